@@ -1,0 +1,64 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildServer, type StandIn } from '../server/src/server';
+
+export interface Server {
+  /** Where the built app is served, e.g. http://localhost:41234/ */
+  url: string;
+  standIn: StandIn;
+  /** A form POST to an endpoint, as the app sends it; answers the body text. */
+  post(endpoint: string, fields?: Record<string, string>): Promise<string>;
+  /** Changes the stand-in's settings (for example the version answer). */
+  config(patch: Record<string, unknown>): void;
+}
+
+/**
+ * Each test gets its own stand-in server on a random port with a fresh database, serving the
+ * built app from dist/ and the API under /api/.
+ */
+export const test = base.extend<{ server: Server }>({
+  server: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'sorovan-e2e-'));
+    const standIn = await buildServer({
+      dbPath: join(dir, 'test.db'),
+      staticDir: resolve('dist'),
+      testHooks: true,
+      say: () => undefined,
+    });
+    await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (standIn.app.server.address() as { port: number }).port;
+    const url = `http://localhost:${port}/`;
+    await use({
+      url,
+      standIn,
+      async post(endpoint, fields = {}) {
+        const res = await fetch(url + 'api/' + endpoint, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body: new URLSearchParams(fields).toString(),
+        });
+        return res.text();
+      },
+      config(patch) {
+        Object.assign(standIn.ctx.config, patch);
+      },
+    });
+    await standIn.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+});
+
+/** Opens the app and waits for its first page. */
+export async function openApp(page: Page, server: Server): Promise<void> {
+  await page.goto(server.url);
+  await expect(page.locator('.page-frame').first()).toBeVisible();
+}
+
+/** Saves a screenshot under screenshots/ when `npm run screenshots` runs. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
+export { expect };

@@ -1,0 +1,17 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+// Every answer names its charset: the app decodes Latin-1 when none is named.
+export function text(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type('text/html; charset=UTF-8').send(body);
+}
+
+export function json(reply: FastifyReply, body: unknown): FastifyReply {
+  return reply.type('application/json; charset=UTF-8').send(JSON.stringify(body));
+}
+
+/** A form field as text; a missing field reads as "". */
+export function field(req: FastifyRequest, name: string): string {
+  const body = req.body as Record<string, unknown> | undefined;
+  const v = body?.[name];
+  return typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : '';
+}

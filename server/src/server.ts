@@ -1,0 +1,58 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ServerConfig, ServerContext } from './context';
+import { migrate, openDb } from './db';
+import { modules } from './routes';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface ServerOptions {
+  dbPath: string;
+  /** The built app to serve at "/", if any. */
+  staticDir?: string;
+  mediaDir?: string;
+  uploadDir?: string;
+  testHooks?: boolean;
+  say?: (line: string) => void;
+  config?: Partial<ServerConfig>;
+}
+
+export interface StandIn {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+export async function buildServer(opts: ServerOptions): Promise<StandIn> {
+  const db = openDb(opts.dbPath);
+  migrate(db, modules.map((m) => m.migrations));
+  const uploadDir = resolve(opts.uploadDir ?? join(dirname(resolve(opts.dbPath)), 'uploads'));
+  mkdirSync(uploadDir, { recursive: true });
+  const ctx: ServerContext = {
+    db,
+    config: { updateAnswer: { lastversion: '3' }, updateStatus: 200, ipLookupOk: true, ...opts.config },
+    mediaDir: resolve(opts.mediaDir ?? join(here, '..', 'media')),
+    uploadDir,
+    prefix: '/api/',
+    say: opts.say ?? ((line) => console.log(line)),
+    testHooks: opts.testHooks ?? false,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+  await app.register(cors, { origin: [/^http:\/\/localhost:\d+$/, /^http:\/\/127\.0\.0\.1:\d+$/] });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
+  // Media folders live under the API prefix, as the app builds picture addresses from it.
+  await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: ctx.prefix, decorateReply: false, index: false });
+  if (opts.staticDir) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false });
+  }
+  app.addHook('onClose', async () => db.close());
+  for (const m of modules) m.register(app, ctx);
+  return { app, ctx };
+}

@@ -1,0 +1,153 @@
+import type { HttpClient, HttpResponse } from '../platform/http/types';
+import type { SecureRandom } from '../platform/random/types';
+import { getRandomString } from '../app/random';
+
+/** An answer turned into text by the charset its content type names. */
+export interface Answer {
+  status: number;
+  text: string;
+}
+
+export type Fields = Record<string, string>;
+
+export interface UploadFile {
+  field: string;
+  file: Blob;
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+const JSON_TYPE = 'application/json; charset=UTF-8';
+
+function charsetOf(contentType: string): string | null {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return m ? m[1].toLowerCase() : null;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return s;
+}
+
+/**
+ * Decodes a body by the charset in its content type: UTF-8, Latin-1 or US-ASCII, with Latin-1
+ * when none (or an unknown one) is named. Malformed UTF-8 and non-ASCII bytes in an ASCII
+ * answer are errors, as they mean the answer is not what it claims.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string): string {
+  const cs = charsetOf(contentType);
+  if (cs === 'utf-8' || cs === 'utf8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (cs === 'us-ascii' || cs === 'ascii') {
+    if (bytes.some((b) => b > 127)) throw new Error('non-ASCII byte in an ASCII answer');
+  }
+  return latin1(bytes);
+}
+
+/** Only `code.php` compares prefixes; every other bare word is compared whole. */
+export const isWord = (text: string, word: string): boolean => text === word;
+export const beginsWithWord = (text: string, word: string): boolean => text.startsWith(word);
+
+// Quotes and line breaks in part names are escaped the usual way so a name cannot break the part.
+function quoteName(name: string): string {
+  return name.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+}
+
+export interface Multipart {
+  boundary: string;
+  body: Blob;
+  fileNames: string[];
+}
+
+/** Builds the upload body: text parts in order, then one part per file, each named afresh. */
+export function buildMultipart(random: SecureRandom, fields: Fields, files: UploadFile[]): Multipart {
+  const boundary = 'sorovan-boundary-' + getRandomString(random, 30);
+  const parts: BlobPart[] = [];
+  const fileNames: string[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${quoteName(name)}"\r\n` +
+        `Content-Type: text/plain; charset=utf-8\r\n\r\n`,
+      value,
+      '\r\n',
+    );
+  }
+  for (const f of files) {
+    const fileName = getRandomString(random, 30) + '.jpg';
+    fileNames.push(fileName);
+    parts.push(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${quoteName(f.field)}"; filename="${fileName}"\r\n` +
+        `Content-Type: application/octet-stream\r\nContent-Length: ${f.file.size}\r\n\r\n`,
+      f.file,
+      '\r\n',
+    );
+  }
+  parts.push(`--${boundary}--\r\n`);
+  return { boundary, body: new Blob(parts), fileNames };
+}
+
+/** The one place where requests to the API server are made. */
+export class Api {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly random: SecureRandom,
+    readonly prefix: string,
+    private readonly timeoutMs: number,
+  ) {}
+
+  /** Address of an endpoint, media file or page under the API prefix. */
+  url(path: string): string {
+    return this.prefix + path;
+  }
+
+  private async answer(res: Promise<HttpResponse>): Promise<Answer> {
+    const r = await res;
+    return { status: r.status, text: decodeBody(r.body, r.contentType) };
+  }
+
+  /** Form POST; no fields sends an empty body with the same content type. */
+  post(endpoint: string, fields: Fields = {}): Promise<Answer> {
+    return this.answer(
+      this.http.send({
+        method: 'POST',
+        url: this.url(endpoint),
+        headers: { 'Content-Type': FORM_TYPE },
+        body: new URLSearchParams(fields).toString(),
+        timeoutMs: this.timeoutMs,
+      }),
+    );
+  }
+
+  get(endpoint: string): Promise<Answer> {
+    return this.answer(
+      this.http.send({ method: 'GET', url: this.url(endpoint), headers: {}, body: null, timeoutMs: this.timeoutMs }),
+    );
+  }
+
+  /** JSON POST: the body is the given JSON text, sent as is so its member order holds. */
+  postJson(endpoint: string, json: string): Promise<Answer> {
+    return this.answer(
+      this.http.send({
+        method: 'POST',
+        url: this.url(endpoint),
+        headers: { 'Content-Type': JSON_TYPE },
+        body: json,
+        timeoutMs: this.timeoutMs,
+      }),
+    );
+  }
+
+  upload(endpoint: string, fields: Fields, files: UploadFile[]): Promise<Answer> {
+    const mp = buildMultipart(this.random, fields, files);
+    return this.answer(
+      this.http.send({
+        method: 'POST',
+        url: this.url(endpoint),
+        headers: { 'Content-Type': `multipart/form-data; boundary=${mp.boundary}` },
+        body: mp.body,
+        timeoutMs: this.timeoutMs,
+      }),
+    );
+  }
+}

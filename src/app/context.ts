@@ -1,0 +1,20 @@
+import type { Api } from '../api/request';
+import type { Platform } from '../platform';
+import type { Dialogs } from '../ui/dialogs';
+import type { Navigator } from '../ui/navigator';
+import type { Toasts } from '../ui/toast';
+import type { EncryptedStore } from './encryptedStore';
+import type { Session } from './session';
+import type { Settings } from './settings';
+
+/** What a page's state needs from the app: handed in, so tests can hand in fakes. */
+export interface AppContext {
+  api: Api;
+  session: Session;
+  nav: Navigator;
+  dialogs: Dialogs;
+  toasts: Toasts;
+  store: EncryptedStore;
+  platform: Platform;
+  settings: Settings;
+}

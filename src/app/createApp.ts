@@ -1,0 +1,24 @@
+import { Api } from '../api/request';
+import type { Platform } from '../platform';
+import { Dialogs } from '../ui/dialogs';
+import { Navigator } from '../ui/navigator';
+import { Toasts } from '../ui/toast';
+import type { AppContext } from './context';
+import { EncryptedStore } from './encryptedStore';
+import { createSession } from './session';
+import type { Settings } from './settings';
+
+/** Wires the app's services together; tests call it with a fake platform. */
+export function createApp(platform: Platform, settings: Settings): AppContext {
+  const nav = new Navigator();
+  return {
+    api: new Api(platform.http, platform.random, settings.apiPrefix, settings.requestTimeoutMs),
+    session: createSession(),
+    nav,
+    dialogs: new Dialogs(nav),
+    toasts: new Toasts(),
+    store: new EncryptedStore(platform.preferences, platform.keyStore, platform.random),
+    platform,
+    settings,
+  };
+}

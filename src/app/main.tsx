@@ -1,0 +1,27 @@
+import { createRoot } from 'react-dom/client';
+import '../styles/fonts.css';
+import '../styles/app.css';
+import { createPlatform } from '../platform';
+import { pageRoute } from '../ui/navigator';
+import { CheckLogin } from '../pages/login/CheckLogin';
+import { createApp } from './createApp';
+import { MyApp } from './MyApp';
+import { lookUpPublicIp } from './publicIp';
+import { settings } from './settings';
+import { createPush } from './push';
+
+async function main(): Promise<void> {
+  const push = await createPush(settings);
+  const platform = createPlatform(push);
+  // The push platform is readied before the first page; if it cannot be, the app goes on
+  // without push (registration later finds no token and stops quietly).
+  await platform.push.init().catch(() => undefined);
+  await platform.preferences.load();
+  const ctx = createApp(platform, settings);
+  ctx.nav.push(pageRoute('CheckLogin', CheckLogin, {}));
+  platform.back.setHandler(() => ctx.nav.back());
+  createRoot(document.getElementById('root')!).render(<MyApp ctx={ctx} />);
+  void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
+}
+
+void main();

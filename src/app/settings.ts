@@ -1,0 +1,45 @@
+// Build settings, read from the environment when the app is built. Defaults point at the
+// stand-in server on the same origin, so a plain `npm start` works with no configuration.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function pick(name: string, fallback: string): string {
+  const v = env[name];
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+function withSlash(prefix: string): string {
+  return prefix.endsWith('/') ? prefix : prefix + '/';
+}
+
+export interface Settings {
+  /** Base under which every endpoint, media folder and payment page lives; ends with "/". */
+  apiPrefix: string;
+  ipLookupUrl: string;
+  downloadUrl: string;
+  websiteUrl: string;
+  telegramUrl: string;
+  eitaaUrl: string;
+  instagramUrl: string;
+  rubikaUrl: string;
+  whatsappUrl: string;
+  /** Which push implementation to use: "none", "web" (browser messaging SDK) or "test". */
+  pushMode: string;
+  /** Token endpoint for the service-account grant; the account file may name its own. */
+  oauthTokenUrl: string;
+  requestTimeoutMs: number;
+}
+
+export const settings: Settings = {
+  apiPrefix: withSlash(pick('VITE_API_PREFIX', '/api/')),
+  ipLookupUrl: pick('VITE_IP_LOOKUP_URL', '/ip'),
+  downloadUrl: pick('VITE_DOWNLOAD_URL', 'https://example.com/sorovan/download'),
+  websiteUrl: pick('VITE_WEBSITE_URL', 'https://example.com/sorovan'),
+  telegramUrl: pick('VITE_TELEGRAM_URL', 'https://t.me/example_sorovan'),
+  eitaaUrl: pick('VITE_EITAA_URL', 'https://eitaa.com/example_sorovan'),
+  instagramUrl: pick('VITE_INSTAGRAM_URL', 'https://www.instagram.com/example_sorovan'),
+  rubikaUrl: pick('VITE_RUBIKA_URL', 'https://rubika.ir/example_sorovan'),
+  whatsappUrl: pick('VITE_WHATSAPP_URL', 'https://wa.me/989000000000'),
+  pushMode: pick('VITE_PUSH', 'none'),
+  oauthTokenUrl: pick('VITE_OAUTH_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+  requestTimeoutMs: Number(pick('VITE_REQUEST_TIMEOUT_MS', '60000')) || 60000,
+};

@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import { Spinner } from '../../ui/Loader';
+import { usePage } from '../../ui/usePage';
+import { CheckLoginState } from './CheckLoginState';
+
+/** The first page: the logo while the version and the stored login are checked. */
+export function CheckLogin(): ReactNode {
+  usePage((ctx) => new CheckLoginState(ctx));
+  return (
+    <div className="check-login">
+      <div className="check-login-spacer" />
+      <img className="logo" src="images/logo1.png" alt="سوروان" />
+      <Spinner color="#32B165" />
+    </div>
+  );
+}

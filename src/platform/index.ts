@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core';
+import type { BackButton } from './back/types';
+import type { HttpClient } from './http/types';
+import type { KeyStore } from './keystore/types';
+import type { Lifecycle } from './lifecycle/types';
+import type { LinkOpener } from './links/types';
+import type { Preferences } from './preferences/types';
+import type { PushMessaging } from './push/types';
+import type { SecureRandom } from './random/types';
+import { WebBackButton } from './back/web';
+import { CapacitorBackButton } from './back/capacitor';
+import { webHttp } from './http/web';
+import { IndexedDbKeyStore } from './keystore/indexeddb';
+import { webLifecycle } from './lifecycle/web';
+import { capacitorLifecycle } from './lifecycle/capacitor';
+import { webLinks } from './links/web';
+import { capacitorLinks } from './links/capacitor';
+import { WebPreferences } from './preferences/web';
+import { CapacitorPreferences } from './preferences/capacitor';
+import { noPush } from './push/none';
+import { webRandom } from './random/web';
+import { platformLog } from './log';
+
+export interface Platform {
+  http: HttpClient;
+  preferences: Preferences;
+  keyStore: KeyStore;
+  random: SecureRandom;
+  links: LinkOpener;
+  lifecycle: Lifecycle;
+  back: BackButton;
+  push: PushMessaging;
+  log(message: string): void;
+}
+
+/** Picks the Capacitor services inside the Android app and the web ones elsewhere. */
+export function createPlatform(push: PushMessaging = noPush): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    http: webHttp,
+    preferences: native ? new CapacitorPreferences() : new WebPreferences(),
+    keyStore: new IndexedDbKeyStore(),
+    random: webRandom,
+    links: native ? capacitorLinks : webLinks,
+    lifecycle: native ? capacitorLifecycle : webLifecycle,
+    back: native ? new CapacitorBackButton() : new WebBackButton(),
+    push,
+    log: platformLog,
+  };
+}
+
+/** Whether the document is in a secure context (WebCrypto needs one). */
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform();
+}

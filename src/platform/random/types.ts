@@ -1,0 +1,3 @@
+export interface SecureRandom {
+  bytes(n: number): Uint8Array<ArrayBuffer>;
+}

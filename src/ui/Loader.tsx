@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+
+/** A white indeterminate ring, 37 × 37 with a 1.6 stroke. */
+export function Spinner({ color = '#fff', label = 'در حال بارگذاری' }: { color?: string; label?: string }): ReactNode {
+  return (
+    <svg className="spinner" width={37} height={37} viewBox="0 0 37 37" role="progressbar" aria-label={label}>
+      <circle cx="18.5" cy="18.5" r="17.2" fill="none" stroke={color} strokeWidth="1.6" strokeLinecap="round" strokeDasharray="80 200" />
+    </svg>
+  );
+}
+
+export function LoadingIndicator(): ReactNode {
+  return (
+    <div className="loading-indicator">
+      <Spinner />
+    </div>
+  );
+}
+
+/** The loader dialog's box: black at 87 % with corners of 8. */
+export function LoaderView(): ReactNode {
+  return (
+    <div className="loader-dialog" role="dialog" aria-modal="true" aria-label="در حال بارگذاری">
+      <LoadingIndicator />
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { createElement } from 'react';
+import type { Navigator, Route } from './navigator';
+import { AlertDialogView } from './AlertDialog';
+import { LoaderView } from './Loader';
+
+export type DialogKind = 'success' | 'error' | 'warning' | 'info' | 'confirm';
+
+export interface AlertOptions {
+  kind: DialogKind;
+  title: string;
+  text: string;
+  confirmLabel: string;
+  onConfirm?: () => void;
+  /** Confirmation dialogs only. */
+  cancelLabel?: string;
+  onCancel?: () => void;
+  /** Back key and taps outside close it without running any action, unless this is false. */
+  dismissible?: boolean;
+}
+
+export interface AlertRouteData {
+  options: AlertOptions;
+  /** Runs a button as the user would: closes the dialog, then the button's action. */
+  confirm(): void;
+  cancel(): void;
+}
+
+export const BARRIER = 'rgba(0,0,0,0.5)';
+
+export class Dialogs {
+  constructor(private readonly nav: Navigator) {}
+
+  alert(options: AlertOptions): Route {
+    const close = (): void => this.nav.remove(route);
+    const data: AlertRouteData = {
+      options,
+      confirm: () => {
+        close();
+        options.onConfirm?.();
+      },
+      cancel: () => {
+        close();
+        options.onCancel?.();
+      },
+    };
+    const route = this.nav.push({
+      name: 'alert',
+      kind: 'modal',
+      dismissible: options.dismissible !== false,
+      barrier: BARRIER,
+      data,
+      render: () => createElement(AlertDialogView, { data }),
+    });
+    return route;
+  }
+}
+
+/** Opens the loader dialog and returns at once; the opener closes it by closing the topmost route. */
+export function showLoaderDialog(nav: Navigator): Route {
+  return nav.push({
+    name: 'loader',
+    kind: 'modal',
+    dismissible: false,
+    barrier: 'rgba(0,0,0,0.54)',
+    render: () => createElement(LoaderView),
+  });
+}

@@ -1,0 +1,106 @@
+import { createElement, type ComponentType, type ReactNode } from 'react';
+
+export interface Route {
+  readonly id: number;
+  /** A page's class name ("Main") or a modal's kind ("alert", "loader", "sheet"). */
+  readonly name: string;
+  readonly kind: 'page' | 'modal';
+  readonly render: () => ReactNode;
+  /** Whether the back key and a tap outside close it (modals only; pages always pop). */
+  readonly dismissible: boolean;
+  /** What tests and the view may read: a page's arguments, an alert's options. */
+  readonly data?: unknown;
+  /** Barrier colour behind a modal. */
+  readonly barrier?: string;
+  readonly onClose?: () => void;
+}
+
+export type RouteSpec = Omit<Route, 'id'>;
+
+let nextId = 1;
+
+export function pageRoute<P extends object>(name: string, component: ComponentType<P>, props: P): RouteSpec {
+  return { name, kind: 'page', render: () => createElement(component, props), dismissible: true, data: props };
+}
+
+/** One stack for pages and modal routes; the view draws it, the back key pops it. */
+export class Navigator {
+  private stack: Route[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): readonly Route[] => this.stack;
+
+  private set(stack: Route[]): void {
+    this.stack = stack;
+    this.listeners.forEach((l) => l());
+  }
+
+  push(spec: RouteSpec): Route {
+    const route = { ...spec, id: nextId++ };
+    this.set([...this.stack, route]);
+    return route;
+  }
+
+  /** Replaces the topmost route; the replaced one cannot be returned to. */
+  replace(spec: RouteSpec): Route {
+    const route = { ...spec, id: nextId++ };
+    const old = this.top;
+    this.set([...this.stack.slice(0, -1), route]);
+    old?.onClose?.();
+    return route;
+  }
+
+  /** Closes the topmost route, whatever it is (the caller's own close). */
+  pop(): void {
+    this.popCount(1);
+  }
+
+  popCount(n: number): void {
+    const keep = Math.max(0, this.stack.length - n);
+    const closed = this.stack.slice(keep).reverse();
+    if (closed.length === 0) return;
+    this.set(this.stack.slice(0, keep));
+    closed.forEach((r) => r.onClose?.());
+  }
+
+  /** Closes this very route if it is still open (a dialog's own buttons). */
+  remove(route: Route): void {
+    if (!this.stack.includes(route)) return;
+    this.set(this.stack.filter((r) => r !== route));
+    route.onClose?.();
+  }
+
+  /** A tap on the barrier: closes the modal when it is on top and allows it. */
+  dismiss(route: Route): void {
+    if (route === this.top && route.kind === 'modal' && route.dismissible) this.remove(route);
+  }
+
+  /**
+   * The back key: closes the topmost route unless it refuses. Answers false only when there is
+   * nothing left to close, so the app is left.
+   */
+  back(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.kind === 'modal') {
+      if (top.dismissible) this.remove(top);
+      return true;
+    }
+    if (this.stack.length <= 1) return false;
+    this.remove(top);
+    return true;
+  }
+}

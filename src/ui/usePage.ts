@@ -1,0 +1,26 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { AppContext } from '../app/context';
+import type { PageState } from './pageState';
+
+export const AppCtx = createContext<AppContext | null>(null);
+
+export function useApp(): AppContext {
+  const ctx = useContext(AppCtx);
+  if (!ctx) throw new Error('no app context');
+  return ctx;
+}
+
+/**
+ * Creates the page's state once, starts it after the first frame, disposes it when the page
+ * closes, and redraws on every state change.
+ */
+export function usePage<S extends object, T extends PageState<S>>(make: (ctx: AppContext) => T): [T, S] {
+  const ctx = useApp();
+  const [page] = useState(() => make(ctx));
+  useEffect(() => {
+    page.start();
+    return () => page.dispose();
+  }, [page]);
+  const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
+  return [page, state];
+}
