@@ -60,10 +60,10 @@ function leaf(len, fill, vein = null) {
 }
 
 // A herb sprig growing up from the origin: a curved stem with paired leaves and a tip leaf.
-function sprig(len, fill, { vein = null, stem = fill, pairs = 3, leafLen = len * 0.42, stemWidth = len * 0.045 } = {}) {
+function sprig(len, fill, { vein = null, stem = fill, pairs = 3, leafLen = len * 0.34, stemWidth = len * 0.045 } = {}) {
   let s = `<path d="M0 0 C${len * 0.06} ${-len * 0.4} ${-len * 0.05} ${-len * 0.7} 0 ${-len}" ${stroke(stem, stemWidth)}/>`;
   for (let i = 0; i < pairs; i++) {
-    const t = 0.28 + (i * 0.5) / pairs;
+    const t = 0.3 + (i * 0.55) / Math.max(1, pairs - 0.6);
     const y = -len * t;
     const l = leafLen * (1 - i * 0.18);
     s += g(`translate(0 ${y}) rotate(-40)`, leaf(l, fill, vein));
@@ -182,6 +182,15 @@ function bookCover(h, color, { accent = '#E9C46A' } = {}) {
     circle(w * 0.05, -h * 0.58, h * 0.04, accent) +
     rect(-w * 0.15, -h * 0.3, w * 0.4, h * 0.03, 2, accent) +
     rect(-w * 0.1, -h * 0.22, w * 0.3, h * 0.03, 2, accent, 'fill-opacity="0.7"');
+}
+
+// Mortar and pestle; origin at the bottom centre, overall width about 2.6 s.
+function mortar(s, bowl, { pestle = '#D7B98E', rim = GL } = {}) {
+  return g(`translate(${s * 0.35} ${-s * 1.6}) rotate(30)`, rect(-s * 0.13, -s * 0.1, s * 0.26, s * 1.25, s * 0.13, pestle) +
+    rect(-s * 0.18, s * 0.9, s * 0.36, s * 0.33, s * 0.16, pestle)) +
+    `<path d="M${-s * 1.2} ${-s * 0.95} H${s * 1.2} C${s * 1.2} ${-s * 0.35} ${s * 0.7} ${-s * 0.12} 0 ${-s * 0.12} ` +
+    `C${-s * 0.7} ${-s * 0.12} ${-s * 1.2} ${-s * 0.35} ${-s * 1.2} ${-s * 0.95} Z" fill="${bowl}"/>` +
+    rect(-s * 1.3, -s * 1.05, s * 2.6, s * 0.17, s * 0.085, rim) + rect(-s * 0.5, -s * 0.16, s, s * 0.16, s * 0.06, bowl);
 }
 
 // Simple person shape (head and shoulders) centred on x = 0 with the shoulders' base at y = 0.
@@ -313,43 +322,42 @@ const shopBanner = (file, title, c1, c2, art) =>
     rect(0, 0, 740, 280, 28, 'url(#bg)') +
     circle(120, 140, 190, '#fff', 'fill-opacity="0.12"') + circle(700, 20, 90, '#fff', 'fill-opacity="0.1"') +
     star8(660, 240, 40, '#fff', 'fill-opacity="0.08"') +
-    art + text(480, 162, title, { size: 54, fill: '#fff' }) +
-    rect(400, 190, 160, 6, 3, '#fff', 'fill-opacity="0.55"'),
+    art + text(530, 160, title, { size: 48, fill: '#fff' }) +
+    rect(450, 186, 160, 6, 3, '#fff', 'fill-opacity="0.55"'),
     { defs: linear('bg', [c1, c2], { x1: 0, y1: 0, x2: 1, y2: 0.3 }) });
 
 shopBanner('shop1.png', 'داروهای گیاهی', '#2FA85E', '#5CC98A',
-  g('translate(110 250)', sprig(190, '#fff', { vein: G, pairs: 3 })) +
-  g('translate(200 250) rotate(15)', sprig(140, '#DDF5E6', { vein: G, pairs: 2 })) +
-  g('translate(250 250)', jar(110, '#FFE0B2', { lid: '#8D6E63' })));
+  g('translate(100 252)', sprig(200, '#fff', { vein: G, pairs: 3 })) +
+  g('translate(230 250)', jar(120, '#FFE0B2', { lid: '#8D6E63' })) +
+  g('translate(300 230) rotate(-70)', leaf(44, '#DDF5E6', G)) + g('translate(168 240) rotate(-120)', leaf(36, '#DDF5E6', G)));
 shopBanner('shop2.png', 'روغن ها و عرقیجات', '#E0A526', '#F3C45A',
   g('translate(110 250)', bottle(200, '#8BC34A', { cap: '#5D4037' })) +
   g('translate(200 250)', bottle(150, '#7E57C2', { cap: '#5D4037' })) +
   g('translate(275 250)', bottle(120, '#FFB300', { cap: '#5D4037' })));
 shopBanner('shop3.png', 'کتاب و لوازم', '#2E7D8C', '#4DB6AC',
-  g('translate(170 250)', books(200, ['#FFF3E0', '#FFCC80', '#E0F2F1', '#FFAB91'], { band: '#2E7D8C' })) +
-  g('translate(70 250)', `<path d="M-30 0 L-22 -60 H22 L30 0 Z" fill="#fff" fill-opacity="0.9"/>` +
-    `<path d="M-36 -60 Q0 -80 36 -60" ${stroke('#fff', 6)}/>`));
+  g('translate(120 250)', books(190, ['#FFF3E0', '#FFCC80', '#E0F2F1'], { band: '#2E7D8C' })) +
+  g('translate(282 250)', mortar(48, '#fff', { pestle: '#FFCC80', rim: '#E0F2F1' })));
 
 // photo guides
 const INKG = '#2E6B47';
 const guideBg = rect(0, 0, 300, 300, 30, '#F3FAF6') + frameCorners(22, 22, 256, 256, 34, '#A5D6B7', 6);
 const L = (w = 5) => stroke(INKG, w);
-add(img('h1.png'), 300, 300, guideBg +
-  `<path d="M40 40 C40 250 260 250 260 40" ${stroke('#C9E6D3', 4)}/>` +
-  `<path d="M70 120 Q150 82 230 120 Q150 200 70 120 Z" fill="#5D2E2E"/>` +
-  `<path d="M90 114 Q150 92 210 114 L208 124 Q150 106 92 124 Z" fill="#fff"/>` +
-  `<path d="M100 132 C96 236 204 236 200 132 Q150 150 100 132 Z" fill="#F4A5A5" ${L(4)}/>` +
-  `<path d="M150 146 V200" ${stroke('#D77C7C', 4)}/>` +
-  [[128, 160], [172, 160], [132, 184], [168, 184], [150, 214]].map(([x, y]) => circle(x, y, 3, '#E08E8E')).join('') +
-  `<path d="M70 120 Q150 82 230 120 Q150 200 70 120 Z" ${L()}/>`);
-add(img('h2.png'), 300, 300, guideBg +
-  `<path d="M40 40 C40 250 260 250 260 40" ${stroke('#C9E6D3', 4)}/>` +
-  `<path d="M60 140 Q150 40 240 140 Q150 250 60 140 Z" fill="#5D2E2E"/>` +
-  `<path d="M94 176 Q150 206 206 176 L204 166 Q150 192 96 166 Z" fill="#fff"/>` +
-  `<path d="M96 112 C100 84 200 84 204 112 C208 150 180 170 150 170 C120 170 92 150 96 112 Z" fill="#F4A5A5" ${L(4)}/>` +
-  `<path d="M150 126 V168" ${stroke('#D77C7C', 4)}/>` +
-  `<path d="M136 104 C126 126 130 148 140 164 M164 104 C174 126 170 148 160 164" ${stroke('#6C8EDB', 4)}/>` +
-  `<path d="M60 140 Q150 40 240 140 Q150 250 60 140 Z" ${L()}/>`);
+const jaw = `<path d="M46 24 C40 190 92 276 150 278 C208 276 260 190 254 24" ${stroke('#C9E6D3', 4)}/>` +
+  `<path d="M132 52 Q150 70 168 52" ${stroke('#A5CDB3', 4)}/>`;
+add(img('h1.png'), 300, 300, guideBg + jaw +
+  `<path d="M78 132 Q150 88 222 132 Q150 212 78 132 Z" fill="#E58E8E" ${L(4)}/>` +
+  `<path d="M94 132 Q150 106 206 132 Q150 176 94 132 Z" fill="#5D2E2E"/>` +
+  `<path d="M106 126 Q150 110 194 126 L192 134 Q150 120 108 134 Z" fill="#fff"/>` +
+  `<path d="M112 140 C106 250 194 250 188 140 Q150 156 112 140 Z" fill="#F4A5A5" ${L(4)}/>` +
+  `<path d="M150 154 V214" ${stroke('#D77C7C', 4)}/>` +
+  [[130, 170], [170, 170], [133, 196], [167, 196], [150, 226]].map(([x, y]) => circle(x, y, 3, '#E08E8E')).join(''));
+add(img('h2.png'), 300, 300, guideBg + jaw +
+  `<path d="M70 150 Q150 66 230 150 Q150 246 70 150 Z" fill="#E58E8E" ${L(4)}/>` +
+  `<path d="M88 150 Q150 88 212 150 Q150 222 88 150 Z" fill="#5D2E2E"/>` +
+  `<path d="M108 184 Q150 206 192 184 L190 176 Q150 196 110 176 Z" fill="#fff"/>` +
+  `<path d="M106 132 C108 102 192 102 194 132 C196 162 174 178 150 178 C126 178 104 162 106 132 Z" fill="#F4A5A5" ${L(4)}/>` +
+  `<path d="M150 136 V176" ${stroke('#D77C7C', 4)}/>` +
+  `<path d="M136 114 C127 134 130 154 139 170 M164 114 C173 134 170 154 161 170" ${stroke('#6C8EDB', 4)}/>`);
 const nails = [[113, 76], [141, 58], [169, 68], [196, 98]].map(([x, y]) =>
   `<path d="M${x - 8} ${y + 12} V${y + 2} Q${x} ${y - 8} ${x + 8} ${y + 2} V${y + 12} Q${x} ${y + 16} ${x - 8} ${y + 12} Z" fill="#fff" ${L(3)}/>`).join('');
 add(img('h3.png'), 300, 300, guideBg + hand(INKG, '#F6D7BF', 5) + nails +
@@ -465,11 +473,8 @@ const course = (n, name, c1, c2, art) =>
     text(300, 360, name, { size: 44, fill: '#fff' }),
     { transparent: false, defs: linear('bg', [c1, c2]) });
 course(1, 'مبانی طب سنتی', '#1F7A45', '#43B97A',
-  g('translate(300 270)',
-    g('translate(40 -150) rotate(30)', rect(-16, -10, 32, 150, 16, '#D7B98E') + rect(-22, 110, 44, 40, 20, '#C8A574')) +
-    `<path d="M-120 -90 H120 C120 -20 70 10 0 10 C-70 10 -120 -20 -120 -90 Z" fill="#fff"/>` +
-    rect(-130, -100, 260, 18, 9, '#E8F6EE') + rect(-50, 6, 100, 20, 8, '#fff') +
-    g('translate(-40 -50) rotate(-20)', leaf(50, G, '#fff')) + g('translate(10 -40) rotate(-160)', leaf(40, G2, '#fff'))));
+  g('translate(300 296)', mortar(92, '#fff') +
+    g('translate(-44 -140) rotate(-20)', leaf(50, G, '#fff')) + g('translate(8 -128) rotate(-160)', leaf(40, G2, '#fff'))));
 course(2, 'تغذیه و مزاج', '#E65100', '#FFB74D',
   g('translate(300 250)',
     circle(-60, -90, 42, '#C62828') + rect(-66, -140, 12, 18, 4, '#8D2A2A') + circle(-74, -102, 8, '#fff', 'fill-opacity="0.4"') +

@@ -1,0 +1,6 @@
+import type { Module } from '../context';
+
+export const homeModule: Module = {
+  migrations: { name: 'home', steps: [] },
+  register() {},
+};

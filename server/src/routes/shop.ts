@@ -1,0 +1,6 @@
+import type { Module } from '../context';
+
+export const shopModule: Module = {
+  migrations: { name: 'shop', steps: [] },
+  register() {},
+};

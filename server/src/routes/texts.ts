@@ -1,0 +1,6 @@
+import type { Module } from '../context';
+
+export const textsModule: Module = {
+  migrations: { name: 'texts', steps: [] },
+  register() {},
+};

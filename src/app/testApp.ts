@@ -1,0 +1,34 @@
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { AlertRouteData } from '../ui/dialogs';
+import type { AppContext } from './context';
+import { createApp } from './createApp';
+import { settings } from './settings';
+
+export interface TestApp extends AppContext {
+  platform: FakePlatform;
+  /** The open alert dialog's options and buttons, if the topmost route is one. */
+  alert(): AlertRouteData | undefined;
+  /** Names of the routes on the stack, bottom first ("Main", "alert", "loader"...). */
+  stack(): string[];
+}
+
+/** An app wired to a fake platform, with the session phone already set, for state tests. */
+export function createTestApp(phone = '09120000000'): TestApp {
+  const platform = createFakePlatform();
+  const ctx = createApp(platform, { ...settings, apiPrefix: 'http://api.test/' });
+  ctx.session.phone = phone;
+  return {
+    ...ctx,
+    platform,
+    alert: () => {
+      const top = ctx.nav.top;
+      return top?.name === 'alert' ? (top.data as AlertRouteData) : undefined;
+    },
+    stack: () => ctx.nav.routes.map((r) => r.name),
+  };
+}
+
+/** Lets every pending promise callback run. */
+export function settle(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 0));
+}
