@@ -23,7 +23,7 @@ export const test = base.extend<{ server: Server }>({
     const dir = mkdtempSync(join(tmpdir(), 'sorovan-e2e-'));
     const standIn = await buildServer({
       dbPath: join(dir, 'test.db'),
-      staticDir: resolve('dist'),
+      staticDir: resolve(process.env.DIST ?? 'dist'),
       testHooks: true,
       say: () => undefined,
     });

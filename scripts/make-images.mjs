@@ -186,8 +186,8 @@ function bookCover(h, color, { accent = '#E9C46A' } = {}) {
 
 // Mortar and pestle; origin at the bottom centre, overall width about 2.6 s.
 function mortar(s, bowl, { pestle = '#D7B98E', rim = GL } = {}) {
-  return g(`translate(${s * 0.35} ${-s * 1.6}) rotate(30)`, rect(-s * 0.13, -s * 0.1, s * 0.26, s * 1.25, s * 0.13, pestle) +
-    rect(-s * 0.18, s * 0.9, s * 0.36, s * 0.33, s * 0.16, pestle)) +
+  return g(`translate(${s * 0.5} ${-s * 2}) rotate(30)`, rect(-s * 0.13, -s * 0.1, s * 0.26, s * 1.6, s * 0.13, pestle) +
+    rect(-s * 0.18, s * 1.2, s * 0.36, s * 0.4, s * 0.16, pestle)) +
     `<path d="M${-s * 1.2} ${-s * 0.95} H${s * 1.2} C${s * 1.2} ${-s * 0.35} ${s * 0.7} ${-s * 0.12} 0 ${-s * 0.12} ` +
     `C${-s * 0.7} ${-s * 0.12} ${-s * 1.2} ${-s * 0.35} ${-s * 1.2} ${-s * 0.95} Z" fill="${bowl}"/>` +
     rect(-s * 1.3, -s * 1.05, s * 2.6, s * 0.17, s * 0.085, rim) + rect(-s * 0.5, -s * 0.16, s, s * 0.16, s * 0.06, bowl);
@@ -324,7 +324,7 @@ const shopBanner = (file, title, c1, c2, art) =>
     star8(660, 240, 40, '#fff', 'fill-opacity="0.08"') +
     art + text(530, 160, title, { size: 48, fill: '#fff' }) +
     rect(450, 186, 160, 6, 3, '#fff', 'fill-opacity="0.55"'),
-    { defs: linear('bg', [c1, c2], { x1: 0, y1: 0, x2: 1, y2: 0.3 }) });
+    { defs: linear('bg', [c1, c2], { x1: 0, y1: 0, x2: 1, y2: 0 }) });
 
 shopBanner('shop1.png', 'داروهای گیاهی', '#2FA85E', '#5CC98A',
   g('translate(100 252)', sprig(200, '#fff', { vein: G, pairs: 3 })) +
@@ -343,16 +343,16 @@ const INKG = '#2E6B47';
 const guideBg = rect(0, 0, 300, 300, 30, '#F3FAF6') + frameCorners(22, 22, 256, 256, 34, '#A5D6B7', 6);
 const L = (w = 5) => stroke(INKG, w);
 const jaw = `<path d="M46 24 C40 190 92 276 150 278 C208 276 260 190 254 24" ${stroke('#C9E6D3', 4)}/>` +
-  `<path d="M132 52 Q150 70 168 52" ${stroke('#A5CDB3', 4)}/>`;
+  `<path d="M142 30 L132 60 Q150 72 168 60 L158 30" ${stroke('#A5CDB3', 4)}/>`;
 add(img('h1.png'), 300, 300, guideBg + jaw +
-  `<path d="M78 132 Q150 88 222 132 Q150 212 78 132 Z" fill="#E58E8E" ${L(4)}/>` +
+  `<path d="M78 132 Q104 94 138 96 Q150 104 162 96 Q196 94 222 132 Q150 212 78 132 Z" fill="#E58E8E" ${L(4)}/>` +
   `<path d="M94 132 Q150 106 206 132 Q150 176 94 132 Z" fill="#5D2E2E"/>` +
   `<path d="M106 126 Q150 110 194 126 L192 134 Q150 120 108 134 Z" fill="#fff"/>` +
   `<path d="M112 140 C106 250 194 250 188 140 Q150 156 112 140 Z" fill="#F4A5A5" ${L(4)}/>` +
   `<path d="M150 154 V214" ${stroke('#D77C7C', 4)}/>` +
   [[130, 170], [170, 170], [133, 196], [167, 196], [150, 226]].map(([x, y]) => circle(x, y, 3, '#E08E8E')).join(''));
 add(img('h2.png'), 300, 300, guideBg + jaw +
-  `<path d="M70 150 Q150 66 230 150 Q150 246 70 150 Z" fill="#E58E8E" ${L(4)}/>` +
+  `<path d="M70 150 Q98 86 138 86 Q150 94 162 86 Q202 86 230 150 Q150 246 70 150 Z" fill="#E58E8E" ${L(4)}/>` +
   `<path d="M88 150 Q150 88 212 150 Q150 222 88 150 Z" fill="#5D2E2E"/>` +
   `<path d="M108 184 Q150 206 192 184 L190 176 Q150 196 110 176 Z" fill="#fff"/>` +
   `<path d="M106 132 C108 102 192 102 194 132 C196 162 174 178 150 178 C126 178 104 162 106 132 Z" fill="#F4A5A5" ${L(4)}/>` +
@@ -474,7 +474,7 @@ const course = (n, name, c1, c2, art) =>
     { transparent: false, defs: linear('bg', [c1, c2]) });
 course(1, 'مبانی طب سنتی', '#1F7A45', '#43B97A',
   g('translate(300 296)', mortar(92, '#fff') +
-    g('translate(-44 -140) rotate(-20)', leaf(50, G, '#fff')) + g('translate(8 -128) rotate(-160)', leaf(40, G2, '#fff'))));
+    g('translate(-60 -120) rotate(-150)', leaf(56, '#DDF5E6', G)) + g('translate(-20 -118) rotate(-110)', leaf(44, '#C8EBD4', G))));
 course(2, 'تغذیه و مزاج', '#E65100', '#FFB74D',
   g('translate(300 250)',
     circle(-60, -90, 42, '#C62828') + rect(-66, -140, 12, 18, 4, '#8D2A2A') + circle(-74, -102, 8, '#fff', 'fill-opacity="0.4"') +
