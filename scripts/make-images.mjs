@@ -81,10 +81,9 @@ function star8(cx, cy, r, fill, extra = '') {
 }
 
 // The school mark: a green disc with a thin inner ring and three white leaves on a short stem.
-function mark(cx, cy, r, { bg = 'url(#markBg)', fg = '#fff', ring = true } = {}) {
+function mark(cx, cy, r, { bg = 'url(#markBg)', fg = '#fff', ring = true, vein = bg ? G : '#2A9E58' } = {}) {
   let s = bg ? circle(cx, cy, r, bg) : '';
   if (ring) s += circle(cx, cy, r * 0.86, 'none', `stroke="${fg}" stroke-opacity="0.75" stroke-width="${r * 0.035}"`);
-  const vein = bg ? G : '#2A9E58';
   s += g(`translate(${cx} ${cy + r * 0.5})`,
     `<path d="M0 0 V${-r * 0.2}" ${stroke(fg, r * 0.06)}/>` +
     g(`translate(0 ${-r * 0.16}) rotate(-90)`, leaf(r * 1.02, fg, vein)) +
@@ -429,8 +428,8 @@ const strip = (file, title, c1, c2) =>
   add(media('banerpic', file), 1000, 120,
     `<rect width="1000" height="120" fill="url(#bg)"/>` +
     star8(940, 60, 70, '#fff', 'fill-opacity="0.1"') + star8(60, 60, 46, '#fff', 'fill-opacity="0.12"') +
-    g('translate(120 110) rotate(10)', sprig(100, '#fff', { pairs: 2 })) +
-    g('translate(880 112) rotate(-12)', sprig(90, '#fff', { pairs: 2 })) +
+    g('translate(130 106) rotate(10)', sprig(84, '#fff', { pairs: 2 })) +
+    g('translate(870 106) rotate(-12)', sprig(84, '#fff', { pairs: 2 })) +
     text(500, 76, title, { size: 48, fill: '#fff' }),
     { transparent: false, defs: linear('bg', [c1, c2], { x1: 0, y1: 0, x2: 1, y2: 0 }) });
 strip('banner1.png', 'ثبت نام دوره جدید آغاز شد', '#249A52', '#4CC47E');
@@ -441,17 +440,16 @@ const slide = (n, title, c1, c2, art, { lines = [title] } = {}) =>
     `<rect width="800" height="400" fill="url(#bg)"/>` +
     circle(210, 200, 230, '#fff', 'fill-opacity="0.12"') + circle(760, 30, 120, '#fff', 'fill-opacity="0.1"') +
     star8(740, 360, 60, '#fff', 'fill-opacity="0.08"') + art +
-    lines.map((l, i) => text(570, 200 - (lines.length - 1) * 34 + i * 70, l, { size: 54, fill: '#fff' })).join('') +
+    lines.map((l, i) => text(575, 200 - (lines.length - 1) * 34 + i * 70, l, { size: 50, fill: '#fff' })).join('') +
     rect(500, 200 + (lines.length - 1) * 36 + 34, 140, 6, 3, '#fff', 'fill-opacity="0.6"'),
     { transparent: false, defs: linear('bg', [c1, c2], { x1: 0, y1: 0, x2: 1, y2: 1 }) });
 slide(1, 'دوره جامع طب سنتی', '#1E8C4C', '#52C585',
-  star8(210, 200, 120, '#fff', 'fill-opacity="0.18"') + circle(210, 200, 96, '#fff', 'fill-opacity="0.2"') +
-  g('translate(210 300)', sprig(200, '#fff', { vein: G, pairs: 3 })),
+  star8(210, 200, 150, '#fff', 'fill-opacity="0.16"') + mark(210, 200, 110, { bg: '#fff', fg: G, vein: '#fff' }),
   { lines: ['دوره جامع', 'طب سنتی'] });
 slide(2, 'فروشگاه محصولات گیاهی', '#F08A24', '#F9C74F',
-  g('translate(120 330)', bottle(190, '#8BC34A', { cap: '#5D4037' })) +
-  g('translate(230 330)', jar(150, '#C62828', { lid: '#6D4C41' })) +
-  g('translate(330 330)', pouch(170, '#7E57C2')),
+  g('translate(100 330)', bottle(190, '#8BC34A', { cap: '#5D4037' })) +
+  g('translate(200 330)', jar(150, '#C62828', { lid: '#6D4C41' })) +
+  g('translate(300 330)', pouch(170, '#7E57C2')),
   { lines: ['فروشگاه', 'محصولات گیاهی'] });
 slide(3, 'کتابخانه سوروان', '#283593', '#5C6BC0',
   g('translate(210 330)', books(230, ['#FFE082', '#FFFFFF', '#90CAF9', '#FFAB91'], { band: '#283593' })) +
@@ -471,7 +469,7 @@ const course = (n, name, c1, c2, art) =>
     circle(300, 160, 150, '#fff', 'fill-opacity="0.15"') + star8(70, 70, 50, '#fff', 'fill-opacity="0.1"') +
     star8(540, 340, 60, '#fff', 'fill-opacity="0.1"') + art +
     text(300, 360, name, { size: 44, fill: '#fff' }),
-    { transparent: false, defs: linear('bg', [c1, c2]) });
+    { transparent: false, defs: linear('bg', [c1, c2], { x1: 0, y1: 0, x2: 1, y2: 0 }) });
 course(1, 'مبانی طب سنتی', '#1F7A45', '#43B97A',
   g('translate(300 296)', mortar(92, '#fff') +
     g('translate(-60 -120) rotate(-150)', leaf(56, '#DDF5E6', G)) + g('translate(-20 -118) rotate(-110)', leaf(44, '#C8EBD4', G))));
@@ -485,14 +483,14 @@ course(2, 'تغذیه و مزاج', '#E65100', '#FFB74D',
 course(3, 'گیاهان دارویی', '#2E7D32', '#9CCC65',
   g('translate(300 280)',
     `<path d="M-70 -60 H70 L54 30 H-54 Z" fill="#BF6C3A"/>` + rect(-80, -76, 160, 24, 8, '#D98350') +
-    g('translate(0 -76)', sprig(190, '#fff', { vein: G, pairs: 3 })) +
-    g('translate(-20 -76) rotate(-28)', sprig(120, '#DCEDC8', { pairs: 2 })) +
-    g('translate(20 -76) rotate(28)', sprig(120, '#DCEDC8', { pairs: 2 }))));
+    g('translate(-22 -76) rotate(-30)', sprig(110, '#DCEDC8', { vein: '#7CB342', pairs: 2 })) +
+    g('translate(22 -76) rotate(30)', sprig(110, '#DCEDC8', { vein: '#7CB342', pairs: 2 })) +
+    g('translate(0 -76)', sprig(150, '#fff', { vein: G, pairs: 3 }))));
 course(4, 'حجامت و بادکش', '#6A1B9A', '#BA68C8',
   g('translate(300 260)', [-110, 0, 110].map((x, i) => g(`translate(${x} ${i === 1 ? -10 : 0})`,
-    `<path d="M-40 0 C-44 -60 -36 -110 -20 -128 H20 C36 -110 44 -60 40 0 Z" fill="#fff" fill-opacity="0.85"/>` +
-    rect(-46, -8, 92, 16, 8, '#fff') + rect(-12, -148, 24, 24, 6, '#FFCCBC') +
-    `<path d="M-24 -40 C-24 -80 -18 -100 -10 -112" ${stroke('#fff', 6, 'stroke-opacity="0.9"')}/>`)).join('') +
+    `<path d="M-46 0 C-50 -56 -38 -96 0 -98 C38 -96 50 -56 46 0 Z" fill="#fff" fill-opacity="0.85"/>` +
+    rect(-52, -8, 104, 16, 8, '#fff') + rect(-10, -114, 20, 20, 5, '#FFCCBC') + rect(-18, -100, 36, 8, 4, '#FFCCBC') +
+    `<path d="M-28 -24 C-30 -54 -24 -72 -12 -80" ${stroke('#fff', 6, 'stroke-opacity="0.9"')}/>`)).join('') +
     rect(-170, 10, 340, 10, 5, '#fff', 'fill-opacity="0.5"')));
 
 // shop products

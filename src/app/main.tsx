@@ -20,6 +20,10 @@ async function main(): Promise<void> {
   const ctx = createApp(platform, settings);
   ctx.nav.push(pageRoute('CheckLogin', CheckLogin, {}));
   platform.back.setHandler(() => ctx.nav.back());
+  if (import.meta.env.VITE_E2E === '1') {
+    const { exposeForTests } = await import('./e2eHooks');
+    exposeForTests(ctx, window as unknown as Record<string, unknown>);
+  }
   createRoot(document.getElementById('root')!).render(<MyApp ctx={ctx} />);
   void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
 }
