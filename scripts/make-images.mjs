@@ -129,12 +129,12 @@ function books(h, colors, { band = '#fff' } = {}) {
 }
 
 // A bottle; origin at the bottom centre, overall height h.
-function bottle(h, liquid, { cap = '#6D4C41', label = '#fff', glass = '#ffffff' } = {}) {
+function bottle(h, liquid, { cap = '#6D4C41', label = '#fff', glass = null } = {}) {
   const w = h * 0.46, neck = h * 0.17;
   const body = `M${-w / 2} ${-h * 0.1} Q${-w / 2} 0 ${-w / 2 + h * 0.08} 0 H${w / 2 - h * 0.08} Q${w / 2} 0 ${w / 2} ${-h * 0.1} ` +
     `V${-h * 0.55} C${w / 2} ${-h * 0.66} ${neck / 2} ${-h * 0.68} ${neck / 2} ${-h * 0.76} V${-h * 0.86} H${-neck / 2} ` +
     `V${-h * 0.76} C${-neck / 2} ${-h * 0.68} ${-w / 2} ${-h * 0.66} ${-w / 2} ${-h * 0.55} Z`;
-  return `<path d="${body}" fill="${glass}" fill-opacity="0.55"/>` +
+  return `<path d="${body}" fill="${glass ?? liquid}" fill-opacity="0.3" stroke="${liquid}" stroke-opacity="0.5" stroke-width="${h * 0.008}"/>` +
     `<clipPath id="bc${h | 0}${liquid.slice(1)}"><path d="${body}"/></clipPath>` +
     `<rect x="${-w}" y="${-h * 0.62}" width="${w * 2}" height="${h * 0.62}" fill="${liquid}" clip-path="url(#bc${h | 0}${liquid.slice(1)})"/>` +
     rect(-neck * 0.65, -h, neck * 1.3, h * 0.16, h * 0.025, cap) +
@@ -203,6 +203,10 @@ function person(s, skin, cloth, { scarf = null } = {}) {
     out += `<ellipse cx="0" cy="${-s * 0.92}" rx="${s * 0.24}" ry="${s * 0.28}" fill="${skin}"/>`;
     out += `<path d="M${-s * 0.25} ${-s * 0.95} C${-s * 0.3} ${-s * 1.3} ${s * 0.3} ${-s * 1.3} ${s * 0.25} ${-s * 0.95} C${s * 0.15} ${-s * 1.1} ${-s * 0.15} ${-s * 1.1} ${-s * 0.25} ${-s * 0.95} Z" fill="#4E342E"/>`;
   }
+  // a friendly face
+  const fy = scarf ? -s * 0.9 : -s * 0.9;
+  out += circle(-s * 0.075, fy - s * 0.02, s * 0.02, '#3E2723') + circle(s * 0.075, fy - s * 0.02, s * 0.02, '#3E2723') +
+    `<path d="M${-s * 0.07} ${fy + s * 0.08} Q0 ${fy + s * 0.14} ${s * 0.07} ${fy + s * 0.08}" ${stroke('#8D4B3A', s * 0.018)}/>`;
   return out;
 }
 
@@ -502,9 +506,12 @@ const product = (n, name, bg, art) =>
 product(1, 'عرق نعنا', '#C8EED8', g('translate(250 382)', bottle(330, '#66BB6A', { cap: '#2E7D32' })));
 product(2, 'روغن بنفشه', '#E4D7F5', g('translate(250 382)', bottle(330, '#8E5CC9', { cap: '#4A2A7A' })));
 product(3, 'گل گاوزبان', '#D9E3F7', g('translate(250 382)', pouch(320, '#5C6BC0')));
-product(4, 'زعفران', '#FBE0D0', g('translate(250 382)', jar(220, '#E64A19', { lid: '#B8860B' })) +
-  [[-80, -250], [60, -260], [0, -290]].map(([x, y], i) => g(`translate(${250 + x} ${382 + y}) rotate(${i * 50 - 40})`,
-    `<path d="M0 0 C10 -10 30 -10 40 0" ${stroke('#D84315', 6)}/>`)).join(''));
+product(4, 'زعفران', '#FBE0D0', g('translate(225 382)', jar(220, '#E64A19', { lid: '#B8860B' })) +
+  // a saffron crocus beside the jar
+  g('translate(390 382)', `<path d="M0 0 C4 -40 -4 -80 0 -120" ${stroke('#7CB342', 6)}/>` +
+    g('translate(0 -60) rotate(-120)', leaf(50, '#8BC34A')) +
+    g('translate(0 -128)', [-30, 0, 30].map((a) => g(`rotate(${a})`, `<ellipse cx="0" cy="-34" rx="19" ry="40" fill="#9C6ADE"/>`)).join('') +
+      [-12, 0, 12].map((x) => `<path d="M0 -6 L${x} -58" ${stroke("#D32F2F", 4)}/>`).join(''))));
 product(5, 'عسل طبیعی', '#FCEBC2', g('translate(250 382)', jar(260, '#F9A825', { lid: '#6D4C41' })));
 product(6, 'چای ترش', '#F7D4D8', g('translate(250 382)', pouch(320, '#C2185B')));
 product(7, 'کتاب مزاج شناسی', '#CDEBE8', g('translate(250 382)', bookCover(320, '#00796B')));
@@ -531,8 +538,10 @@ cover(5, ['اکسیر اعظم'], '#004D40', '#00796B', '#F2D27C');
 // testimonials: mixed heights so a staggered grid looks varied
 const card = (n, h, c1, c2, body) =>
   add(media('rezayatpic', `r${n}.png`), 500, h, `<rect width="500" height="${h}" fill="url(#bg)"/>` + body,
-    { transparent: false, defs: linear('bg', [c1, c2]) });
-const quote = (x, y, fill) => text(x, y, '«', { size: 140, fill, weight: 700 });
+    { transparent: false, defs: linear('bg', [c1, c2], { x1: 0, y1: 0, x2: 0, y2: 1 }) });
+// a drawn quotation mark: two dots with tails
+const quote = (x, y, fill) => [0, 34].map((dx) =>
+  circle(x - dx, y - 40, 13, fill) + `<path d="M${x - dx + 12} ${y - 38} Q${x - dx + 12} ${y - 14} ${x - dx - 8} ${y - 6}" ${stroke(fill, 7)}/>`).join('');
 const starsRow = (cx, y, r, fill) => [-2, -1, 0, 1, 2].map((i) => g(`translate(${cx + i * r * 2.6} ${y}) scale(${r / 16})`,
   `<path d="M0 -16 L4.7 -6.5 L15.2 -4.9 L7.6 2.5 L9.4 13 L0 8 L-9.4 13 L-7.6 2.5 L-15.2 -4.9 L-4.7 -6.5 Z" fill="${fill}"/>`)).join('');
 card(1, 500, '#E8F6EE', '#BFE6CE',
@@ -549,7 +558,7 @@ card(4, 500, '#F3E5F5', '#DDBFE8',
   rect(40, 40, 420, 420, 30, '#fff') + quote(400, 170, '#AB47BC') +
   starsRow(250, 250, 26, '#FFB300') + text(250, 370, 'بسیار عالی', { size: 52, fill: '#6A1B9A' }));
 card(5, 700, '#E0F2F1', '#A7DCD5',
-  rect(40, 40, 420, 620, 30, '#fff') + g('translate(250 400)', sprig(300, G, { vein: '#fff', pairs: 3 })) +
+  rect(40, 40, 420, 620, 30, '#fff') + g('translate(250 420)', sprig(300, G, { vein: '#fff', pairs: 2, leafLen: 90 })) +
   [[-60, -270, '#F48FB1'], [70, -230, '#FFCC80'], [0, -320, '#CE93D8']].map(([x, y, c]) =>
     g(`translate(${250 + x} ${400 + y})`, [0, 72, 144, 216, 288].map((a) => g(`rotate(${a})`, `<ellipse cx="0" cy="-16" rx="10" ry="16" fill="${c}"/>`)).join('') + circle(0, 0, 9, '#FFD54F'))).join('') +
   text(250, 520, 'ممنونم', { size: 60, fill: '#00695C' }) + starsRow(250, 600, 14, '#FFB300'));
@@ -573,7 +582,7 @@ add(media('azmoonpic', 'q2.png'), 600, 300,
     circle(0, -76, 10, INK) +
     [-150, 150].map((x) => `<path d="M${x} -40 L${x - 40} 20 M${x} -40 L${x + 40} 20" ${stroke(INK, 3)}/>` +
       `<path d="M${x - 50} 20 H${x + 50} Q${x + 40} 50 ${x} 50 Q${x - 40} 50 ${x - 50} 20 Z" fill="${G}"/>`).join('')) +
-  humours.map(([name, c], i) => g(`translate(${90 + i * 140} 252)`, circle(0, -18, 14, c) + text(0, 32, name, { size: 26, fill: INK }))).join(''),
+  humours.map(([name, c], i) => g(`translate(${510 - i * 140} 252)`, circle(0, -18, 14, c) + text(0, 32, name, { size: 26, fill: INK }))).join(''),
   { transparent: false, defs: linear('bg', ['#FFFDF6', '#F1E9D2']) });
 
 // inline pictures for the school's styled texts
@@ -598,21 +607,21 @@ add(media('pics', 'herb2.png'), 600, 400,
     }).join('') + g('translate(0 -80) rotate(-60)', leaf(60, '#8BC34A')) + g('translate(0 -110) rotate(-120)', leaf(56, '#8BC34A')))).join(''),
   { transparent: false, defs: linear('bg', ['#F6F1FB', '#E2D6F2']) });
 const quarter = (a0, c) => {
-  const r = 170, p = (a) => `${300 + r * Math.cos(a)} ${200 + r * Math.sin(a)}`;
+  const r = 158, p = (a) => `${300 + r * Math.cos(a)} ${200 + r * Math.sin(a)}`;
   return `<path d="M300 200 L${p(a0)} A${r} ${r} 0 0 1 ${p(a0 + Math.PI / 2)} Z" fill="${c}"/>`;
 };
 add(media('pics', 'chart1.png'), 600, 400,
   `<rect width="600" height="400" fill="#FBFBF7"/>` +
   // the four temperaments: hot and moist, hot and dry, cold and dry, cold and moist
   quarter(-Math.PI, '#EF9A9A') + quarter(-Math.PI / 2, '#FFE082') + quarter(0, '#B0BEC5') + quarter(Math.PI / 2, '#CFD8DC') +
-  `<path d="M130 200 H470 M300 30 V370" ${stroke('#fff', 6)}/>` + circle(300, 200, 170, 'none', stroke(INK, 3)) +
+  `<path d="M142 200 H458 M300 42 V358" ${stroke('#fff', 6)}/>` + circle(300, 200, 158, 'none', stroke(INK, 3)) +
   circle(300, 200, 34, '#fff') + star8(300, 200, 18, G) +
-  text(385, 118, 'صفرا', { size: 30, fill: INK }) + text(385, 150, 'گرم و خشک', { size: 20, weight: 400, fill: INK }) +
-  text(215, 118, 'دم', { size: 30, fill: INK }) + text(215, 150, 'گرم و تر', { size: 20, weight: 400, fill: INK }) +
-  text(385, 270, 'سودا', { size: 30, fill: INK }) + text(385, 302, 'سرد و خشک', { size: 20, weight: 400, fill: INK }) +
-  text(215, 270, 'بلغم', { size: 30, fill: INK }) + text(215, 302, 'سرد و تر', { size: 20, weight: 400, fill: INK }) +
-  text(300, 24, 'گرم', { size: 18, weight: 400, fill: GREY }) + text(300, 394, 'سرد', { size: 18, weight: 400, fill: GREY }) +
-  text(100, 206, 'تر', { size: 18, weight: 400, fill: GREY }) + text(500, 206, 'خشک', { size: 18, weight: 400, fill: GREY }),
+  text(370, 120, 'صفرا', { size: 30, fill: INK }) + text(370, 150, 'گرم و خشک', { size: 18, weight: 400, fill: INK }) +
+  text(230, 120, 'دم', { size: 30, fill: INK }) + text(230, 150, 'گرم و تر', { size: 18, weight: 400, fill: INK }) +
+  text(370, 272, 'سودا', { size: 30, fill: INK }) + text(370, 302, 'سرد و خشک', { size: 18, weight: 400, fill: INK }) +
+  text(230, 272, 'بلغم', { size: 30, fill: INK }) + text(230, 302, 'سرد و تر', { size: 18, weight: 400, fill: INK }) +
+  text(300, 32, 'گرم', { size: 18, weight: 400, fill: GREY }) + text(300, 386, 'سرد', { size: 18, weight: 400, fill: GREY }) +
+  text(118, 206, 'تر', { size: 18, weight: 400, fill: GREY }) + text(486, 206, 'خشک', { size: 18, weight: 400, fill: GREY }),
   { transparent: false });
 
 // ---------- PNG re-encoding ----------
@@ -663,7 +672,7 @@ function filterRows(px, w, h, bpp, mode) {
   const stride = w * bpp, out = Buffer.alloc(h * (stride + 1));
   const line = Buffer.alloc(stride);
   for (let y = 0; y < h; y++) {
-    let best = -1, bestSum = Infinity;
+    let bestSum = Infinity;
     for (const f of mode === 'adaptive' ? [0, 1, 2, 3, 4] : [mode]) {
       let sum = 0;
       for (let x = 0; x < stride; x++) {
@@ -675,7 +684,7 @@ function filterRows(px, w, h, bpp, mode) {
         sum += v < 128 ? v : 256 - v;
       }
       if (sum < bestSum) {
-        bestSum = sum; best = f;
+        bestSum = sum;
         out[y * (stride + 1)] = f;
         line.copy(out, y * (stride + 1) + 1);
       }
