@@ -48,15 +48,15 @@ export class Navigator {
     this.listeners.forEach((l) => l());
   }
 
-  push(spec: RouteSpec): Route {
-    const route = { ...spec, id: nextId++ };
+  push(next: RouteSpec): Route {
+    const route = { ...next, id: nextId++ };
     this.set([...this.stack, route]);
     return route;
   }
 
   /** Replaces the topmost route; the replaced one cannot be returned to. */
-  replace(spec: RouteSpec): Route {
-    const route = { ...spec, id: nextId++ };
+  replace(next: RouteSpec): Route {
+    const route = { ...next, id: nextId++ };
     const old = this.top;
     this.set([...this.stack.slice(0, -1), route]);
     old?.onClose?.();

@@ -3,8 +3,9 @@ import { appModule } from './app';
 import { coursesModule } from './courses';
 import { homeModule } from './home';
 import { loginModule } from './login';
+import { payModule } from './pay';
 import { shopModule } from './shop';
 import { textsModule } from './texts';
 
 /** Every subsystem of the stand-in server, in the order their tables are made. */
-export const modules: Module[] = [appModule, loginModule, homeModule, coursesModule, textsModule, shopModule];
+export const modules: Module[] = [appModule, loginModule, homeModule, coursesModule, textsModule, shopModule, payModule];

@@ -1,11 +1,16 @@
-import type { RouteSpec } from '../../ui/navigator';
-import { placeholderRoute } from '../placeholder';
+import { pageRoute, type RouteSpec } from '../../ui/navigator';
+import { DetailsShop as DetailsShopPage } from './DetailsShop';
+import { InfoUser as InfoUserPage } from './InfoUser';
+import { SelectShop as SelectShopPage } from './SelectShop';
+import { Shop as ShopPage } from './Shop';
+import { ShopCard as ShopCardPage } from './ShopCard';
 
 // How other pages open the shop pages.
 export type InfoUserMode = 'home' | 'shop' | 'courses';
-export const SelectShop = (): RouteSpec => placeholderRoute('SelectShop', 'فروشگاه');
-export const DetailsShop = (productCode: string): RouteSpec =>
-  placeholderRoute('DetailsShop', 'فروشگاه', { productCode });
-export const ShopCard = (): RouteSpec => placeholderRoute('ShopCard', 'سبد خرید');
+export const SelectShop = (): RouteSpec => pageRoute('SelectShop', SelectShopPage, {});
+export const Shop = (model: string): RouteSpec => pageRoute('Shop', ShopPage, { model });
+export const DetailsShop = (productCode: string): RouteSpec => pageRoute('DetailsShop', DetailsShopPage, { productCode });
+export const ShopCard = (): RouteSpec => pageRoute('ShopCard', ShopCardPage, {});
+/** `price` is the amount to pay in toman as decimal text ("0" in mode "home"). */
 export const InfoUser = (mode: InfoUserMode, price: string, coursesCode: string, offer: string): RouteSpec =>
-  placeholderRoute('InfoUser', 'اطلاعات من', { mode, price, coursesCode, offer });
+  pageRoute('InfoUser', InfoUserPage, { mode, price, coursesCode, offer });

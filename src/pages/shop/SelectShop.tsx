@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../../ui/icons';
+import { IconButton } from '../../ui/IconButton';
+import { useApp } from '../../ui/usePage';
+import { Shop, ShopCard } from './routes';
+import './shop.css';
+
+// The category names are drawn into the pictures; these name them for screen readers.
+const CATEGORIES = [
+  { model: '1', pic: 'images/shop1.png', name: 'داروهای گیاهی' },
+  { model: '2', pic: 'images/shop2.png', name: 'روغن ها و عرقیجات' },
+  { model: '3', pic: 'images/shop3.png', name: 'کتاب و لوازم' },
+];
+
+/** The shop's entrance: three category banners and the way to the cart. */
+export function SelectShop(): ReactNode {
+  const { nav } = useApp();
+  return (
+    <div className="page">
+      <header className="app-bar">
+        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
+        <h1 className="app-bar-title">فروشگاه</h1>
+      </header>
+      <div className="page-scroll select-shop">
+        {CATEGORIES.map((c) => (
+          <button key={c.model} type="button" className="select-shop-banner" onClick={() => nav.push(Shop(c.model))}>
+            <img src={c.pic} alt={c.name} />
+          </button>
+        ))}
+      </div>
+      <button type="button" className="shop-green-button select-shop-cart" onClick={() => nav.push(ShopCard())}>
+        <Icon name="cart" size={24} />
+        <span dir="rtl">مشاهده سبد خرید</span>
+      </button>
+    </div>
+  );
+}

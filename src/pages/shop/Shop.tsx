@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { toman } from '../../ui/format';
+import { SearchBar } from '../../ui/SearchBar';
+import { useApp, usePage } from '../../ui/usePage';
+import { DetailsShop } from './routes';
+import { ShopState, type Product, type ShopFields } from './ShopState';
+import './shop.css';
+
+/** A category's products in a two-column staggered grid, under a floating search bar. */
+export function Shop({ model }: { model: string }): ReactNode {
+  const [page, s] = usePage<ShopFields, ShopState>((ctx) => new ShopState(ctx, model));
+  const { nav, api } = useApp();
+  // Cards alternate between the columns; each column keeps its own heights.
+  const columns: Product[][] = [[], []];
+  s.products.forEach((p, i) => columns[i % 2].push(p));
+  return (
+    <div className="page shop-page">
+      <div className="page-scroll">
+        {s.nothingFound ? (
+          <p className="shop-nothing" dir="rtl">
+            موردی پیدا نشد
+          </p>
+        ) : (
+          <div className="shop-grid">
+            {columns.map((col, c) => (
+              <div key={c} className="shop-grid-column">
+                {col.map((p) => (
+                  <button key={p.code} type="button" className="shop-card" onClick={() => nav.push(DetailsShop(p.code))}>
+                    <img src={api.url('shoppic/' + p.pic)} alt="" />
+                    <span className="shop-card-name" dir="rtl">
+                      {p.name}
+                    </span>
+                    <span className="shop-price" dir="rtl">
+                      {toman(p.price1)}
+                    </span>
+                  </button>
+                ))}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+      <SearchBar
+        style={{ position: 'absolute', top: 40, left: 15, right: 15 }}
+        value={s.search}
+        onChange={(t) => page.setSearch(t)}
+        onSubmit={(t) => void page.searchShop(t)}
+        onBack={() => nav.pop()}
+        hint="جستجو در فروشگاه"
+        maxLength={30}
+      />
+    </div>
+  );
+}

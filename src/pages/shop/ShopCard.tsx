@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { persianDigits, toman } from '../../ui/format';
+import { Icon } from '../../ui/icons';
+import { IconButton } from '../../ui/IconButton';
+import { useApp, usePage } from '../../ui/usePage';
+import { ShopCardState, type ShopCardFields } from './ShopCardState';
+import './shop.css';
+
+/** The cart as the server keeps it, with a summary and the way on to the buyer's details. */
+export function ShopCard(): ReactNode {
+  const [page, s] = usePage<ShopCardFields, ShopCardState>((ctx) => new ShopCardState(ctx));
+  const { nav, api } = useApp();
+  return (
+    <div className="page shop-card-page">
+      <header className="app-bar">
+        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
+        <h1 className="app-bar-title">سبد خرید</h1>
+      </header>
+      {s.empty ? (
+        <p className="shop-nothing" dir="rtl">
+          موردی وجود ندارد
+        </p>
+      ) : (
+        <>
+          <div className="page-scroll">
+            <ul className="cart-list">
+              {s.lines.map((l) => (
+                <li key={l.code} className="cart-line">
+                  <div className="cart-line-buttons">
+                    <IconButton icon="plus" label={'یک عدد بیشتر از ' + l.name} color="#fff" size={20} className="cart-pill cart-plus" onClick={() => void page.addShoppingCard(l.code)} />
+                    <IconButton icon="minus" label={'یک عدد کمتر از ' + l.name} color="#fff" size={20} className="cart-pill cart-minus" onClick={() => void page.removeShoppingCard(l.code)} />
+                  </div>
+                  <div className="cart-line-info" dir="rtl">
+                    <span className="cart-line-name">{l.name}</span>
+                    <span className="shop-price">{toman(l.price1)}</span>
+                    <span className="cart-line-units">{persianDigits(l.itemint) + ' عدد'}</span>
+                  </div>
+                  <img className="cart-line-picture" src={api.url('shoppic/' + l.pic)} alt="" />
+                </li>
+              ))}
+              <li className="cart-summary" dir="rtl" aria-label="جمع سبد خرید">
+                <div className="cart-summary-row">
+                  <span>هزینه ارسال</span>
+                  <span className="shop-price" data-testid="shipping-total">{toman(s.shippingTotal)}</span>
+                </div>
+                <div className="cart-summary-row">
+                  <span>هزینه محصولات</span>
+                  <span className="shop-price" data-testid="products-total">{toman(s.productsTotal)}</span>
+                </div>
+                <div className="cart-summary-row">
+                  <span>جمع کل قابل پرداخت</span>
+                  <span className="shop-price" data-testid="grand-total">{toman(s.productsTotal + s.shippingTotal)}</span>
+                </div>
+              </li>
+            </ul>
+          </div>
+          <button type="button" className="shop-green-button cart-complete" onClick={() => page.completePurchase()}>
+            <Icon name="checkoutCart" size={24} />
+            <span dir="rtl">تکمیل خرید</span>
+          </button>
+        </>
+      )}
+    </div>
+  );
+}

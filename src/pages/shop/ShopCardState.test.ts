@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../../app/testApp';
+import { ShopCardState } from './ShopCardState';
+
+const JSON_TYPE = 'application/json; charset=UTF-8';
+const line = (code: string, price1: string, price2: string, itemint: string) => ({ code, name: 'کالا ' + code, pic: 'p.png', price1, price2, itemint });
+const cart = (...lines: ReturnType<typeof line>[]) => ({ contentType: JSON_TYPE, body: JSON.stringify(lines) });
+
+describe('ShopCard', () => {
+  it('charges products and shipping per unit and hands the grand total to the buyer page', async () => {
+    const app = createTestApp('09121234567');
+    app.platform.http.on('shoppingCard.php', cart(line('sh1', '250000', '30000', '2')));
+    const page = new ShopCardState(app);
+    await page.shoppingCard();
+    expect(app.platform.http.fields('shoppingCard.php')).toEqual([{ phone: '09121234567' }]);
+    expect(page.state).toMatchObject({ shippingTotal: 60000, productsTotal: 500000 });
+    page.completePurchase();
+    expect(app.nav.top?.name).toBe('InfoUser');
+    expect(app.nav.top?.data).toEqual({ mode: 'shop', price: '560000', coursesCode: '', offer: '' });
+  });
+
+  it('sums several lines', async () => {
+    const app = createTestApp();
+    app.platform.http.on('shoppingCard.php', cart(line('a', '1000', '100', '3'), line('b', '50', '0', '1')));
+    const page = new ShopCardState(app);
+    await page.shoppingCard();
+    expect(page.grandTotal).toBe(3000 + 300 + 50);
+  });
+
+  it('plus and minus send the line code and load again; the last unit gone, the cart stays empty', async () => {
+    const app = createTestApp('09121234567');
+    app.platform.http
+      .on('shoppingCard.php', cart(line('sh1', '10', '1', '1')), { body: 'false' }, cart(line('sh1', '10', '1', '1')))
+      .on('removeShoppingCard.php', { body: 'true' })
+      .on('addShoppingCard.php', { body: 'true' });
+    const page = new ShopCardState(app);
+    await page.shoppingCard();
+    await page.removeShoppingCard('sh1');
+    expect(app.platform.http.fields('removeShoppingCard.php')).toEqual([{ phone: '09121234567', code: 'sh1' }]);
+    expect(page.state).toMatchObject({ empty: true, productsTotal: 0, shippingTotal: 0 });
+    await page.addShoppingCard('sh1');
+    expect(page.state.empty).toBe(true);
+  });
+
+  it.each([
+    ['the request fails', 'network-error' as const],
+    ['a line count is not an integer', cart(line('sh1', '250000', '30000', 'دو'))],
+    ['a price has separators', cart(line('sh1', '250,000', '30000', '2'))],
+  ])('when %s on reload, the totals on screen and handed on stay as they were', async (_name, answer) => {
+    const app = createTestApp();
+    app.platform.http.on('shoppingCard.php', cart(line('sh1', '250000', '30000', '2')), answer).on('addShoppingCard.php', { body: 'true' });
+    const page = new ShopCardState(app);
+    await page.shoppingCard();
+    const before = page.state;
+    await page.addShoppingCard('sh1');
+    expect(page.state).toBe(before);
+    page.completePurchase();
+    expect((app.nav.top?.data as { price: string }).price).toBe('560000');
+  });
+
+  it('the button already works before the cart has answered', () => {
+    const app = createTestApp();
+    new ShopCardState(app).completePurchase();
+    expect(app.nav.top?.data).toMatchObject({ mode: 'shop', price: '0' });
+  });
+});
