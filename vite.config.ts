@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { serviceAccount } from './scripts/vite-service-account';
 
 const serverPort = process.env.SERVER_PORT ?? '8787';
 
@@ -13,6 +14,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    serviceAccount(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',

@@ -1,6 +1,13 @@
-import { expect, openApp, shot, test } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 
 test('the app opens on the start page with its logo, spinner and title', async ({ page, server }) => {
+  // The version answer is held back, so the start page stays while it is looked at.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/update.php', async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
   await openApp(page, server);
   const logo = page.getByRole('img', { name: 'سوروان' });
   await expect(logo).toBeVisible();
@@ -11,7 +18,7 @@ test('the app opens on the start page with its logo, spinner and title', async (
   await expect(page).toHaveTitle('سوروان');
   // The app carries its own fonts: "Farsi" is loaded, nothing came from another origin.
   expect(await page.evaluate(async () => (await document.fonts.load('16px Farsi', 'سوروان')).length)).toBeGreaterThan(0);
-  await shot(page, 'CheckLogin');
+  release();
 });
 
 test('nothing is loaded from outside the app origin', async ({ page, server }) => {

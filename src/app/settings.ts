@@ -1,6 +1,8 @@
 // Build settings, read from the environment when the app is built. Defaults point at the
 // stand-in server on the same origin, so a plain `npm start` works with no configuration.
 const env = import.meta.env as Record<string, string | undefined>;
+// The service-account key file's text, put in by the build (scripts/vite-service-account.ts).
+declare const __SERVICE_ACCOUNT__: string | undefined;
 
 function pick(name: string, fallback: string): string {
   const v = env[name];
@@ -26,6 +28,10 @@ export interface Settings {
   pushMode: string;
   /** Token endpoint for the service-account grant; the account file may name its own. */
   oauthTokenUrl: string;
+  /** The messaging service-account key (JSON text, "" when none): never logged or shown. */
+  serviceAccount: string;
+  /** Public key of the web push service (URL-safe Base64), for pushMode "web" in a browser. */
+  webPushKey: string;
   requestTimeoutMs: number;
 }
 
@@ -41,5 +47,7 @@ export const settings: Settings = {
   whatsappUrl: pick('VITE_WHATSAPP_URL', 'https://wa.me/989000000000'),
   pushMode: pick('VITE_PUSH', 'none'),
   oauthTokenUrl: pick('VITE_OAUTH_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+  serviceAccount: typeof __SERVICE_ACCOUNT__ === 'string' ? __SERVICE_ACCOUNT__ : '',
+  webPushKey: pick('VITE_WEB_PUSH_KEY', ''),
   requestTimeoutMs: Number(pick('VITE_REQUEST_TIMEOUT_MS', '60000')) || 60000,
 };

@@ -1,6 +1,115 @@
 import type { Module } from '../context';
+import type { Db } from '../db';
+import { field, json, text } from '../http';
 
+/** Codes of the two demo courses; the slider links to them and the course catalogue seeds them. */
+export const SEEDED_COURSE_CODES = { first: 'c1', second: 'c2' } as const;
+
+/** The product the slider's shop entry opens. */
+export const SLIDER_PRODUCT_CODE = '1';
+
+/** Rows of `purchases` that mark a bought course. */
+export const COURSE_PURCHASE = 'course';
+
+const SLIDER: Array<[pic: string, model: string, link: string]> = [
+  ['slide1.png', 'course', SEEDED_COURSE_CODES.first],
+  ['slide2.png', 'shop', SLIDER_PRODUCT_CODE],
+  ['slide3.png', 'link', 'https://example.com/sorovan/library'],
+  ['slide4.png', 'course', SEEDED_COURSE_CODES.second],
+];
+
+const TESTIMONIALS: Array<[pic: string, text: string]> = [
+  ['r1.png', 'از دوره جامع طب سنتی بسیار راضی هستم.'],
+  [
+    'r2.png',
+    'سال‌ها از سردرد و بی‌خوابی رنج می‌بردم و داروهای زیادی امتحان کرده بودم. با شرکت در دوره‌های سوروان ' +
+      'یاد گرفتم مزاج خودم را بشناسم و خورد و خوراکم را با آن هماهنگ کنم. حالا چند ماه است که خواب آرامی دارم ' +
+      'و سردردهایم تقریبا از بین رفته است. از استادان دلسوز و پشتیبانی همیشه در دسترس مجموعه صمیمانه سپاسگزارم ' +
+      'و این دوره‌ها را به همه دوستانم پیشنهاد کرده‌ام.',
+  ],
+  ['r3.png', 'مشاوره مجازی دقیق و دلسوزانه بود.'],
+  ['r4.png', 'کتابخانه برنامه منبع خوبی برای مطالعه است.'],
+  ['r5.png', 'محصولات گیاهی فروشگاه به موقع به دستم رسید.'],
+  ['r6.png', 'پشتیبانی سریع و مهربان، ممنونم.'],
+];
+
+function columns(db: Db, table: string): string[] {
+  return db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table).map((c) => c.name);
+}
+
+/** The course's name from the course catalogue's table, once that exists; else the code itself. */
+function courseName(db: Db, code: string): string {
+  const cols = columns(db, 'courses');
+  if (!cols.includes('code') || !cols.includes('name')) return code;
+  const row = db.prepare<[string], { name: unknown }>('SELECT name FROM courses WHERE code = ?').get(code);
+  return typeof row?.name === 'string' ? row.name : code;
+}
+
+/** Bought: a purchase row, or a buyer row of the course catalogue (its seeded demo buyers). */
+function ownsCourse(db: Db, phone: string, code: string): boolean {
+  if (phone === '') return false;
+  if (db.prepare('SELECT 1 FROM purchases WHERE phone = ? AND kind = ? AND code = ?').get(phone, COURSE_PURCHASE, code)) return true;
+  const cols = columns(db, 'course_buyers');
+  if (!cols.includes('phone') || !cols.includes('course_code')) return false;
+  return Boolean(db.prepare('SELECT 1 FROM course_buyers WHERE phone = ? AND course_code = ?').get(phone, code));
+}
+
+/** The home screen's content: slider, banner, testimonials, and the two checks before a course opens. */
 export const homeModule: Module = {
-  migrations: { name: 'home', steps: [] },
-  register() {},
+  migrations: {
+    name: 'home',
+    steps: [
+      'CREATE TABLE slider (id INTEGER PRIMARY KEY, pic TEXT NOT NULL, model TEXT NOT NULL, link TEXT NOT NULL)',
+      'CREATE TABLE banner (id INTEGER PRIMARY KEY, pic TEXT NOT NULL, link TEXT NOT NULL)',
+      'CREATE TABLE rezayat (id INTEGER PRIMARY KEY, pic TEXT NOT NULL, text TEXT NOT NULL)',
+      // Who bought what ("course", "book", ...); the shop and course modules write it too.
+      'CREATE TABLE IF NOT EXISTS purchases (phone TEXT NOT NULL, kind TEXT NOT NULL, code TEXT NOT NULL)',
+      'CREATE INDEX IF NOT EXISTS purchases_by_phone ON purchases (phone, kind, code)',
+      // The buyer details; a row exists once they were saved in full.
+      `CREATE TABLE IF NOT EXISTS info_user (
+        phone TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        family TEXT NOT NULL,
+        age TEXT NOT NULL,
+        address TEXT NOT NULL,
+        post TEXT NOT NULL,
+        tel TEXT NOT NULL
+      )`,
+      (db) => {
+        const slide = db.prepare('INSERT INTO slider (pic, model, link) VALUES (?, ?, ?)');
+        for (const s of SLIDER) slide.run(...s);
+        db.prepare('INSERT INTO banner (pic, link) VALUES (?, ?)').run('banner1.png', 'https://example.com/sorovan/courses');
+        const t = db.prepare('INSERT INTO rezayat (pic, text) VALUES (?, ?)');
+        for (const r of TESTIMONIALS) t.run(...r);
+      },
+    ],
+  },
+
+  register(app, ctx) {
+    const db = ctx.db;
+    // A list endpoint answers "false" when it has nothing.
+    const list = (rows: unknown[]): string => (rows.length === 0 ? 'false' : JSON.stringify(rows));
+
+    app.post(ctx.prefix + 'getSlider.php', async (_req, reply) =>
+      json(reply, db.prepare('SELECT pic, model, link FROM slider ORDER BY id').all()),
+    );
+
+    app.post(ctx.prefix + 'getBanner.php', async (_req, reply) =>
+      json(reply, db.prepare('SELECT pic, link FROM banner ORDER BY id').all()),
+    );
+
+    app.post(ctx.prefix + 'rezayatList.php', async (_req, reply) =>
+      reply.type('application/json; charset=UTF-8').send(list(db.prepare('SELECT pic, text FROM rezayat ORDER BY id').all())),
+    );
+
+    app.post(ctx.prefix + 'checkMyCourses.php', async (req, reply) => {
+      const code = field(req, 'code');
+      return json(reply, ownsCourse(db, field(req, 'phone'), code) ? { status: true, name: courseName(db, code) } : { status: false });
+    });
+
+    app.post(ctx.prefix + 'checkUserInfo.php', async (req, reply) => {
+      const row = db.prepare('SELECT 1 FROM info_user WHERE phone = ?').get(field(req, 'phone'));
+      return text(reply, row ? 'true' : 'false');
+    });
+  },
 };

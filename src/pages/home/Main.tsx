@@ -1,0 +1,176 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { persianDigits } from '../../ui/format';
+import { Icon, type IconName } from '../../ui/icons';
+import { useApp, usePage } from '../../ui/usePage';
+import './home.css';
+import { MainState, type MainPageState, type MainTarget } from './MainState';
+
+const FEATURES: Array<{ pic: string; label: string; target: MainTarget }> = [
+  { pic: 'x1', label: 'مشاوره مجازی', target: 'Visit' },
+  { pic: 'x2', label: 'ارتباط با ما', target: 'ContactUs' },
+  { pic: 'x3', label: 'رضایتمندی\u200cها', target: 'Rezayat' },
+  { pic: 'x4', label: 'تجارب درمانی', target: 'Comment' },
+  { pic: 'x5', label: 'کتابخانه', target: 'Library' },
+];
+
+const BOTTOM: Array<{ pic: string; label: string; target: MainTarget | 'website' }> = [
+  { pic: 'f1', label: 'پشتیبانی', target: 'Support' },
+  { pic: 'f2', label: 'مشاوره', target: 'Visit' },
+  { pic: 'f3', label: 'وبسایت', target: 'website' },
+  { pic: 'f4', label: 'دوره ها', target: 'Courses' },
+];
+
+const MENU: Array<{ icon: IconName; label: string; target: MainTarget }> = [
+  { icon: 'playlistAdd', label: 'دوره های من', target: 'MyCourses' },
+  { icon: 'heart', label: 'کتاب\u200cهای موردعلاقه', target: 'BookFav' },
+  { icon: 'cart', label: 'سبد خرید', target: 'ShopCard' },
+  { icon: 'person', label: 'اطلاعات من', target: 'InfoUser' },
+];
+
+// Ease-in-out as cubic-bezier(0.42, 0, 0.58, 1): x(t) solved by bisection, then y(t).
+function easeInOut(p: number): number {
+  const bez = (t: number, a: number, b: number): number => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 24; i++) {
+    const mid = (lo + hi) / 2;
+    if (bez(mid, 0.42, 0.58) < p) lo = mid;
+    else hi = mid;
+  }
+  return bez((lo + hi) / 2, 0, 1);
+}
+
+/** Moves the slider to a page over 300 ms; snapping is off meanwhile so the frames are not snapped. */
+function animateTo(el: HTMLElement, index: number): () => void {
+  const from = el.scrollLeft;
+  const to = index * el.clientWidth;
+  const start = performance.now();
+  let frame = 0;
+  el.style.scrollSnapType = 'none';
+  const step = (now: number): void => {
+    const p = Math.min(1, (now - start) / 300);
+    el.scrollLeft = from + (to - from) * easeInOut(p);
+    if (p < 1) frame = requestAnimationFrame(step);
+    else el.style.scrollSnapType = '';
+  };
+  frame = requestAnimationFrame(step);
+  return () => {
+    cancelAnimationFrame(frame);
+    el.style.scrollSnapType = '';
+  };
+}
+
+function MainMenu({ onPick }: { onPick: (t: MainTarget) => void }): ReactNode {
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => first.current?.focus(), []);
+  return (
+    <div className="main-menu" role="menu" aria-label="منو" onClick={(e) => e.stopPropagation()}>
+      {MENU.map((m, i) => (
+        <button key={m.target} ref={i === 0 ? first : undefined} type="button" role="menuitem" className="main-menu-item" onClick={() => onPick(m.target)}>
+          <Icon name={m.icon} color="#000" size={24} />
+          <span dir="rtl">{m.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The home screen. */
+export function MainView(): ReactNode {
+  const ctx = useApp();
+  const [page, s] = usePage<MainPageState, MainState>((c) => new MainState(c));
+  const slider = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (s.slideTick === 0 || !slider.current) return;
+    return animateTo(slider.current, s.slideIndex);
+  }, [s.slideTick, s.slideIndex]);
+
+  const openMenu = (): void => {
+    const route = ctx.nav.push({
+      name: 'menu',
+      kind: 'modal',
+      dismissible: true,
+      barrier: 'transparent',
+      render: () => (
+        <MainMenu
+          onPick={(t) => {
+            ctx.nav.remove(route);
+            page.open(t);
+          }}
+        />
+      ),
+    });
+  };
+
+  const placeholder = ctx.api.url('shoppic/empty.png');
+  const banner = s.banner[0];
+
+  return (
+    <div className="page main-page">
+      <header className="main-bar">
+        <button type="button" className="main-menu-button" aria-label="منو" aria-haspopup="menu" onClick={openMenu}>
+          <img src="images/btn.png" alt="" />
+        </button>
+        <img className="main-logo" src="images/logo1.png" alt="سوروان" />
+      </header>
+      <div className="main-body">
+        <button type="button" className="main-banner" aria-label="بنر" onClick={() => page.bannerTap()}>
+          <img className="main-banner-icon" src="images/btn1.png" alt="" />
+          <img className="main-banner-pic" src={banner ? ctx.api.url('banerpic/' + banner.pic) : placeholder} alt="" />
+        </button>
+
+        <div className="main-slider" ref={slider}>
+          {s.slider.length === 0 ? (
+            <div className="main-slide">
+              <img src={placeholder} alt="" />
+            </div>
+          ) : (
+            s.slider.map((e, i) => (
+              <button key={i} type="button" className="main-slide" aria-label={'اسلاید ' + persianDigits(i + 1)} onClick={() => page.sliderTap(i)}>
+                <img src={ctx.api.url('banerpic/' + e.pic)} alt="" />
+              </button>
+            ))
+          )}
+        </div>
+
+        <section className="main-features">
+          <h2 className="main-heading" dir="rtl">
+            امکانات برنامه
+          </h2>
+          <div className="main-feature-row">
+            {FEATURES.map((f) => (
+              <button key={f.pic} type="button" className="main-feature" onClick={() => page.open(f.target)}>
+                <img src={`images/${f.pic}.png`} alt="" />
+                <span dir="rtl">{f.label}</span>
+              </button>
+            ))}
+          </div>
+        </section>
+
+        <div className="main-large">
+          <button type="button" aria-label="فروشگاه" onClick={() => page.open('SelectShop')}>
+            <img src="images/lb.png" alt="" />
+          </button>
+          <button type="button" aria-label="دوره ها" onClick={() => page.open('Courses')}>
+            <img src="images/rb.png" alt="" />
+          </button>
+        </div>
+
+        <nav className="main-bottom">
+          {BOTTOM.map((b) => (
+            <button
+              key={b.pic}
+              type="button"
+              className="main-bottom-button"
+              onClick={() => (b.target === 'website' ? page.website() : page.open(b.target))}
+            >
+              <img src={`images/${b.pic}.png`} alt="" />
+              <span dir="rtl">{b.label}</span>
+            </button>
+          ))}
+        </nav>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,231 @@
+import { exportPKCS8, generateKeyPair } from 'jose';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, settle, type TestApp } from '../../app/testApp';
+import type { PushMessaging } from '../../platform/push/types';
+import { MainState, SLIDE_MS } from './MainState';
+
+const SLIDES = '[{"pic":"s1.png","model":"shop","link":"12"},{"pic":"s2.png","model":"link","link":"https://example.com/x"},{"pic":"s3.png","model":"video","link":"7"}]';
+const BANNER = '[{"pic":"b1.png","link":"https://example.com/banner"}]';
+
+let serviceAccount = '';
+
+beforeAll(async () => {
+  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+  serviceAccount = JSON.stringify({
+    type: 'service_account',
+    client_id: '1',
+    client_email: 'push@test.iam.gserviceaccount.com',
+    private_key: await exportPKCS8(privateKey),
+    token_uri: 'https://oauth.test/token',
+  });
+});
+
+beforeEach(() => {
+  // Only the slider's timer is faked; promises and settle() run for real.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function push(permission: 'granted' | 'denied', token: string | null): PushMessaging & { asked: number } {
+  return {
+    asked: 0,
+    async init() {},
+    async requestPermission() {
+      this.asked++;
+      return permission;
+    },
+    async getToken() {
+      return token;
+    },
+  };
+}
+
+function open(slider = SLIDES, banner = BANNER): { app: TestApp; page: MainState } {
+  const app = createTestApp('09121234567');
+  app.platform.http.on('getSlider.php', { body: slider }).on('getBanner.php', { body: banner });
+  app.nav.push({ name: 'Main', kind: 'page', render: () => null, dismissible: true });
+  return { app, page: new MainState(app) };
+}
+
+describe('the slider timer', () => {
+  it('with three entries shows pages 1, 2, 0, 1 every five seconds, whatever the loading state', async () => {
+    const { page } = open();
+    const seen: number[] = [];
+    vi.advanceTimersByTime(SLIDE_MS);
+    seen.push(page.state.slideIndex); // nothing loaded yet: stays 0
+    await page.load();
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(SLIDE_MS - 1);
+      const before = page.state.slideTick;
+      vi.advanceTimersByTime(1);
+      expect(page.state.slideTick).toBe(before + 1);
+      seen.push(page.state.slideIndex);
+    }
+    expect(seen).toEqual([0, 1, 2, 0, 1]);
+    page.dispose();
+  });
+
+  it('stays at 0 with one entry, and stops when the page closes', async () => {
+    const { page } = open('[{"pic":"a","model":"shop","link":"1"}]');
+    await page.load();
+    vi.advanceTimersByTime(3 * SLIDE_MS);
+    expect(page.state).toMatchObject({ slideIndex: 0, slideTick: 3 });
+    page.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('loading', () => {
+  it('draws both lists together and registers push once the banner arrived', async () => {
+    const { app, page } = open();
+    const messaging = push('granted', 'device-1');
+    app.platform.push = messaging;
+    await page.load();
+    expect(page.state.slider.map((s) => s.pic)).toEqual(['s1.png', 's2.png', 's3.png']);
+    expect(page.state.banner).toEqual([{ pic: 'b1.png', link: 'https://example.com/banner' }]);
+    await settle();
+    expect(messaging.asked).toBe(1);
+    page.dispose();
+  });
+
+  it('a failed slider sends no banner request and registers nothing; a failed banner draws nothing', async () => {
+    const noSlider = open('<html>error</html>');
+    noSlider.app.platform.push = push('granted', 'device-1');
+    await noSlider.page.load();
+    expect(noSlider.app.platform.http.count('getBanner.php')).toBe(0);
+    expect(noSlider.page.state.slider).toEqual([]);
+    expect((noSlider.app.platform.push as ReturnType<typeof push>).asked).toBe(0);
+
+    const noBanner = open(SLIDES, 'not json');
+    const messaging = push('granted', 'device-1');
+    noBanner.app.platform.push = messaging;
+    await noBanner.page.load();
+    expect(noBanner.page.state.slider).toEqual([]);
+    expect(messaging.asked).toBe(0);
+    noSlider.page.dispose();
+    noBanner.page.dispose();
+  });
+
+  it('an empty banner list keeps the placeholder, and a banner tap then does nothing', async () => {
+    const { app, page } = open(SLIDES, '[]');
+    await page.load();
+    page.bannerTap();
+    await settle();
+    expect(page.state.banner).toEqual([]);
+    expect(app.platform.links.opened).toEqual([]);
+    page.dispose();
+  });
+});
+
+describe('taps', () => {
+  async function loaded(): Promise<{ app: TestApp; page: MainState }> {
+    const opened = open();
+    await opened.page.load();
+    return opened;
+  }
+
+  it('a "shop" slide opens the product, a "link" slide the address, any other model asks about the course', async () => {
+    const { app, page } = await loaded();
+    app.platform.http.on('checkMyCourses.php', { body: '{"status":false}' });
+    page.sliderTap(0);
+    expect(app.nav.top).toMatchObject({ name: 'DetailsShop', data: { productCode: '12' } });
+    page.sliderTap(1);
+    await settle();
+    expect(app.platform.links.opened).toEqual(['https://example.com/x']);
+    page.sliderTap(2);
+    await settle();
+    expect(app.platform.http.fields('checkMyCourses.php')).toEqual([{ phone: '09121234567', code: '7' }]);
+    expect(app.nav.top).toMatchObject({ name: 'DetailsCourses', data: { coursesCode: '7' } });
+    page.dispose();
+  });
+
+  it.each([
+    ['not owned: the sales page', { body: '{"status":false}' }, 'true', 'DetailsCourses'],
+    ['owned, the text "true" is not the boolean', { body: '{"status":"true","name":"دوره"}' }, 'true', 'DetailsCourses'],
+    ['owned with details: the lessons', { body: '{"status":true,"name":"دوره جامع"}' }, 'true', 'ListCourses'],
+    ['owned, details answer "false\\n" counts as complete', { body: '{"status":true,"name":"دوره جامع"}' }, 'false\n', 'ListCourses'],
+    ['status 500: nothing', { status: 500, body: '{"status":true,"name":"x"}' }, 'true', 'Main'],
+    ['not JSON: nothing', { body: 'false' }, 'true', 'Main'],
+  ])('checkCourse, %s', async (_name, answer, info, top) => {
+    const { app, page } = await loaded();
+    app.platform.http.on('checkMyCourses.php', answer).on('checkUserInfo.php', { body: info });
+    await page.checkCourse('c1');
+    expect(app.nav.top?.name).toBe(top);
+    if (top === 'ListCourses') expect(app.nav.top?.data).toMatchObject({ coursesName: 'دوره جامع', coursesCode: 'c1' });
+    page.dispose();
+  });
+
+  it('owned with missing details: the dialog, not closable, whose button opens the details page in mode "home"', async () => {
+    const { app, page } = await loaded();
+    app.platform.http.on('checkMyCourses.php', { body: '{"status":true,"name":"n"}' }).on('checkUserInfo.php', { body: 'false' });
+    await page.checkCourse('c1');
+    expect(app.platform.http.fields('checkUserInfo.php')).toEqual([{ phone: '09121234567' }]);
+    expect(app.alert()!.options).toMatchObject({ kind: 'error', title: 'اطلاعات من', text: 'برای دسترسی به دوره لطفا اطلاعات خود را تکمیل کنید', confirmLabel: 'تایید', dismissible: false });
+    app.alert()!.confirm();
+    expect(app.nav.top).toMatchObject({ name: 'InfoUser', data: { mode: 'home', price: '0', coursesCode: '', offer: '' } });
+    page.dispose();
+  });
+
+  it('the menu and the buttons open their pages; the website button the website', async () => {
+    const { app, page } = await loaded();
+    page.open('InfoUser');
+    expect(app.nav.top).toMatchObject({ name: 'InfoUser', data: { mode: 'home', price: '0' } });
+    page.open('Rezayat');
+    expect(app.nav.top?.name).toBe('Rezayat');
+    page.website();
+    await settle();
+    expect(app.platform.links.opened).toEqual([app.settings.websiteUrl]);
+    page.dispose();
+  });
+});
+
+describe('push registration', () => {
+  function ready(messaging: PushMessaging, account: string | null = serviceAccount): { app: TestApp; page: MainState } {
+    const opened = open();
+    opened.app.platform.push = messaging;
+    opened.app.settings.serviceAccount = account ?? '';
+    opened.app.platform.http.on('token', { contentType: 'application/json', body: '{"access_token":"ya29.ok"}' }).on('setAccess.php', { body: 'true' });
+    return opened;
+  }
+
+  it('a refused permission still registers: phone, access token and device token, in that order', async () => {
+    const { app, page } = ready(push('denied', 'device-1'));
+    await page.setAccess();
+    const [fields] = app.platform.http.fields('setAccess.php');
+    expect(Object.entries(fields)).toEqual([
+      ['phone', '09121234567'],
+      ['token', 'ya29.ok'],
+      ['userToken', 'device-1'],
+    ]);
+    page.dispose();
+  });
+
+  it.each([
+    ['no device token', push('granted', null), serviceAccount],
+    ['no key configured', push('granted', 'device-1'), null],
+    ['a key that is not a service account', push('granted', 'device-1'), '{"type":"user","client_id":"1","client_email":"a","private_key":"k"}'],
+  ])('sends nothing with %s', async (_name, messaging, account) => {
+    const { app, page } = ready(messaging, account);
+    await page.setAccess();
+    expect(app.platform.http.count('setAccess.php')).toBe(0);
+    page.dispose();
+  });
+
+  it('sends nothing when the token endpoint refuses, or when asking permission fails', async () => {
+    const refused = ready(push('granted', 'device-1'));
+    refused.app.platform.http.on('token', { status: 400, body: '{"error":"invalid_grant"}' });
+    await refused.page.setAccess();
+    expect(refused.app.platform.http.count('setAccess.php')).toBe(0);
+
+    const broken = push('granted', 'device-1');
+    broken.requestPermission = () => Promise.reject(new Error('no messaging platform'));
+    const failing = ready(broken);
+    await failing.page.setAccess();
+    expect(failing.app.platform.http.requests).toHaveLength(0);
+    refused.page.dispose();
+    failing.page.dispose();
+  });
+});

@@ -1,0 +1,158 @@
+import type { AppContext } from '../../app/context';
+import { goLink } from '../../app/goLink';
+import { AccessTokenFirebase } from '../../api/access_firebase_token';
+import { readListOrFalse, readObject, str } from '../../api/answers';
+import { BookFav, Library } from '../library/routes';
+import { Courses, DetailsCourses, MyCourses } from '../courses/routes';
+import { DetailsShop, InfoUser, SelectShop, ShopCard } from '../shop/routes';
+import { Comment, Support } from '../support/routes';
+import { Visit } from '../visit/routes';
+import { PageState } from '../../ui/pageState';
+import type { RouteSpec } from '../../ui/navigator';
+import { checkUserInfo } from './checkUserInfo';
+import { ContactUs, Rezayat } from './routes';
+
+export interface SliderEntry {
+  pic: string;
+  /** "shop", "link", or anything else for a course. */
+  model: string;
+  link: string;
+}
+
+export interface BannerEntry {
+  pic: string;
+  link: string;
+}
+
+export interface MainPageState {
+  slider: SliderEntry[];
+  banner: BannerEntry[];
+  /** Where the timer moves the slider; a manual swipe does not change it. */
+  slideIndex: number;
+  /** Counts the timer's steps, so the view animates even when the index stays the same. */
+  slideTick: number;
+}
+
+export const SLIDE_MS = 5000;
+
+// Every button of the home screen, by what it opens.
+export type MainTarget =
+  | 'Visit'
+  | 'ContactUs'
+  | 'Rezayat'
+  | 'Comment'
+  | 'Library'
+  | 'SelectShop'
+  | 'Courses'
+  | 'Support'
+  | 'MyCourses'
+  | 'BookFav'
+  | 'ShopCard'
+  | 'InfoUser';
+
+// Called when a button is pressed, not at load: home/routes imports this module in turn.
+const TARGETS: Record<MainTarget, () => RouteSpec> = {
+  Visit: () => Visit(),
+  ContactUs: () => ContactUs(),
+  Rezayat: () => Rezayat(),
+  Comment: () => Comment(),
+  Library: () => Library(),
+  SelectShop: () => SelectShop(),
+  Courses: () => Courses(),
+  Support: () => Support(),
+  MyCourses: () => MyCourses(),
+  BookFav: () => BookFav(),
+  ShopCard: () => ShopCard(),
+  InfoUser: () => InfoUser('home', '0', '', ''),
+};
+
+/** The home screen: banner, auto-sliding slider, the buttons, and the push registration. */
+export class MainState extends PageState<MainPageState> {
+  /** The slider list as received; drawn only once the banner has arrived too. */
+  private sliderList: SliderEntry[] = [];
+
+  constructor(ctx: AppContext) {
+    super(ctx, { slider: [], banner: [], slideIndex: 0, slideTick: 0 });
+    this._startAutoSlide();
+  }
+
+  private _startAutoSlide(): void {
+    const timer = setInterval(() => {
+      const { slideIndex, slideTick } = this.state;
+      const next = slideIndex < this.sliderList.length - 1 ? slideIndex + 1 : 0;
+      this.setState({ slideIndex: next, slideTick: slideTick + 1 });
+    }, SLIDE_MS);
+    this.onDispose(() => clearInterval(timer));
+  }
+
+  override start(): void {
+    void this.load();
+  }
+
+  /** `getSlider.php`, then `getBanner.php`; only when both arrived is the page drawn and push registered. */
+  async load(): Promise<void> {
+    await this.guard(async () => {
+      const slider = await this.ctx.api.post('getSlider.php');
+      this.sliderList = readListOrFalse(slider.text, ['pic', 'model', 'link']);
+      const banner = readListOrFalse((await this.ctx.api.post('getBanner.php')).text, ['pic', 'link']);
+      this.alive();
+      void this.setAccess();
+      this.setState({ slider: this.sliderList, banner });
+    });
+  }
+
+  /** Registers this device for push messages; the page neither waits for it nor learns how it went. */
+  async setAccess(): Promise<void> {
+    await this.guard(async () => {
+      const { push } = this.ctx.platform;
+      // The answer is not examined: a refusal still registers the device.
+      await push.requestPermission();
+      const userToken = await push.getToken();
+      if (!userToken) return;
+      const token = await new AccessTokenFirebase(this.ctx.platform.http, this.ctx.settings).getAccessToken();
+      await this.ctx.api.post('setAccess.php', { phone: this.ctx.session.phone, token, userToken });
+    });
+  }
+
+  open(target: MainTarget): void {
+    this.ctx.nav.push(TARGETS[target]());
+  }
+
+  bannerTap(): void {
+    const first = this.state.banner[0];
+    if (first) void this.link(first.link);
+  }
+
+  website(): void {
+    void this.link(this.ctx.settings.websiteUrl);
+  }
+
+  private async link(url: string): Promise<void> {
+    await this.guard(() => goLink(this.ctx.platform, url));
+  }
+
+  sliderTap(i: number): void {
+    const entry = this.state.slider[i];
+    if (!entry) return;
+    if (entry.model === 'shop') this.ctx.nav.push(DetailsShop(entry.link));
+    else if (entry.model === 'link') void this.link(entry.link);
+    else void this.checkCourse(entry.link);
+  }
+
+  /** A course from the slider: its lessons when owned (details permitting), else its sales page. */
+  async checkCourse(code: string): Promise<void> {
+    await this.guard(async () => {
+      const answer = await this.ctx.api.post('checkMyCourses.php', { phone: this.ctx.session.phone, code });
+      if (answer.status !== 200) return;
+      const owned = readObject(answer.text);
+      this.alive();
+      // Only the JSON boolean true means owned; the text "true" does not.
+      if (owned.status === true) await this.checkUserInfo(str(owned, 'name'), code);
+      else this.ctx.nav.push(DetailsCourses(code));
+    });
+  }
+
+  async checkUserInfo(name: string, code: string): Promise<void> {
+    await this.guard(() => checkUserInfo(this.ctx, name, code, () => this.alive()));
+  }
+}

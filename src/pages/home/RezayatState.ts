@@ -1,0 +1,34 @@
+import type { AppContext } from '../../app/context';
+import { readListOrFalse } from '../../api/answers';
+import { PageState } from '../../ui/pageState';
+import { ShowPic } from './routes';
+
+export interface Testimonial {
+  pic: string;
+  text: string;
+}
+
+export class RezayatState extends PageState<{ list: Testimonial[] }> {
+  constructor(ctx: AppContext) {
+    super(ctx, { list: [] });
+  }
+
+  override start(): void {
+    void this.rezayatList();
+  }
+
+  async rezayatList(): Promise<void> {
+    await this.guard(async () => {
+      const answer = await this.ctx.api.post('rezayatList.php');
+      this.setState({ list: readListOrFalse(answer.text, ['pic', 'text']) });
+    });
+  }
+
+  picture(t: Testimonial): string {
+    return this.ctx.api.url('rezayatpic/' + t.pic);
+  }
+
+  showPic(t: Testimonial): void {
+    this.ctx.nav.push(ShowPic(this.picture(t), t.text));
+  }
+}

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import type { AppContext } from '../../app/context';
+import { IconButton } from '../../ui/IconButton';
+import { PageState } from '../../ui/pageState';
+import { usePage } from '../../ui/usePage';
+import './home.css';
+
+export class ShowPicState extends PageState<{ overlays: boolean }> {
+  constructor(ctx: AppContext) {
+    super(ctx, { overlays: true });
+  }
+
+  toggle(): void {
+    this.setState({ overlays: !this.state.overlays });
+  }
+
+  close(): void {
+    this.ctx.nav.pop();
+  }
+}
+
+/** A testimonial's picture on black, with the back bar and the whole text over it. */
+export function ShowPicView({ pic, text }: { pic: string; text: string }): ReactNode {
+  const [page, s] = usePage<{ overlays: boolean }, ShowPicState>((ctx) => new ShowPicState(ctx));
+  // Hidden overlays are see-through and let taps through to the picture, which shows them again.
+  const overlay = s.overlays ? 'showpic-overlay' : 'showpic-overlay showpic-hidden';
+  return (
+    <div className="page showpic-page">
+      <button type="button" className="showpic-picture" aria-label="نمایش یا پنهان کردن توضیحات" onClick={() => page.toggle()}>
+        <img src={pic} alt="" />
+      </button>
+      <div className={overlay + ' showpic-top'} inert={!s.overlays || undefined}>
+        <IconButton icon="back" label="بازگشت" color="#fff" onClick={() => page.close()} />
+      </div>
+      <div className={overlay + ' showpic-bottom'} inert={!s.overlays || undefined}>
+        <p className="showpic-text" dir="rtl">
+          {text}
+        </p>
+      </div>
+    </div>
+  );
+}
