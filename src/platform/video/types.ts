@@ -8,14 +8,28 @@ export interface VideoStatus {
   rate: number;
 }
 
+/** How the player's picture is shown once the player is ready. */
+export interface VideoViewOptions {
+  speeds: readonly number[];
+  autoplay: boolean;
+  loop: boolean;
+}
+
 /** A network video source bound to a view element, with position, duration and speed. */
 export interface VideoPlayer {
   readonly status: VideoStatus;
+  /** Called on every change: readiness, play and pause, each position update, seeks, buffering. */
   subscribe(listener: (s: VideoStatus) => void): () => void;
   play(): Promise<void>;
   pause(): void;
+  /**
+   * A position before the start goes to the start, one past the end to the end; `status.position`
+   * holds the new place as soon as this returns.
+   */
   seekTo(seconds: number): void;
   setRate(rate: number): void;
+  /** Puts the player's picture inside `host` (the player view); answers how to take it out again. */
+  attach(host: HTMLElement, options: VideoViewOptions): () => void;
   dispose(): void;
 }
 
@@ -25,4 +39,11 @@ export interface ScreenControl {
   exitImmersive(): Promise<void>;
   lockOrientation(o: 'portrait' | 'landscape'): Promise<void>;
   keepAwake(on: boolean): Promise<void>;
+}
+
+/** What the video page needs from the platform. */
+export interface VideoPlatform {
+  /** Creates a player for the address and starts preparing it. */
+  open(url: string): VideoPlayer;
+  screen: ScreenControl;
 }

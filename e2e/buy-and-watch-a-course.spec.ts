@@ -1,0 +1,248 @@
+import type { Page } from '@playwright/test';
+import { expect, shot, test, type Server } from './fixtures';
+import { signIn } from './signIn';
+
+const PHONE = '09121234567';
+
+const frame = (page: Page, name: string) => page.locator(`.page-frame[data-page="${name}"]`);
+
+/** Nothing flips the page's visibility in Playwright: play the app going away and coming back. */
+async function returnToApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: 'hidden' | 'visible'): void => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+/** Screenshots wait for pages, sheets and pictures to settle. */
+async function still(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.page-frame:not([hidden]) img')].every((i) => (i as HTMLImageElement).complete),
+  );
+  await shot(page, name);
+}
+
+async function openCourses(page: Page): Promise<void> {
+  await frame(page, 'Main').getByRole('button', { name: 'دوره ها' }).first().click();
+  await expect(frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ })).toBeVisible();
+}
+
+/** The lesson page's video in the player: where it stands, whether it plays. */
+function playerState(page: Page) {
+  return page.locator('.page-frame[data-page="PlayVideo"] video').evaluate((v: HTMLVideoElement) => ({
+    time: v.currentTime,
+    duration: v.duration,
+    paused: v.paused,
+    src: v.currentSrc,
+  }));
+}
+
+const savedPosition = (page: Page) => page.evaluate(() => localStorage.getItem('sorovan.lastPosition_c1-1.webm'));
+
+async function payForCourse(page: Page, server: Server): Promise<void> {
+  // Buyer details known beforehand, so the buyer page goes straight on to the order.
+  await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
+  const details = frame(page, 'DetailsCourses');
+  await details.getByRole('button', { name: 'خرید دوره' }).click();
+  const info = frame(page, 'InfoUser');
+  await expect(info).toBeVisible();
+  await expect(info.getByRole('button', { name: /^نام:/ })).toContainText('سارا');
+  const tab = page.context().waitForEvent('page');
+  await info.getByRole('button', { name: 'ادامه' }).click();
+  const pay = await tab;
+  await pay.waitForLoadState();
+  const url = new URL(pay.url());
+  expect(url.pathname).toBe('/api/pay/c1.php');
+  expect(url.searchParams.get('num')).toBe(PHONE);
+  // The order carries the discounted amount and the accepted code.
+  const order = server.standIn.ctx.db
+    .prepare('SELECT price, offer, course_code FROM course_orders WHERE code = ?')
+    .get(url.searchParams.get('code')) as { price: string; offer: string; course_code: string } | undefined;
+  expect(order).toMatchObject({ price: '1572500', offer: 'SOROVAN15', course_code: 'c1' });
+  await pay.getByRole('button', { name: 'پرداخت' }).click();
+  await expect(pay.locator('body')).toContainText('پرداخت با موفقیت انجام شد');
+  await pay.close();
+  await returnToApp(page);
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('از پرداخت شما متشکریم میتوانید از دوره استفاده کنید');
+  await alert.getByRole('button', { name: 'تایید' }).click();
+  await expect(frame(page, 'Main')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __sorovan: { stack(): string[] } }).__sorovan.stack())).toEqual(['Main']);
+}
+
+test('buy a course with a discount code, watch its first lesson, pass its quiz', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  await signIn(page, server, PHONE);
+  await openCourses(page);
+  const courses = frame(page, 'Courses');
+  const c1 = courses.getByRole('button', { name: /مبانی طب سنتی/ });
+  await expect(c1.locator('.price-line.struck')).toHaveText('۲,۰۰۰,۰۰۰ تومان');
+  await expect(c1).toContainText('۱,۸۵۰,۰۰۰ تومان');
+  await still(page, 'Courses');
+
+  // The sales page and its discount codes.
+  await c1.click();
+  const details = frame(page, 'DetailsCourses');
+  await expect(details.locator('.app-bar-title')).toHaveText('مبانی طب سنتی');
+  await expect(details.getByRole('button', { name: 'مشاهده کامل' })).toBeVisible();
+  await still(page, 'DetailsCourses');
+
+  const sheet = page.locator('[data-modal="sheet"]');
+  const alert = page.getByRole('alertdialog');
+  await details.getByRole('button', { name: 'کد تخفیف' }).click();
+  await sheet.getByRole('textbox', { name: 'کد تخفیف' }).fill('WRONG');
+  await still(page, 'DetailsCourses-sheet');
+  await sheet.getByRole('button', { name: 'تایید' }).click();
+  await expect(alert).toContainText('کد تخفیف اشتباه است');
+  await alert.getByRole('button', { name: 'تایید' }).click();
+
+  await details.getByRole('button', { name: 'کد تخفیف' }).click();
+  const field = sheet.getByRole('textbox', { name: 'کد تخفیف' });
+  await expect(field).toHaveValue('WRONG'); // what was typed survives closing the sheet
+  await field.fill('SOROVAN15');
+  await sheet.getByRole('button', { name: 'تایید' }).click();
+  await expect(alert).toContainText('کد تخفیف اعمال شد');
+  await expect(alert).toContainText('با ۱۵% تخفیف');
+  await alert.getByRole('button', { name: 'تایید' }).click();
+
+  await payForCourse(page, server);
+
+  // Bought: the catalogue opens the lessons.
+  await openCourses(page);
+  await expect(c1).toContainText('خریداری شده');
+  await c1.click();
+  const list = frame(page, 'ListCourses');
+  await expect(list.locator('.lesson-card')).toHaveCount(4);
+  await still(page, 'ListCourses');
+
+  // First lesson: no quiz needed.
+  await list.getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
+  const lesson = frame(page, 'Video');
+  await expect(lesson.locator('.app-bar-title')).toHaveText('جلسه اول: تاریخچه طب سنتی');
+  await still(page, 'Video');
+
+  // The player streams the clip and plays it.
+  await lesson.getByRole('button', { name: 'پخش ویدیو' }).click();
+  const player = frame(page, 'PlayVideo');
+  await expect(player.locator('video')).toHaveCount(1);
+  await expect.poll(async () => (await playerState(page)).time, { timeout: 15_000 }).toBeGreaterThan(2);
+  const first = await playerState(page);
+  expect(first.src).toMatch(/\/api\/clips\/c1-1\.webm$/);
+  expect(first.duration).toBeGreaterThan(19);
+  expect(first.paused).toBe(false);
+  await expect(player.getByTestId('play-time')).toHaveText(/^00:0\d \/ 00:20$/);
+  await player.getByRole('button', { name: 'ده ثانیه جلو' }).click();
+  await expect.poll(async () => (await playerState(page)).time).toBeGreaterThan(12);
+  await player.getByRole('button', { name: 'توقف' }).click();
+  await expect.poll(async () => (await playerState(page)).paused).toBe(true);
+  const left = Math.trunc((await playerState(page)).time);
+  await expect.poll(() => savedPosition(page)).toBe(String(left));
+  await still(page, 'PlayVideo');
+  await player.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(lesson).toBeVisible();
+
+  // Opened again, it goes on from the saved second.
+  await lesson.getByRole('button', { name: 'پخش ویدیو' }).click();
+  await expect.poll(async () => (await playerState(page)).time, { timeout: 15_000 }).toBeGreaterThanOrEqual(left);
+  expect((await playerState(page)).time).toBeLessThan(left + 5);
+  await player.getByRole('button', { name: 'بازگشت' }).click();
+
+  // The lesson text and its questions are reachable from the lesson page.
+  await lesson.getByRole('button', { name: 'مشاهده' }).nth(1).click();
+  await expect(frame(page, 'CoursesText')).toBeVisible();
+  await page.goBack();
+  await expect(lesson).toBeVisible();
+  await lesson.getByRole('button', { name: 'مشاهده' }).nth(2).click();
+  await expect(frame(page, 'Ques')).toBeVisible();
+  await page.goBack();
+  await expect(lesson).toBeVisible();
+
+  // The quiz: all answers are needed, then they are marked and sent.
+  await lesson.getByRole('button', { name: 'شروع آزمون' }).click();
+  const quiz = frame(page, 'Azmoon');
+  await expect(quiz.locator('.question-card')).toHaveCount(3);
+  await quiz.getByRole('button', { name: 'تایید' }).click();
+  await expect(page.locator('.toast')).toContainText('لطفاً به تمام سوالات پاسخ دهید');
+  await quiz.getByLabel('ابن سینا').check();
+  await quiz.getByLabel('ژنتیک').check(); // one wrong of three still passes
+  await quiz.getByLabel('چوب').check();
+  await quiz.getByRole('button', { name: 'تایید' }).click();
+  await expect(page.locator('.toast').last()).toHaveText('پاسخها با موفقیت ارسال شدند');
+  await expect(quiz.locator('.question-option[data-mark="red"]')).toHaveText('ژنتیک');
+  await expect(quiz.locator('.question-option[data-mark="green"]')).toHaveCount(3);
+  await expect(page.locator('.toast')).toHaveCount(0, { timeout: 15_000 });
+  await quiz.locator('.azmoon-list').evaluate((el) => el.scrollTo(0, 0));
+  await still(page, 'Azmoon');
+  await page.goBack();
+  await page.goBack();
+  await expect(list).toBeVisible();
+
+  // The second lesson now opens; the third still waits for the second's quiz.
+  await list.getByRole('button', { name: 'جلسه دوم: ارکان چهارگانه' }).click();
+  await expect(frame(page, 'Video').locator('.app-bar-title')).toHaveText('جلسه دوم: ارکان چهارگانه');
+  await page.goBack();
+  await list.getByRole('button', { name: 'جلسه سوم: شناخت مزاج' }).click();
+  await expect(alert).toContainText('برای ورود به این جلسه آزمون جلسه قبلی را تکمیل کنید');
+  await still(page, 'ListCourses-gate');
+  await alert.getByRole('button', { name: 'تایید' }).click();
+  await expect(frame(page, 'Video')).toHaveCount(0);
+});
+
+test('course comments are read and written; my courses lists what was bought', async ({ page, server }) => {
+  await fetch(server.url + '__test/buy-course', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: PHONE, course: 'c1' }),
+  });
+  await signIn(page, server, PHONE);
+
+  await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('menuitem', { name: 'دوره های من' }).click();
+  const mine = frame(page, 'MyCourses');
+  await expect(mine.getByRole('button', { name: /مبانی طب سنتی/ })).toContainText('خریداری شده');
+  await still(page, 'MyCourses');
+  // No buyer-details check here: the lessons open at once.
+  await mine.getByRole('button', { name: /مبانی طب سنتی/ }).click();
+  const list = frame(page, 'ListCourses');
+  await expect(list.locator('.lesson-card')).toHaveCount(4);
+
+  await list.getByRole('button', { name: 'نظرات کاربران دوره' }).click();
+  const comments = frame(page, 'CommentCourses');
+  await expect(comments.locator('.comment-card')).toHaveCount(3);
+  await still(page, 'CommentCourses');
+  await comments.getByRole('button', { name: 'ثبت نظر' }).click();
+  const add = frame(page, 'AddComment');
+  await add.getByLabel('اسم خود را وارد کنید').fill('نگار');
+  await add.getByLabel('نظر خود را بنویسید').fill('دوره خوبی بود.\nممنون از استاد.');
+  await still(page, 'AddComment');
+  await add.getByRole('button', { name: 'ثبت' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('تجربه شما ثبت شد و بعد از بازبینی منتشر میشود');
+  await alert.getByRole('button', { name: 'تایید' }).click();
+  // Published only after review: the list is as it was.
+  await expect(comments.locator('.comment-card')).toHaveCount(3);
+  await expect(add).toHaveCount(0);
+});
+
+test('a course without comments invites the first one; the free videos play', async ({ page, server }) => {
+  await signIn(page, server, PHONE);
+  await openCourses(page);
+  await frame(page, 'Courses').getByRole('button', { name: /تغذیه و مزاج/ }).click();
+  const details = frame(page, 'DetailsCourses');
+  await expect(details.locator('.app-bar-title')).toHaveText('تغذیه و مزاج');
+  await details.getByRole('button', { name: 'نظرات کاربران دوره' }).click();
+  await expect(frame(page, 'CommentCourses')).toContainText('موردی وجود ندارد');
+  await expect(frame(page, 'CommentCourses')).toContainText('اولین نظر را ثبت کنید');
+  await still(page, 'CommentCourses-empty');
+  await page.goBack();
+  await details.getByRole('button', { name: 'ویدیو معرفی دوره' }).click();
+  await expect.poll(async () => (await playerState(page)).src).toMatch(/\/api\/clips\/intro\.webm$/);
+});

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../../ui/icons';
+import { Spinner } from '../../ui/Loader';
+import { useApp, usePage } from '../../ui/usePage';
+import { AzmoonState, OPTION_KEYS, type AzmoonView } from './AzmoonState';
+import { AppBar, media } from './parts';
+
+const COLORS = { black: '#000', green: '#2e7d32', red: '#e53935' } as const;
+
+/** A lesson's quiz: one of four options per question, marked on screen and sent in one request. */
+export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; nextUniq: string; lessonUniq: string }): ReactNode {
+  const [page, s] = usePage<AzmoonView, AzmoonState>((ctx) => new AzmoonState(ctx, clipUniq, nextUniq, lessonUniq));
+  const { api } = useApp();
+  const url = api.url.bind(api);
+  let body: ReactNode;
+  if (s.loading) {
+    body = (
+      <div className="courses-center">
+        <Spinner color="#32B165" />
+      </div>
+    );
+  } else if (s.questions.length === 0) {
+    body = (
+      <p className="courses-nothing" dir="rtl">
+        هیچ سوالی پیدا نشد
+      </p>
+    );
+  } else {
+    body = (
+      <>
+        <div className="page-scroll azmoon-list">
+          {s.questions.map((q, i) => (
+            <fieldset key={i} className="white-box question-card" dir="rtl">
+              <legend className="question-text">{q.text}</legend>
+              {q.pic !== 'not' && <img className="question-pic" src={media(url, 'azmoonpic/', q.pic)} alt="" />}
+              {OPTION_KEYS.map((key) => {
+                const st = page.optionStyle(i, key);
+                return (
+                  <label key={key} className="question-option" data-mark={st.color} style={{ fontWeight: st.bold ? 700 : 400, color: COLORS[st.color] }}>
+                    <input type="radio" name={'q' + i} checked={page.answerOf(i) === key} onChange={() => page.choose(i, key)} />
+                    <span>{q[key]}</span>
+                  </label>
+                );
+              })}
+            </fieldset>
+          ))}
+        </div>
+        <button type="button" className="green-button floating-button" onClick={() => void page.confirm()}>
+          <Icon name="check" size={22} color="#fff" />
+          <span dir="rtl">تایید</span>
+        </button>
+      </>
+    );
+  }
+  return (
+    <div className="page courses-page">
+      <AppBar title="آزمون" />
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../../ui/icons';
+import { usePage } from '../../ui/usePage';
+import { AddCommentState, CommentCoursesState, type AddCommentView, type CommentCoursesView } from './CommentCoursesState';
+import { AppBar } from './parts';
+
+/** The published comments of a course, and the way to write one. */
+export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactNode {
+  const [page, s] = usePage<CommentCoursesView, CommentCoursesState>((ctx) => new CommentCoursesState(ctx, coursesCode));
+  return (
+    <div className="page courses-page">
+      <AppBar title="نظرات دوره" />
+      {s.noneYet ? (
+        <p className="courses-nothing" dir="rtl">
+          {'موردی وجود ندارد\nاولین نظر را ثبت کنید'}
+        </p>
+      ) : (
+        <div className="page-scroll comment-list">
+          {s.comments.map((c, i) => (
+            <article key={i} className="comment-card" dir="rtl">
+              <h2>{c.name}</h2>
+              <p>{c.text}</p>
+            </article>
+          ))}
+        </div>
+      )}
+      <button type="button" className="green-button floating-button" onClick={() => page.addComment()}>
+        <Icon name="pen" size={22} color="#fff" />
+        <span dir="rtl">ثبت نظر</span>
+      </button>
+    </div>
+  );
+}
+
+export function AddComment({ coursesCode }: { coursesCode: string }): ReactNode {
+  const [page, s] = usePage<AddCommentView, AddCommentState>((ctx) => new AddCommentState(ctx, coursesCode));
+  return (
+    <div className="page courses-page">
+      <AppBar title="ثبت نظر" />
+      <div className="page-scroll add-comment" dir="rtl">
+        <label className="field-label" htmlFor="comment-name">
+          اسم خود را وارد کنید
+        </label>
+        <div className="field-box">
+          <input id="comment-name" dir="rtl" value={s.name} onChange={(e) => page.setName(e.target.value)} />
+        </div>
+        <label className="field-label" htmlFor="comment-text">
+          نظر خود را بنویسید
+        </label>
+        <div className="field-box">
+          <textarea id="comment-text" dir="rtl" rows={3} value={s.text} onChange={(e) => page.setText(e.target.value)} />
+        </div>
+        <p className="add-comment-note">نظر شما بعد از بازبینی منتشر میشود</p>
+      </div>
+      <button type="button" className="green-button floating-button" onClick={() => void page.addComment()}>
+        <Icon name="check" size={22} color="#fff" />
+        <span dir="rtl">ثبت</span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { isBought } from '../../app/session';
+import { useApp, usePage } from '../../ui/usePage';
+import { CoursesState, type CoursesView } from './CoursesState';
+import { AppBar, CourseCard, PriceLinesView, StaggeredGrid, media } from './parts';
+import { cardPriceLines } from './prices';
+
+/** The catalogue: every course as a card; bought ones show a play icon instead of a price. */
+export function Courses(): ReactNode {
+  const [page, s] = usePage<CoursesView, CoursesState>((ctx) => new CoursesState(ctx));
+  const { api, session } = useApp();
+  return (
+    <div className="page courses-page">
+      <AppBar title={'دوره\u200cها'} />
+      <div className="page-scroll">
+        <StaggeredGrid>
+          {s.catalogue.map((c, i) => {
+            const bought = isBought(c.buy, session.phone);
+            return (
+              <CourseCard
+                key={i}
+                pic={media(api.url.bind(api), 'coursespic/', c.pic)}
+                name={c.name}
+                bought={bought}
+                icon={bought ? 'play' : 'lock'}
+                onOpen={() => void page.open(c)}
+              >
+                {!bought && <PriceLinesView lines={cardPriceLines(c.price, c.price2)} />}
+              </CourseCard>
+            );
+          })}
+        </StaggeredGrid>
+      </div>
+    </div>
+  );
+}

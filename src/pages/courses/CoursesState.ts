@@ -1,0 +1,65 @@
+import type { AppContext } from '../../app/context';
+import { readList } from '../../api/answers';
+import { isBought } from '../../app/session';
+import { isWord } from '../../api/request';
+import { PageState } from '../../ui/pageState';
+import { InfoUser } from '../shop/routes';
+import { DetailsCourses, ListCourses } from './routes';
+
+export const COURSE_FIELDS = ['code', 'name', 'pic', 'price', 'price2', 'buy'] as const;
+export type CourseEntry = Record<(typeof COURSE_FIELDS)[number], string>;
+/** My courses carry no sale price. */
+export const COURSE_FIELDS_MINE = ['code', 'name', 'pic', 'price', 'buy'] as const;
+
+export interface CoursesView {
+  catalogue: CourseEntry[];
+}
+
+export class CoursesState extends PageState<CoursesView> {
+  constructor(ctx: AppContext) {
+    super(ctx, { catalogue: [] });
+  }
+
+  override start(): void {
+    void this.coursesList();
+  }
+
+  coursesList(): Promise<void> {
+    return this.guard(async () => {
+      const a = await this.ctx.api.post('coursesList.php');
+      this.setState({ catalogue: readList(a.text, COURSE_FIELDS) });
+    });
+  }
+
+  /** Bought courses open their lessons once the buyer details are known to be complete. */
+  open(entry: CourseEntry): Promise<void> {
+    if (!isBoughtEntry(this.ctx, entry)) {
+      this.ctx.nav.push(DetailsCourses(entry.code));
+      return Promise.resolve();
+    }
+    return this.checkUserInfo(entry);
+  }
+
+  checkUserInfo(entry: CourseEntry): Promise<void> {
+    return this.guard(async () => {
+      const a = await this.ctx.api.post('checkUserInfo.php', { phone: this.ctx.session.phone });
+      this.alive();
+      if (isWord(a.text, 'false')) {
+        this.ctx.dialogs.alert({
+          kind: 'error',
+          title: 'اطلاعات من',
+          text: 'برای دسترسی به دوره لطفا اطلاعات خود را تکمیل کنید',
+          confirmLabel: 'تایید',
+          dismissible: false,
+          onConfirm: () => this.ctx.nav.push(InfoUser('home', '0', '', '')),
+        });
+        return;
+      }
+      this.ctx.nav.push(ListCourses(entry.name, entry.code));
+    });
+  }
+}
+
+export function isBoughtEntry(ctx: AppContext, entry: { buy: string }): boolean {
+  return isBought(entry.buy, ctx.session.phone);
+}

@@ -1,0 +1,124 @@
+import { useState, type ReactNode } from 'react';
+import { showBottomSheet } from '../../ui/BottomSheet';
+import { Icon } from '../../ui/icons';
+import { useApp, usePage } from '../../ui/usePage';
+import { DetailsCoursesState, type DetailsCoursesView } from './DetailsCoursesState';
+import { AppBar, EMPTY_PIC, PriceLinesView, media } from './parts';
+import { paymentPriceLines } from './prices';
+import { ExpandableText } from '../../text/ExpandableText';
+
+/** A course's sales page: banner, description, comments, payment box and the two free videos. */
+export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactNode {
+  const [page, s] = usePage<DetailsCoursesView, DetailsCoursesState>((ctx) => new DetailsCoursesState(ctx, coursesCode));
+  const { api, nav } = useApp();
+  const url = api.url.bind(api);
+  const r = s.details[0];
+
+  const openSheet = (): void => {
+    showBottomSheet(nav, {
+      label: 'کد تخفیف',
+      style: { background: '#eeeeee' },
+      content: (close) => (
+        <OfferSheet
+          initial={page.state.codeField}
+          onChange={(v) => page.setCodeField(v)}
+          onConfirm={(v) => {
+            close();
+            void page.checkOffer(v);
+          }}
+        />
+      ),
+    });
+  };
+
+  const freeCard = (parts: string[], caption: string): ReactNode => (
+    <button type="button" className="free-video" onClick={() => page.playFree(parts)}>
+      <img src={parts.length ? media(url, 'coursespic/', parts[0]) : url(EMPTY_PIC)} alt="" />
+      <span dir="rtl">{caption}</span>
+    </button>
+  );
+
+  return (
+    <div className="page courses-page">
+      <AppBar title={r?.name ?? ''} />
+      <div className="page-scroll details-courses">
+        <img className="details-banner" src={r ? media(url, 'coursespic/', r.baner) : url(EMPTY_PIC)} alt="" />
+        <section className="white-box" dir="rtl">
+          <h2 className="box-title">توضیحات دوره</h2>
+          <ExpandableText text={r?.text ?? '  '} lines={2} />
+        </section>
+        <button type="button" className="pill-button" onClick={() => page.comments()}>
+          <span dir="rtl">نظرات کاربران دوره</span>
+        </button>
+        <section className="white-box payment-box">
+          <div className="payment-inner" dir="rtl">
+            <h2 className="box-title">اطلاعات پرداخت</h2>
+            <div className="payment-row">
+              <span className="payment-label">قیمت</span>
+              <span className="payment-prices">
+                <PriceLinesView lines={paymentPriceLines(s.priceText, s.salePriceText)} />
+              </span>
+            </div>
+            <p className="payment-note">
+              {'متاسفانه شما به این دوره دسترسی ندارید\nلطفا از طریق دکمه زیر روند خرید دوره را انجام دهید'}
+            </p>
+          </div>
+          <div className="buy-bar">
+            <button type="button" className="buy-bar-part" onClick={() => page.buy()}>
+              <Icon name="cart" size={22} color="#fff" />
+              <span dir="rtl">خرید دوره</span>
+            </button>
+            <button type="button" className="buy-bar-part" onClick={r ? openSheet : undefined}>
+              <Icon name="percent" size={22} color="#fff" />
+              <span dir="rtl">کد تخفیف</span>
+            </button>
+          </div>
+        </section>
+        <h2 className="free-heading" dir="rtl">
+          ویدیو های رایگان این دوره:
+        </h2>
+        <div className="free-videos">
+          {freeCard(s.sampleParts, 'نمونه تدریس دوره')}
+          {freeCard(s.introParts, 'ویدیو معرفی دوره')}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The discount-code sheet: what is typed stays with the page between openings. */
+function OfferSheet({
+  initial,
+  onChange,
+  onConfirm,
+}: {
+  initial: string;
+  onChange: (v: string) => void;
+  onConfirm: (v: string) => void;
+}): ReactNode {
+  const [value, setValue] = useState(initial);
+  return (
+    <div className="offer-sheet">
+      <input
+        className="offer-field"
+        dir="rtl"
+        maxLength={500}
+        value={value}
+        placeholder="کد تخفیف را وارد کنید"
+        aria-label="کد تخفیف"
+        autoFocus
+        onChange={(e) => {
+          setValue(e.target.value);
+          onChange(e.target.value);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onConfirm(value);
+        }}
+      />
+      <button type="button" className="green-button offer-confirm" onClick={() => onConfirm(value)}>
+        <Icon name="check" size={22} color="#fff" />
+        <span dir="rtl">تایید</span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../../ui/icons';
+import { useApp, usePage } from '../../ui/usePage';
+import { ListCoursesState, type ListCoursesView } from './ListCoursesState';
+import { AppBar, EMPTY_PIC, StaggeredGrid, media } from './parts';
+
+/** A bought course's lessons behind the session-limit and quiz gate. */
+export function ListCourses({ coursesName, coursesCode }: { coursesName: string; coursesCode: string }): ReactNode {
+  const [page, s] = usePage<ListCoursesView, ListCoursesState>((ctx) => new ListCoursesState(ctx, coursesName, coursesCode));
+  const { api } = useApp();
+  const url = api.url.bind(api);
+  const banner = s.banner[0];
+  return (
+    <div className="page courses-page">
+      <AppBar title={coursesName} flat />
+      <div className="list-courses-body">
+        <div className="page-scroll list-courses-scroll">
+          <StaggeredGrid>
+            {s.lessons.map((l, i) => (
+              <button key={i} type="button" className="course-card lesson-card" onClick={() => void page.open(i)}>
+                <img className="course-card-pic" src={media(url, 'coursespic/', l.pic)} alt="" />
+                <span className="course-card-name lesson-name" dir="rtl">
+                  {l.name}
+                </span>
+              </button>
+            ))}
+          </StaggeredGrid>
+        </div>
+        <button
+          type="button"
+          className="banner-strip"
+          aria-label="بنر دوره"
+          onClick={() => void page.openBanner()}
+        >
+          <img className="banner-strip-btn" src="images/btn1.png" alt="" />
+          <img className="banner-strip-pic" src={banner ? media(url, 'banerpic/', banner.pic) : url(EMPTY_PIC)} alt="" />
+        </button>
+        <button type="button" className="comments-fab" onClick={() => page.comments()}>
+          <Icon name="comment" size={20} color="#fff" />
+          <span dir="rtl">نظرات کاربران دوره</span>
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, settle, type TestApp } from '../../app/testApp';
+import type { FakeAnswer } from '../../platform/http/fake';
+import { LIMITED, ListCoursesState, QUIZ_FIRST } from './ListCoursesState';
+
+const lessons = (n: number) =>
+  JSON.stringify(Array.from({ length: n }, (_, i) => ({ uniq: 'u' + i, code: 'c1', name: 'جلسه ' + i, pic: 'p.png' })));
+
+async function open(app: TestApp, n = 5): Promise<ListCoursesState> {
+  app.platform.http.on('clipList.php', { body: lessons(n) });
+  app.platform.http.on('getBanner2.php', { body: '[{"pic":"b.png","link":"https://example.com/x"}]' });
+  const page = new ListCoursesState(app, 'مبانی', 'c1');
+  page.start();
+  await settle();
+  return page;
+}
+
+describe('ListCourses loading', () => {
+  it('loads the lessons, then the banner, whose tap opens its link outside', async () => {
+    const app = createTestApp();
+    const page = await open(app);
+    expect(page.state.lessons).toHaveLength(5);
+    expect(app.platform.http.fields('getBanner2.php')).toEqual([{ code: 'c1' }]);
+    await page.openBanner();
+    expect(app.platform.links.opened).toEqual(['https://example.com/x']);
+  });
+
+  it('without the lessons, the banner is not asked for and its tap does nothing', async () => {
+    const app = createTestApp();
+    app.platform.http.on('clipList.php', { body: 'false' });
+    const page = new ListCoursesState(app, 'مبانی', 'c1');
+    page.start();
+    await settle();
+    await page.openBanner();
+    expect(app.platform.http.count('getBanner2.php')).toBe(0);
+    expect(app.platform.links.opened).toEqual([]);
+  });
+});
+
+describe('the lesson gate', () => {
+  // [index tapped, checkAccessBlock answer, checkAccessAzmoon answer, outcome]
+  it.each<[number, FakeAnswer, FakeAnswer | null, string]>([
+    [0, { body: 'false' }, null, 'Video u0 u1'],
+    [0, { body: '[{"tedad":"1"}]' }, null, 'Video u0 u1'],
+    [0, { body: '[{"tedad":"0"}]' }, null, LIMITED],
+    [2, { body: '[{"tedad":"3"}]' }, { body: 'true' }, 'Video u2 u3'],
+    [3, { body: '[{"tedad":"3"}]' }, null, LIMITED],
+    [4, { body: 'false' }, { body: 'true' }, 'Video u4 u4'], // the last lesson is its own next
+    [1, { body: 'false' }, { body: 'false' }, QUIZ_FIRST],
+    [1, { body: 'false' }, { body: '' }, QUIZ_FIRST],
+    [1, { body: 'false' }, { body: 'true ' }, QUIZ_FIRST],
+    [1, 'network-error', null, 'nothing'],
+    [1, { body: '[{"tedad":3}]' }, null, 'nothing'],
+    [1, { body: '[{"tedad":"سه"}]' }, null, 'nothing'],
+    [1, { body: 'false' }, 'network-error', 'nothing'],
+  ])('lesson %d with limit %j and quiz %j: %s', async (i, block, quiz, outcome) => {
+    const app = createTestApp();
+    const page = await open(app);
+    app.platform.http.on('checkAccessBlock.php', block);
+    if (quiz) app.platform.http.on('checkAccessAzmoon.php', quiz);
+    await page.open(i);
+    expect(app.platform.http.fields('checkAccessBlock.php')).toEqual([{ phone: app.session.phone, code: 'c1' }]);
+    // The quiz is asked only after the first session and only when the limit lets it through.
+    expect(app.platform.http.fields('checkAccessAzmoon.php')).toEqual(quiz ? [{ phone: app.session.phone, uniq: 'u' + i }] : []);
+    const top = app.nav.top;
+    if (outcome.startsWith('Video')) {
+      const data = top?.data as { lessonUniq: string; nextUniq: string };
+      expect(['Video', data.lessonUniq, data.nextUniq].join(' ')).toBe(outcome);
+    } else if (outcome === 'nothing') {
+      expect(app.stack()).toEqual([]);
+    } else {
+      expect(app.alert()?.options).toMatchObject({ kind: 'error', title: 'خطا', text: outcome, confirmLabel: 'تایید' });
+      expect(app.alert()?.options.dismissible).not.toBe(false);
+    }
+  });
+
+  it('a course with a single lesson opens it with its own uniq twice', async () => {
+    const app = createTestApp();
+    const page = await open(app, 1);
+    app.platform.http.on('checkAccessBlock.php', { body: 'false' });
+    await page.open(0);
+    expect(app.nav.top?.data).toEqual({ lessonUniq: 'u0', nextUniq: 'u0' });
+  });
+});

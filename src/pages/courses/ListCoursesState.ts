@@ -1,0 +1,94 @@
+import type { AppContext } from '../../app/context';
+import { readList } from '../../api/answers';
+import { isWord } from '../../api/request';
+import { goLink } from '../../app/goLink';
+import { PageState } from '../../ui/pageState';
+import { CommentCourses, Video } from './routes';
+
+const LESSON_FIELDS = ['uniq', 'code', 'name', 'pic'] as const;
+export type Lesson = Record<(typeof LESSON_FIELDS)[number], string>;
+export type Banner = { pic: string; link: string };
+
+export interface ListCoursesView {
+  lessons: Lesson[];
+  banner: Banner[];
+}
+
+export const LIMITED = 'دسترسی این جلسه برای شما محدود شده است لطفا با پشتیبانی تماس بگیرید';
+export const QUIZ_FIRST = 'برای ورود به این جلسه آزمون جلسه قبلی را تکمیل کنید';
+
+/** The lesson after index i, or the lesson itself for the last one. */
+export function nextUniq(lessons: readonly Lesson[], i: number): string {
+  return (lessons[i + 1] ?? lessons[i]).uniq;
+}
+
+export class ListCoursesState extends PageState<ListCoursesView> {
+  constructor(
+    ctx: AppContext,
+    readonly coursesName: string,
+    readonly coursesCode: string,
+  ) {
+    super(ctx, { lessons: [], banner: [] });
+  }
+
+  override start(): void {
+    void this.clipList();
+  }
+
+  clipList(): Promise<void> {
+    return this.guard(async () => {
+      const a = await this.ctx.api.post('clipList.php', { code: this.coursesCode });
+      this.setState({ lessons: readList(a.text, LESSON_FIELDS) });
+      await this.getBanner2();
+    });
+  }
+
+  getBanner2(): Promise<void> {
+    return this.guard(async () => {
+      const a = await this.ctx.api.post('getBanner2.php', { code: this.coursesCode });
+      this.setState({ banner: readList(a.text, ['pic', 'link']) });
+    });
+  }
+
+  /** The gate: the session limit first, then (after the first session) the previous quiz. */
+  open(i: number): Promise<void> {
+    const lessons = this.state.lessons;
+    const lesson = lessons[i];
+    if (!lesson) return Promise.resolve();
+    const phone = this.ctx.session.phone;
+    return this.guard(async () => {
+      const block = await this.ctx.api.post('checkAccessBlock.php', { phone, code: lesson.code });
+      this.alive();
+      if (!isWord(block.text, 'false')) {
+        const tedad = readList(block.text, ['tedad'])[0]?.tedad;
+        if (tedad === undefined || !/^[+-]?\d+$/.test(tedad)) return;
+        if (i >= Number(tedad)) {
+          this.error(LIMITED);
+          return;
+        }
+      }
+      if (i === 0) {
+        this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));
+        return;
+      }
+      const quiz = await this.ctx.api.post('checkAccessAzmoon.php', { phone, uniq: lesson.uniq });
+      this.alive();
+      if (isWord(quiz.text, 'true')) this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));
+      else this.error(QUIZ_FIRST);
+    });
+  }
+
+  private error(text: string): void {
+    this.ctx.dialogs.alert({ kind: 'error', title: 'خطا', text, confirmLabel: 'تایید' });
+  }
+
+  openBanner(): Promise<void> {
+    const b = this.state.banner[0];
+    if (!b) return Promise.resolve();
+    return goLink(this.ctx.platform, b.link).catch(() => undefined);
+  }
+
+  comments(): void {
+    this.ctx.nav.push(CommentCourses(this.coursesCode));
+  }
+}

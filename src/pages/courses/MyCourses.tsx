@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { isBought } from '../../app/session';
+import { toman } from '../../ui/format';
+import { useApp, usePage } from '../../ui/usePage';
+import { MyCoursesState, type MyCoursesView } from './MyCoursesState';
+import { AppBar, CourseCard, StaggeredGrid, media } from './parts';
+
+/** The courses the server associates with this user. */
+export function MyCourses(): ReactNode {
+  const [page, s] = usePage<MyCoursesView, MyCoursesState>((ctx) => new MyCoursesState(ctx));
+  const { api, session } = useApp();
+  return (
+    <div className="page courses-page">
+      <AppBar title="دوره های من" />
+      {s.none ? (
+        <p className="courses-nothing" dir="rtl">
+          موردی وجود ندارد
+        </p>
+      ) : (
+        <div className="page-scroll">
+          <StaggeredGrid>
+            {s.courses.map((c, i) => {
+              const bought = isBought(c.buy, session.phone);
+              return (
+                <CourseCard
+                  key={i}
+                  pic={media(api.url.bind(api), 'coursespic/', c.pic)}
+                  name={c.name}
+                  bought={bought}
+                  icon={bought ? 'play' : 'lock'}
+                  iconColor="#9e9e9e"
+                  onOpen={() => page.open(c)}
+                >
+                  {!bought && (
+                    <span className="price-line" dir="rtl">
+                      {toman(c.price)}
+                    </span>
+                  )}
+                </CourseCard>
+              );
+            })}
+          </StaggeredGrid>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { videoPlatform } from '../../platform/video';
+import { Icon } from '../../ui/icons';
+import { IconButton } from '../../ui/IconButton';
+import { Spinner } from '../../ui/Loader';
+import { usePage } from '../../ui/usePage';
+import { PlayVideoState, SPEEDS, VIEW_OPTIONS, formatTime, type PlayVideoView } from './PlayVideoState';
+
+/** Full-screen player of one clip with its own panel; it resumes where the user left the clip. */
+export function PlayVideo({ video }: { video: string }): ReactNode {
+  const [page, s] = usePage<PlayVideoView, PlayVideoState>((ctx) => new PlayVideoState(ctx, video, videoPlatform()));
+  const host = useRef<HTMLDivElement>(null);
+  const [speedMenu, setSpeedMenu] = useState(false);
+
+  useEffect(() => {
+    const player = page.player;
+    if (!s.viewCreated || !player || !host.current) return;
+    return player.attach(host.current, VIEW_OPTIONS);
+  }, [page, s.viewCreated]);
+
+  const { status } = s;
+  const durationMs = Math.round(status.duration * 1000);
+  const positionMs = Math.min(Math.round(status.position * 1000), durationMs);
+  const played = durationMs > 0 ? (positionMs / durationMs) * 100 : 0;
+  return (
+    <div className="play-video">
+      <div className="play-video-stage" onClick={() => page.tapVideo()}>
+        {s.viewCreated ? <div ref={host} className="play-video-view" data-testid="player-view" /> : <Spinner />}
+      </div>
+      {s.overlayShown && (
+        <>
+          <div className="play-video-top">
+            <IconButton icon="back" label="بازگشت" color="#fff" onClick={() => page.close()} />
+            <IconButton icon="rotate" label="چرخش صفحه" color="#fff" onClick={() => page.rotate()} />
+          </div>
+          <div className="play-video-panel">
+            <input
+              className="play-video-seek"
+              type="range"
+              aria-label="موقعیت پخش"
+              min={0}
+              max={durationMs}
+              step={1}
+              value={positionMs}
+              style={{ '--played': played + '%' } as CSSProperties}
+              onChange={(e) => page.seekMs(Number(e.target.value))}
+            />
+            <div className="play-video-row">
+              <span className="play-video-time" data-testid="play-time">
+                {formatTime(status.position) + ' / ' + formatTime(status.duration)}
+              </span>
+              <button type="button" className="icon-button skip" aria-label="ده ثانیه عقب" onClick={() => page.back10()}>
+                <Icon name="replay" size={30} color="#fff" />
+                <span className="skip-label">10</span>
+              </button>
+              <IconButton
+                icon={status.playing ? 'pause' : 'play'}
+                label={status.playing ? 'توقف' : 'پخش'}
+                color="#fff"
+                size={34}
+                onClick={() => page.playPause()}
+              />
+              <button type="button" className="icon-button skip" aria-label="ده ثانیه جلو" onClick={() => page.forward10()}>
+                <Icon name="forward" size={30} color="#fff" />
+                <span className="skip-label">10</span>
+              </button>
+              <div className="speed-menu-anchor">
+                <IconButton icon="speed" label="سرعت پخش" color="#fff" onClick={() => setSpeedMenu((v) => !v)} />
+                {speedMenu && (
+                  <ul className="speed-menu" role="menu">
+                    {SPEEDS.map((r) => (
+                      <li key={r}>
+                        <button
+                          type="button"
+                          role="menuitem"
+                          onClick={() => {
+                            page.setSpeed(r);
+                            setSpeedMenu(false);
+                          }}
+                        >
+                          {r.toFixed(1) + 'x'}
+                        </button>
+                      </li>
+                    ))}
+                  </ul>
+                )}
+              </div>
+            </div>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../app/testApp';
+import { FakeVideoPlatform } from '../../platform/video/fake';
+import { PlayVideoState, formatTime } from './PlayVideoState';
+
+const KEY = 'lastPosition_c1-1.webm';
+
+function open(app: TestApp, video = 'c1-1.webm'): { page: PlayVideoState; vp: FakeVideoPlatform } {
+  const vp = new FakeVideoPlatform();
+  const page = new PlayVideoState(app, video, vp);
+  page.start();
+  return { page, vp };
+}
+
+async function stored(app: TestApp, key = KEY) {
+  await Promise.resolve();
+  return app.platform.preferences.get(key);
+}
+
+describe('time format', () => {
+  it.each([
+    [0, '00:00'],
+    [5.9, '00:05'],
+    [125.7, '02:05'],
+    [4505, '75:05'], // minutes are not reduced modulo 60
+    [6000, '100:00'],
+  ])('%d s is %s', (s, text) => {
+    expect(formatTime(s)).toBe(text);
+  });
+});
+
+describe('PlayVideo', () => {
+  it('streams the clip from clips/, full screen and awake, and restores the screen on close', () => {
+    const app = createTestApp();
+    const { page, vp } = open(app, 'a b#?.webm');
+    expect(vp.player.url).toBe('http://api.test/clips/a%20b%23%3F.webm');
+    page.rotate();
+    expect(page.state.portrait).toBe(false);
+    page.dispose();
+    expect(vp.player.disposed).toBe(true);
+    expect(vp.screen.calls).toEqual(['immersive', 'awake', 'landscape', 'bars', 'portrait', 'sleep']);
+  });
+
+  it('rotate flips between landscape and portrait, first press to landscape', () => {
+    const app = createTestApp();
+    const { page, vp } = open(app);
+    page.rotate();
+    page.rotate();
+    expect(vp.screen.calls.slice(2)).toEqual(['landscape', 'portrait']);
+  });
+
+  it('resumes once at the saved whole second after the player is ready', async () => {
+    const app = createTestApp();
+    await app.platform.preferences.commit({ [KEY]: '125' });
+    const { page, vp } = open(app);
+    expect(page.state.savedPosition).toBe(125);
+    expect(page.state.viewCreated).toBe(false);
+    vp.player.prepared(300);
+    expect(page.state.viewCreated).toBe(true);
+    expect(vp.player.seeks).toEqual([125]);
+    expect(formatTime(page.state.status.position)).toBe('02:05');
+    vp.player.progress(130);
+    expect(vp.player.seeks).toEqual([125]);
+  });
+
+  it('writes whole seconds as it plays', async () => {
+    const app = createTestApp();
+    const { vp } = open(app);
+    vp.player.prepared(300);
+    expect(vp.player.seeks).toEqual([]); // nothing saved: starts at the beginning
+    vp.player.progress(125.7);
+    expect(await stored(app)).toBe('125');
+    vp.player.progress(400); // played to the end
+    expect(await stored(app)).toBe('300');
+  });
+
+  it('never overwrites the saved place while the player is not ready or after it failed', async () => {
+    const app = createTestApp();
+    await app.platform.preferences.commit({ [KEY]: '90' });
+    const { vp } = open(app);
+    vp.player.preparing();
+    expect(await stored(app)).toBe('90');
+    vp.player.fail();
+    expect(await stored(app)).toBe('90');
+    expect(vp.player.seeks).toEqual([]);
+  });
+
+  it.each([
+    ['garbage', 'abc'],
+    ['missing', undefined],
+  ])('a %s stored value counts as 0', async (_n, value) => {
+    const app = createTestApp();
+    if (value !== undefined) await app.platform.preferences.commit({ [KEY]: value });
+    const { page } = open(app);
+    expect(page.state.savedPosition).toBe(0);
+  });
+
+  it.each([
+    ['back near the start', 4.8, 'back10', 0],
+    ['back', 25.9, 'back10', 15],
+    ['forward near the end', 55, 'forward10', 60],
+    ['forward', 12.3, 'forward10', 22],
+  ] as const)('%s: from %d s seeks to %d s', (_n, from, control, to) => {
+    const app = createTestApp();
+    const { page, vp } = open(app);
+    vp.player.prepared(60);
+    vp.player.progress(from);
+    page[control]();
+    expect(vp.player.seeks).toEqual([to]);
+  });
+
+  it('play/pause, speed, the seek bar in milliseconds and the tap on the video', () => {
+    const app = createTestApp();
+    const { page, vp } = open(app);
+    vp.player.prepared(60);
+    page.playPause();
+    expect(page.state.status.playing).toBe(true);
+    page.playPause();
+    expect(page.state.status.playing).toBe(false);
+    page.setSpeed(1.5);
+    expect(page.state.status.rate).toBe(1.5);
+    page.seekMs(12_345);
+    expect(vp.player.seeks).toEqual([12.345]);
+    page.tapVideo();
+    expect(page.state.overlayShown).toBe(false);
+    expect(vp.screen.calls.filter((c) => c === 'immersive')).toHaveLength(2);
+  });
+
+  it('after closing, late notifications change nothing', async () => {
+    const app = createTestApp();
+    const { page, vp } = open(app);
+    vp.player.prepared(60);
+    page.dispose();
+    vp.player.progress(30);
+    expect(await stored(app)).toBe('0');
+  });
+});

@@ -1,0 +1,146 @@
+import type { AppContext } from '../../app/context';
+import { PageState } from '../../ui/pageState';
+import type { VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from '../../platform/video/types';
+
+export const SPEEDS = [0.5, 1.0, 1.5, 2.0] as const;
+export const VIEW_OPTIONS: VideoViewOptions = { speeds: SPEEDS, autoplay: true, loop: false };
+
+export interface PlayVideoView {
+  status: VideoStatus;
+  /** The player view exists once the player has become ready. */
+  viewCreated: boolean;
+  portrait: boolean;
+  overlayShown: boolean;
+  savedPosition: number;
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** Whole minutes (not reduced modulo 60), ":", the remaining seconds: 75:05. */
+export function formatTime(seconds: number): string {
+  const s = Math.max(0, Math.trunc(Number.isFinite(seconds) ? seconds : 0));
+  return pad(Math.floor(s / 60)) + ':' + pad(s % 60);
+}
+
+export const positionKey = (video: string): string => 'lastPosition_' + video;
+
+/** The stored whole seconds of a clip, or 0 when there is none (or it is not a number). */
+export function readSavedPosition(ctx: AppContext, video: string): number {
+  const v = ctx.platform.preferences.get(positionKey(video));
+  const n = typeof v === 'string' ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+}
+
+export class PlayVideoState extends PageState<PlayVideoView> {
+  private playerRef: VideoPlayer | null = null;
+  /** Nothing is written until the saved place has been sought to, so a slow start never erases it. */
+  private resumed = false;
+  private lastWritten: number | null = null;
+
+  constructor(
+    ctx: AppContext,
+    readonly video: string,
+    private readonly vp: VideoPlatform,
+  ) {
+    super(ctx, {
+      status: { ready: false, failed: false, playing: false, position: 0, duration: 0, rate: 1 },
+      viewCreated: false,
+      portrait: true,
+      overlayShown: true,
+      savedPosition: 0,
+    });
+  }
+
+  get player(): VideoPlayer | null {
+    return this.playerRef;
+  }
+
+  override start(): void {
+    const screen = this.vp.screen;
+    void screen.enterImmersive();
+    void screen.keepAwake(true);
+    const saved = readSavedPosition(this.ctx, this.video);
+    this.setState({ savedPosition: saved });
+    // The name is one path segment of the clips folder, whatever it holds.
+    const player = this.vp.open(this.ctx.api.url('clips/' + encodeURIComponent(this.video)));
+    this.playerRef = player;
+    const unsubscribe = player.subscribe((s) => this.onStatus(s));
+    this.onDispose(() => {
+      unsubscribe();
+      player.dispose();
+      void screen.exitImmersive();
+      void screen.lockOrientation('portrait');
+      void screen.keepAwake(false);
+    });
+    this.onStatus(player.status);
+  }
+
+  private onStatus(status: VideoStatus): void {
+    if (this.disposed) return;
+    let s = status;
+    const usable = s.ready && !s.failed;
+    if (usable && !this.state.viewCreated && this.playerRef) {
+      this.setState({ viewCreated: true });
+      this.resumed = true;
+      if (this.state.savedPosition > 0) {
+        this.playerRef.seekTo(this.state.savedPosition);
+        // This notification still carries position 0; the player now stands at the saved place.
+        s = this.playerRef.status;
+      }
+    }
+    this.setState({ status: s });
+    if (usable && this.resumed) this._saveLastPosition(s.position);
+  }
+
+  private _saveLastPosition(position: number): void {
+    const whole = Math.trunc(position);
+    if (whole === this.lastWritten) return;
+    this.lastWritten = whole;
+    void this.ctx.platform.preferences.commit({ [positionKey(this.video)]: String(whole) });
+  }
+
+  seekMs(ms: number): void {
+    this.playerRef?.seekTo(ms / 1000);
+  }
+
+  private skip(delta: number): void {
+    const p = this.playerRef;
+    if (!p) return;
+    const { position, duration } = p.status;
+    p.seekTo(Math.min(Math.max(0, Math.trunc(position) + delta), duration));
+  }
+
+  back10(): void {
+    this.skip(-10);
+  }
+
+  forward10(): void {
+    this.skip(10);
+  }
+
+  playPause(): void {
+    const p = this.playerRef;
+    if (!p) return;
+    if (p.status.playing) p.pause();
+    else void p.play();
+  }
+
+  setSpeed(rate: number): void {
+    this.playerRef?.setRate(rate);
+  }
+
+  rotate(): void {
+    const portrait = !this.state.portrait;
+    this.setState({ portrait });
+    void this.vp.screen.lockOrientation(portrait ? 'portrait' : 'landscape');
+  }
+
+  tapVideo(): void {
+    void this.vp.screen.enterImmersive();
+    this.setState({ overlayShown: !this.state.overlayShown });
+  }
+
+  close(): void {
+    this.ctx.nav.pop();
+  }
+}

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../../ui/icons';
+import { useApp, usePage } from '../../ui/usePage';
+import { AppBar, EMPTY_PIC, media } from './parts';
+import { VideoState, type VideoView } from './VideoState';
+
+/** One lesson: its video, its text, its quiz and its questions, each in a box of its own. */
+export function Video({ lessonUniq, nextUniq }: { lessonUniq: string; nextUniq: string }): ReactNode {
+  const [page, s] = usePage<VideoView, VideoState>((ctx) => new VideoState(ctx, lessonUniq, nextUniq));
+  const { api } = useApp();
+  const url = api.url.bind(api);
+  const r = s.clip[0];
+  const name = r?.name;
+  const box = (title: string, label: string, onClick: () => void): ReactNode => (
+    <section className="white-box lesson-box">
+      <h2 className="box-title lesson-box-title" dir="rtl">
+        {name === undefined ? '' : title + name}
+      </h2>
+      <button type="button" className="green-bar" onClick={onClick}>
+        <Icon name="play" size={22} color="#fff" />
+        <span dir="rtl">{label}</span>
+      </button>
+    </section>
+  );
+  return (
+    <div className="page courses-page">
+      <AppBar title={name ?? ''} />
+      <div className="page-scroll lesson-page">
+        <button type="button" className="lesson-banner" aria-label="پخش ویدیو" onClick={() => page.playVideo()}>
+          <img src={r ? media(url, 'coursespic/', r.baner) : url(EMPTY_PIC)} alt="" />
+          <span className="lesson-banner-play">
+            <Icon name="play" size={35} color="#fff" />
+          </span>
+        </button>
+        {box('ویدیو ', 'مشاهده', () => page.playVideo())}
+        {box('متن ', 'مشاهده', () => page.openText())}
+        {box('آزمون ', 'شروع آزمون', () => page.openQuiz())}
+        {box('سوالات پرتکرار ', 'مشاهده', () => page.openQuestions())}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import type { AppContext } from '../../app/context';
+import { readList } from '../../api/answers';
+import { CoursesText } from '../../text/routes';
+import { PageState } from '../../ui/pageState';
+import { Ques } from '../support/routes';
+import { Azmoon, PlayVideo } from './routes';
+
+const CLIP_FIELDS = ['uniq', 'name', 'baner', 'video'] as const;
+export type Clip = Record<(typeof CLIP_FIELDS)[number], string>;
+
+export interface VideoView {
+  clip: Clip[];
+}
+
+/** The lesson page: one request, then four ways on, all inert until the lesson has arrived. */
+export class VideoState extends PageState<VideoView> {
+  constructor(
+    ctx: AppContext,
+    readonly lessonUniq: string,
+    readonly nextUniq: string,
+  ) {
+    super(ctx, { clip: [] });
+  }
+
+  override start(): void {
+    void this.clipDetails();
+  }
+
+  clipDetails(): Promise<void> {
+    return this.guard(async () => {
+      const a = await this.ctx.api.post('clipDetails.php', { code: this.lessonUniq });
+      this.setState({ clip: readList(a.text, CLIP_FIELDS) });
+    });
+  }
+
+  private get record(): Clip | undefined {
+    return this.state.clip[0];
+  }
+
+  playVideo(): void {
+    const r = this.record;
+    if (r) this.ctx.nav.push(PlayVideo(r.video));
+  }
+
+  openText(): void {
+    const r = this.record;
+    if (r) this.ctx.nav.push(CoursesText(r.uniq));
+  }
+
+  openQuiz(): void {
+    const r = this.record;
+    // The quiz loads by this page's own lesson key and names the next lesson this page was given.
+    if (r) this.ctx.nav.push(Azmoon(r.uniq, this.nextUniq, this.lessonUniq));
+  }
+
+  openQuestions(): void {
+    const r = this.record;
+    if (r) this.ctx.nav.push(Ques(r.uniq));
+  }
+}

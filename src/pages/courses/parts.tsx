@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconName } from '../../ui/icons';
+import { IconButton } from '../../ui/IconButton';
+import { useApp } from '../../ui/usePage';
+import type { PriceLines } from './prices';
+import './courses.css';
+
+/** White app bar with the back arrow at the left and the title at the right. */
+export function AppBar({ title, flat }: { title: string; flat?: boolean }): ReactNode {
+  const { nav } = useApp();
+  return (
+    <header className="app-bar" style={flat ? { boxShadow: 'none' } : undefined}>
+      <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
+      <h1 className="app-bar-title">{title}</h1>
+    </header>
+  );
+}
+
+/** Two columns of cards keeping their natural heights, filled alternately from the left. */
+export function StaggeredGrid({ children, className }: { children: ReactNode[]; className?: string }): ReactNode {
+  const cols: ReactNode[][] = [[], []];
+  children.forEach((c, i) => cols[i % 2].push(c));
+  return (
+    <div className={'staggered-grid ' + (className ?? '')}>
+      <div className="staggered-col">{cols[0]}</div>
+      <div className="staggered-col">{cols[1]}</div>
+    </div>
+  );
+}
+
+export function PriceLinesView({ lines, className }: { lines: PriceLines; className?: string }): ReactNode {
+  return (
+    <>
+      {lines.first && (
+        <span className={'price-line ' + (lines.first.struck ? 'struck ' : '') + (className ?? '')} dir="rtl">
+          {lines.first.text}
+        </span>
+      )}
+      {lines.second && (
+        <span className={'price-line ' + (className ?? '')} dir="rtl">
+          {lines.second.text}
+        </span>
+      )}
+    </>
+  );
+}
+
+/** A course card of the catalogue and of my courses: picture, then icon and texts. */
+export function CourseCard({
+  pic,
+  name,
+  bought,
+  icon,
+  iconColor,
+  onOpen,
+  children,
+}: {
+  pic: string;
+  name: string;
+  bought: boolean;
+  icon: IconName;
+  iconColor?: string;
+  onOpen: () => void;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <button type="button" className="course-card" onClick={onOpen}>
+      <img className="course-card-pic" src={pic} alt="" />
+      <span className="course-card-row">
+        <Icon name={icon} size={22} color={iconColor ?? '#555'} />
+        <span className="course-card-texts" dir="rtl">
+          <span className="course-card-name">{name}</span>
+          {bought && <span className="course-bought">خریداری شده</span>}
+          {children}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** A file name from the server as one path segment of a media folder. */
+export function media(url: (path: string) => string, folder: string, file: string): string {
+  return url(folder + encodeURIComponent(file));
+}
+
+export const EMPTY_PIC = 'shoppic/empty.png';
