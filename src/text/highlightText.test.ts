@@ -105,6 +105,15 @@ describe('markup in both variants', () => {
     ]);
     expect(highlightText('hhhعنوانhhh', COLLAPSIBLE)).toEqual([text('عنوان', { fontSize: 20, fontWeight: 700 })]);
   });
+
+  it('states headings as 8 above the base size when no size is given', () => {
+    const input = 'hhhعنوانhhh bbbمتنbbb';
+    expect(highlightText(input, reader({ fontSize: undefined }))).toEqual([
+      text('عنوان', { fontSizeAbove: 8, fontWeight: 700 }),
+      text(' ', {}),
+      text('متن', { fontWeight: 700 }),
+    ]);
+  });
 });
 
 describe('pictures', () => {
@@ -222,7 +231,7 @@ function reference(input: string, options: HighlightOptions): Piece[] {
       return pieces;
     }
   }
-  const table = expectedTable(v === 'collapsible' ? 20 : options.variant === 'reader' ? options.fontSize + 8 : 0);
+  const table = expectedTable(v === 'collapsible' ? 20 : options.variant === 'reader' ? options.fontSize! + 8 : 0);
   const withPictures = v === 'reader';
   const combined = new RegExp([...ROW_PATTERNS, ...(withPictures ? [PICTURE] : [])].join('|'), 'g');
   let cursor = 0;

@@ -15,6 +15,8 @@ export interface PieceStyle {
   readonly backgroundColor?: string;
   readonly fontFamily?: FontFamily;
   readonly fontSize?: number;
+  /** Size as this many pixels above the paragraph's base size (headings, when asked so). */
+  readonly fontSizeAbove?: number;
   readonly fontWeight?: number;
 }
 
@@ -44,8 +46,12 @@ export interface CollapsibleOptions {
 /** The book and lesson readers: styles, pictures and search. */
 export interface ReaderOptions {
   readonly variant: 'reader';
-  /** The reader's current font size; heading runs are drawn 8 larger. */
-  readonly fontSize: number;
+  /**
+   * The reader's current font size; heading runs are drawn 8 larger. Left out, headings say
+   * "8 above the base size" instead (`fontSizeAbove`), so the pieces stay the same when only the
+   * reader's size changes and the view need not redraw them.
+   */
+  readonly fontSize?: number;
   readonly darkMode: boolean;
   readonly searchActive: boolean;
   readonly searchTerm: string;
@@ -68,7 +74,9 @@ const BOLD = 700;
 const MARKERS = 'barygnstmhvcd';
 const TRIPLES = Array.from(MARKERS, (letter) => letter.repeat(3));
 
-function styleTable(headingSize: number): readonly PieceStyle[] {
+const HEADING_ABOVE = 8;
+
+function styleTable(heading: PieceStyle): readonly PieceStyle[] {
   return [
     { fontWeight: BOLD },
     { color: BLUE },
@@ -79,14 +87,14 @@ function styleTable(headingSize: number): readonly PieceStyle[] {
     { fontFamily: 'Sahel' },
     { fontFamily: 'Titr' },
     { fontFamily: 'Mitra' },
-    { fontSize: headingSize, fontWeight: BOLD },
+    { ...heading, fontWeight: BOLD },
     { color: RED, fontWeight: BOLD },
     { color: BLUE, fontWeight: BOLD },
     { color: GREEN, fontWeight: BOLD },
   ];
 }
 
-const COLLAPSIBLE_TABLE = styleTable(20);
+const COLLAPSIBLE_TABLE = styleTable({ fontSize: 20 });
 const COLLAPSIBLE_PLAIN: PieceStyle = { color: BLACK, fontFamily: 'Farsi', fontSize: 16 };
 const READER_PLAIN: PieceStyle = {};
 const HIT_LIGHT: PieceStyle = { backgroundColor: ACCENT_GREEN, color: WHITE };
@@ -317,7 +325,9 @@ export function highlightText(text: string, options: HighlightOptions): Piece[] 
     source = stripTriples(source);
     if (options.searchTerm !== '') return searchPieces(source, options.searchTerm, options.darkMode);
   }
-  const table = styleTable(options.fontSize + 8);
+  const table = styleTable(
+    options.fontSize === undefined ? { fontSizeAbove: HEADING_ABOVE } : { fontSize: options.fontSize + HEADING_ABOVE },
+  );
   return markupPieces(source, {
     table,
     plain: READER_PLAIN,

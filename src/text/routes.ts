@@ -1,6 +1,7 @@
-import type { RouteSpec } from '../ui/navigator';
-import { placeholderRoute } from '../pages/placeholder';
+import { pageRoute, type RouteSpec } from '../ui/navigator';
+import { BookText as BookTextPage } from './BookText';
+import { CoursesText as CoursesTextPage } from './CoursesText';
 
 // How other pages open the two readers.
-export const BookText = (code: string, term: string): RouteSpec => placeholderRoute('BookText', 'کتاب', { code, term });
-export const CoursesText = (uniq: string): RouteSpec => placeholderRoute('CoursesText', 'متن درس', { uniq });
+export const BookText = (code: string, term: string): RouteSpec => pageRoute('BookText', BookTextPage, { code, term });
+export const CoursesText = (uniq: string): RouteSpec => pageRoute('CoursesText', CoursesTextPage, { uniq });

@@ -1,0 +1,46 @@
+import { useRef, type ReactNode } from 'react';
+import { IconButton } from '../ui/IconButton';
+import { MAX_TERM_LENGTH } from './ReaderState';
+
+export interface ReaderSearchBarProps {
+  value: string;
+  searchActive: boolean;
+  onType: (text: string) => void;
+  onSubmit: () => void;
+  onClear: () => void;
+  onBack: () => void;
+}
+
+/** The reader's floating bar: back, the search field, and × while search mode is on. */
+export function ReaderSearchBar({ value, searchActive, onType, onSubmit, onClear, onBack }: ReaderSearchBarProps): ReactNode {
+  const field = useRef<HTMLInputElement>(null);
+  return (
+    <form
+      className="reader-search"
+      role="search"
+      dir="ltr"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+        // Closes the on-screen keyboard.
+        field.current?.blur();
+      }}
+    >
+      <IconButton icon="back" label="بازگشت" onClick={onBack} />
+      <input
+        ref={field}
+        className="reader-search-field"
+        type="text"
+        dir="rtl"
+        aria-label="جستجو"
+        placeholder="جستجو"
+        enterKeyHint="search"
+        autoComplete="off"
+        maxLength={MAX_TERM_LENGTH}
+        value={value}
+        onChange={(e) => onType(e.currentTarget.value)}
+      />
+      {searchActive && <IconButton icon="close" label="پاک کردن جستجو" onClick={onClear} />}
+    </form>
+  );
+}
