@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'reports', 'screenshots', 'test-results', 'android', 'dev-dist'] },
+  { ignores: ['dist*/**', 'node_modules', 'reports', 'screenshots', 'test-results*/**', 'android', 'dev-dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   // The type checker already knows every global; scripts run on Node.
