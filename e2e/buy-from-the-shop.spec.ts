@@ -42,6 +42,11 @@ async function continueToPayment(page: Page): Promise<Page> {
   return pay;
 }
 
+/** Every shop page below its white app bar has the inner pages' background. */
+async function expectInnerBackground(page: Page, name: string): Promise<void> {
+  await expect(frame(page, name).locator('.page')).toHaveCSS('background-color', 'rgb(243, 242, 248)');
+}
+
 function orderCode(pay: Page): string {
   const url = new URL(pay.url());
   expect(url.pathname).toBe('/api/pay/s1.php');
@@ -54,6 +59,7 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
   const banners = frame(page, 'SelectShop').locator('.select-shop-banner img');
   await expect(banners).toHaveCount(3);
   await expect.poll(() => banners.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await expectInnerBackground(page, 'SelectShop');
   await still(page, 'SelectShop');
 
   await page.getByRole('button', { name: 'داروهای گیاهی' }).click();
@@ -61,6 +67,7 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
   await expect(shop.locator('.shop-card')).toHaveCount(5);
   await expect(shop.locator('.shop-card').first()).toContainText('۲۵۰,۰۰۰ تومان');
   await expect.poll(() => shop.locator('.shop-card img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await expectInnerBackground(page, 'Shop');
   await still(page, 'Shop');
 
   // The search covers the whole shop and empties its field.
@@ -84,6 +91,7 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
   await details.getByRole('button', { name: 'یک عدد بیشتر' }).click();
   await expect(details.getByTestId('cart-count')).toHaveText('۲');
   await expect(details.getByRole('button', { name: 'مشاهده کامل' })).toBeVisible();
+  await expectInnerBackground(page, 'DetailsShop');
   await still(page, 'DetailsShop');
   await details.getByRole('button', { name: 'تکمیل خرید' }).click();
 
@@ -93,11 +101,13 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
   await expect(cart.getByTestId('shipping-total')).toHaveText('۶۰,۰۰۰ تومان');
   await expect(cart.getByTestId('products-total')).toHaveText('۵۰۰,۰۰۰ تومان');
   await expect(cart.getByTestId('grand-total')).toHaveText('۵۶۰,۰۰۰ تومان');
+  await expectInnerBackground(page, 'ShopCard');
   await still(page, 'ShopCard');
   await cart.getByRole('button', { name: 'تکمیل خرید' }).click();
 
   const info = frame(page, 'InfoUser');
   await expect(info.getByRole('button', { name: 'نام: نام را وارد کنید' })).toBeVisible();
+  await expectInnerBackground(page, 'InfoUser');
   await still(page, 'InfoUser');
   await info.getByRole('button', { name: 'ادامه' }).click();
   const alert = page.getByRole('alertdialog');

@@ -59,16 +59,18 @@ describe('DetailsShop', () => {
   });
 
   it.each([
-    ['the count fails', { productDetails: product, count: 'network-error' as const }],
-    ['the count is not an integer', { productDetails: product, count: { body: '2 عدد' } }],
-    ['the product fails', { productDetails: 'network-error' as const, count: { body: '5' } }],
-  ])('when %s, nothing is redrawn', async (_name, answers) => {
+    ['the count fails', { productDetails: product, count: 'network-error' as const }, 1],
+    ['the count is not an integer', { productDetails: product, count: { body: '2 عدد' } }, 1],
+    // Without the product the count is not even asked for.
+    ['the product fails', { productDetails: 'network-error' as const, count: { body: '5' } }, 0],
+  ])('when %s, nothing is redrawn', async (_name, answers, countAsks) => {
     const app = createTestApp();
     app.platform.http.on('productDetails.php', answers.productDetails).on('getShoppingCard.php', answers.count);
     const page = new DetailsShopState(app, 'sh1');
     const before = page.state;
     await page.productDetails();
     expect(page.state).toBe(before);
+    expect(app.platform.http.count('getShoppingCard.php')).toBe(countAsks);
   });
 
   it('a failed add changes nothing and loads nothing again', async () => {

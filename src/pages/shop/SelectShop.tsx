@@ -16,7 +16,7 @@ const CATEGORIES = [
 export function SelectShop(): ReactNode {
   const { nav } = useApp();
   return (
-    <div className="page">
+    <div className="page select-shop-page">
       <header className="app-bar">
         <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
         <h1 className="app-bar-title">فروشگاه</h1>
