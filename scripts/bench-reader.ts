@@ -205,7 +205,6 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
-  page.on('console', (m) => { if (m.text().startsWith('hl')) console.log(m.text()); });
   await page.goto(`http://localhost:${port}/`);
   // The login page has replaced the start page; the readers open on top of it.
   await page.locator('.page-frame[data-page="Number"]').waitFor();

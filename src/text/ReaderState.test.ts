@@ -175,6 +175,18 @@ describe('reading position', () => {
     expect(page.state.scroll).toMatchObject({ target: { offset: 812 }, durationMs: 1000, curve: 'decelerate' });
   });
 
+  it('a lesson text and a book with the same code share one position', async () => {
+    const app = createTestApp();
+    app.platform.http.on('showCoursesText.php', rowsAnswer('درس', 'shared')).on('showLibraryText.php', rowsAnswer('کتاب', 'shared'));
+    const first = lesson(app);
+    await loaded(first);
+    first._saveScrollPosition(420.25);
+    first.dispose();
+    await vi.waitFor(async () => expect(await app.store.getString('scroll_position_shared')).toBe('420.25'));
+    const second = book(app);
+    await vi.waitFor(() => expect(second.state.scroll?.target).toEqual({ offset: 420.25 }));
+  });
+
   it('a text never scrolled opens at the top', async () => {
     const app = createTestApp();
     app.platform.http.on('showCoursesText.php', rowsAnswer('x', '77'));
