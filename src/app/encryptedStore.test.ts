@@ -55,6 +55,14 @@ describe('EncryptedStore', () => {
     for (const [i, k] of keys.entries()) expect(await store.getString(k)).toBe(`value-${i}`);
   });
 
+  it('a read started while a write of the same key is under way sees that write', async () => {
+    const { store } = make();
+    await store.setString('scroll_position_b1', '10.0');
+    const write = store.setString('scroll_position_b1', '250.0');
+    expect(await store.getString('scroll_position_b1')).toBe('250.0');
+    expect(await write).toBe(true);
+  });
+
   it('concurrent overwrites of one key leave one consistent entry', async () => {
     const { store, prefs } = make();
     await Promise.all(Array.from({ length: 20 }, (_, i) => store.setString('pos', String(i))));

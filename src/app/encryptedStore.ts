@@ -47,6 +47,8 @@ const ALG = (iv: Uint8Array<ArrayBuffer>): AesCtrParams => ({ name: 'AES-CTR', c
  */
 export class EncryptedStore {
   private key: Promise<CryptoKey> | null = null;
+  /** The newest write of each key still under way: a read waits for it, so it never sees an older value. */
+  private readonly writing = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly prefs: Preferences,
@@ -88,6 +90,7 @@ export class EncryptedStore {
   }
 
   async getString(key: string): Promise<string> {
+    await this.writing.get(key);
     try {
       const cipherText = this.prefs.get(key);
       if (typeof cipherText !== 'string' || cipherText === '') return '';
@@ -107,8 +110,17 @@ export class EncryptedStore {
     }
   }
 
-  async setString(key: string, value: string): Promise<boolean> {
-    if (value === '') return false;
+  setString(key: string, value: string): Promise<boolean> {
+    if (value === '') return Promise.resolve(false);
+    const write = this.write(key, value);
+    this.writing.set(key, write);
+    void write.then(() => {
+      if (this.writing.get(key) === write) this.writing.delete(key);
+    });
+    return write;
+  }
+
+  private async write(key: string, value: string): Promise<boolean> {
     try {
       const cryptoKey = await this.cryptoKey();
       const iv = this.random.bytes(16);
