@@ -41,17 +41,21 @@ function playerState(page: Page) {
     time: v.currentTime,
     duration: v.duration,
     paused: v.paused,
+    ended: v.ended,
     src: v.currentSrc,
   }));
 }
 
-const savedPosition = (page: Page) => page.evaluate(() => localStorage.getItem('sorovan.lastPosition_c1-1.webm'));
+const savedPosition = (page: Page, clip = 'c1-1.webm') => page.evaluate((c) => localStorage.getItem('sorovan.lastPosition_' + c), clip);
 
 async function payForCourse(page: Page, server: Server): Promise<void> {
   // Buyer details known beforehand, so the buyer page goes straight on to the order.
   await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
   const details = frame(page, 'DetailsCourses');
-  await details.getByRole('button', { name: 'خرید دوره' }).click();
+  // Only the discount-code part of the bar opens the sheet: its far right end buys too.
+  const bar = details.getByTestId('buy-bar');
+  const box = (await bar.boundingBox())!;
+  await bar.click({ position: { x: box.width - 4, y: box.height / 2 } });
   const info = frame(page, 'InfoUser');
   await expect(info).toBeVisible();
   await expect(info.getByRole('button', { name: /^نام:/ })).toContainText('سارا');
@@ -243,6 +247,20 @@ test('a course without comments invites the first one; the free videos play', as
   await expect(frame(page, 'CommentCourses')).toContainText('اولین نظر را ثبت کنید');
   await still(page, 'CommentCourses-empty');
   await page.goBack();
+  await details.locator('.details-courses').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await still(page, 'DetailsCourses-free');
   await details.getByRole('button', { name: 'ویدیو معرفی دوره' }).click();
   await expect.poll(async () => (await playerState(page)).src).toMatch(/\/api\/clips\/intro\.webm$/);
+
+  // Watched to its end, the clip is kept at its end and opens there next time, not from the start.
+  const player = frame(page, 'PlayVideo');
+  await expect.poll(async () => (await playerState(page)).duration, { timeout: 15_000 }).toBeGreaterThan(19);
+  for (let i = 0; i < 3; i++) await player.getByRole('button', { name: 'ده ثانیه جلو' }).click();
+  const { duration } = await playerState(page);
+  await expect.poll(() => savedPosition(page, 'intro.webm')).toBe(String(Math.trunc(duration)));
+  await player.getByRole('button', { name: 'بازگشت' }).click();
+  await details.getByRole('button', { name: 'ویدیو معرفی دوره' }).click();
+  await expect.poll(async () => (await playerState(page)).ended, { timeout: 15_000 }).toBe(true);
+  expect((await playerState(page)).time).toBeGreaterThanOrEqual(Math.trunc(duration));
+  expect(await savedPosition(page, 'intro.webm')).toBe(String(Math.trunc(duration)));
 });

@@ -63,12 +63,20 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
               {'متاسفانه شما به این دوره دسترسی ندارید\nلطفا از طریق دکمه زیر روند خرید دوره را انجام دهید'}
             </p>
           </div>
-          <div className="buy-bar">
-            <button type="button" className="buy-bar-part" onClick={() => page.buy()}>
+          {/* The whole bar buys, except the discount-code part; the buy button is its keyboard way in. */}
+          <div className="buy-bar" data-testid="buy-bar" onClick={() => page.buy()}>
+            <button type="button" className="buy-bar-part">
               <Icon name="cart" size={22} color="#fff" />
               <span dir="rtl">خرید دوره</span>
             </button>
-            <button type="button" className="buy-bar-part" onClick={r ? openSheet : undefined}>
+            <button
+              type="button"
+              className="buy-bar-part"
+              onClick={(e) => {
+                e.stopPropagation();
+                if (r) openSheet();
+              }}
+            >
               <Icon name="percent" size={22} color="#fff" />
               <span dir="rtl">کد تخفیف</span>
             </button>
