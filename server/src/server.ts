@@ -43,7 +43,8 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
     testHooks: opts.testHooks ?? false,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+  // Closing ends keep-alive connections too, so a stop (or a test's teardown) never waits on an idle browser.
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
   await app.register(cors, { origin: [/^http:\/\/localhost:\d+$/, /^http:\/\/127\.0\.0\.1:\d+$/] });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });

@@ -63,7 +63,14 @@ describe('the version check', () => {
     later.platform.http.on('update.php', { body: '{"lastversion":"4","3":"true"}' });
     start(later);
     await until(() => later.alert() !== undefined);
-    expect(later.alert()!.options).toMatchObject({ kind: 'confirm', title: 'نسخه جدید', confirmLabel: 'بروزرسانی', cancelLabel: 'بعدا' });
+    expect(later.alert()!.options).toMatchObject({
+      kind: 'confirm',
+      title: 'نسخه جدید',
+      text: 'آیا میخواهید اپلیکیشن را بروزرسانی کنید؟\nنسخه فعلی بزودی منسوخ خواهد شد',
+      confirmLabel: 'بروزرسانی',
+      cancelLabel: 'بعدا',
+      dismissible: false,
+    });
     later.alert()!.cancel();
     await until(() => later.stack().join() === 'Number');
 
@@ -71,7 +78,14 @@ describe('the version check', () => {
     update.platform.http.on('update.php', { body: '{"lastversion":"5"}' });
     start(update);
     await until(() => update.alert() !== undefined);
-    expect(update.alert()!.options).toMatchObject({ kind: 'info', confirmLabel: 'بروزرسانی', dismissible: false });
+    expect(update.alert()!.options).toMatchObject({
+      kind: 'info',
+      title: 'نسخه جدید',
+      text: 'برای استفاده از برنامه نیاز است بروزرسانی کنید\nاین نسخه منسوخ شده است',
+      confirmLabel: 'بروزرسانی',
+      dismissible: false,
+    });
+    expect(update.alert()!.options.cancelLabel).toBeUndefined();
     update.alert()!.confirm();
     await until(() => update.platform.links.opened.length === 1);
     expect(update.platform.links.opened).toEqual([update.settings.downloadUrl]);
