@@ -1,34 +1,25 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../server';
+import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
 import { LESSONS, passed } from './courses';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const PHONE = '09121234567';
 
-let dir: string;
-let s: StandIn;
+let s: TestStandIn;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'courses-'));
-  s = await buildServer({ dbPath: join(dir, 'db.sqlite'), testHooks: true, say: () => {} });
+  s = await openTestStandIn();
 });
 
 afterEach(async () => {
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await closeTestStandIn(s);
 });
 
 async function post(endpoint: string, fields: Record<string, string> = {}): Promise<string> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/' + endpoint,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    payload: new URLSearchParams(fields).toString(),
-  });
+  const res = await postForm(s, endpoint, fields);
   expect(res.headers['content-type']).toMatch(/charset=UTF-8/i);
   return res.body;
 }

@@ -1,38 +1,29 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { exportSPKI, generateKeyPair, SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../server';
+import { buildServer } from '../server';
+import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
 import { clock, CODE_TRIES, MESSAGING_SCOPE, RESEND_WAIT_MS } from './login';
 
-let dir: string;
-let s: StandIn;
+let s: TestStandIn;
 let said: string[];
 let now: number;
 const realNow = clock.now;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'login-test-'));
   said = [];
   now = Date.UTC(2025, 0, 1);
   clock.now = () => now;
-  s = await buildServer({ dbPath: join(dir, 'db.sqlite'), testHooks: true, say: (l) => said.push(l) });
+  s = await openTestStandIn((l) => said.push(l));
 });
 
 afterEach(async () => {
   clock.now = realNow;
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await closeTestStandIn(s);
 });
 
 async function post(url: string, fields: Record<string, string> = {}): Promise<{ status: number; body: string }> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: url.startsWith('/') ? url : '/api/' + url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    payload: new URLSearchParams(fields).toString(),
-  });
+  const res = await postForm(s, url, fields);
   return { status: res.statusCode, body: res.body };
 }
 
@@ -91,7 +82,7 @@ describe('sign-in by SMS code', () => {
   });
 
   it('does not answer the code to anyone without the test hooks', async () => {
-    const plain = await buildServer({ dbPath: join(dir, 'plain.sqlite'), say: () => {} });
+    const plain = await buildServer({ dbPath: join(s.dir, 'plain.sqlite'), say: () => {} });
     expect((await plain.app.inject({ url: '/__test/last-code?phone=' + PHONE })).statusCode).toBe(404);
     await plain.app.close();
   });

@@ -1,27 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../server';
+import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
 
-let dir: string;
-let s: StandIn;
+let s: TestStandIn;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'pay-test-'));
-  s = await buildServer({ dbPath: join(dir, 'db.sqlite'), testHooks: true, say: () => {} });
+  s = await openTestStandIn();
 });
 
 afterEach(async () => {
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await closeTestStandIn(s);
 });
 
 const PHONE = '09121234567';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 
 async function post(url: string, fields: Record<string, string>): Promise<{ status: number; body: string }> {
-  const res = await s.app.inject({ method: 'POST', url, headers: FORM, payload: new URLSearchParams(fields).toString() });
+  const res = await postForm(s, url, fields);
   return { status: res.statusCode, body: res.body };
 }
 

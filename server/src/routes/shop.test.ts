@@ -1,29 +1,20 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../server';
+import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
 
-let dir: string;
-let s: StandIn;
+let s: TestStandIn;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'shop-test-'));
-  s = await buildServer({ dbPath: join(dir, 'db.sqlite'), testHooks: true, say: () => {} });
+  s = await openTestStandIn();
 });
 
 afterEach(async () => {
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await closeTestStandIn(s);
 });
 
 async function post(endpoint: string, fields: Record<string, string> = {}): Promise<{ body: string; type: string }> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/' + endpoint,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    payload: new URLSearchParams(fields).toString(),
-  });
+  const res = await postForm(s, endpoint, fields);
   return { body: res.body, type: String(res.headers['content-type']) };
 }
 

@@ -1,30 +1,21 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../server';
+import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
 import { LONG_BOOK_PICTURES, LONG_BOOK_RUNS, LONG_BOOK_TERM, LONG_BOOK_TERM_COUNT, SEEDED_BOOK_TEXTS, longBookText } from './texts';
 
-let dir: string;
-let s: StandIn;
+let s: TestStandIn;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'texts-'));
-  s = await buildServer({ dbPath: join(dir, 'db.sqlite'), testHooks: true, say: () => {} });
+  s = await openTestStandIn();
 });
 
 afterAll(async () => {
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await closeTestStandIn(s);
 });
 
 async function post(endpoint: string, fields: Record<string, string>): Promise<string> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/' + endpoint,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    payload: new URLSearchParams(fields).toString(),
-  });
+  const res = await postForm(s, endpoint, fields);
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toMatch(/charset=UTF-8/i);
   return res.body;

@@ -1,0 +1,31 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type StandIn } from './server';
+
+export interface TestStandIn extends StandIn {
+  /** The temporary folder holding its database and uploads. */
+  dir: string;
+}
+
+/** A stand-in on a fresh database in a temporary folder, with the test hooks on. */
+export async function openTestStandIn(say: (line: string) => void = () => {}): Promise<TestStandIn> {
+  const dir = mkdtempSync(join(tmpdir(), 'sorovan-test-'));
+  const s = await buildServer({ dbPath: join(dir, 'db.sqlite'), testHooks: true, say });
+  return { ...s, dir };
+}
+
+export async function closeTestStandIn(s: TestStandIn): Promise<void> {
+  await s.app.close();
+  rmSync(s.dir, { recursive: true, force: true });
+}
+
+/** A form POST as the app sends it; a bare endpoint name is taken under the API prefix. */
+export function postForm(s: StandIn, url: string, fields: Record<string, string> = {}) {
+  return s.app.inject({
+    method: 'POST',
+    url: url.startsWith('/') ? url : '/api/' + url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
