@@ -1,34 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test, type Server } from './fixtures';
+import { expect, frame, returnToApp, shot, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
-
-const frame = (page: Page, name: string) => page.locator(`.page-frame[data-page="${name}"]`);
-
-/** Nothing flips the page's visibility in Playwright: play the app going away and coming back. */
-async function returnToApp(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (state: 'hidden' | 'visible'): void => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
-
-/** Screenshots wait for pages, sheets and pictures to settle. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.page-frame:not([hidden]) img')].every((i) => (i as HTMLImageElement).complete),
-  );
-  await shot(page, name);
-}
 
 async function openCourses(page: Page): Promise<void> {
   await frame(page, 'Main').getByRole('button', { name: 'دوره ها' }).first().click();
@@ -90,20 +64,20 @@ test('buy a course with a discount code, watch its first lesson, pass its quiz',
   const c1 = courses.getByRole('button', { name: /مبانی طب سنتی/ });
   await expect(c1.locator('.price-line.struck')).toHaveText('۲,۰۰۰,۰۰۰ تومان');
   await expect(c1).toContainText('۱,۸۵۰,۰۰۰ تومان');
-  await still(page, 'Courses');
+  await shot(page, 'Courses');
 
   // The sales page and its discount codes.
   await c1.click();
   const details = frame(page, 'DetailsCourses');
   await expect(details.locator('.app-bar-title')).toHaveText('مبانی طب سنتی');
   await expect(details.getByRole('button', { name: 'مشاهده کامل' })).toBeVisible();
-  await still(page, 'DetailsCourses');
+  await shot(page, 'DetailsCourses');
 
   const sheet = page.locator('[data-modal="sheet"]');
   const alert = page.getByRole('alertdialog');
   await details.getByRole('button', { name: 'کد تخفیف' }).click();
   await sheet.getByRole('textbox', { name: 'کد تخفیف' }).fill('WRONG');
-  await still(page, 'DetailsCourses-sheet');
+  await shot(page, 'DetailsCourses-sheet');
   await sheet.getByRole('button', { name: 'تایید' }).click();
   await expect(alert).toContainText('کد تخفیف اشتباه است');
   await alert.getByRole('button', { name: 'تایید' }).click();
@@ -125,13 +99,13 @@ test('buy a course with a discount code, watch its first lesson, pass its quiz',
   await c1.click();
   const list = frame(page, 'ListCourses');
   await expect(list.locator('.lesson-card')).toHaveCount(4);
-  await still(page, 'ListCourses');
+  await shot(page, 'ListCourses');
 
   // First lesson: no quiz needed.
   await list.getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
   const lesson = frame(page, 'Video');
   await expect(lesson.locator('.app-bar-title')).toHaveText('جلسه اول: تاریخچه طب سنتی');
-  await still(page, 'Video');
+  await shot(page, 'Video');
 
   // The player streams the clip and plays it.
   await lesson.getByRole('button', { name: 'پخش ویدیو' }).click();
@@ -149,7 +123,7 @@ test('buy a course with a discount code, watch its first lesson, pass its quiz',
   await expect.poll(async () => (await playerState(page)).paused).toBe(true);
   const left = Math.trunc((await playerState(page)).time);
   await expect.poll(() => savedPosition(page)).toBe(String(left));
-  await still(page, 'PlayVideo');
+  await shot(page, 'PlayVideo');
   await player.getByRole('button', { name: 'بازگشت' }).click();
   await expect(lesson).toBeVisible();
 
@@ -184,7 +158,7 @@ test('buy a course with a discount code, watch its first lesson, pass its quiz',
   await expect(quiz.locator('.question-option[data-mark="green"]')).toHaveCount(3);
   await expect(page.locator('.toast')).toHaveCount(0, { timeout: 15_000 });
   await quiz.locator('.azmoon-list').evaluate((el) => el.scrollTo(0, 0));
-  await still(page, 'Azmoon');
+  await shot(page, 'Azmoon');
   await page.goBack();
   await page.goBack();
   await expect(list).toBeVisible();
@@ -195,7 +169,7 @@ test('buy a course with a discount code, watch its first lesson, pass its quiz',
   await page.goBack();
   await list.getByRole('button', { name: 'جلسه سوم: شناخت مزاج' }).click();
   await expect(alert).toContainText('برای ورود به این جلسه آزمون جلسه قبلی را تکمیل کنید');
-  await still(page, 'ListCourses-gate');
+  await shot(page, 'ListCourses-gate');
   await alert.getByRole('button', { name: 'تایید' }).click();
   await expect(frame(page, 'Video')).toHaveCount(0);
 });
@@ -212,7 +186,7 @@ test('course comments are read and written; my courses lists what was bought', a
   await page.getByRole('menuitem', { name: 'دوره های من' }).click();
   const mine = frame(page, 'MyCourses');
   await expect(mine.getByRole('button', { name: /مبانی طب سنتی/ })).toContainText('خریداری شده');
-  await still(page, 'MyCourses');
+  await shot(page, 'MyCourses');
   // No buyer-details check here: the lessons open at once.
   await mine.getByRole('button', { name: /مبانی طب سنتی/ }).click();
   const list = frame(page, 'ListCourses');
@@ -221,12 +195,12 @@ test('course comments are read and written; my courses lists what was bought', a
   await list.getByRole('button', { name: 'نظرات کاربران دوره' }).click();
   const comments = frame(page, 'CommentCourses');
   await expect(comments.locator('.comment-card')).toHaveCount(3);
-  await still(page, 'CommentCourses');
+  await shot(page, 'CommentCourses');
   await comments.getByRole('button', { name: 'ثبت نظر' }).click();
   const add = frame(page, 'AddComment');
   await add.getByLabel('اسم خود را وارد کنید').fill('نگار');
   await add.getByLabel('نظر خود را بنویسید').fill('دوره خوبی بود.\nممنون از استاد.');
-  await still(page, 'AddComment');
+  await shot(page, 'AddComment');
   await add.getByRole('button', { name: 'ثبت' }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('تجربه شما ثبت شد و بعد از بازبینی منتشر میشود');
@@ -245,10 +219,10 @@ test('a course without comments invites the first one; the free videos play', as
   await details.getByRole('button', { name: 'نظرات کاربران دوره' }).click();
   await expect(frame(page, 'CommentCourses')).toContainText('موردی وجود ندارد');
   await expect(frame(page, 'CommentCourses')).toContainText('اولین نظر را ثبت کنید');
-  await still(page, 'CommentCourses-empty');
+  await shot(page, 'CommentCourses-empty');
   await page.goBack();
   await details.locator('.details-courses').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await still(page, 'DetailsCourses-free');
+  await shot(page, 'DetailsCourses-free');
   await details.getByRole('button', { name: 'ویدیو معرفی دوره' }).click();
   await expect.poll(async () => (await playerState(page)).src).toMatch(/\/api\/clips\/intro\.webm$/);
 

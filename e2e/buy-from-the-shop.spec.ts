@@ -1,36 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test, type Server } from './fixtures';
+import { expect, frame, returnToApp, shot, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
-
-const frame = (page: Page, name: string) => page.locator(`.page-frame[data-page="${name}"]`);
-
-/** Nothing flips the page's visibility in Playwright: play the app going away and coming back. */
-async function returnToApp(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (state: 'hidden' | 'visible'): void => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
 
 async function openShop(page: Page, server: Server): Promise<void> {
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'فروشگاه' }).click();
   await expect(frame(page, 'SelectShop')).toBeVisible();
-}
-
-/** Screenshots wait for pages and sheets to finish moving in. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await shot(page, name);
 }
 
 /** Continue on the buyer page: the payment page opens in a new tab. */
@@ -60,7 +37,7 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
   await expect(banners).toHaveCount(3);
   await expect.poll(() => banners.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
   await expectInnerBackground(page, 'SelectShop');
-  await still(page, 'SelectShop');
+  await shot(page, 'SelectShop');
 
   await page.getByRole('button', { name: 'داروهای گیاهی' }).click();
   const shop = frame(page, 'Shop');
@@ -68,7 +45,7 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
   await expect(shop.locator('.shop-card').first()).toContainText('۲۵۰,۰۰۰ تومان');
   await expect.poll(() => shop.locator('.shop-card img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
   await expectInnerBackground(page, 'Shop');
-  await still(page, 'Shop');
+  await shot(page, 'Shop');
 
   // The search covers the whole shop and empties its field.
   const search = shop.getByLabel('جستجو در فروشگاه');
@@ -92,7 +69,7 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
   await expect(details.getByTestId('cart-count')).toHaveText('۲');
   await expect(details.getByRole('button', { name: 'مشاهده کامل' })).toBeVisible();
   await expectInnerBackground(page, 'DetailsShop');
-  await still(page, 'DetailsShop');
+  await shot(page, 'DetailsShop');
   await details.getByRole('button', { name: 'تکمیل خرید' }).click();
 
   const cart = frame(page, 'ShopCard');
@@ -102,13 +79,13 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
   await expect(cart.getByTestId('products-total')).toHaveText('۵۰۰,۰۰۰ تومان');
   await expect(cart.getByTestId('grand-total')).toHaveText('۵۶۰,۰۰۰ تومان');
   await expectInnerBackground(page, 'ShopCard');
-  await still(page, 'ShopCard');
+  await shot(page, 'ShopCard');
   await cart.getByRole('button', { name: 'تکمیل خرید' }).click();
 
   const info = frame(page, 'InfoUser');
   await expect(info.getByRole('button', { name: 'نام: نام را وارد کنید' })).toBeVisible();
   await expectInnerBackground(page, 'InfoUser');
-  await still(page, 'InfoUser');
+  await shot(page, 'InfoUser');
   await info.getByRole('button', { name: 'ادامه' }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('لطفا همه موارد را تکمیل کنید');
@@ -131,7 +108,7 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
     // Focusing the rising sheet leaves the page beneath where it was.
     expect((await info.locator('.app-bar').boundingBox())!.y).toBe(0);
     await field.fill(value);
-    if (label === 'آدرس') await still(page, 'InfoUser-sheet');
+    if (label === 'آدرس') await shot(page, 'InfoUser-sheet');
     await sheet.getByRole('button', { name: 'تایید' }).click();
     await expect(sheet).toHaveCount(0);
   }

@@ -56,9 +56,31 @@ export async function openApp(page: Page, server: Server): Promise<void> {
   await expect(page.locator('.page-frame').first()).toBeVisible();
 }
 
-/** Saves a screenshot under screenshots/ when `npm run screenshots` runs. */
+/** Saves a screenshot under screenshots/, once pages, sheets and pictures have settled. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.page-frame:not([hidden]) img')].every((i) => (i as HTMLImageElement).complete),
+  );
   await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
+/** The frame of a page on the stack, by its page name. */
+export const frame = (page: Page, name: string) => page.locator(`.page-frame[data-page="${name}"]`);
+
+/** Nothing flips the page's visibility in Playwright: play the app going away and coming back. */
+export async function returnToApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: 'hidden' | 'visible'): void => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
 }
 
 export { expect };

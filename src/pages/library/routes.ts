@@ -1,5 +1,7 @@
-import type { RouteSpec } from '../../ui/navigator';
-import { placeholderRoute } from '../placeholder';
+import { pageRoute, type RouteSpec } from '../../ui/navigator';
+import { BookFav as BookFavPage } from './BookFav';
+import { Library as LibraryPage } from './Library';
 
-export const Library = (): RouteSpec => placeholderRoute('Library', 'کتابخانه');
-export const BookFav = (): RouteSpec => placeholderRoute('BookFav', 'کتابهای موردعلاقه');
+// How other pages open the library pages.
+export const Library = (): RouteSpec => pageRoute('Library', LibraryPage, {});
+export const BookFav = (): RouteSpec => pageRoute('BookFav', BookFavPage, {});

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { IconButton } from '../../ui/IconButton';
+import { useApp } from '../../ui/usePage';
+import { BOUGHT, favourite, priceLabels, type Book } from './book';
+
+export interface BookCardProps {
+  book: Book;
+  page: 'library' | 'favourites';
+  onOpen: () => void;
+  onHeart: () => void;
+}
+
+/** A white card, right to left: the cover, the name over its labels, and the heart at the left end. */
+export function BookCard({ book, page, onOpen, onHeart }: BookCardProps): ReactNode {
+  const { api, session } = useApp();
+  const labels = priceLabels(book, session.phone, page);
+  const fav = favourite(book, session.phone);
+  return (
+    <div className="book-card">
+      <button type="button" className="book-card-open" dir="rtl" onClick={onOpen}>
+        <img className="book-cover" src={api.url('librarypic/' + encodeURIComponent(book.pic))} alt="" />
+        <span className="book-card-text">
+          <span className={'book-name' + (page === 'library' ? ' book-name-third' : '')} dir="rtl">
+            {book.name}
+          </span>
+          {/* Laid out left to right as listed: bought, the price to pay, the list price. */}
+          <span className="book-labels">
+            {labels.bought && <span dir="rtl">{BOUGHT}</span>}
+            {labels.pay !== null && (
+              <span dir="rtl" data-testid="price-to-pay">
+                {labels.pay}
+              </span>
+            )}
+            {labels.list && (
+              <span dir="rtl" data-testid="list-price" className={labels.list.struck ? 'book-struck' : undefined}>
+                {labels.list.text}
+              </span>
+            )}
+          </span>
+        </span>
+      </button>
+      <IconButton
+        className="book-heart"
+        icon={fav ? 'heartFilled' : 'heart'}
+        color={fav ? '#e53935' : '#757575'}
+        label={fav ? 'حذف از علاقه\u200cمندی\u200cها' : 'افزودن به علاقه\u200cمندی\u200cها'}
+        onClick={onHeart}
+      />
+    </div>
+  );
+}
+
+/** The centred message of an empty answer. */
+export function NoItems(): ReactNode {
+  return (
+    <p className="book-nothing" dir="rtl">
+      موردی وجود ندارد
+    </p>
+  );
+}

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { IconButton } from '../../ui/IconButton';
+import { useApp, usePage } from '../../ui/usePage';
+import { BookCard, NoItems } from './BookCard';
+import { BookFavState } from './BookFavState';
+import type { BookListFields } from './BookListState';
+import './library.css';
+
+/** The books this user has marked with the heart. */
+export function BookFav(): ReactNode {
+  const [page, s] = usePage<BookListFields, BookFavState>((ctx) => new BookFavState(ctx));
+  const { nav } = useApp();
+  return (
+    <div className="page library-page">
+      <header className="app-bar">
+        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
+        <h1 className="app-bar-title">کتاب های مورد علاقه</h1>
+      </header>
+      {s.noItems ? (
+        <NoItems />
+      ) : (
+        <div className="page-scroll book-list">
+          {s.rows.map((b) => (
+            <BookCard key={b.code} book={b} page="favourites" onOpen={() => page.open(b)} onHeart={() => void page.toggleFav(b)} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { SearchBar } from '../../ui/SearchBar';
+import { useApp, usePage } from '../../ui/usePage';
+import { BookCard, NoItems } from './BookCard';
+import { LibraryState, type LibraryFields } from './LibraryState';
+import './library.css';
+
+/** The school's books under a floating search bar. */
+export function Library(): ReactNode {
+  const [page, s] = usePage<LibraryFields, LibraryState>((ctx) => new LibraryState(ctx));
+  const { nav } = useApp();
+  return (
+    <div className="page library-page">
+      {s.noItems ? (
+        <NoItems />
+      ) : (
+        <div className="page-scroll book-list library-list">
+          {s.rows.map((b) => (
+            <BookCard key={b.code} book={b} page="library" onOpen={() => void page.open(b)} onHeart={() => void page.toggleFav(b)} />
+          ))}
+        </div>
+      )}
+      <SearchBar
+        style={{ position: 'absolute', top: 40, left: 15, right: 15 }}
+        value={s.search}
+        onChange={(t) => page.setSearch(t)}
+        onSubmit={(t) => void page.searchLibrary(t)}
+        onBack={() => nav.pop()}
+        hint="جستجو"
+        maxLength={30}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import type { Answer } from '../../api/request';
+import type { AppContext } from '../../app/context';
+import { paymentUrl, watchPayment } from '../../app/payment';
+import { BookText } from '../../text/routes';
+import { readable, type Book } from './book';
+import { BookListState, type BookListFields } from './BookListState';
+
+export interface LibraryFields extends BookListFields {
+  /** The search field: the term being typed, also handed to the reader. */
+  search: string;
+}
+
+/** Every book of the school, with search, favourites and the way to buy one. */
+export class LibraryState extends BookListState<LibraryFields> {
+  constructor(ctx: AppContext) {
+    super(ctx, { rows: [], noItems: false, search: '' });
+  }
+
+  override start(): void {
+    // Back from the payment page: the reloaded list shows whether the book is bought now.
+    this.onDispose(watchPayment(this.ctx, () => void this.showLibrary()));
+    void this.showLibrary();
+  }
+
+  protected _listRequest(): Promise<Answer> {
+    return this.ctx.api.post('getLibrary.php');
+  }
+
+  setSearch(search: string): void {
+    this.setState({ search });
+  }
+
+  /** The list shows empty until the answer arrives; the term is sent as typed, even empty. */
+  searchLibrary(term: string = this.state.search): Promise<void> {
+    return this._showList(() => {
+      this.setState({ rows: [] });
+      return this.ctx.api.post('searchLibrary.php', { text: term });
+    });
+  }
+
+  /** A bought or free book opens with the search field's term; any other one goes to payment. */
+  open(book: Book): Promise<void> {
+    if (readable(book, this.ctx.session.phone)) {
+      this.ctx.nav.push(BookText(book.code, this.state.search));
+      return Promise.resolve();
+    }
+    return this.payLibrary(book.code);
+  }
+
+  /** No order is made for a book: its own code names the purchase on the payment page. */
+  payLibrary(code: string): Promise<void> {
+    return this.guard(async () => {
+      const { links } = this.ctx.platform;
+      const url = paymentUrl(this.ctx, 'b1', code);
+      if (!(await links.canOpen(url))) {
+        this.ctx.platform.log('Could not launch ' + url);
+        return;
+      }
+      await links.open(url);
+      this.alive();
+      await this.showLibrary();
+    });
+  }
+}
