@@ -135,6 +135,12 @@ describe('multipart upload body', () => {
     }
   });
 
+  it('keeps a file name the caller chose', async () => {
+    const mp = buildMultipart(webRandom, {}, [{ field: 'pics[]', file: new Blob(['x']), name: 'ORDERCODE.jpg' }]);
+    expect(mp.fileNames).toEqual(['ORDERCODE.jpg']);
+    expect(await mp.body.text()).toContain('filename="ORDERCODE.jpg"');
+  });
+
   it('escapes quotes and line breaks in part names', () => {
     const mp = buildMultipart(webRandom, { 'a"\r\nb': 'v' }, []);
     return mp.body.text().then((t) => expect(t).toContain('name="a%22%0D%0Ab"'));

@@ -13,6 +13,8 @@ export type Fields = Record<string, string>;
 export interface UploadFile {
   field: string;
   file: Blob;
+  /** The part's file name; a fresh 30-letter name + ".jpg" when not given. */
+  name?: string;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -60,7 +62,7 @@ export interface Multipart {
   fileNames: string[];
 }
 
-/** Builds the upload body: text parts in order, then one part per file, each named afresh. */
+/** Builds the upload body: text parts in order, then one part per file, each named afresh unless named. */
 export function buildMultipart(random: SecureRandom, fields: Fields, files: UploadFile[]): Multipart {
   const boundary = 'sorovan-boundary-' + getRandomString(random, 30);
   const parts: BlobPart[] = [];
@@ -74,10 +76,10 @@ export function buildMultipart(random: SecureRandom, fields: Fields, files: Uplo
     );
   }
   for (const f of files) {
-    const fileName = getRandomString(random, 30) + '.jpg';
+    const fileName = f.name ?? getRandomString(random, 30) + '.jpg';
     fileNames.push(fileName);
     parts.push(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${quoteName(f.field)}"; filename="${fileName}"\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="${quoteName(f.field)}"; filename="${quoteName(fileName)}"\r\n` +
         `Content-Type: application/octet-stream\r\nContent-Length: ${f.file.size}\r\n\r\n`,
       f.file,
       '\r\n',

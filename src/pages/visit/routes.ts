@@ -1,4 +1,5 @@
-import type { RouteSpec } from '../../ui/navigator';
-import { placeholderRoute } from '../placeholder';
+import { pageRoute, type RouteSpec } from '../../ui/navigator';
+import { Visit as VisitView } from './Visit';
 
-export const Visit = (): RouteSpec => placeholderRoute('Visit', 'مشاوره مجازی');
+// How other pages open the consultation.
+export const Visit = (): RouteSpec => pageRoute('Visit', VisitView, {});

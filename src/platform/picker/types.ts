@@ -16,4 +16,6 @@ export interface PickLimits {
 /** The gallery picker; resolves null when the user picks nothing. */
 export interface PhotoPicker {
   pick(limits: PickLimits): Promise<PickedFile | null>;
+  /** Frees what the preview address holds, once the page no longer shows the picture. */
+  release?(file: PickedFile): void;
 }

@@ -1,0 +1,156 @@
+import type { Fields } from '../../api/request';
+import type { AppContext } from '../../app/context';
+import { openPayment, watchPayment } from '../../app/payment';
+import { getRandomString } from '../../app/random';
+import type { PhotoPicker, PickedFile, PickLimits } from '../../platform/picker/types';
+import { showLoaderDialog } from '../../ui/dialogs';
+import type { Route } from '../../ui/navigator';
+import { PageState } from '../../ui/pageState';
+import { answerFields, choose, initialAnswers, setText, toggle, type Answers, type CheckKey, type ChoiceKey, type TextKey } from './questionnaire';
+
+export const SLOTS = [
+  { key: 'image1', title: 'عکس روی زبان', button: 'انتخاب عکس روی زبان', placeholder: 'images/h1.png' },
+  { key: 'image2', title: 'عکس زیر زبان', button: 'انتخاب عکس پشت زبان', placeholder: 'images/h2.png' },
+  { key: 'image3', title: 'عکس پشت دست', button: 'انتخاب عکس پشت دست', placeholder: 'images/h3.png' },
+  { key: 'image4', title: 'عکس کف دست', button: 'انتخاب عکس کف دست', placeholder: 'images/h4.png' },
+  { key: 'image5', title: 'عکس چهره', button: 'انتخاب عکس چهره', placeholder: 'images/h5.png' },
+] as const;
+
+export type SlotKey = (typeof SLOTS)[number]['key'];
+
+/** From the gallery, at full quality, delivered within 1000 × 1000. */
+export const PICK_LIMITS: PickLimits = { quality: 100, maxWidth: 1000, maxHeight: 1000 };
+
+export const PAID_TEXT = 'از پرداخت شما متشکریم نتیجه مشاوره مجازی شما از طریق پشتیبانی ارسال میشود';
+export const UPLOAD_FAILED = 'ارسال فرم انجام نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید';
+
+export interface VisitView {
+  answers: Answers;
+  /** The chosen photos by slot, in the order the slots were first picked. */
+  chosen: ReadonlyMap<SlotKey, PickedFile>;
+  /** The order the payment is checked under: the name of the last photo sent. */
+  orderCode: string;
+  /** Bumped each time the keyboard should close; the view takes the focus away. */
+  keyboardCloses: number;
+}
+
+export class VisitState extends PageState<VisitView> {
+  private paidDialog: Route | null = null;
+
+  constructor(
+    ctx: AppContext,
+    private readonly picker: PhotoPicker,
+  ) {
+    super(ctx, { answers: initialAnswers(), chosen: new Map(), orderCode: '', keyboardCloses: 0 });
+  }
+
+  override start(): void {
+    // Checked at every return, from the start: before anything was sent it asks with an empty code.
+    this.onDispose(watchPayment(this.ctx, () => void this.checkVisitPay()));
+    this.onDispose(() => this.state.chosen.forEach((f) => this.picker.release?.(f)));
+  }
+
+  setText(key: TextKey, value: string): void {
+    this.setState({ answers: setText(this.state.answers, key, value) });
+  }
+
+  choose(key: ChoiceKey, value: number): void {
+    this.setState({ answers: choose(this.state.answers, key, value) });
+  }
+
+  toggle(key: CheckKey): void {
+    this.setState({ answers: toggle(this.state.answers, key) });
+  }
+
+  /** A photo from the gallery for one slot; a cancel or a failed pick changes nothing. */
+  pickImage(slot: SlotKey): Promise<void> {
+    // The picker is opened at once, still inside the tap that asked for it.
+    return this.guard(async () => {
+      const file = await this.picker.pick(PICK_LIMITS);
+      if (!file) return;
+      if (this.disposed) {
+        this.picker.release?.(file);
+        return;
+      }
+      const before = this.state.chosen.get(slot);
+      // A slot picked again keeps its place in the map; only its file changes.
+      const chosen = new Map(this.state.chosen).set(slot, file);
+      this.setState({ chosen });
+      if (before) this.picker.release?.(before);
+    });
+  }
+
+  /** The send button: nothing without a photo; otherwise the chosen photos in the order of first picks. */
+  uploadImages(): Promise<void> {
+    const files = [...this.state.chosen.values()];
+    if (files.length === 0) return Promise.resolve();
+    return this.addPicsWithData2(files);
+  }
+
+  /** Uploads the answers and photos in one request, then opens the payment page for the new order code. */
+  async addPicsWithData2(files: PickedFile[]): Promise<void> {
+    const loader = showLoaderDialog(this.ctx.nav);
+    const previous = this.state.orderCode;
+    try {
+      // Each photo gets a fresh name; the order code is the last of them.
+      const stems = files.map(() => getRandomString(this.ctx.platform.random, 30));
+      const code = stems[stems.length - 1];
+      this.setState({ orderCode: code });
+      const fields: Fields = { phone: this.ctx.session.phone };
+      for (const [key, value] of answerFields(this.state.answers)) fields[key] = value;
+      fields.code = code;
+      // The answer is not examined: whatever the server says, the payment page follows.
+      await this.ctx.api.upload(
+        'support/addVisit.php',
+        fields,
+        files.map((f, i) => ({ field: 'pics[]', file: f.blob, name: stems[i] + '.jpg' })),
+      );
+      if (this.disposed) return;
+      this.setState({ keyboardCloses: this.state.keyboardCloses + 1 });
+      void this.payVisit(code);
+    } catch {
+      // Nothing reached the server: the earlier order, if any, is still the one to check.
+      if (this.disposed) return;
+      this.setState({ orderCode: previous });
+      this.ctx.dialogs.alert({ kind: 'error', title: 'خطا', text: UPLOAD_FAILED, confirmLabel: 'تایید' });
+    } finally {
+      // Closes the loader itself, whatever came above it meanwhile.
+      this.ctx.nav.remove(loader);
+    }
+  }
+
+  payVisit(code: string): Promise<void> {
+    return openPayment(this.ctx, 'z1', code);
+  }
+
+  /** Back in the app: paid on any answer but "false". */
+  checkVisitPay(): Promise<void> {
+    return this.guard(async () => {
+      const a = await this.ctx.api.post('checkVisitPay.php', { phone: this.ctx.session.phone, code: this.state.orderCode });
+      // A server error page is not a payment.
+      if (a.status !== 200 || a.text === 'false') return;
+      this.alive();
+      this._showPaid();
+    });
+  }
+
+  private _showPaid(): void {
+    // A second return before the first thanks was answered must not stack another one.
+    if (this.paidDialog && this.ctx.nav.routes.includes(this.paidDialog)) return;
+    this.paidDialog = this.ctx.dialogs.alert({
+      kind: 'success',
+      title: 'موفق',
+      text: PAID_TEXT,
+      confirmLabel: 'تایید',
+      dismissible: false,
+      onConfirm: () => this._close(),
+    });
+  }
+
+  /** Closes this page and whatever lies above it, back to the page beneath. */
+  private _close(): void {
+    const routes = this.ctx.nav.routes;
+    const here = routes.map((r) => r.name).lastIndexOf('Visit');
+    if (here >= 0) this.ctx.nav.popCount(routes.length - here);
+  }
+}
