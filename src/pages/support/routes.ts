@@ -1,6 +1,11 @@
-import type { RouteSpec } from '../../ui/navigator';
-import { placeholderRoute } from '../placeholder';
+import { pageRoute, type RouteSpec } from '../../ui/navigator';
+import { AddTajareb as AddTajarebPage, Comment as CommentPage } from './Comment';
+import { supportDevices } from './devices';
+import { Ques as QuesPage } from './Ques';
+import { Support as SupportPage } from './Support';
 
-export const Support = (): RouteSpec => placeholderRoute('Support', 'پشتیبانی');
-export const Comment = (): RouteSpec => placeholderRoute('Comment', 'تجارب درمانی');
-export const Ques = (uniq: string): RouteSpec => placeholderRoute('Ques', 'پرسش و پاسخ', { uniq });
+// How other pages open the support and community pages.
+export const Support = (): RouteSpec => pageRoute('Support', SupportPage, { devices: supportDevices });
+export const Comment = (): RouteSpec => pageRoute('Comment', CommentPage, {});
+export const AddTajareb = (): RouteSpec => pageRoute('AddTajareb', AddTajarebPage, {});
+export const Ques = (uniq: string): RouteSpec => pageRoute('Ques', QuesPage, { uniq });

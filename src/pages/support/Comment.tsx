@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../../ui/icons';
+import { IconButton } from '../../ui/IconButton';
+import { SearchBar } from '../../ui/SearchBar';
+import { useApp, usePage } from '../../ui/usePage';
+import { AddTajarebState, CommentState, type AddTajarebView } from './CommentState';
+import type { SearchListView } from './SearchListState';
+import './support.css';
+
+export const SEARCH_BAR = { position: 'absolute', top: 40, left: 15, right: 15, zIndex: 2 } as const;
+
+/** The published treatment experiences, under a floating search bar. */
+export function Comment(): ReactNode {
+  const [page, s] = usePage<SearchListView<{ name: string; text: string }>, CommentState>((ctx) => new CommentState(ctx));
+  const { nav } = useApp();
+  return (
+    <div className="page community-page">
+      {s.noItems ? (
+        <p className="community-nothing" dir="rtl">
+          موردی پیدا نشد
+        </p>
+      ) : (
+        <div className="page-scroll">
+          <div className="community-list with-button">
+            {s.rows.map((r, i) => (
+              <article key={i} className="community-card" dir="rtl">
+                <h2>{r.name}</h2>
+                <p>{r.text}</p>
+              </article>
+            ))}
+          </div>
+        </div>
+      )}
+      <button type="button" className="community-button" onClick={() => page.addTajareb()}>
+        <Icon name="pen" size={22} color="#fff" />
+        <span dir="rtl">ثبت تجربه</span>
+      </button>
+      <SearchBar
+        style={SEARCH_BAR}
+        value={s.search}
+        onChange={(t) => page.setSearch(t)}
+        onSubmit={(t) => void page.searchTajareb(t)}
+        onBack={() => nav.pop()}
+        hint="جستجو"
+        maxLength={30}
+      />
+    </div>
+  );
+}
+
+/** The form for a new experience. */
+export function AddTajareb(): ReactNode {
+  const [page, s] = usePage<AddTajarebView, AddTajarebState>((ctx) => new AddTajarebState(ctx));
+  const { nav } = useApp();
+  return (
+    <div className="page community-page">
+      <header className="app-bar">
+        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
+        <h1 className="app-bar-title">ثبت تجربه</h1>
+      </header>
+      <div className="page-scroll add-tajareb" dir="rtl">
+        <label htmlFor="tajareb-name">اسم خود را وارد کنید</label>
+        <div className="field">
+          <input id="tajareb-name" type="text" dir="rtl" value={s.name} onChange={(e) => page.setName(e.target.value)} />
+        </div>
+        <label htmlFor="tajareb-text">تجربه خود را بنویسید</label>
+        <div className="field">
+          <textarea id="tajareb-text" dir="rtl" rows={4} value={s.text} onChange={(e) => page.setText(e.target.value)} />
+        </div>
+        <p className="add-tajareb-note">تجربه شما بعد از بازبینی منتشر میشود</p>
+      </div>
+      <button type="button" className="community-button" onClick={() => void page.addTajareb()}>
+        <Icon name="check" size={22} color="#fff" />
+        <span dir="rtl">ثبت</span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import type { Answer } from '../../api/request';
+import type { AppContext } from '../../app/context';
+import { PageState } from '../../ui/pageState';
+import { AddTajareb } from './routes';
+import { SearchListState } from './SearchListState';
+
+const EXPERIENCE = ['name', 'text'] as const;
+export type Experience = Record<(typeof EXPERIENCE)[number], string>;
+
+/** The published treatment experiences, with a search. */
+export class CommentState extends SearchListState<(typeof EXPERIENCE)[number]> {
+  constructor(ctx: AppContext) {
+    super(ctx, EXPERIENCE, 'searchTajareb.php');
+  }
+
+  protected list(): Promise<Answer> {
+    return this.ctx.api.post('getTajareb.php');
+  }
+
+  addTajareb(): void {
+    this.ctx.nav.push(AddTajareb());
+  }
+}
+
+export interface AddTajarebView {
+  name: string;
+  text: string;
+  sending: boolean;
+}
+
+export const RECORDED = {
+  kind: 'success',
+  title: 'ثبت شد',
+  text: 'تجربه شما ثبت شد و بعد از بازبینی منتشر میشود',
+  confirmLabel: 'تایید',
+} as const;
+
+/** The form for a new experience; it carries only the name the user types. */
+export class AddTajarebState extends PageState<AddTajarebView> {
+  constructor(ctx: AppContext) {
+    super(ctx, { name: '', text: '', sending: false });
+  }
+
+  setName(name: string): void {
+    this.setState({ name });
+  }
+
+  setText(text: string): void {
+    this.setState({ text });
+  }
+
+  /** Sends both texts unchanged; once answered, whatever the answer, the form closes with a thank-you. */
+  addTajareb(): Promise<void> {
+    // A second tap while the first is on its way would close the list page as well.
+    if (this.state.sending) return Promise.resolve();
+    const { name, text } = this.state;
+    this.setState({ sending: true });
+    return this.guard(async () => {
+      try {
+        await this.ctx.api.post('addTajareb.php', { name, text });
+      } finally {
+        if (!this.disposed) this.setState({ sending: false });
+      }
+      this.alive();
+      this.ctx.nav.pop();
+      this.ctx.dialogs.alert({ ...RECORDED });
+    });
+  }
+}

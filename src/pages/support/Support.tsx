@@ -1,0 +1,163 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Icon } from '../../ui/icons';
+import { IconButton } from '../../ui/IconButton';
+import { Spinner } from '../../ui/Loader';
+import { useApp, usePage } from '../../ui/usePage';
+import { splitLinks } from './links';
+import { SupportState, type Message, type SupportDevices, type SupportView, type VoiceView } from './SupportState';
+import './support.css';
+
+const NO_MESSAGES = 'پیامی وجود ندارد!';
+
+// The list is rebuilt from the bottom when the device turns.
+const PORTRAIT = '(orientation: portrait)';
+function subscribeOrientation(change: () => void): () => void {
+  const mq = window.matchMedia(PORTRAIT);
+  mq.addEventListener('change', change);
+  return () => mq.removeEventListener('change', change);
+}
+const orientation = (): string => (window.matchMedia(PORTRAIT).matches ? 'portrait' : 'landscape');
+
+/** Text with its web and e-mail addresses as links; everything else stays plain text. */
+function LinkedText({ text, onLink }: { text: string; onLink: (url: string) => void }): ReactNode {
+  return splitLinks(text).map((p, i) =>
+    p.url === undefined ? (
+      p.text
+    ) : (
+      <a
+        key={i}
+        href={p.url}
+        dir="ltr"
+        onClick={(e) => {
+          e.preventDefault();
+          onLink(p.url!);
+        }}
+      >
+        {p.text}
+      </a>
+    ),
+  );
+}
+
+function Voice({ voice, onToggle, color }: { voice: VoiceView | undefined; onToggle: () => void; color: string }): ReactNode {
+  const playing = voice?.isPlaying ?? false;
+  const duration = voice?.duration ?? 0;
+  const value = duration < 1 ? 0 : Math.min(1, (voice?.position ?? 0) / duration);
+  return (
+    <>
+      <IconButton
+        icon={playing ? 'pause' : 'play'}
+        label={playing ? 'توقف پیام صوتی' : 'پخش پیام صوتی'}
+        size={30}
+        color={color}
+        onClick={onToggle}
+        disabled={!voice}
+      />
+      <div className="voice-bar" role="progressbar" aria-label="پیشرفت پیام صوتی" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
+        <span style={{ width: `${value * 100}%` }} />
+      </div>
+    </>
+  );
+}
+
+function Bubble({ m, index, page, s }: { m: Message; index: number; page: SupportState; s: SupportView }): ReactNode {
+  const { api } = useApp();
+  const user = m.mode === 'user';
+  if (m.model === 'file') {
+    return (
+      <div className={'bubble bubble-picture' + (user ? ' blue' : '')}>
+        <img src={api.url('support/uploads/' + m.text)} alt="تصویر" />
+      </div>
+    );
+  }
+  if (m.model === 'audio') {
+    const voice = m.time === undefined ? undefined : s.voices.get(m.time);
+    return (
+      <div className={'bubble voice' + (user ? ' green' : '')} data-voice={m.time}>
+        <Voice voice={voice} color={user ? '#fff' : '#32B165'} onToggle={() => void page.toggleAudioPlayback(index, m.text)} />
+      </div>
+    );
+  }
+  if (m.model === 'visit' && user) {
+    return (
+      <div className="bubble blue visit" dir="rtl">
+        مشاوره مجازی
+      </div>
+    );
+  }
+  return (
+    <div className={'bubble' + (user ? ' green' : '')}>
+      <p className="bubble-text" dir="rtl">
+        <LinkedText text={m.text} onLink={(url) => void page.openLink(url)} />
+      </p>
+    </div>
+  );
+}
+
+/** The chat with the school's support team. */
+export function Support({ devices }: { devices: () => SupportDevices }): ReactNode {
+  const [page, s] = usePage<SupportView, SupportState>((ctx) => new SupportState(ctx, devices()));
+  const { nav } = useApp();
+  const input = useRef<HTMLInputElement>(null);
+  const turned = useSyncExternalStore(subscribeOrientation, orientation);
+  useEffect(() => {
+    if (s.keyboardCloses > 0) input.current?.blur();
+  }, [s.keyboardCloses]);
+
+  let area: ReactNode;
+  if (s.loading) {
+    area = (
+      <div className="support-center">
+        <Spinner color="#32B165" />
+      </div>
+    );
+  } else if (s.messages.length === 0) {
+    area = (
+      <p className="support-center" dir="rtl">
+        {NO_MESSAGES}
+      </p>
+    );
+  } else {
+    area = (
+      <div key={turned} className="support-list" role="list" aria-label="پیام‌ها">
+        {s.messages.map((m, i) => (
+          <div key={i} role="listitem" className={'support-row ' + (m.mode === 'user' ? 'user' : 'support')} data-model={m.model}>
+            <Bubble m={m} index={i} page={page} s={s} />
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className="page support-page">
+      <header className="app-bar support-bar">
+        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
+        <h1 className="app-bar-title">پشتیبانی</h1>
+        <span className="support-bar-spacer" />
+      </header>
+      <div className="support-area">{area}</div>
+      <div className="support-input-bar">
+        <IconButton icon="send" label="ارسال" color="#32B165" className="send-icon" onClick={() => void page.send()} />
+        <input
+          ref={input}
+          type="text"
+          dir="rtl"
+          enterKeyHint="enter"
+          autoComplete="off"
+          placeholder="پیام خود را بنویسید"
+          aria-label="پیام خود را بنویسید"
+          value={s.input}
+          onChange={(e) => page.setInput(e.target.value)}
+        />
+        <IconButton icon="insertPhoto" label="انتخاب تصویر" color="#32B165" onClick={() => void page.getImage()} />
+      </div>
+      {s.noMessages && (
+        <div className="support-empty-bubble" dir="rtl" role="status">
+          <Icon name="chatBubble" size={20} color="#888" />
+          <span>{NO_MESSAGES}</span>
+        </div>
+      )}
+    </div>
+  );
+}

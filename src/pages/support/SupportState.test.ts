@@ -1,0 +1,241 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, settle } from '../../app/testApp';
+import { fakeAudioPlayers } from '../../platform/audio/fake';
+import { FakePicker, fakePhoto } from '../../platform/picker/fake';
+import type { PickedFile } from '../../platform/picker/types';
+import { pageRoute } from '../../ui/navigator';
+import { pickedName, SEND_FAILED, SupportState } from './SupportState';
+
+const NOTHING = () => null;
+
+const PICTURE: PickedFile = { ...fakePhoto([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), previewUrl: 'blob:http://localhost/3f2a-77c1' };
+
+function setUp(...picks: Array<PickedFile | null>) {
+  const app = createTestApp('09121234567');
+  const audio = fakeAudioPlayers();
+  const picker = new FakePicker().next(...(picks.length ? picks : [PICTURE]));
+  app.nav.push(pageRoute('Support', NOTHING, {}));
+  const page = new SupportState(app, { picker, newPlayer: audio.create });
+  return { app, audio, picker, page, http: app.platform.http };
+}
+
+async function opened(chat: string) {
+  const s = setUp();
+  s.http.on('support/support.php', { body: chat });
+  s.page.start();
+  await settle();
+  return s;
+}
+
+const msg = (mode: string, model: string, text: string, time?: string) => ({ mode, model, text, ...(time === undefined ? {} : { time }) });
+const VOICES = JSON.stringify([msg('admin', 'audio', 'a.wav', 't1'), msg('user', 'text', 'سلام', 't2'), msg('user', 'audio', 'b.wav', 't3')]);
+
+async function multipart(s: ReturnType<typeof setUp>, endpoint: string): Promise<string[]> {
+  const reqs = s.http.requests.filter((r) => r.url.endsWith(endpoint));
+  return Promise.all(reqs.map((r) => (r.body as Blob).text()));
+}
+
+describe('loading the conversation', () => {
+  it.each([
+    ['an empty answer', '', { messages: [], noMessages: true }],
+    ['"false"', 'false', { messages: [], noMessages: true }],
+    ['an empty list', '[]', { messages: [], noMessages: false }],
+    ['a list, a message without time included', '[{"mode":"user","model":"text","text":"سلام"}]', { messages: [msg('user', 'text', 'سلام')], noMessages: false }],
+    ['"False"', 'False', { messages: [], noMessages: true }],
+    ['a field of another type', '[{"mode":"user","model":"text","text":1}]', { messages: [], noMessages: true }],
+    ['HTML', '<html>', { messages: [], noMessages: true }],
+  ])('%s', async (_n, chat, state) => {
+    const { page, app, http } = await opened(chat);
+    expect(http.fields('support/support.php')).toEqual([{ phone: '09121234567' }]);
+    expect(page.state).toMatchObject({ ...state, loading: false });
+    expect(app.stack()).toEqual(['Support']);
+  });
+
+  it('shows the busy indicator until the answer, and closes it on a dead network too', async () => {
+    const s = setUp();
+    s.http.on('support/support.php', 'network-error');
+    s.http.hold();
+    s.page.start();
+    expect(s.app.stack()).toEqual(['Support', 'loader']);
+    expect(s.page.state).toMatchObject({ loading: true, noMessages: true });
+    s.http.release();
+    await settle();
+    expect(s.app.stack()).toEqual(['Support']);
+    expect(s.page.state).toMatchObject({ loading: false, noMessages: true, messages: [] });
+  });
+});
+
+describe('sending', () => {
+  it('does nothing while the field is empty, even with a picture waiting', async () => {
+    const s = await opened('[]');
+    await s.page.getImage();
+    s.page.setInput('');
+    await s.page.send();
+    expect(s.http.requests).toHaveLength(1);
+    expect(s.page.state.hasPending).toBe(true);
+  });
+
+  it('sends the text as typed, then empties the field, closes the keyboard and reloads', async () => {
+    const s = await opened('[]');
+    s.http.on('support/setChat.php', { body: 'whatever' });
+    s.http.on('support/support.php', { body: JSON.stringify([msg('user', 'text', ' سلام ')]) });
+    s.page.setInput(' سلام ');
+    await s.page.send();
+    const [body] = await multipart(s, 'support/setChat.php');
+    expect(body).toMatch(/name="phone"\r\n[^]*?\r\n\r\n09121234567\r\n/);
+    expect(body).toMatch(/name="text"\r\n[^]*?\r\n\r\n سلام \r\n/);
+    expect(body).not.toMatch(/filename=/);
+    expect(s.page.state).toMatchObject({ input: '', keyboardCloses: 1, messages: [msg('user', 'text', ' سلام ')] });
+    expect(s.http.count('support/support.php')).toBe(2);
+    expect(s.app.stack()).toEqual(['Support']);
+  });
+
+  it('a picked picture shows its name and goes instead of whatever the field says', async () => {
+    const s = await opened('[]');
+    s.http.on('support/addPicChat.php', { body: 'ok' });
+    await s.page.getImage();
+    expect(s.picker.asked).toEqual([{ quality: 50, maxWidth: 1500, maxHeight: 1500 }]);
+    expect(s.page.state).toMatchObject({ input: '3f2a-77c1.jpg', hasPending: true, pending: PICTURE });
+    s.page.setInput('چند کلمه');
+    await s.page.send();
+    expect(s.http.count('support/setChat.php')).toBe(0);
+    const [body] = await multipart(s, 'support/addPicChat.php');
+    expect(body).toMatch(/name="phone"\r\n[^]*?\r\n\r\n09121234567\r\n/);
+    expect(body).toMatch(/name="pic"; filename="[A-Za-z0-9]{30}\.jpg"\r\nContent-Type: application\/octet-stream\r\nContent-Length: 7\r\n\r\n/);
+    expect(body).not.toContain('چند کلمه');
+    expect(s.page.state).toMatchObject({ input: '', hasPending: false, pending: null, keyboardCloses: 1 });
+    expect(s.picker.released).toEqual([PICTURE]);
+    expect(s.http.count('support/support.php')).toBe(2);
+  });
+
+  it('a picture picked again replaces the first, whose preview is given back', async () => {
+    const second = fakePhoto();
+    const s = setUp(PICTURE, second);
+    await s.page.getImage();
+    await s.page.getImage();
+    expect(s.page.state.pending).toBe(second);
+    expect(s.picker.released).toEqual([PICTURE]);
+    s.page.dispose();
+    expect(s.picker.released).toEqual([PICTURE, second]);
+  });
+
+  it.each([
+    ['a name of its own', { ...PICTURE, name: 'scaled_1024.jpg' }, 'scaled_1024.jpg'],
+    ['a scaled copy named by its preview address', PICTURE, '3f2a-77c1.jpg'],
+    ['no usable name', { ...PICTURE, previewUrl: 'data:image/jpeg;base64,AAA=' }, 'image.jpg'],
+  ])('the field shows %s', (_n, file, name) => {
+    expect(pickedName(file)).toBe(name);
+  });
+
+  it('a cancelled pick changes nothing', async () => {
+    const s = setUp(null);
+    s.http.on('support/support.php', { body: '[]' });
+    s.page.setInput('متن');
+    await s.page.getImage();
+    expect(s.page.state).toMatchObject({ input: 'متن', hasPending: false, pending: null });
+  });
+
+  it.each([
+    ['a text', false],
+    ['a picture', true],
+  ])('%s that cannot be sent stays, the indicator closes and the user is told', async (_n, picture) => {
+    const s = await opened('[]');
+    s.http.on('support/setChat.php', 'network-error');
+    s.http.on('support/addPicChat.php', 'network-error');
+    if (picture) await s.page.getImage();
+    else s.page.setInput('سلام');
+    await s.page.send();
+    expect(s.app.stack()).toEqual(['Support']);
+    expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual([SEND_FAILED]);
+    expect(s.page.state).toMatchObject(picture ? { input: '3f2a-77c1.jpg', hasPending: true } : { input: 'سلام', hasPending: false });
+    expect(s.http.count('support/support.php')).toBe(1);
+  });
+});
+
+describe('voice messages', () => {
+  it('one player per voice message with a time; a repeated time keeps one record', async () => {
+    const chat = JSON.stringify([msg('user', 'audio', 'a.wav', 't1'), msg('admin', 'audio', 'b.wav'), msg('admin', 'audio', 'c.wav', 't1'), msg('admin', 'text', 'x', 't9')]);
+    const { page, audio } = await opened(chat);
+    expect([...page.state.voices.keys()]).toEqual(['t1']);
+    expect(audio.made).toHaveLength(1);
+    // The voice without a time has no record: pressing it does nothing.
+    await page.toggleAudioPlayback(1, 'b.wav');
+    expect(audio.made[0].calls).toEqual([]);
+  });
+
+  it('notifications move the record; a finished message shows play with its bar full', async () => {
+    const { page, audio } = await opened(VOICES);
+    const [p] = audio.made;
+    await page.toggleAudioPlayback(0, 'a.wav');
+    p.sendDuration(3000);
+    p.sendPosition(3000);
+    p.sendState(false, true);
+    expect(page.state.voices.get('t1')).toEqual({ isPlaying: false, position: 3000, duration: 3000 });
+    p.sendDuration(null);
+    expect(page.state.voices.get('t1')!.duration).toBe(0);
+  });
+
+  it('starting a second message stops the first and empties its bar', async () => {
+    const { page, audio } = await opened(VOICES);
+    const [first, second] = audio.made;
+    await page.toggleAudioPlayback(0, 'a.wav');
+    first.sendPosition(1200);
+    await page.toggleAudioPlayback(2, 'b.wav');
+    // Every other player is stopped, whether it played or not.
+    expect(first.calls).toEqual(['play http://api.test/support/uploads/a.wav', 'stop']);
+    expect(second.calls).toEqual(['stop', 'play http://api.test/support/uploads/b.wav']);
+    expect(page.state.voices.get('t1')).toMatchObject({ isPlaying: false, position: 0 });
+    expect(page.state.voices.get('t3')).toMatchObject({ isPlaying: true });
+  });
+
+  it('play, pause and play again starts from the beginning; the button flips before the player answers', async () => {
+    const { page, audio } = await opened(VOICES);
+    const [p] = audio.made;
+    await page.toggleAudioPlayback(0, 'a.wav');
+    const pausing = page.toggleAudioPlayback(0, 'a.wav');
+    expect(page.state.voices.get('t1')!.isPlaying).toBe(false);
+    await pausing;
+    await page.toggleAudioPlayback(0, 'a.wav');
+    expect(p.calls).toEqual(['play http://api.test/support/uploads/a.wav', 'pause', 'play http://api.test/support/uploads/a.wav']);
+  });
+
+  it('a file that cannot be played resets its button and bar', async () => {
+    const { page, audio } = await opened(VOICES);
+    const [p] = audio.made;
+    p.sendPosition(500);
+    p.failPlay = new Error('decode');
+    await page.toggleAudioPlayback(0, 'a.wav');
+    expect(page.state.voices.get('t1')).toMatchObject({ isPlaying: false, position: 0 });
+  });
+
+  it('a reload and closing the page release the players; a released one changes nothing', async () => {
+    const s = await opened(VOICES);
+    const old = s.audio.made.slice();
+    s.http.on('support/setChat.php', { body: '' });
+    s.page.setInput('سلام');
+    await s.page.send();
+    expect(old.every((p) => p.released)).toBe(true);
+    expect(s.audio.made).toHaveLength(4);
+    old[0].sendState(true);
+    expect(s.page.state.voices.get('t1')!.isPlaying).toBe(false);
+    s.page.dispose();
+    expect(s.audio.made.every((p) => p.released)).toBe(true);
+  });
+
+  it('a failed reload releases the players of the old list', async () => {
+    const s = await opened(VOICES);
+    s.http.on('support/setChat.php', { body: '' });
+    s.http.on('support/support.php', 'network-error');
+    s.page.setInput('سلام');
+    await s.page.send();
+    expect(s.audio.made.every((p) => p.released)).toBe(true);
+    expect(s.page.state.voices.size).toBe(0);
+  });
+});
+
+it('a tapped http:// link opens over https, every occurrence', async () => {
+  const { page, app } = await opened('[]');
+  await page.openLink('http://a.ir/?next=http://b.ir');
+  await page.openLink('https://c.ir/?next=http://d.ir');
+  expect(app.platform.links.opened).toEqual(['https://a.ir/?next=https://b.ir', 'https://c.ir/?next=http://d.ir']);
+});

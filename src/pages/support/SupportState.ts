@@ -1,0 +1,267 @@
+import { AnswerError, parseJson, str } from '../../api/answers';
+import type { AppContext } from '../../app/context';
+import { goLink } from '../../app/goLink';
+import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio/types';
+import type { PhotoPicker, PickedFile } from '../../platform/picker/types';
+import { showLoaderDialog } from '../../ui/dialogs';
+import type { Route } from '../../ui/navigator';
+import { PageState } from '../../ui/pageState';
+import { linkTarget } from './links';
+
+/** One message of the conversation, as the server sends it. */
+export interface Message {
+  /** "user": sent by the user; anything else: by support. */
+  mode: string;
+  /** "file", "audio", "visit" or a text message. */
+  model: string;
+  /** The text, or the file name under support/uploads/. */
+  text: string;
+  /** Keys a voice message's player. */
+  time?: string;
+}
+
+export interface VoiceView {
+  isPlaying: boolean;
+  /** Milliseconds. */
+  position: number;
+  duration: number;
+}
+
+export interface SupportView {
+  messages: Message[];
+  loading: boolean;
+  noMessages: boolean;
+  input: string;
+  pending: PickedFile | null;
+  hasPending: boolean;
+  /** Voice message `time` → its player's state. */
+  voices: ReadonlyMap<string, VoiceView>;
+  /** Bumped each time the keyboard should close; the view takes the focus away. */
+  keyboardCloses: number;
+}
+
+/** The device services the chat uses, handed in so tests can script them. */
+export interface SupportDevices {
+  picker: PhotoPicker;
+  newPlayer: AudioPlayerFactory;
+}
+
+export const SEND_FAILED = 'پیام ارسال نشد، دوباره تلاش کنید';
+
+/** The conversation's answer: a JSON list of messages whose fields are strings. */
+export function readMessages(text: string): Message[] {
+  const v = parseJson(text);
+  if (!Array.isArray(v)) throw new AnswerError('not a JSON list');
+  return v.map((item) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new AnswerError('list item is not an object');
+    const m: Message = { mode: str(item, 'mode'), model: str(item, 'model'), text: str(item, 'text') };
+    if (item.time !== undefined) m.time = str(item, 'time');
+    return m;
+  });
+}
+
+/**
+ * The name the input shows for a picked picture: the file's own name when the picker gives one,
+ * else the last part of its preview address, which names the scaled copy the picker made.
+ */
+export function pickedName(f: PickedFile): string {
+  for (const named of [f as { name?: unknown }, f.blob as { name?: unknown }]) {
+    if (typeof named.name === 'string' && named.name !== '') return named.name;
+  }
+  const last = f.previewUrl.split(/[/:]/).pop() ?? '';
+  return /^[\w-]+$/.test(last) ? last + '.jpg' : 'image.jpg';
+}
+
+/** The chat with the school's support team: text, pictures and voice messages. */
+export class SupportState extends PageState<SupportView> {
+  private readonly players = new Map<string, AudioPlayer>();
+  /** Per voice message, the latest press: a late failure of an older start must not undo it. */
+  private readonly presses = new Map<string, number>();
+  private pressCount = 0;
+
+  constructor(
+    ctx: AppContext,
+    private readonly devices: SupportDevices,
+  ) {
+    super(ctx, {
+      messages: [],
+      loading: true,
+      noMessages: true,
+      input: '',
+      pending: null,
+      hasPending: false,
+      voices: new Map(),
+      keyboardCloses: 0,
+    });
+    this.onDispose(() => {
+      this.disposeAudioPlayers();
+      this.forget(this.state.pending);
+    });
+  }
+
+  override start(): void {
+    void this.getChat(showLoaderDialog(this.ctx.nav));
+  }
+
+  /** Loads the whole conversation; closes the busy indicator its caller opened, whatever happens. */
+  async getChat(loader?: Route): Promise<void> {
+    try {
+      const a = await this.ctx.api.post('support/support.php', { phone: this.ctx.session.phone });
+      const messages = a.text === '' || a.text === 'false' ? null : readMessages(a.text);
+      this.setState({ messages: messages ?? [], noMessages: messages === null, loading: false });
+      this.initializeAudioPlayers();
+    } catch {
+      if (!this.disposed) {
+        this.setState({ messages: [], noMessages: true, loading: false });
+        // Players of the old list would be out of reach, and one may still be playing.
+        this.initializeAudioPlayers();
+      }
+    } finally {
+      if (loader) this.ctx.nav.remove(loader);
+    }
+  }
+
+  setInput(input: string): void {
+    this.setState({ input });
+  }
+
+  /** The send button: a pending picture goes instead of the text; nothing goes while the field is empty. */
+  send(): Promise<void> {
+    const { input, hasPending, pending } = this.state;
+    if (input === '') return Promise.resolve();
+    if (hasPending && pending) {
+      this.setState({ hasPending: false });
+      return this.addPic(pending);
+    }
+    return this.addChatText();
+  }
+
+  addChatText(): Promise<void> {
+    const text = this.state.input;
+    return this.sent(() => this.ctx.api.upload('support/setChat.php', { phone: this.ctx.session.phone, text }, []));
+  }
+
+  addPic(file: PickedFile): Promise<void> {
+    return this.sent(
+      () => this.ctx.api.upload('support/addPicChat.php', { phone: this.ctx.session.phone }, [{ field: 'pic', file: file.blob }]),
+      // What was chosen stays chosen, so pressing send again retries the picture, not its name.
+      () => this.setState({ pending: file, hasPending: true }),
+      () => {
+        this.setState({ pending: null });
+        this.forget(file);
+      },
+    );
+  }
+
+  /** A picture no longer waiting to be sent gives back what its preview holds. */
+  private forget(file: PickedFile | null): void {
+    if (file) this.devices.picker.release?.(file);
+  }
+
+  /** Sends, then reloads the conversation; a send that fails keeps what the user had and says so. */
+  private async sent(upload: () => Promise<unknown>, restore?: () => void, done?: () => void): Promise<void> {
+    const loader = showLoaderDialog(this.ctx.nav);
+    try {
+      await upload();
+    } catch {
+      this.ctx.nav.remove(loader);
+      if (this.disposed) return;
+      restore?.();
+      this.ctx.toasts.show(SEND_FAILED);
+      return;
+    }
+    if (this.disposed) {
+      this.ctx.nav.remove(loader);
+      return;
+    }
+    done?.();
+    this.setState({ keyboardCloses: this.state.keyboardCloses + 1, input: '' });
+    await this.getChat(loader);
+  }
+
+  /** The picture button: one picture from the gallery waits in the field until send is pressed. */
+  getImage(): Promise<void> {
+    return this.guard(async () => {
+      const file = await this.devices.picker.pick({ quality: 50, maxWidth: 1500, maxHeight: 1500 });
+      if (!file) return;
+      const before = this.state.pending;
+      this.setState({ pending: file, hasPending: true, input: pickedName(file) });
+      if (before !== file) this.forget(before);
+    });
+  }
+
+  /** A fresh player for each voice message of the list; the old ones are released. */
+  initializeAudioPlayers(): void {
+    this.releasePlayers();
+    const voices = new Map<string, VoiceView>();
+    for (const m of this.state.messages) {
+      if (m.model !== 'audio' || m.time === undefined || voices.has(m.time)) continue;
+      voices.set(m.time, { isPlaying: false, position: 0, duration: 0 });
+    }
+    for (const time of voices.keys()) {
+      const player = this.devices.newPlayer();
+      this.players.set(time, player);
+      player.onState((s) => this.voiceChanged(time, player, { isPlaying: s.playing && !s.completed }));
+      player.onPosition((ms) => this.voiceChanged(time, player, { position: ms }));
+      player.onDuration((ms) => this.voiceChanged(time, player, { duration: ms ?? 0 }));
+    }
+    this.setState({ voices });
+  }
+
+  /** Play or pause a voice message; playing always starts from the beginning and stops all others. */
+  async toggleAudioPlayback(index: number, fileName: string): Promise<void> {
+    const time = this.state.messages[index]?.time;
+    if (time === undefined) return;
+    const record = this.state.voices.get(time);
+    const player = this.players.get(time);
+    if (!record || !player) return;
+    const press = ++this.pressCount;
+    this.presses.set(time, press);
+    const wasPlaying = record.isPlaying;
+    this.patchVoice(time, { isPlaying: !wasPlaying });
+    try {
+      if (wasPlaying) {
+        player.pause();
+        return;
+      }
+      for (const [other, p] of this.players) {
+        if (other === time) continue;
+        // Not waited for: the new message may start before the others have stopped.
+        p.stop().catch(() => undefined);
+        this.presses.set(other, ++this.pressCount);
+        this.patchVoice(other, { isPlaying: false, position: 0 });
+      }
+      await player.play(this.ctx.api.url('support/uploads/' + fileName));
+    } catch {
+      if (this.presses.get(time) === press && this.players.get(time) === player && !this.disposed) {
+        this.patchVoice(time, { isPlaying: false, position: 0 });
+      }
+    }
+  }
+
+  openLink(url: string): Promise<void> {
+    return goLink(this.ctx.platform, linkTarget(url));
+  }
+
+  disposeAudioPlayers(): void {
+    this.releasePlayers();
+  }
+
+  private releasePlayers(): void {
+    for (const p of this.players.values()) p.release();
+    this.players.clear();
+    this.presses.clear();
+  }
+
+  private voiceChanged(time: string, player: AudioPlayer, patch: Partial<VoiceView>): void {
+    // A released player's late report belongs to a list that is gone.
+    if (this.disposed || this.players.get(time) !== player) return;
+    this.patchVoice(time, patch);
+  }
+
+  private patchVoice(time: string, patch: Partial<VoiceView>): void {
+    const old = this.state.voices.get(time);
+    if (!old) return;
+    this.setState({ voices: new Map(this.state.voices).set(time, { ...old, ...patch }) });
+  }
+}
