@@ -36,7 +36,7 @@ test('chat with support: a text, a picture, a voice message and a link', async (
   const chooser = page.waitForEvent('filechooser');
   await chat.getByRole('button', { name: 'انتخاب تصویر' }).click();
   await (await chooser).setFiles('server/media/pics/herb2.png');
-  await expect(field).toHaveValue(/\.jpg$/);
+  await expect(field).toHaveValue('herb2.png');
   await field.fill('این کلمات فرستاده نمی‌شوند');
   await chat.getByRole('button', { name: 'ارسال' }).click();
   await expect(rows).toHaveCount(WELCOME.length + 2);

@@ -7,6 +7,10 @@ import { FakeLinks } from './links/fake';
 import { MemoryPreferences } from './preferences/memory';
 import { noPush } from './push/none';
 import { webRandom } from './random/web';
+import { fakeAudioPlayers } from './audio/fake';
+import type { FakeAudioPlayer } from './audio/fake';
+import { FakePicker } from './picker/fake';
+import { FakeVideoPlatform } from './video/fake';
 
 export interface FakePlatform extends Platform {
   http: FakeHttp;
@@ -15,11 +19,16 @@ export interface FakePlatform extends Platform {
   links: FakeLinks;
   lifecycle: FakeLifecycle;
   back: FakeBackButton;
+  picker: FakePicker;
+  video: FakeVideoPlatform;
+  /** Every voice player made so far. */
+  audioPlayers: FakeAudioPlayer[];
   logged: string[];
 }
 
 export function createFakePlatform(): FakePlatform {
   const logged: string[] = [];
+  const audio = fakeAudioPlayers();
   return {
     http: new FakeHttp(),
     preferences: new MemoryPreferences(),
@@ -29,6 +38,10 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     back: new FakeBackButton(),
     push: noPush,
+    picker: new FakePicker(),
+    video: new FakeVideoPlatform(),
+    newAudioPlayer: audio.create,
+    audioPlayers: audio.made,
     log: (m) => logged.push(m),
     logged,
   };

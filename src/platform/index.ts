@@ -7,6 +7,12 @@ import type { LinkOpener } from './links/types';
 import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './push/types';
 import type { SecureRandom } from './random/types';
+import type { AudioPlayerFactory } from './audio/types';
+import type { PhotoPicker } from './picker/types';
+import type { VideoPlatform } from './video/types';
+import { webAudioPlayer } from './audio/web';
+import { photoPicker } from './picker';
+import { videoPlatform } from './video';
 import { WebBackButton } from './back/web';
 import { CapacitorBackButton } from './back/capacitor';
 import { webHttp } from './http/web';
@@ -30,6 +36,12 @@ export interface Platform {
   lifecycle: Lifecycle;
   back: BackButton;
   push: PushMessaging;
+  /** The gallery picker. */
+  picker: PhotoPicker;
+  /** Video players and the screen's bars, orientation and keep-awake. */
+  video: VideoPlatform;
+  /** Makes a voice-message player. */
+  newAudioPlayer: AudioPlayerFactory;
   log(message: string): void;
 }
 
@@ -45,11 +57,14 @@ export function createPlatform(push: PushMessaging = noPush): Platform {
     lifecycle: native ? capacitorLifecycle : webLifecycle,
     back: native ? new CapacitorBackButton() : new WebBackButton(),
     push,
+    picker: photoPicker(),
+    video: videoPlatform(),
+    newAudioPlayer: webAudioPlayer,
     log: platformLog,
   };
 }
 
-/** Whether the document is in a secure context (WebCrypto needs one). */
+/** Whether the app runs inside the Android app rather than a browser. */
 export function isNative(): boolean {
   return Capacitor.isNativePlatform();
 }

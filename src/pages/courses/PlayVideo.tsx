@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { videoPlatform } from '../../platform/video';
 import { Icon } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Loader';
@@ -8,7 +7,7 @@ import { PlayVideoState, SPEEDS, VIEW_OPTIONS, formatTime, type PlayVideoView } 
 
 /** Full-screen player of one clip with its own panel; it resumes where the user left the clip. */
 export function PlayVideo({ video }: { video: string }): ReactNode {
-  const [page, s] = usePage<PlayVideoView, PlayVideoState>((ctx) => new PlayVideoState(ctx, video, videoPlatform()));
+  const [page, s] = usePage<PlayVideoView, PlayVideoState>((ctx) => new PlayVideoState(ctx, video, ctx.platform.video));
   const host = useRef<HTMLDivElement>(null);
   const [speedMenu, setSpeedMenu] = useState(false);
 

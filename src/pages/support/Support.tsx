@@ -4,7 +4,7 @@ import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Loader';
 import { useApp, usePage } from '../../ui/usePage';
 import { splitLinks } from './links';
-import { SupportState, type Message, type SupportDevices, type SupportView, type VoiceView } from './SupportState';
+import { SupportState, type Message, type SupportView, type VoiceView } from './SupportState';
 import './support.css';
 
 const NO_MESSAGES = 'پیامی وجود ندارد!';
@@ -95,8 +95,10 @@ function Bubble({ m, index, page, s }: { m: Message; index: number; page: Suppor
 }
 
 /** The chat with the school's support team. */
-export function Support({ devices }: { devices: () => SupportDevices }): ReactNode {
-  const [page, s] = usePage<SupportView, SupportState>((ctx) => new SupportState(ctx, devices()));
+export function Support(): ReactNode {
+  const [page, s] = usePage<SupportView, SupportState>(
+    (ctx) => new SupportState(ctx, { picker: ctx.platform.picker, newPlayer: ctx.platform.newAudioPlayer }),
+  );
   const { nav } = useApp();
   const input = useRef<HTMLInputElement>(null);
   const turned = useSyncExternalStore(subscribeOrientation, orientation);

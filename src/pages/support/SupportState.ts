@@ -65,9 +65,7 @@ export function readMessages(text: string): Message[] {
  * else the last part of its preview address, which names the scaled copy the picker made.
  */
 export function pickedName(f: PickedFile): string {
-  for (const named of [f as { name?: unknown }, f.blob as { name?: unknown }]) {
-    if (typeof named.name === 'string' && named.name !== '') return named.name;
-  }
+  if (f.name) return f.name;
   const last = f.previewUrl.split(/[/:]/).pop() ?? '';
   return /^[\w-]+$/.test(last) ? last + '.jpg' : 'image.jpg';
 }

@@ -1,5 +1,4 @@
 import { useEffect, useId, type ReactNode } from 'react';
-import { photoPicker } from '../../platform/picker';
 import { Icon } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
 import { useApp, usePage } from '../../ui/usePage';
@@ -14,7 +13,7 @@ const NOTES =
 
 /** The paid virtual consultation: notes, the 25 question cards, five photos and the send button. */
 export function Visit(): ReactNode {
-  const [page, s] = usePage<VisitView, VisitState>((ctx) => new VisitState(ctx, photoPicker()));
+  const [page, s] = usePage<VisitView, VisitState>((ctx) => new VisitState(ctx, ctx.platform.picker));
   const { nav } = useApp();
 
   // After sending, the on-screen keyboard goes away with the focus.

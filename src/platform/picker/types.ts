@@ -4,6 +4,8 @@ export interface PickedFile {
   size: number;
   /** An address the page can show it from (an object URL on the web). */
   previewUrl: string;
+  /** The chosen file's own name, when the gallery tells it. */
+  name?: string;
 }
 
 export interface PickLimits {

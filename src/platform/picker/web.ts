@@ -59,7 +59,7 @@ export const webPicker = {
     const file = await chooseFile();
     if (!file) return null;
     const blob = await toJpeg(file, limits);
-    return { blob, size: blob.size, previewUrl: URL.createObjectURL(blob) };
+    return { blob, size: blob.size, previewUrl: URL.createObjectURL(blob), name: file.name };
   },
   release(file: PickedFile): void {
     URL.revokeObjectURL(file.previewUrl);
