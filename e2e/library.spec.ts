@@ -34,6 +34,7 @@ test('the library: search, a free book in the reader, buying a book, favourites'
   await expect(card(library, 'مخزن الادویه').locator('.book-labels')).toHaveText('رایگان');
   await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('price-to-pay')).toHaveText('رایگان');
   await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveCSS('text-decoration-line', 'line-through');
+  await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveCSS('text-decoration-thickness', '4px');
   await expect(card(library, 'اکسیر اعظم').locator('.book-labels')).toHaveText('۵۰,۰۰۰ تومان');
   await expect(card(library, 'اکسیر اعظم').getByTestId('list-price')).toHaveCSS('text-decoration-line', 'none');
   await expect(card(library, 'تحفه حکیم مومن').locator('.book-labels')).toHaveText('۹۰,۰۰۰ تومان۱۲۰,۰۰۰ تومان');

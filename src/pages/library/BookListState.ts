@@ -47,11 +47,13 @@ export abstract class BookListState<S extends BookListFields> extends PageState<
     return favourite(book, this.ctx.session.phone) ? this.removeFav(book.code) : this.addFav(book.code);
   }
 
-  // The answer is not read: the reload that follows shows what the server holds.
-  private async _favRequest(endpoint: string, code: string): Promise<void> {
-    await this.guard(async () => {
+  // The answer is not read: the reload that follows shows what the server holds. A request that
+  // never got an answer ends here, and the page keeps what it shows.
+  private _favRequest(endpoint: string, code: string): Promise<void> {
+    return this.guard(async () => {
       await this.ctx.api.post(endpoint, { phone: this.ctx.session.phone, code });
+      this.alive();
+      await this.showLibrary();
     });
-    if (!this.disposed) await this.showLibrary();
   }
 }

@@ -111,6 +111,13 @@ describe('Library', () => {
     expect(http.fields('addFavBook.php')).toEqual([{ phone: PHONE, code: 'b2' }]);
     expect(http.count('getLibrary.php')).toBe(3);
     expect(page.state.search).toBe('مزاج');
+
+    // No answer at all: no reload, the list stays as it was.
+    http.on('addFavBook.php', 'network-error');
+    await page.toggleFav(other);
+    expect(http.count('addFavBook.php')).toBe(2);
+    expect(http.count('getLibrary.php')).toBe(3);
+    expect(codes(page)).toEqual(['b1', 'b2']);
   });
 
   it('a bought or free book opens in the reader with the search field’s term', async () => {
