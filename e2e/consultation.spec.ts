@@ -113,6 +113,8 @@ test('a consultation: questions, photos, send, payment, thanks', async ({ page, 
   await returnToApp(page);
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('از پرداخت شما متشکریم نتیجه مشاوره مجازی شما از طریق پشتیبانی ارسال میشود');
+  await expect(alert).toHaveAttribute('dir', 'rtl');
+  await expect(alert.getByText('از پرداخت شما متشکریم', { exact: false })).toHaveCSS('font-size', '15px');
   await shot(page, 'Visit-paid');
   await alert.getByRole('button', { name: 'تایید' }).click();
   await expect(frame(page, 'Main')).toBeVisible();

@@ -153,9 +153,10 @@ describe('Visit submission', () => {
     for (const n of names) expect(n).toMatch(/^[A-Za-z0-9]{30}\.jpg$/);
     expect(new Set(names).size).toBe(3);
     expect(files.map((p) => [...p.body])).toEqual([[0xff, 0xd8, 0xff, 1, 2, 3], [0xff, 0xd8, 0xff, 9], [0x89, 0x50, 0x4e, 0x47]]);
-    expect(files[0].headers).toContain('Content-Type: application/octet-stream');
-    expect(files[0].headers).toContain(`Content-Length: ${face.size}`);
-    expect([palm.size, tongue.size]).toEqual([4, 4]);
+    for (const [i, photo] of [face, palm, tongue].entries()) {
+      expect(files[i].headers).toContain('Content-Type: application/octet-stream');
+      expect(files[i].headers).toContain(`Content-Length: ${photo.size}`);
+    }
 
     // The order code is the stem of the last name; the other stems are sent nowhere else.
     const code = names[2].slice(0, -4);
@@ -192,6 +193,20 @@ describe('Visit submission', () => {
     app.platform.lifecycle.resume();
     await settle();
     expect(app.platform.http.fields('checkVisitPay.php')).toEqual([{ phone: PHONE, code: page.state.orderCode }]);
+  });
+
+  it('a return while the upload runs checks the order code already drawn for it', async () => {
+    const { app, page, picker } = open();
+    app.platform.http.on('support/addVisit.php', { body: 'true' }).on('checkVisitPay.php', { body: 'false' });
+    await pick(page, picker, 'image1');
+    app.platform.http.hold();
+    const sending = page.uploadImages();
+    app.platform.lifecycle.resume();
+    app.platform.http.release();
+    await sending;
+    await settle();
+    const [file] = (await parts(uploads(app)[0])).filter((p) => p.filename !== undefined);
+    expect(app.platform.http.fields('checkVisitPay.php')).toEqual([{ phone: PHONE, code: file.filename!.slice(0, -4) }]);
   });
 
   it('an upload that fails closes the loader, says so, opens no payment page and keeps the earlier order', async () => {
