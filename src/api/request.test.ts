@@ -96,6 +96,13 @@ describe('Api requests', () => {
     });
   });
 
+  it('an upload whose answer does not decode still counts as sent', async () => {
+    const http = new FakeHttp().on('support/setChat.php', { body: new Uint8Array([0xff]), contentType: 'text/html; charset=utf-8' });
+    await expect(api(http).upload('support/setChat.php', { phone: '09121234567' }, [])).resolves.toEqual({ status: 200, text: '' });
+    const post = new FakeHttp().on('x.php', { body: new Uint8Array([0xff]), contentType: 'text/html; charset=utf-8' });
+    await expect(api(post).post('x.php')).rejects.toThrow();
+  });
+
   it('passes a network failure on as a rejection', async () => {
     const http = new FakeHttp().on('x.php', 'network-error');
     await expect(api(http).post('x.php')).rejects.toThrow();

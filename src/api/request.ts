@@ -103,9 +103,14 @@ export class Api {
     return this.prefix + path;
   }
 
-  private async answer(res: Promise<HttpResponse>): Promise<Answer> {
+  private async answer(res: Promise<HttpResponse>, lenient = false): Promise<Answer> {
     const r = await res;
-    return { status: r.status, text: decodeBody(r.body, r.contentType) };
+    if (!lenient) return { status: r.status, text: decodeBody(r.body, r.contentType) };
+    try {
+      return { status: r.status, text: decodeBody(r.body, r.contentType) };
+    } catch {
+      return { status: r.status, text: '' };
+    }
   }
 
   /** Form POST; no fields sends an empty body with the same content type. */
@@ -140,6 +145,7 @@ export class Api {
     );
   }
 
+  /** The answer of an upload is not examined, so a body that does not decode is no failure. */
   upload(endpoint: string, fields: Fields, files: UploadFile[]): Promise<Answer> {
     const mp = buildMultipart(this.random, fields, files);
     return this.answer(
@@ -150,6 +156,7 @@ export class Api {
         body: mp.body,
         timeoutMs: this.timeoutMs,
       }),
+      true,
     );
   }
 }
