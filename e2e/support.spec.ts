@@ -20,6 +20,13 @@ test('chat with support: a text, a picture, a voice message and a link', async (
   expect(newest!.y).toBeGreaterThan(oldest!.y);
   await expect(rows.first()).toContainText('نتیجه مشاوره مجازی شما آماده است');
   await expect(chat.locator('.bubble.visit')).toHaveText('مشاوره مجازی');
+  // A long text fills 70% of the screen; user bubbles keep 10 from the right edge, support's from the left.
+  const screen = (await chat.boundingBox())!;
+  const long = (await rows.nth(WELCOME.length - 2).locator('.bubble').boundingBox())!;
+  expect(Math.abs(long.width - screen.width * 0.7)).toBeLessThan(1);
+  expect(Math.round(long.x - screen.x)).toBe(18);
+  const mine = (await rows.nth(1).locator('.bubble').boundingBox())!;
+  expect(Math.round(screen.x + screen.width - (mine.x + mine.width))).toBe(18);
 
   // A text.
   const field = chat.getByLabel('پیام خود را بنویسید');
