@@ -65,6 +65,24 @@ export async function shot(page: Page, name: string): Promise<void> {
     [...document.querySelectorAll('.page-frame:not([hidden]) img')].every((i) => (i as HTMLImageElement).complete),
   );
   await page.screenshot({ path: `screenshots/${name}.png` });
+  expect(await unnamedButtons(page), `buttons without an accessible name on ${name}`).toEqual([]);
+}
+
+/** Visible buttons that a screen reader could not name (an icon alone says nothing). */
+export function unnamedButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')]
+      .filter((b) => b.checkVisibility() && !b.closest('[inert]'))
+      .filter((b) => {
+        const named =
+          b.getAttribute('aria-label')?.trim() ||
+          b.getAttribute('aria-labelledby') ||
+          b.innerText.trim() ||
+          [...b.querySelectorAll('img')].some((i) => i.alt.trim() !== '');
+        return !named;
+      })
+      .map((b) => b.outerHTML.slice(0, 120)),
+  );
 }
 
 /** The frame of a page on the stack, by its page name. */
