@@ -22,7 +22,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'fetch', 'navigator', 'indexedDB', 'history', 'location'],
+      'no-restricted-globals': ['error', 'window', 'localStorage', 'fetch', 'navigator', 'indexedDB', 'history', 'location'],
     },
   },
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' } },

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   platform.back.setHandler(() => ctx.nav.back());
   if (import.meta.env.VITE_E2E === '1') {
     const { exposeForTests } = await import('./e2eHooks');
+    // eslint-disable-next-line no-restricted-globals -- the test opener hangs off the page's global object
     exposeForTests(ctx, window as unknown as Record<string, unknown>);
   }
   createRoot(document.getElementById('root')!).render(<MyApp ctx={ctx} />);

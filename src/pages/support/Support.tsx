@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { currentOrientation, subscribeOrientation } from '../../platform/orientation';
 import { Icon } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Loader';
@@ -9,14 +10,6 @@ import './support.css';
 
 const NO_MESSAGES = 'پیامی وجود ندارد!';
 
-// The list is rebuilt from the bottom when the device turns.
-const PORTRAIT = '(orientation: portrait)';
-function subscribeOrientation(change: () => void): () => void {
-  const mq = window.matchMedia(PORTRAIT);
-  mq.addEventListener('change', change);
-  return () => mq.removeEventListener('change', change);
-}
-const orientation = (): string => (window.matchMedia(PORTRAIT).matches ? 'portrait' : 'landscape');
 
 /** Text with its web and e-mail addresses as links; everything else stays plain text. */
 function LinkedText({ text, onLink }: { text: string; onLink: (url: string) => void }): ReactNode {
@@ -101,7 +94,8 @@ export function Support(): ReactNode {
   );
   const { nav } = useApp();
   const input = useRef<HTMLInputElement>(null);
-  const turned = useSyncExternalStore(subscribeOrientation, orientation);
+  // The list is rebuilt from the bottom when the device turns.
+  const turned = useSyncExternalStore(subscribeOrientation, currentOrientation);
   useEffect(() => {
     if (s.keyboardCloses > 0) input.current?.blur();
   }, [s.keyboardCloses]);
