@@ -1,10 +1,9 @@
 import type { AppContext } from '../../app/context';
 import { readList } from '../../api/answers';
 import { isBought } from '../../app/session';
-import { isWord } from '../../api/request';
 import { PageState } from '../../ui/pageState';
-import { InfoUser } from '../shop/routes';
-import { DetailsCourses, ListCourses } from './routes';
+import { checkUserInfo } from './checkUserInfo';
+import { DetailsCourses } from './routes';
 
 export const COURSE_FIELDS = ['code', 'name', 'pic', 'price', 'price2', 'buy'] as const;
 export type CourseEntry = Record<(typeof COURSE_FIELDS)[number], string>;
@@ -41,22 +40,7 @@ export class CoursesState extends PageState<CoursesView> {
   }
 
   checkUserInfo(entry: CourseEntry): Promise<void> {
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('checkUserInfo.php', { phone: this.ctx.session.phone });
-      this.alive();
-      if (isWord(a.text, 'false')) {
-        this.ctx.dialogs.alert({
-          kind: 'error',
-          title: 'اطلاعات من',
-          text: 'برای دسترسی به دوره لطفا اطلاعات خود را تکمیل کنید',
-          confirmLabel: 'تایید',
-          dismissible: false,
-          onConfirm: () => this.ctx.nav.push(InfoUser('home', '0', '', '')),
-        });
-        return;
-      }
-      this.ctx.nav.push(ListCourses(entry.name, entry.code));
-    });
+    return this.guard(() => checkUserInfo(this.ctx, entry.name, entry.code, () => this.alive()));
   }
 }
 

@@ -9,7 +9,7 @@ import { Comment, Support } from '../support/routes';
 import { Visit } from '../visit/routes';
 import { PageState } from '../../ui/pageState';
 import type { RouteSpec } from '../../ui/navigator';
-import { checkUserInfo } from './checkUserInfo';
+import { checkUserInfo } from '../courses/checkUserInfo';
 import { ContactUs, Rezayat } from './routes';
 
 export interface SliderEntry {

@@ -1,10 +1,10 @@
 import type { AppContext } from '../../app/context';
 import { isWord } from '../../api/request';
-import { ListCourses } from '../courses/routes';
+import { ListCourses } from './routes';
 import { InfoUser } from '../shop/routes';
 
 /**
- * Before a bought course opens: the buyer details must be complete. "false" shows the
+ * Before a bought course opens (from the home screen or the catalogue): the buyer details must be complete. "false" shows the
  * details-missing dialog, whose button opens the details page; any other answer opens the lessons.
  * Throws on a failed request, so the caller's guard drops it; `alive` throws when the calling
  * page has closed meanwhile (PageState's own check), so a late answer opens nothing.
