@@ -3,7 +3,8 @@ import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Loader';
 import { useApp, usePage } from '../../ui/usePage';
 import { AzmoonState, OPTION_KEYS, type AzmoonView } from './AzmoonState';
-import { AppBar, media } from './parts';
+import { AppBar } from '../../ui/AppBar';
+import { media } from './parts';
 
 const COLORS = { black: '#000', green: '#2e7d32', red: '#e53935' } as const;
 

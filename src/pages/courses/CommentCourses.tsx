@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { usePage } from '../../ui/usePage';
 import { AddCommentState, CommentCoursesState, type AddCommentView, type CommentCoursesView } from './CommentCoursesState';
-import { AppBar } from './parts';
+import { AppBar } from '../../ui/AppBar';
 
 /** The published comments of a course, and the way to write one. */
 export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactNode {

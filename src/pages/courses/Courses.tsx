@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { isBought } from '../../app/session';
 import { useApp, usePage } from '../../ui/usePage';
 import { CoursesState, type CoursesView } from './CoursesState';
-import { AppBar, CourseCard, PriceLinesView, StaggeredGrid, media } from './parts';
+import { AppBar } from '../../ui/AppBar';
+import { CourseCard, PriceLinesView, StaggeredGrid, media } from './parts';
 import { cardPriceLines } from './prices';
 
 /** The catalogue: every course as a card; bought ones show a play icon instead of a price. */

@@ -3,7 +3,8 @@ import { showBottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/icons';
 import { useApp, usePage } from '../../ui/usePage';
 import { DetailsCoursesState, type DetailsCoursesView } from './DetailsCoursesState';
-import { AppBar, EMPTY_PIC, PriceLinesView, media } from './parts';
+import { AppBar } from '../../ui/AppBar';
+import { EMPTY_PIC, PriceLinesView, media } from './parts';
 import { paymentPriceLines } from './prices';
 import { ExpandableText } from '../../text/ExpandableText';
 

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { useApp, usePage } from '../../ui/usePage';
 import { ListCoursesState, type ListCoursesView } from './ListCoursesState';
-import { AppBar, EMPTY_PIC, StaggeredGrid, media } from './parts';
+import { AppBar } from '../../ui/AppBar';
+import { EMPTY_PIC, StaggeredGrid, media } from './parts';
 
 /** A bought course's lessons behind the session-limit and quiz gate. */
 export function ListCourses({ coursesName, coursesCode }: { coursesName: string; coursesCode: string }): ReactNode {

@@ -3,7 +3,8 @@ import { isBought } from '../../app/session';
 import { toman } from '../../ui/format';
 import { useApp, usePage } from '../../ui/usePage';
 import { MyCoursesState, type MyCoursesView } from './MyCoursesState';
-import { AppBar, CourseCard, StaggeredGrid, media } from './parts';
+import { AppBar } from '../../ui/AppBar';
+import { CourseCard, StaggeredGrid, media } from './parts';
 
 /** The courses the server associates with this user. */
 export function MyCourses(): ReactNode {

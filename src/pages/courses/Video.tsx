@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { useApp, usePage } from '../../ui/usePage';
-import { AppBar, EMPTY_PIC, media } from './parts';
+import { AppBar } from '../../ui/AppBar';
+import { EMPTY_PIC, media } from './parts';
 import { VideoState, type VideoView } from './VideoState';
 
 /** One lesson: its video, its text, its quiz and its questions, each in a box of its own. */

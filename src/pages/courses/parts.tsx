@@ -1,20 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
-import { IconButton } from '../../ui/IconButton';
-import { useApp } from '../../ui/usePage';
 import type { PriceLines } from './prices';
 import './courses.css';
-
-/** White app bar with the back arrow at the left and the title at the right. */
-export function AppBar({ title, flat }: { title: string; flat?: boolean }): ReactNode {
-  const { nav } = useApp();
-  return (
-    <header className="app-bar" style={flat ? { boxShadow: 'none' } : undefined}>
-      <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
-      <h1 className="app-bar-title">{title}</h1>
-    </header>
-  );
-}
 
 /** Two columns of cards keeping their natural heights, filled alternately from the left. */
 export function StaggeredGrid({ children, className }: { children: ReactNode[]; className?: string }): ReactNode {

@@ -1,7 +1,7 @@
+import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { goLink } from '../../app/goLink';
 import type { Settings } from '../../app/settings';
-import { IconButton } from '../../ui/IconButton';
 import { useApp } from '../../ui/usePage';
 import './home.css';
 
@@ -32,10 +32,7 @@ export function ContactUsView(): ReactNode {
   };
   return (
     <div className="page inner-page">
-      <header className="app-bar">
-        <IconButton icon="back" label="بازگشت" onClick={() => ctx.nav.pop()} />
-        <h1 className="app-bar-title">ارتباط با ما</h1>
-      </header>
+      <AppBar title="ارتباط با ما" />
       <div className="page-scroll contact-list">
         {CONTACT_TILES.map((row) => (
           <div key={row[0].pic} className="contact-row">

@@ -1,22 +1,18 @@
+import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
-import { IconButton } from '../../ui/IconButton';
-import { useApp, usePage } from '../../ui/usePage';
+import { usePage } from '../../ui/usePage';
 import './home.css';
 import { RezayatState, type Testimonial } from './RezayatState';
 
 /** Testimonials: a two-column staggered grid of picture cards. */
 export function RezayatView(): ReactNode {
-  const { nav } = useApp();
   const [page, s] = usePage<{ list: Testimonial[] }, RezayatState>((ctx) => new RezayatState(ctx));
   // Each card goes to the column placed first (left), then the other, like a masonry grid of equal cards.
   const columns: Testimonial[][] = [[], []];
   s.list.forEach((t, i) => columns[i % 2].push(t));
   return (
     <div className="page inner-page">
-      <header className="app-bar">
-        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
-        <h1 className="app-bar-title">رضایتمندی ها</h1>
-      </header>
+      <AppBar title="رضایتمندی ها" />
       <div className="page-scroll rezayat-grid">
         {columns.map((col, c) => (
           <div key={c} className="rezayat-column">

@@ -1,6 +1,6 @@
+import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
-import { IconButton } from '../../ui/IconButton';
-import { useApp, usePage } from '../../ui/usePage';
+import { usePage } from '../../ui/usePage';
 import { BookCard, NoItems } from './BookCard';
 import { BookFavState } from './BookFavState';
 import type { BookListFields } from './BookListState';
@@ -9,13 +9,9 @@ import './library.css';
 /** The books this user has marked with the heart. */
 export function BookFav(): ReactNode {
   const [page, s] = usePage<BookListFields, BookFavState>((ctx) => new BookFavState(ctx));
-  const { nav } = useApp();
   return (
     <div className="page library-page">
-      <header className="app-bar">
-        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
-        <h1 className="app-bar-title">کتاب های مورد علاقه</h1>
-      </header>
+      <AppBar title="کتاب های مورد علاقه" />
       {s.noItems ? (
         <NoItems />
       ) : (

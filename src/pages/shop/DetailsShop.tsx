@@ -1,3 +1,4 @@
+import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { persianDigits, toman } from '../../ui/format';
 import { Icon } from '../../ui/icons';
@@ -10,15 +11,12 @@ import './shop.css';
 /** One product: picture, prices, description, and one unit in or out of the cart per tap. */
 export function DetailsShop({ productCode }: { productCode: string }): ReactNode {
   const [page, s] = usePage<DetailsShopFields, DetailsShopState>((ctx) => new DetailsShopState(ctx, productCode));
-  const { nav, api } = useApp();
+  const { api } = useApp();
   const p = s.details[0];
   const empty = api.url('shoppic/empty.png');
   return (
     <div className="page details-shop">
-      <header className="app-bar">
-        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
-        <h1 className="app-bar-title">جزییات محصول</h1>
-      </header>
+      <AppBar title="جزییات محصول" />
       <div className="page-scroll details-shop-scroll">
         <img className="details-shop-picture" src={p ? api.url('shoppic/' + p.pic) : empty} alt={p?.name ?? ''} style={{ backgroundImage: `url(${empty})` }} />
         <div className="details-shop-box" dir="rtl">

@@ -1,7 +1,7 @@
+import { AppBar } from '../../ui/AppBar';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { showBottomSheet } from '../../ui/BottomSheet';
 import { Icon, type IconName } from '../../ui/icons';
-import { IconButton } from '../../ui/IconButton';
 import { useApp, usePage } from '../../ui/usePage';
 import { InfoUserState, shownValue, type DetailKey, type InfoUserFields } from './InfoUserState';
 import type { InfoUserMode } from './routes';
@@ -55,10 +55,7 @@ export function InfoUser({ mode, price, coursesCode, offer }: InfoUserProps): Re
   };
   return (
     <div className="page info-user">
-      <header className="app-bar">
-        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
-        <h1 className="app-bar-title">اطلاعات من</h1>
-      </header>
+      <AppBar title="اطلاعات من" />
       <div className="page-scroll info-user-scroll">
         {ROWS.map((row) => {
           const shown = shownValue(row.key, s.values[row.key], row.prompt);

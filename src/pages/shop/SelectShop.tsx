@@ -1,6 +1,6 @@
+import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
-import { IconButton } from '../../ui/IconButton';
 import { useApp } from '../../ui/usePage';
 import { Shop, ShopCard } from './routes';
 import './shop.css';
@@ -17,10 +17,7 @@ export function SelectShop(): ReactNode {
   const { nav } = useApp();
   return (
     <div className="page select-shop-page">
-      <header className="app-bar">
-        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
-        <h1 className="app-bar-title">فروشگاه</h1>
-      </header>
+      <AppBar title="فروشگاه" />
       <div className="page-scroll select-shop">
         {CATEGORIES.map((c) => (
           <button key={c.model} type="button" className="select-shop-banner" onClick={() => nav.push(Shop(c.model))}>

@@ -1,3 +1,4 @@
+import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { persianDigits, toman } from '../../ui/format';
 import { Icon } from '../../ui/icons';
@@ -9,13 +10,10 @@ import './shop.css';
 /** The cart as the server keeps it, with a summary and the way on to the buyer's details. */
 export function ShopCard(): ReactNode {
   const [page, s] = usePage<ShopCardFields, ShopCardState>((ctx) => new ShopCardState(ctx));
-  const { nav, api } = useApp();
+  const { api } = useApp();
   return (
     <div className="page shop-card-page">
-      <header className="app-bar">
-        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
-        <h1 className="app-bar-title">سبد خرید</h1>
-      </header>
+      <AppBar title="سبد خرید" />
       {s.empty ? (
         <p className="shop-nothing" dir="rtl">
           موردی وجود ندارد

@@ -1,6 +1,6 @@
+import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
-import { IconButton } from '../../ui/IconButton';
 import { SearchBar } from '../../ui/SearchBar';
 import { useApp, usePage } from '../../ui/usePage';
 import { AddTajarebState, CommentState, type AddTajarebView } from './CommentState';
@@ -51,13 +51,9 @@ export function Comment(): ReactNode {
 /** The form for a new experience. */
 export function AddTajareb(): ReactNode {
   const [page, s] = usePage<AddTajarebView, AddTajarebState>((ctx) => new AddTajarebState(ctx));
-  const { nav } = useApp();
   return (
     <div className="page community-page">
-      <header className="app-bar">
-        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
-        <h1 className="app-bar-title">ثبت تجربه</h1>
-      </header>
+      <AppBar title="ثبت تجربه" />
       <div className="page-scroll add-tajareb" dir="rtl">
         <label htmlFor="tajareb-name">اسم خود را وارد کنید</label>
         <div className="field">

@@ -1,7 +1,7 @@
+import { AppBar } from '../../ui/AppBar';
 import { useEffect, useId, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
-import { IconButton } from '../../ui/IconButton';
-import { useApp, usePage } from '../../ui/usePage';
+import { usePage } from '../../ui/usePage';
 import { CARDS, type Answers, type Card, type CheckCard, type ChoiceCard, type TextCard } from './questionnaire';
 import { SLOTS, VisitState, type VisitView } from './VisitState';
 import './visit.css';
@@ -14,7 +14,6 @@ const NOTES =
 /** The paid virtual consultation: notes, the 25 question cards, five photos and the send button. */
 export function Visit(): ReactNode {
   const [page, s] = usePage<VisitView, VisitState>((ctx) => new VisitState(ctx, ctx.platform.picker));
-  const { nav } = useApp();
 
   // After sending, the on-screen keyboard goes away with the focus.
   const closes = s.keyboardCloses;
@@ -24,10 +23,7 @@ export function Visit(): ReactNode {
 
   return (
     <div className="page visit-page">
-      <header className="app-bar">
-        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
-        <h1 className="app-bar-title">مشاوره آنلاین</h1>
-      </header>
+      <AppBar title="مشاوره آنلاین" />
       <div className="page-scroll visit-scroll">
         <section className="visit-card visit-notes" dir="rtl" aria-label="نکات مهم">
           <h2 className="visit-card-title">
