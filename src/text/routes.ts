@@ -1,6 +1,7 @@
-import { pageRoute, type RouteSpec } from '../ui/navigator';
-import { BookText as BookTextPage } from './BookText';
-import { CoursesText as CoursesTextPage } from './CoursesText';
+import { lazyPage, pageRoute, type RouteSpec } from '../ui/navigator';
+
+const BookTextPage = lazyPage(() => import('./BookText').then((m) => m.BookText));
+const CoursesTextPage = lazyPage(() => import('./CoursesText').then((m) => m.CoursesText));
 
 // How other pages open the two readers.
 export const BookText = (code: string, term: string): RouteSpec => pageRoute('BookText', BookTextPage, { code, term });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, Route } from './navigator';
 import type { Toasts } from './toast';
 
@@ -33,7 +33,7 @@ function RouteFrame({ route, nav, hidden, inert }: { route: Route; nav: Navigato
   if (route.kind === 'page') {
     return (
       <div className="page-frame" data-page={route.name} hidden={hidden} inert={inert || undefined} aria-hidden={inert || undefined}>
-        {route.render()}
+        <Suspense fallback={null}>{route.render()}</Suspense>
       </div>
     );
   }

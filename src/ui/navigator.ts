@@ -1,4 +1,4 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 
 export interface Route {
   readonly id: number;
@@ -18,6 +18,14 @@ export interface Route {
 export type RouteSpec = Omit<Route, 'id'>;
 
 let nextId = 1;
+
+/**
+ * A page whose code is fetched the first time it opens, so the start of the app carries only
+ * the sign-in and home pages. The navigator's view waits for it behind a Suspense boundary.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(() => load().then((component) => ({ default: component })));
+}
 
 export function pageRoute<P extends object>(name: string, component: ComponentType<P>, props: P): RouteSpec {
   return { name, kind: 'page', render: () => createElement(component, props), dismissible: true, data: props };

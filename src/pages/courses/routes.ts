@@ -1,12 +1,14 @@
-import { pageRoute, type RouteSpec } from '../../ui/navigator';
-import { AddComment as AddCommentPage, CommentCourses as CommentCoursesPage } from './CommentCourses';
-import { Azmoon as AzmoonPage } from './Azmoon';
-import { Courses as CoursesPage } from './Courses';
-import { DetailsCourses as DetailsCoursesPage } from './DetailsCourses';
-import { ListCourses as ListCoursesPage } from './ListCourses';
-import { MyCourses as MyCoursesPage } from './MyCourses';
-import { PlayVideo as PlayVideoPage } from './PlayVideo';
-import { Video as VideoPage } from './Video';
+import { lazyPage, pageRoute, type RouteSpec } from '../../ui/navigator';
+
+const AddCommentPage = lazyPage(() => import('./CommentCourses').then((m) => m.AddComment));
+const CommentCoursesPage = lazyPage(() => import('./CommentCourses').then((m) => m.CommentCourses));
+const AzmoonPage = lazyPage(() => import('./Azmoon').then((m) => m.Azmoon));
+const CoursesPage = lazyPage(() => import('./Courses').then((m) => m.Courses));
+const DetailsCoursesPage = lazyPage(() => import('./DetailsCourses').then((m) => m.DetailsCourses));
+const ListCoursesPage = lazyPage(() => import('./ListCourses').then((m) => m.ListCourses));
+const MyCoursesPage = lazyPage(() => import('./MyCourses').then((m) => m.MyCourses));
+const PlayVideoPage = lazyPage(() => import('./PlayVideo').then((m) => m.PlayVideo));
+const VideoPage = lazyPage(() => import('./Video').then((m) => m.Video));
 
 // How other pages open the course pages.
 export const Courses = (): RouteSpec => pageRoute('Courses', CoursesPage, {});

@@ -1,6 +1,5 @@
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
-import { AccessTokenFirebase } from '../../api/access_firebase_token';
 import { readListOrFalse, readObject, str } from '../../api/answers';
 import { BookFav, Library } from '../library/routes';
 import { Courses, DetailsCourses, MyCourses } from '../courses/routes';
@@ -109,6 +108,8 @@ export class MainState extends PageState<MainPageState> {
       await push.requestPermission();
       const userToken = await push.getToken();
       if (!userToken) return;
+      // The signing code is fetched only on devices that have a token to register.
+      const { AccessTokenFirebase } = await import('../../api/access_firebase_token');
       const token = await new AccessTokenFirebase(this.ctx.platform.http, this.ctx.settings).getAccessToken();
       await this.ctx.api.post('setAccess.php', { phone: this.ctx.session.phone, token, userToken });
     });

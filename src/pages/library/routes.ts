@@ -1,6 +1,7 @@
-import { pageRoute, type RouteSpec } from '../../ui/navigator';
-import { BookFav as BookFavPage } from './BookFav';
-import { Library as LibraryPage } from './Library';
+import { lazyPage, pageRoute, type RouteSpec } from '../../ui/navigator';
+
+const BookFavPage = lazyPage(() => import('./BookFav').then((m) => m.BookFav));
+const LibraryPage = lazyPage(() => import('./Library').then((m) => m.Library));
 
 // How other pages open the library pages.
 export const Library = (): RouteSpec => pageRoute('Library', LibraryPage, {});

@@ -1,9 +1,10 @@
-import { pageRoute, type RouteSpec } from '../../ui/navigator';
-import { DetailsShop as DetailsShopPage } from './DetailsShop';
-import { InfoUser as InfoUserPage } from './InfoUser';
-import { SelectShop as SelectShopPage } from './SelectShop';
-import { Shop as ShopPage } from './Shop';
-import { ShopCard as ShopCardPage } from './ShopCard';
+import { lazyPage, pageRoute, type RouteSpec } from '../../ui/navigator';
+
+const DetailsShopPage = lazyPage(() => import('./DetailsShop').then((m) => m.DetailsShop));
+const InfoUserPage = lazyPage(() => import('./InfoUser').then((m) => m.InfoUser));
+const SelectShopPage = lazyPage(() => import('./SelectShop').then((m) => m.SelectShop));
+const ShopPage = lazyPage(() => import('./Shop').then((m) => m.Shop));
+const ShopCardPage = lazyPage(() => import('./ShopCard').then((m) => m.ShopCard));
 
 // How other pages open the shop pages.
 export type InfoUserMode = 'home' | 'shop' | 'courses';

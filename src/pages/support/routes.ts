@@ -1,7 +1,9 @@
-import { pageRoute, type RouteSpec } from '../../ui/navigator';
-import { AddTajareb as AddTajarebPage, Comment as CommentPage } from './Comment';
-import { Ques as QuesPage } from './Ques';
-import { Support as SupportPage } from './Support';
+import { lazyPage, pageRoute, type RouteSpec } from '../../ui/navigator';
+
+const AddTajarebPage = lazyPage(() => import('./Comment').then((m) => m.AddTajareb));
+const CommentPage = lazyPage(() => import('./Comment').then((m) => m.Comment));
+const QuesPage = lazyPage(() => import('./Ques').then((m) => m.Ques));
+const SupportPage = lazyPage(() => import('./Support').then((m) => m.Support));
 
 // How other pages open the support and community pages.
 export const Support = (): RouteSpec => pageRoute('Support', SupportPage, {});
