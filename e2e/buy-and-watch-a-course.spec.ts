@@ -20,6 +20,10 @@ function playerState(page: Page) {
   }));
 }
 
+/** The pages and modals on the stack, bottom first: each one is drawn in a frame of its own. */
+const stack = (page: Page) =>
+  page.locator('.page-frame, .modal-barrier').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page ?? (e as HTMLElement).dataset.modal));
+
 const savedPosition = (page: Page, clip = 'c1-1.webm') => page.evaluate((c) => localStorage.getItem('sorovan.lastPosition_' + c), clip);
 
 async function payForCourse(page: Page, server: Server): Promise<void> {
@@ -53,7 +57,8 @@ async function payForCourse(page: Page, server: Server): Promise<void> {
   await expect(alert).toContainText('از پرداخت شما متشکریم میتوانید از دوره استفاده کنید');
   await alert.getByRole('button', { name: 'تایید' }).click();
   await expect(frame(page, 'Main')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __sorovan: { stack(): string[] } }).__sorovan.stack())).toEqual(['Main']);
+  // Nothing is left on the stack above the home screen.
+  await expect.poll(() => stack(page)).toEqual(['Main']);
 }
 
 test('buy a course with a discount code, watch its first lesson, pass its quiz', async ({ page, server }) => {

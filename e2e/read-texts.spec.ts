@@ -1,11 +1,10 @@
-import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, frame, shot, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
-const open = (page: Page, ...args: string[]) =>
-  page.evaluate((a) => (window as unknown as { __sorovan: { open(...x: string[]): boolean } }).__sorovan.open(...a), args);
-
-const reader = (page: Page, name: 'BookText' | 'CoursesText') => page.locator(`.page-frame[data-page="${name}"]`);
+const PHONE = '09121234567';
+const HERBS = 'مخزن الادویه'; // b1, free
+const LONG = 'قانون در طب'; // b6, paid
 
 /** Whether the highlighted occurrence is in view, clear of the search bar and the buttons at the bottom. */
 const inView = (page: Page, n: number) =>
@@ -15,10 +14,61 @@ const inView = (page: Page, n: number) =>
     return mark.top - view.top > 100 && view.bottom - mark.bottom > 130;
   }, n);
 
+/** The long book, paid for on the real payment page before the user signs in. */
+const buyLongBook = (server: Server) => server.post('pay/b1.php', { num: PHONE, code: 'b6', action: 'pay' });
+
+/** The first lesson's course, bought, with the buyer details the catalogue asks for. */
+async function buyCourse(server: Server): Promise<void> {
+  await fetch(server.url + '__test/buy-course', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: PHONE, course: 'c1' }),
+  });
+  await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
+}
+
+async function openLibrary(page: Page): Promise<Locator> {
+  await frame(page, 'Main').getByRole('button', { name: 'کتابخانه' }).click();
+  const library = frame(page, 'Library');
+  await expect(library.locator('.book-card')).toHaveCount(6);
+  return library;
+}
+
+/** Taps a book's card in the library, after a search for `term` when there is one. */
+async function openBook(page: Page, name: string, term = ''): Promise<Locator> {
+  const library = frame(page, 'Library');
+  if (term) {
+    const search = library.getByRole('textbox', { name: 'جستجو' });
+    await search.fill(term);
+    await search.press('Enter');
+    // The list is emptied and refilled: tap only once the found books are there.
+    await expect(library.locator('.book-name')).toHaveText([HERBS, LONG]);
+  }
+  // Exact: "قانون در طب" is also part of another title.
+  const card = library.locator('.book-card').filter({ has: page.locator('.book-name').getByText(name, { exact: true }) });
+  await card.locator('.book-card-open').click();
+  return frame(page, 'BookText');
+}
+
+/** Home → courses → the bought course → its first lesson → the lesson's text. */
+async function openLessonText(page: Page): Promise<Locator> {
+  await frame(page, 'Main').getByRole('button', { name: 'دوره ها' }).first().click();
+  const course = frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ });
+  await expect(course).toContainText('خریداری شده');
+  await course.click();
+  await frame(page, 'ListCourses').getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
+  const lesson = frame(page, 'Video');
+  // The text button opens nothing until the lesson has loaded.
+  await expect(lesson.locator('.app-bar-title')).toHaveText('جلسه اول: تاریخچه طب سنتی');
+  await lesson.getByRole('button', { name: 'مشاهده' }).nth(1).click();
+  return frame(page, 'CoursesText');
+}
+
 test('a book shows its markup and pictures, finds a word, and keeps the settings for the lesson reader', async ({ page, server }) => {
-  await signIn(page, server);
-  await open(page, 'BookText', 'b1', '');
-  const book = reader(page, 'BookText');
+  await buyCourse(server);
+  await signIn(page, server, PHONE);
+  await openLibrary(page);
+  const book = await openBook(page, HERBS);
   await expect(book.getByText('گیاهان دارویی در طب سنتی ایران')).toBeVisible();
 
   // Markup: a bold run, a heading at the reader's size + 8, a blue run; markers are gone.
@@ -85,14 +135,16 @@ test('a book shows its markup and pictures, finds a word, and keeps the settings
 
   await book.getByRole('button', { name: 'بازگشت' }).click();
   await expect(book).toHaveCount(0);
-  await open(page, 'CoursesText', 'c1s1');
-  await expect(reader(page, 'CoursesText').locator('.reader')).toHaveCSS('background-color', 'rgb(20, 20, 20)');
+  await page.goBack();
+  await expect(frame(page, 'Main')).toBeVisible();
+  const lesson = await openLessonText(page);
+  await expect(lesson.locator('.reader')).toHaveCSS('background-color', 'rgb(20, 20, 20)');
 });
 
 test('a lesson text with its markup and pictures', async ({ page, server }) => {
-  await signIn(page, server);
-  await open(page, 'CoursesText', 'c1s1');
-  const lesson = reader(page, 'CoursesText');
+  await buyCourse(server);
+  await signIn(page, server, PHONE);
+  const lesson = await openLessonText(page);
   await expect(lesson.getByText('طب سنتی ایران از', { exact: false })).toBeVisible();
   await expect(lesson.getByText('کهن‌ترین مکتب‌های پزشکی', { exact: true })).toHaveCSS('font-weight', '700');
   await expect(lesson.getByText('نام سه حکیم ایرانی را بنویسید.', { exact: false })).toHaveCSS('color', 'rgb(33, 150, 243)');
@@ -106,9 +158,9 @@ test('a lesson text with its markup and pictures', async ({ page, server }) => {
 });
 
 test('a book opened from a library search shows the word highlighted with an empty field', async ({ page, server }) => {
-  await signIn(page, server);
-  await open(page, 'BookText', 'b1', 'زعفران');
-  const book = reader(page, 'BookText');
+  await signIn(page, server, PHONE);
+  await openLibrary(page);
+  const book = await openBook(page, HERBS, 'زعفران');
   await expect(book.locator('mark.reader-hit')).toHaveCount(3);
   await expect(book.getByRole('textbox', { name: 'جستجو' })).toHaveValue('');
   await expect(book.getByRole('button', { name: 'پاک کردن جستجو' })).toBeVisible();
@@ -117,9 +169,10 @@ test('a book opened from a library search shows the word highlighted with an emp
 });
 
 test('the long book comes back to where the reader stopped', async ({ page, server }) => {
-  await signIn(page, server);
-  await open(page, 'BookText', 'b6', '');
-  const book = reader(page, 'BookText');
+  await buyLongBook(server);
+  await signIn(page, server, PHONE);
+  await openLibrary(page);
+  const book = await openBook(page, LONG);
   const view = book.locator('.reader-scroll');
   await expect(book.locator('.reader-block').first()).toBeVisible();
   // Read far into the book by hand, a screen at a time.
@@ -135,8 +188,8 @@ test('the long book comes back to where the reader stopped', async ({ page, serv
   });
 
   await book.getByRole('button', { name: 'بازگشت' }).click();
-  await open(page, 'BookText', 'b6', '');
-  const again = reader(page, 'BookText').locator('.reader-scroll');
+  await expect(book).toHaveCount(0);
+  const again = (await openBook(page, LONG)).locator('.reader-scroll');
   await expect.poll(() => again.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(stoppedAt - 2);
   await page.waitForTimeout(1500);
   expect(Math.abs((await again.evaluate((el) => el.scrollTop)) - stoppedAt)).toBeLessThan(2);
@@ -150,9 +203,10 @@ test('the long book comes back to where the reader stopped', async ({ page, serv
 });
 
 test('stepping far into the long book brings each result into view where it is laid out', async ({ page, server }) => {
-  await signIn(page, server);
-  await open(page, 'BookText', 'b6', 'زعفران');
-  const book = reader(page, 'BookText');
+  await buyLongBook(server);
+  await signIn(page, server, PHONE);
+  await openLibrary(page);
+  const book = await openBook(page, LONG, 'زعفران');
   await expect(book.locator('mark.reader-hit')).toHaveCount(1000);
   await expect.poll(() => inView(page, 0)).toBe(true);
   const down = book.getByRole('button', { name: 'نتیجه بعدی' });

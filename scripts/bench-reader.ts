@@ -14,6 +14,8 @@ import { buildServer } from '../server/src/server';
 import { findSearchHits, highlightText, stripTriples, type ReaderOptions } from '../src/text/highlightText';
 
 const BOOK = SEEDED_BOOK_TEXTS.long;
+const BOOK_NAME = 'قانون در طب';
+const PHONE = '09121234567';
 const ROUNDS = 5;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -53,7 +55,6 @@ timeNode('collapsible variant', 20, () => highlightText(text, { variant: 'collap
 const work = mkdtempSync(join(tmpdir(), 'bench-reader-'));
 const dist = join(work, 'dist');
 const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-  env: { ...process.env, VITE_E2E: '1' },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 if (built.status !== 0) {
@@ -87,9 +88,13 @@ window.__bench = {
   root() {
     return document.querySelector('.page-frame[data-page="BookText"]');
   },
-  async openBook(code) {
+  // Taps the book's card in the library, as a reader does.
+  async openBook(name) {
+    const card = [...document.querySelectorAll('.page-frame[data-page="Library"] .book-card')].find(
+      (c) => c.querySelector('.book-name')?.textContent === name,
+    );
     const start = performance.now();
-    window.__sorovan.open('BookText', code, '');
+    card.querySelector('.book-card-open').click();
     await this.frameAfter(() => (this.root()?.querySelector('.reader-block')?.textContent ?? '') !== '');
     return performance.now() - start;
   },
@@ -178,7 +183,7 @@ window.__bench = {
 `;
 
 interface Bench {
-  openBook(code: string): Promise<number>;
+  openBook(name: string): Promise<number>;
   plainParagraph(code: string, keepMarkers: boolean): Promise<number>;
   change(kind: 'dark' | 'size'): Promise<number>;
   search(): Promise<[number, number]>;
@@ -205,9 +210,7 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
-  await page.goto(`http://localhost:${port}/`);
-  // The login page has replaced the start page; the readers open on top of it.
-  await page.locator('.page-frame[data-page="Number"]').waitFor();
+  await openLibrary(page, `http://localhost:${port}/`);
   await page.evaluate(() => document.fonts.ready);
   console.log(`browser: Chromium ${browser.version()}, Pixel 7 viewport, CPU throttling ${throttle}x`);
 
@@ -220,6 +223,24 @@ try {
   await browser.close();
   await standIn.app.close();
   rmSync(work, { recursive: true, force: true });
+}
+
+/** Signs in with the book already bought, and opens the library, under which the book opens. */
+async function openLibrary(page: Page, url: string): Promise<void> {
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  await fetch(url + 'api/pay/b1.php', form({ num: PHONE, code: BOOK, action: 'pay' }));
+  await page.goto(url);
+  await page.getByLabel('شماره موبایل').fill(PHONE);
+  await page.getByRole('button', { name: 'ارسال کد' }).click();
+  await page.getByLabel('کد تایید').waitFor();
+  await page.getByLabel('کد تایید').fill(await (await fetch(`${url}__test/last-code?phone=${PHONE}`)).text());
+  await page.getByRole('button', { name: 'تایید کد' }).click();
+  await page.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'کتابخانه' }).click();
+  await page.locator('.page-frame[data-page="Library"] .book-card').nth(5).waitFor();
 }
 
 function bookFrame(page: Page): Locator {
@@ -238,7 +259,7 @@ async function visibleFigures(page: Page): Promise<void> {
   for (let i = 0; i < ROUNDS + 1; i++) {
     const p = await bench(page, 'plainParagraph', BOOK, false);
     const m = await bench(page, 'plainParagraph', BOOK, true);
-    const r = await bench(page, 'openBook', BOOK);
+    const r = await bench(page, 'openBook', BOOK_NAME);
     await closeBook(page);
     // The first round warms the caches of all three.
     if (i > 0) {
@@ -255,7 +276,7 @@ async function visibleFigures(page: Page): Promise<void> {
 }
 
 async function settingsFigures(page: Page): Promise<void> {
-  await bench(page, 'openBook', BOOK);
+  await bench(page, 'openBook', BOOK_NAME);
   await bookFrame(page).getByRole('button', { name: 'تنظیمات متن' }).click();
   const dark: number[] = [];
   const size: number[] = [];
@@ -274,7 +295,7 @@ async function settingsFigures(page: Page): Promise<void> {
 }
 
 async function searchFigures(page: Page): Promise<void> {
-  await bench(page, 'openBook', BOOK);
+  await bench(page, 'openBook', BOOK_NAME);
   const times: number[] = [];
   let found = 0;
   for (let i = 0; i < ROUNDS; i++) {
@@ -292,7 +313,7 @@ async function searchFigures(page: Page): Promise<void> {
 }
 
 async function scrollFigures(page: Page): Promise<void> {
-  await bench(page, 'openBook', BOOK);
+  await bench(page, 'openBook', BOOK_NAME);
   // A first write creates the position entry, so "before" is the store's live size.
   await bookFrame(page).locator('.reader-scroll').evaluate((el) => (el.scrollTop = 10));
   await page.waitForTimeout(500);
@@ -307,7 +328,7 @@ async function scrollFigures(page: Page): Promise<void> {
   console.log(`store: ${before.entries} entries, ${before.chars} characters before; ${after.entries} entries, ${after.chars} characters after`);
   // The last offset written wins: opening the book again returns there.
   await closeBook(page);
-  await bench(page, 'openBook', BOOK);
+  await bench(page, 'openBook', BOOK_NAME);
   await page.waitForTimeout(2500);
   const back = await bookFrame(page).locator('.reader-scroll').evaluate((el) => el.scrollTop);
   console.log(`reopened at ${back.toFixed(1)} px, left at ${result.top.toFixed(1)} px`);

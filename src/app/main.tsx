@@ -20,11 +20,6 @@ async function main(): Promise<void> {
   const ctx = createApp(platform, settings);
   ctx.nav.push(pageRoute('CheckLogin', CheckLogin, {}));
   platform.back.setHandler(() => ctx.nav.back());
-  if (import.meta.env.VITE_E2E === '1') {
-    const { exposeForTests } = await import('./e2eHooks');
-    // eslint-disable-next-line no-restricted-globals -- the test opener hangs off the page's global object
-    exposeForTests(ctx, window as unknown as Record<string, unknown>);
-  }
   createRoot(document.getElementById('root')!).render(<MyApp ctx={ctx} />);
   void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
 }
