@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, frame, returnToApp, shot, test, type Server } from './fixtures';
+import { buyCourse, expect, frame, returnToApp, shot, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -180,11 +180,7 @@ test('buy a course with a discount code, watch its first lesson, pass its quiz',
 });
 
 test('course comments are read and written; my courses lists what was bought', async ({ page, server }) => {
-  await fetch(server.url + '__test/buy-course', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: PHONE, course: 'c1' }),
-  });
+  await buyCourse(server, PHONE, 'c1');
   await signIn(page, server, PHONE);
 
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();

@@ -44,11 +44,22 @@ export const test = base.extend<{ server: Server }>({
       config(patch) {
         Object.assign(standIn.ctx.config, patch);
       },
+
     });
     await standIn.app.close();
     rmSync(dir, { recursive: true, force: true });
   },
 });
+
+/** Records a paid course for a phone through the stand-in's test hook, as the payment page would. */
+export async function buyCourse(server: Server, phone: string, course: string): Promise<void> {
+  const res = await fetch(server.url + '__test/buy-course', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone, course }),
+  });
+  if (!res.ok) throw new Error('buy-course hook failed: ' + res.status);
+}
 
 /** Opens the app and waits for its first page. */
 export async function openApp(page: Page, server: Server): Promise<void> {

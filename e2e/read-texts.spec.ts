@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, frame, shot, test, type Server } from './fixtures';
+import { buyCourse, expect, frame, shot, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -18,12 +18,8 @@ const inView = (page: Page, n: number) =>
 const buyLongBook = (server: Server) => server.post('pay/b1.php', { num: PHONE, code: 'b6', action: 'pay' });
 
 /** The first lesson's course, bought, with the buyer details the catalogue asks for. */
-async function buyCourse(server: Server): Promise<void> {
-  await fetch(server.url + '__test/buy-course', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: PHONE, course: 'c1' }),
-  });
+async function buyCourseWithDetails(server: Server): Promise<void> {
+  await buyCourse(server, PHONE, 'c1');
   await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
 }
 
@@ -65,7 +61,7 @@ async function openLessonText(page: Page): Promise<Locator> {
 }
 
 test('a book shows its markup and pictures, finds a word, and keeps the settings for the lesson reader', async ({ page, server }) => {
-  await buyCourse(server);
+  await buyCourseWithDetails(server);
   await signIn(page, server, PHONE);
   await openLibrary(page);
   const book = await openBook(page, HERBS);
@@ -142,7 +138,7 @@ test('a book shows its markup and pictures, finds a word, and keeps the settings
 });
 
 test('a lesson text with its markup and pictures', async ({ page, server }) => {
-  await buyCourse(server);
+  await buyCourseWithDetails(server);
   await signIn(page, server, PHONE);
   const lesson = await openLessonText(page);
   await expect(lesson.getByText('طب سنتی ایران از', { exact: false })).toBeVisible();

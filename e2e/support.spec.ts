@@ -1,5 +1,5 @@
 import { WELCOME } from '../server/src/routes/support';
-import { expect, frame, shot, test } from './fixtures';
+import { buyCourse, expect, frame, shot, test } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -130,11 +130,7 @@ test('treatment experiences: read, search and record one', async ({ page, server
 });
 
 test('a lesson’s questions, reached from the lesson page', async ({ page, server }) => {
-  await fetch(server.url + '__test/buy-course', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: PHONE, course: 'c1' }),
-  });
+  await buyCourse(server, PHONE, 'c1');
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
   await page.getByRole('menuitem', { name: 'دوره های من' }).click();
