@@ -1,11 +1,14 @@
 import type { HttpClient, HttpResponse } from '../platform/http/types';
 import type { SecureRandom } from '../platform/random/types';
 import { getRandomString } from '../app/random';
+import { NetworkError } from './failures';
 
 /** An answer turned into text by the charset its content type names. */
 export interface Answer {
   status: number;
   text: string;
+  /** Served from the offline cache because no answer came. */
+  cached?: boolean;
 }
 
 export type Fields = Record<string, string>;
@@ -104,7 +107,12 @@ export class Api {
   }
 
   private async answer(res: Promise<HttpResponse>, lenient = false): Promise<Answer> {
-    const r = await res;
+    let r: HttpResponse;
+    try {
+      r = await res;
+    } catch (e) {
+      throw new NetworkError(e instanceof Error ? e.message : 'no answer');
+    }
     if (!lenient) return { status: r.status, text: decodeBody(r.body, r.contentType) };
     try {
       return { status: r.status, text: decodeBody(r.body, r.contentType) };
@@ -124,6 +132,11 @@ export class Api {
         timeoutMs: this.timeoutMs,
       }),
     );
+  }
+
+  /** A form POST that only reads: the kind whose last good answer may serve when offline. */
+  read(endpoint: string, fields: Fields = {}): Promise<Answer> {
+    return this.post(endpoint, fields);
   }
 
   get(endpoint: string): Promise<Answer> {

@@ -4,6 +4,7 @@ import { FakeHttp } from './http/fake';
 import { MemoryKeyStore } from './keystore/memory';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
+import { FakeNetwork } from './network/fake';
 import { MemoryPreferences } from './preferences/memory';
 import { noPush } from './push/none';
 import { webRandom } from './random/web';
@@ -18,6 +19,7 @@ export interface FakePlatform extends Platform {
   keyStore: MemoryKeyStore;
   links: FakeLinks;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   back: FakeBackButton;
   picker: FakePicker;
   video: FakeVideoPlatform;
@@ -36,6 +38,7 @@ export function createFakePlatform(): FakePlatform {
     random: webRandom,
     links: new FakeLinks(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     back: new FakeBackButton(),
     push: noPush,
     picker: new FakePicker(),

@@ -4,6 +4,7 @@ import type { HttpClient } from './http/types';
 import type { KeyStore } from './keystore/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { LinkOpener } from './links/types';
+import type { NetworkStatus } from './network/types';
 import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './push/types';
 import type { SecureRandom } from './random/types';
@@ -20,6 +21,7 @@ import { IndexedDbKeyStore } from './keystore/indexeddb';
 import { webLifecycle } from './lifecycle/web';
 import { capacitorLifecycle } from './lifecycle/capacitor';
 import { webLinks } from './links/web';
+import { webNetwork } from './network/web';
 import { capacitorLinks } from './links/capacitor';
 import { WebPreferences } from './preferences/web';
 import { CapacitorPreferences } from './preferences/capacitor';
@@ -34,6 +36,8 @@ export interface Platform {
   random: SecureRandom;
   links: LinkOpener;
   lifecycle: Lifecycle;
+  /** Online / offline as the device sees it. */
+  network: NetworkStatus;
   back: BackButton;
   push: PushMessaging;
   /** The gallery picker. */
@@ -55,6 +59,7 @@ export function createPlatform(push: PushMessaging = noPush): Platform {
     random: webRandom,
     links: native ? capacitorLinks : webLinks,
     lifecycle: native ? capacitorLifecycle : webLifecycle,
+    network: webNetwork,
     back: native ? new CapacitorBackButton() : new WebBackButton(),
     push,
     picker: photoPicker(),
