@@ -13,6 +13,21 @@ export interface Answer {
 
 export type Fields = Record<string, string>;
 
+/** Where the last good answer of a read request is kept for when no answer comes. */
+export interface ReadCache {
+  /** Keeps a 200 answer; never waits for storage and never fails. */
+  remember(phone: string, endpoint: string, fields: Fields, text: string): void;
+  /** The kept answer, or null; never fails. */
+  recall(phone: string, endpoint: string, fields: Fields): Promise<string | null>;
+}
+
+export interface ApiOptions {
+  /** The offline answer cache behind `read`. */
+  cache?: ReadCache;
+  /** The signed-in phone whose cached answers `read` may use. */
+  phone?: () => string;
+}
+
 export interface UploadFile {
   field: string;
   file: Blob;
@@ -99,6 +114,7 @@ export class Api {
     private readonly random: SecureRandom,
     readonly prefix: string,
     private readonly timeoutMs: number,
+    private readonly options: ApiOptions = {},
   ) {}
 
   /** Address of an endpoint, media file or page under the API prefix. */
@@ -134,9 +150,24 @@ export class Api {
     );
   }
 
-  /** A form POST that only reads: the kind whose last good answer may serve when offline. */
-  read(endpoint: string, fields: Fields = {}): Promise<Answer> {
-    return this.post(endpoint, fields);
+  /**
+   * A form POST that only reads. Its 200 answers are kept; when no answer comes, the kept one
+   * for the same phone, endpoint and fields stands in, marked `cached`. Any answer the server
+   * did send, whatever its status, is what the caller gets.
+   */
+  async read(endpoint: string, fields: Fields = {}): Promise<Answer> {
+    const { cache, phone } = this.options;
+    const who = phone?.() ?? '';
+    try {
+      const answer = await this.post(endpoint, fields);
+      if (cache && answer.status === 200) cache.remember(who, endpoint, fields, answer.text);
+      return answer;
+    } catch (e) {
+      if (!cache || !(e instanceof NetworkError)) throw e;
+      const text = await cache.recall(who, endpoint, fields);
+      if (text === null) throw e;
+      return { status: 200, text, cached: true };
+    }
   }
 
   get(endpoint: string): Promise<Answer> {
