@@ -24,6 +24,7 @@ import { webLifecycle } from './lifecycle/web';
 import { capacitorLifecycle } from './lifecycle/capacitor';
 import { webLinks } from './links/web';
 import { webNetwork } from './network/web';
+import { CapacitorNetwork } from './network/capacitor';
 import { capacitorLinks } from './links/capacitor';
 import { WebPreferences } from './preferences/web';
 import { CapacitorPreferences } from './preferences/capacitor';
@@ -64,7 +65,7 @@ export function createPlatform(push: PushMessaging = noPush): Platform {
     random: webRandom,
     links: native ? capacitorLinks : webLinks,
     lifecycle: native ? capacitorLifecycle : webLifecycle,
-    network: webNetwork,
+    network: native ? new CapacitorNetwork() : webNetwork,
     back: native ? new CapacitorBackButton() : new WebBackButton(),
     push,
     picker: photoPicker(),
