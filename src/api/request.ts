@@ -1,4 +1,5 @@
-import type { HttpClient, HttpResponse } from '../platform/http/types';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
+import type { NetworkStatus } from '../platform/network/types';
 import type { SecureRandom } from '../platform/random/types';
 import { getRandomString } from '../app/random';
 import { NetworkError } from './failures';
@@ -26,7 +27,12 @@ export interface ApiOptions {
   cache?: ReadCache;
   /** The signed-in phone whose cached answers `read` may use. */
   phone?: () => string;
+  /** While it says offline, requests fail at once instead of waiting out the time-out. */
+  network?: NetworkStatus;
 }
+
+/** Bytes of an upload's body sent so far, of how many. */
+export type UploadProgress = (sent: number, total: number) => void;
 
 export interface UploadFile {
   field: string;
@@ -122,10 +128,11 @@ export class Api {
     return this.prefix + path;
   }
 
-  private async answer(res: Promise<HttpResponse>, lenient = false): Promise<Answer> {
+  private async answer(req: HttpRequest, lenient = false): Promise<Answer> {
+    if (this.options.network?.online() === false) throw new NetworkError('offline');
     let r: HttpResponse;
     try {
-      r = await res;
+      r = await this.http.send(req);
     } catch (e) {
       throw new NetworkError(e instanceof Error ? e.message : 'no answer');
     }
@@ -139,15 +146,13 @@ export class Api {
 
   /** Form POST; no fields sends an empty body with the same content type. */
   post(endpoint: string, fields: Fields = {}): Promise<Answer> {
-    return this.answer(
-      this.http.send({
-        method: 'POST',
-        url: this.url(endpoint),
-        headers: { 'Content-Type': FORM_TYPE },
-        body: new URLSearchParams(fields).toString(),
-        timeoutMs: this.timeoutMs,
-      }),
-    );
+    return this.answer({
+      method: 'POST',
+      url: this.url(endpoint),
+      headers: { 'Content-Type': FORM_TYPE },
+      body: new URLSearchParams(fields).toString(),
+      timeoutMs: this.timeoutMs,
+    });
   }
 
   /**
@@ -171,35 +176,36 @@ export class Api {
   }
 
   get(endpoint: string): Promise<Answer> {
-    return this.answer(
-      this.http.send({ method: 'GET', url: this.url(endpoint), headers: {}, body: null, timeoutMs: this.timeoutMs }),
-    );
+    return this.answer({ method: 'GET', url: this.url(endpoint), headers: {}, body: null, timeoutMs: this.timeoutMs });
   }
 
   /** JSON POST: the body is the given JSON text, sent as is so its member order holds. */
   postJson(endpoint: string, json: string): Promise<Answer> {
-    return this.answer(
-      this.http.send({
-        method: 'POST',
-        url: this.url(endpoint),
-        headers: { 'Content-Type': JSON_TYPE },
-        body: json,
-        timeoutMs: this.timeoutMs,
-      }),
-    );
+    return this.answer({
+      method: 'POST',
+      url: this.url(endpoint),
+      headers: { 'Content-Type': JSON_TYPE },
+      body: json,
+      timeoutMs: this.timeoutMs,
+    });
   }
 
-  /** The answer of an upload is not examined, so a body that does not decode is no failure. */
-  upload(endpoint: string, fields: Fields, files: UploadFile[]): Promise<Answer> {
+  /**
+   * The answer of an upload is not examined, so a body that does not decode is no failure.
+   * Progress is always asked for, so the time-out counts time without bytes going out rather
+   * than the whole of a long upload on a slow link.
+   */
+  upload(endpoint: string, fields: Fields, files: UploadFile[], onProgress?: UploadProgress): Promise<Answer> {
     const mp = buildMultipart(this.random, fields, files);
     return this.answer(
-      this.http.send({
+      {
         method: 'POST',
         url: this.url(endpoint),
         headers: { 'Content-Type': `multipart/form-data; boundary=${mp.boundary}` },
         body: mp.body,
         timeoutMs: this.timeoutMs,
-      }),
+        onProgress: (sent, total) => onProgress?.(sent, total),
+      },
       true,
     );
   }

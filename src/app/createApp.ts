@@ -19,6 +19,7 @@ export function createApp(platform: Platform, settings: Settings): AppContext {
     api: new Api(platform.http, platform.random, settings.apiPrefix, settings.requestTimeoutMs, {
       cache,
       phone: () => session.phone,
+      network: platform.network,
     }),
     session,
     nav,
