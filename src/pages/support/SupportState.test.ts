@@ -4,6 +4,7 @@ import { fakeAudioPlayers } from '../../platform/audio/fake';
 import { FakePicker, fakePhoto } from '../../platform/picker/fake';
 import type { PickedFile } from '../../platform/picker/types';
 import { pageRoute } from '../../ui/navigator';
+import type { UploadProgress } from '../../ui/uploadProgress';
 import { pickedName, SEND_FAILED, SupportState } from './SupportState';
 
 const NOTHING = () => null;
@@ -106,6 +107,21 @@ describe('sending', () => {
     expect(s.page.state).toMatchObject({ input: '', hasPending: false, pending: null, keyboardCloses: 1 });
     expect(s.picker.released).toEqual([PICTURE]);
     expect(s.http.count('support/support.php')).toBe(2);
+  });
+
+  it('the loader of a picture shows how much of it has gone out', async () => {
+    const s = await opened('[]');
+    s.http.on('support/addPicChat.php', { body: 'ok' });
+    await s.page.getImage();
+    s.http.hold();
+    const sending = s.page.send();
+    await settle();
+    expect(s.app.stack()).toEqual(['Support', 'loader']);
+    const meter = s.app.nav.top!.data as UploadProgress;
+    s.http.requests.at(-1)!.onProgress!(7, 10);
+    expect(meter.getSnapshot()).toBe('۷۰٪');
+    s.http.release();
+    await sending;
   });
 
   it('a picture picked again replaces the first, whose preview is given back', async () => {

@@ -4,6 +4,7 @@ import { goLink } from '../../app/goLink';
 import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio/types';
 import type { PhotoPicker, PickedFile } from '../../platform/picker/types';
 import { showLoaderDialog } from '../../ui/dialogs';
+import { UploadProgress } from '../../ui/uploadProgress';
 import type { Route } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import { linkTarget } from './links';
@@ -141,7 +142,8 @@ export class SupportState extends PageState<SupportView> {
 
   addPic(file: PickedFile): Promise<void> {
     return this.sent(
-      () => this.ctx.api.upload('support/addPicChat.php', { phone: this.ctx.session.phone }, [{ field: 'pic', file: file.blob }]),
+      (progress) =>
+        this.ctx.api.upload('support/addPicChat.php', { phone: this.ctx.session.phone }, [{ field: 'pic', file: file.blob }], progress),
       // What was chosen stays chosen, so pressing send again retries the picture, not its name.
       () => this.setState({ pending: file, hasPending: true }),
       () => {
@@ -157,10 +159,15 @@ export class SupportState extends PageState<SupportView> {
   }
 
   /** Sends, then reloads the conversation; a send that fails keeps what the user had and says so. */
-  private async sent(upload: () => Promise<unknown>, restore?: () => void, done?: () => void): Promise<void> {
-    const loader = showLoaderDialog(this.ctx.nav);
+  private async sent(
+    upload: (progress: UploadProgress['report']) => Promise<unknown>,
+    restore?: () => void,
+    done?: () => void,
+  ): Promise<void> {
+    const progress = new UploadProgress();
+    const loader = showLoaderDialog(this.ctx.nav, progress);
     try {
-      await upload();
+      await upload(progress.report);
     } catch {
       this.ctx.nav.remove(loader);
       if (this.disposed) return;
