@@ -144,7 +144,7 @@ export class EncryptedStore {
 
   setString(key: string, value: string): Promise<boolean> {
     if (value === '') return Promise.resolve(false);
-    const write = this.write(key, value);
+    const write = this.write(key, value, this.writing.get(key));
     this.writing.set(key, write);
     void write.then(() => {
       if (this.writing.get(key) === write) this.writing.delete(key);
@@ -152,13 +152,15 @@ export class EncryptedStore {
     return write;
   }
 
-  private async write(key: string, value: string): Promise<boolean> {
+  private async write(key: string, value: string, before: Promise<boolean> | undefined): Promise<boolean> {
     try {
       const cryptoKey = await this.cryptoKey();
       const iv = this.random.bytes(16);
       const cipher = toB64(
         new Uint8Array(await crypto.subtle.encrypt(ALG(iv), cryptoKey, pad(new TextEncoder().encode(value)))),
       );
+      // Writes of one key encrypt side by side but commit in the order they were made: the last one wins.
+      await before;
       // From here to the commit there is no await: concurrent writes never share a slot.
       const list = this.prefs.get(IV_LIST);
       const ivs = Array.isArray(list) ? list : [];

@@ -1,4 +1,5 @@
 import { parseJson } from '../api/answers';
+import { mediaPath } from '../api/media';
 import type { AppContext } from '../app/context';
 import { PageState } from '../ui/pageState';
 import { findSearchHits, stripTriples, type ReaderOptions } from './highlightText';
@@ -126,7 +127,7 @@ export class ReaderState extends PageState<ReaderFields> {
   }
 
   /** Address of a picture named in the text. */
-  pictureUrl = (file: string): string => this.ctx.api.url('pics/' + encodeURIComponent(file));
+  pictureUrl = (file: string): string => this.ctx.api.url(mediaPath('pics/', file));
 
   private get code(): string | null {
     return this.state.rows[0]?.code ?? null;
@@ -138,6 +139,8 @@ export class ReaderState extends PageState<ReaderFields> {
         this.source.kind === 'courses'
           ? await this.ctx.api.post('showCoursesText.php', { uniq: this.source.uniq })
           : await this.ctx.api.post('showLibraryText.php', { code: this.source.code });
+      // For a book "false" is a failed request: no text, and the library's term is not applied.
+      if (this.source.kind === 'book' && answer.text === 'false') return;
       const rows = readTextRows(answer.text);
       this.setState({ rows });
       void this._loadScrollPosition();

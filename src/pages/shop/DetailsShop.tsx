@@ -7,6 +7,7 @@ import { useApp, usePage } from '../../ui/usePage';
 import { CollapsibleText } from './CollapsibleText';
 import { DetailsShopState, isLongDescription, type DetailsShopFields } from './DetailsShopState';
 import './shop.css';
+import { mediaPath } from '../../api/media';
 
 /** One product: picture, prices, description, and one unit in or out of the cart per tap. */
 export function DetailsShop({ productCode }: { productCode: string }): ReactNode {
@@ -18,7 +19,7 @@ export function DetailsShop({ productCode }: { productCode: string }): ReactNode
     <div className="page details-shop">
       <AppBar title="جزییات محصول" />
       <div className="page-scroll details-shop-scroll">
-        <img className="details-shop-picture" src={p ? api.url('shoppic/' + p.pic) : empty} alt={p?.name ?? ''} style={{ backgroundImage: `url(${empty})` }} />
+        <img className="details-shop-picture" src={p ? api.url(mediaPath('shoppic/', p.pic)) : empty} alt={p?.name ?? ''} style={{ backgroundImage: `url(${empty})` }} />
         <div className="details-shop-box" dir="rtl">
           <h2 className="details-shop-name">{p?.name ?? ''}</h2>
           <div className="details-shop-row">

@@ -6,6 +6,7 @@ import { IconButton } from '../../ui/IconButton';
 import { useApp, usePage } from '../../ui/usePage';
 import { ShopCardState, type ShopCardFields } from './ShopCardState';
 import './shop.css';
+import { mediaPath } from '../../api/media';
 
 /** The cart as the server keeps it, with a summary and the way on to the buyer's details. */
 export function ShopCard(): ReactNode {
@@ -33,7 +34,7 @@ export function ShopCard(): ReactNode {
                     <span className="shop-price">{toman(l.price1)}</span>
                     <span className="cart-line-units">{persianDigits(l.itemint) + ' عدد'}</span>
                   </div>
-                  <img className="cart-line-picture" src={api.url('shoppic/' + l.pic)} alt="" />
+                  <img className="cart-line-picture" src={api.url(mediaPath('shoppic/', l.pic))} alt="" />
                 </li>
               ))}
               <li className="cart-summary" dir="rtl" aria-label="جمع سبد خرید">

@@ -191,6 +191,12 @@ describe('voice messages', () => {
     expect(page.state.voices.get('t1')!.duration).toBe(0);
   });
 
+  it('a voice file name with a space or "#" is played from that file', async () => {
+    const { page, audio } = await opened(VOICES);
+    await page.toggleAudioPlayback(0, 'v 1#a.wav');
+    expect(audio.made[0].calls).toEqual(['play http://api.test/support/uploads/v%201%23a.wav']);
+  });
+
   it('starting a second message stops the first and empties its bar', async () => {
     const { page, audio } = await opened(VOICES);
     const [first, second] = audio.made;
