@@ -35,9 +35,13 @@ export class ListCoursesState extends PageState<ListCoursesView> {
     void this.clipList();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.clipList();
+  }
+
   clipList(): Promise<void> {
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('clipList.php', { code: this.coursesCode });
+    return this.guardLoad(async (read) => {
+      const a = await read('clipList.php', { code: this.coursesCode });
       this.setState({ lessons: readList(a.text, LESSON_FIELDS) });
       await this.getBanner2();
     });
@@ -45,7 +49,7 @@ export class ListCoursesState extends PageState<ListCoursesView> {
 
   getBanner2(): Promise<void> {
     return this.guard(async () => {
-      const a = await this.ctx.api.post('getBanner2.php', { code: this.coursesCode });
+      const a = await this.ctx.api.read('getBanner2.php', { code: this.coursesCode });
       this.setState({ banner: readList(a.text, ['pic', 'link']) });
     });
   }
