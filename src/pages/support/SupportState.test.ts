@@ -248,7 +248,6 @@ describe('voice messages', () => {
     s.page.dispose();
     expect(s.audio.made.every((p) => p.released)).toBe(true);
   });
-
 });
 
 it('a tapped http:// link opens over https, every occurrence', async () => {
