@@ -44,7 +44,7 @@ export class CoursesState extends PageState<CoursesView> {
   }
 
   checkUserInfo(entry: CourseEntry): Promise<void> {
-    return this.guard(() => checkUserInfo(this.ctx, entry.name, entry.code, () => this.alive()));
+    return this.guardAction(() => checkUserInfo(this.ctx, entry.name, entry.code, () => this.alive()));
   }
 }
 

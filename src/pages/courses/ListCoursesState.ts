@@ -60,7 +60,7 @@ export class ListCoursesState extends PageState<ListCoursesView> {
     const lesson = lessons[i];
     if (!lesson) return Promise.resolve();
     const phone = this.ctx.session.phone;
-    return this.guard(async () => {
+    return this.guardAction(async () => {
       const block = await this.ctx.api.post('checkAccessBlock.php', { phone, code: lesson.code });
       this.alive();
       if (!isWord(block.text, 'false')) {
