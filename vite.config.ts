@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { serviceAccount } from './scripts/vite-service-account';
+import { serviceAccount } from './scripts/vite-service-account.ts';
 
 const serverPort = process.env.SERVER_PORT ?? '8787';
 

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig, ServerContext } from './context';
 import { migrate, openDb } from './db';
+import { registerLimits } from './limits';
 import { modules } from './routes';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -53,6 +54,7 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
   if (opts.staticDir) {
     await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false });
   }
+  registerLimits(app);
   app.addHook('onClose', async () => db.close());
   for (const m of modules) m.register(app, ctx);
   return { app, ctx };

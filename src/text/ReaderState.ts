@@ -1,4 +1,5 @@
 import { AnswerError, parseJson } from '../api/answers';
+import { mediaPath } from '../api/media';
 import type { AppContext } from '../app/context';
 import { PageState } from '../ui/pageState';
 import { findSearchHits, stripTriples, type ReaderOptions } from './highlightText';
@@ -126,7 +127,7 @@ export class ReaderState extends PageState<ReaderFields> {
   }
 
   /** Address of a picture named in the text. */
-  pictureUrl = (file: string): string => this.ctx.api.url('pics/' + encodeURIComponent(file));
+  pictureUrl = (file: string): string => this.ctx.api.url(mediaPath('pics/', file));
 
   private get code(): string | null {
     return this.state.rows[0]?.code ?? null;
@@ -142,6 +143,8 @@ export class ReaderState extends PageState<ReaderFields> {
         this.source.kind === 'courses'
           ? await read('showCoursesText.php', { uniq: this.source.uniq })
           : await read('showLibraryText.php', { code: this.source.code });
+      // For a book "false" is a failed request: no text, and the library's term is not applied.
+      if (this.source.kind === 'book' && answer.text === 'false') throw new AnswerError('no text');
       const rows = readTextRows(answer.text);
       this.setState({ rows });
       void this._loadScrollPosition();

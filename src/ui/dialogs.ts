@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { Navigator, Route } from './navigator';
 import { AlertDialogView } from './AlertDialog';
 import { LoaderView } from './Loader';
+import type { UploadProgress } from './uploadProgress';
 
 export type DialogKind = 'success' | 'error' | 'warning' | 'info' | 'confirm';
 
@@ -55,13 +56,17 @@ export class Dialogs {
   }
 }
 
-/** Opens the loader dialog and returns at once; the opener closes it by closing the topmost route. */
-export function showLoaderDialog(nav: Navigator): Route {
+/**
+ * Opens the loader dialog and returns at once; the opener closes it by closing the topmost route.
+ * An upload's loader passes its progress, shown under the spinner.
+ */
+export function showLoaderDialog(nav: Navigator, progress?: UploadProgress): Route {
   return nav.push({
     name: 'loader',
     kind: 'modal',
     dismissible: false,
     barrier: 'rgba(0,0,0,0.54)',
-    render: () => createElement(LoaderView),
+    data: progress,
+    render: () => createElement(LoaderView, { progress }),
   });
 }

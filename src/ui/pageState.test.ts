@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readList } from '../api/answers';
-import { createTestApp, settle } from '../app/testApp';
+import { createTestApp, loadEnded, settle } from '../app/testApp';
 import type { AppContext } from '../app/context';
 import { PageState } from './pageState';
 
@@ -111,7 +111,7 @@ describe('the load state', () => {
     const page = new LoadedPage(app);
     expect(page.getLoad()).toEqual({ phase: 'loading' });
     page.start();
-    await settle();
+    await loadEnded(page);
     expect(page.getLoad()).toEqual({ phase: 'failed', kind });
     expect(page.state.items).toEqual([]);
     expect(app.toasts.getSnapshot()).toEqual([]);
@@ -134,15 +134,35 @@ describe('the load state', () => {
 
   it('a failed reload keeps the content and says which failure at the bottom', async () => {
     const app = createTestApp();
+    app.api.read = (endpoint, fields) => app.api.post(endpoint, fields); // no offline cache here
     app.platform.http.on('list.php', { body: '[{"name":"یک"}]' }, 'network-error', { status: 502, body: 'Bad gateway' });
     const page = new LoadedPage(app);
-    page.start();
-    await settle();
+    await page.retry();
     await page.retry();
     await page.retry();
     expect(page.getLoad()).toEqual({ phase: 'loaded', cached: false });
     expect(page.state.items).toEqual(['یک']);
     expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد', 'خطا در دریافت اطلاعات از سرور']);
+  });
+
+  it('with no answer, the last good one from the offline cache is shown; a server error page is not', async () => {
+    const app = createTestApp();
+    app.platform.http.on('list.php', { body: '[{"name":"یک"}]' }, { status: 500, body: 'Internal error' }, 'network-error', { body: '[{"name":"دو"}]' });
+    const page = new LoadedPage(app);
+    await page.retry();
+    await app.cache.idle();
+    await page.retry();
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: false });
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
+    await page.retry();
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: true });
+    expect(page.state.items).toEqual(['یک']);
+    app.platform.network.set(false);
+    app.platform.network.set(true);
+    await loadEnded(page);
+    await settle();
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: false });
+    expect(page.state.items).toEqual(['دو']);
   });
 
   it('a usable answer is shown whatever its status', async () => {

@@ -5,6 +5,7 @@ import { OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import './home.css';
 import { MainState, type MainPageState, type MainTarget } from './MainState';
+import { mediaPath } from '../../api/media';
 
 const FEATURES: Array<{ pic: string; label: string; target: MainTarget }> = [
   { pic: 'x1', label: 'مشاوره مجازی', target: 'Visit' },
@@ -119,7 +120,7 @@ export function MainView(): ReactNode {
       <div className="main-body">
         <button type="button" className="main-banner" aria-label="بنر" onClick={() => page.bannerTap()}>
           <img className="main-banner-icon" src="images/btn1.png" alt="" />
-          <img className="main-banner-pic" src={banner ? ctx.api.url('banerpic/' + banner.pic) : placeholder} alt="" />
+          <img className="main-banner-pic" src={banner ? ctx.api.url(mediaPath('banerpic/', banner.pic)) : placeholder} alt="" />
         </button>
 
         <div className="main-slider" ref={slider}>
@@ -130,7 +131,7 @@ export function MainView(): ReactNode {
           ) : (
             s.slider.map((e, i) => (
               <button key={i} type="button" className="main-slide" aria-label={'اسلاید ' + persianDigits(i + 1)} onClick={() => page.sliderTap(i)}>
-                <img src={ctx.api.url('banerpic/' + e.pic)} alt="" />
+                <img src={ctx.api.url(mediaPath('banerpic/', e.pic))} alt="" />
               </button>
             ))
           )}

@@ -239,9 +239,11 @@ describe('the placeholders after a failed load', () => {
     await page.load();
     expect(page.state).toMatchObject({ slider: [], banner: [] });
     expect(p.asked).toBe(0);
-    page.bannerTap();
-    await settle();
+    await page.reloadPlaceholders();
     expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    page.bannerTap(); // the banner's placeholder asks as well
+    for (let i = 0; i < 100 && app.toasts.getSnapshot().length < 2; i++) await settle();
+    expect(app.platform.http.count('getSlider.php')).toBe(3);
     app.platform.http.on('getSlider.php', { body: SLIDES });
     await page.reloadPlaceholders();
     expect(page.state.slider).toHaveLength(3);

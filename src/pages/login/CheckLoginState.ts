@@ -6,10 +6,12 @@ import { sharedMove } from '../../platform/transition';
 import type { RouteSpec } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import { Main } from '../home/routes';
-import { offlineContent, type HasOfflineContent } from './offlineContent';
 import { CheckLogin, Number as NumberPage } from './routes';
 
 export const CONTINUE_OFFLINE = 'ادامه آفلاین';
+
+/** Whether the offline cache holds answers for this phone, so the app can open on them. */
+export type HasOfflineContent = (phone: string) => Promise<boolean>;
 
 /** This build's version: the server says whether it may still be used. */
 export const APP_VERSION = 3;
@@ -30,7 +32,7 @@ export function versionVerdict(status: number, body: string): VersionVerdict {
 export class CheckLoginState extends PageState<Record<string, never>> {
   constructor(
     ctx: AppContext,
-    private readonly hasOfflineContent: HasOfflineContent = offlineContent(ctx),
+    private readonly hasOfflineContent: HasOfflineContent = (phone) => ctx.cache.has(phone),
     /** Opens the start page afresh, to run the version check again in front of the user. */
     private readonly restart: () => RouteSpec = CheckLogin,
   ) {

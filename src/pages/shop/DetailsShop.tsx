@@ -8,6 +8,7 @@ import { useApp, usePage } from '../../ui/usePage';
 import { CollapsibleText } from './CollapsibleText';
 import { DetailsShopState, isLongDescription, type DetailsShopFields } from './DetailsShopState';
 import './shop.css';
+import { mediaPath } from '../../api/media';
 
 /** One product: picture, prices, description, and one unit in or out of the cart per tap. */
 export function DetailsShop({ productCode }: { productCode: string }): ReactNode {
@@ -21,7 +22,7 @@ export function DetailsShop({ productCode }: { productCode: string }): ReactNode
       <AppBar title="جزییات محصول" />
       <LoadGate page={page}>
       <div className="page-scroll details-shop-scroll">
-        <img className="details-shop-picture" src={p ? api.url('shoppic/' + p.pic) : empty} alt={p?.name ?? ''} style={{ backgroundImage: `url(${empty})` }} />
+        <img className="details-shop-picture" src={p ? api.url(mediaPath('shoppic/', p.pic)) : empty} alt={p?.name ?? ''} style={{ backgroundImage: `url(${empty})` }} />
         <div className="details-shop-box" dir="rtl">
           <h2 className="details-shop-name">{p?.name ?? ''}</h2>
           <div className="details-shop-row">

@@ -6,6 +6,7 @@ import { useApp, usePage } from '../../ui/usePage';
 import { DetailsShop } from './routes';
 import { ShopState, type Product, type ShopFields } from './ShopState';
 import './shop.css';
+import { mediaPath } from '../../api/media';
 
 /** A category's products in a two-column staggered grid, under a floating search bar. */
 export function Shop({ model }: { model: string }): ReactNode {
@@ -29,7 +30,7 @@ export function Shop({ model }: { model: string }): ReactNode {
               <div key={c} className="shop-grid-column">
                 {col.map((p) => (
                   <button key={p.code} type="button" className="shop-card" onClick={() => nav.push(DetailsShop(p.code))}>
-                    <img src={api.url('shoppic/' + p.pic)} alt="" />
+                    <img src={api.url(mediaPath('shoppic/', p.pic))} alt="" />
                     <span className="shop-card-name" dir="rtl">
                       {p.name}
                     </span>

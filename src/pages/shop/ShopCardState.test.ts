@@ -43,7 +43,7 @@ describe('ShopCard', () => {
   });
 
   it.each([
-    ['the request fails', 'network-error' as const],
+    ['the server fails', { status: 500, body: '<b>Fatal error</b>' }],
     ['a line count is not an integer', cart(line('sh1', '250000', '30000', 'دو'))],
     ['a price has separators', cart(line('sh1', '250,000', '30000', '2'))],
   ])('when %s on reload after a change, the totals stay and nothing is handed on until the cart loads', async (_name, answer) => {

@@ -8,6 +8,7 @@ import { useApp, usePage } from '../../ui/usePage';
 import { splitLinks } from './links';
 import { SupportState, type Message, type SupportView, type VoiceView } from './SupportState';
 import './support.css';
+import { mediaPath } from '../../api/media';
 
 const NO_MESSAGES = 'پیامی وجود ندارد!';
 
@@ -60,7 +61,7 @@ function Bubble({ m, index, page, s }: { m: Message; index: number; page: Suppor
   if (m.model === 'file') {
     return (
       <div className={'bubble bubble-picture' + (user ? ' blue' : '')}>
-        <img src={api.url('support/uploads/' + m.text)} alt="تصویر" />
+        <img src={api.url(mediaPath('support/uploads/', m.text))} alt="تصویر" />
       </div>
     );
   }

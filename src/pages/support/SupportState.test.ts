@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../../app/testApp';
+import { createTestApp, loadEnded, settle } from '../../app/testApp';
 import { fakeAudioPlayers } from '../../platform/audio/fake';
 import { FakePicker, fakePhoto } from '../../platform/picker/fake';
 import type { PickedFile } from '../../platform/picker/types';
 import { pageRoute } from '../../ui/navigator';
+import type { UploadProgress } from '../../ui/uploadProgress';
 import { pickedName, SupportState } from './SupportState';
 
 const NOTHING = () => null;
@@ -67,6 +68,7 @@ describe('loading the conversation', () => {
     expect(s.app.stack()).toEqual(['Support', 'loader']);
     expect(s.page.state).toMatchObject({ loading: true, noMessages: false });
     s.http.release();
+    await loadEnded(s.page);
     await settle();
     expect(s.app.stack()).toEqual(['Support']);
     expect(s.page.state).toMatchObject({ loading: false, noMessages: false, messages: [] });
@@ -82,12 +84,12 @@ describe('loading the conversation', () => {
   it('a reload that fails after a send keeps the conversation and its players', async () => {
     const s = await opened(VOICES);
     s.http.on('support/setChat.php', { body: 'ok' });
-    s.http.on('support/support.php', 'network-error');
+    s.http.on('support/support.php', { status: 503, body: '<h1>Unavailable</h1>' });
     s.page.setInput('سلام');
     await s.page.send();
     expect(s.page.state.messages).toHaveLength(3);
     expect(s.audio.made.every((p) => !p.released)).toBe(true);
-    expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
     expect(s.app.stack()).toEqual(['Support']);
   });
 });
@@ -133,6 +135,21 @@ describe('sending', () => {
     expect(s.page.state).toMatchObject({ input: '', hasPending: false, pending: null, keyboardCloses: 1 });
     expect(s.picker.released).toEqual([PICTURE]);
     expect(s.http.count('support/support.php')).toBe(2);
+  });
+
+  it('the loader of a picture shows how much of it has gone out', async () => {
+    const s = await opened('[]');
+    s.http.on('support/addPicChat.php', { body: 'ok' });
+    await s.page.getImage();
+    s.http.hold();
+    const sending = s.page.send();
+    await settle();
+    expect(s.app.stack()).toEqual(['Support', 'loader']);
+    const meter = s.app.nav.top!.data as UploadProgress;
+    s.http.requests.at(-1)!.onProgress!(7, 10);
+    expect(meter.getSnapshot()).toBe('۷۰٪');
+    s.http.release();
+    await sending;
   });
 
   it('a picture picked again replaces the first, whose preview is given back', async () => {
@@ -200,6 +217,12 @@ describe('voice messages', () => {
     expect(page.state.voices.get('t1')).toEqual({ isPlaying: false, position: 3000, duration: 3000 });
     p.sendDuration(null);
     expect(page.state.voices.get('t1')!.duration).toBe(0);
+  });
+
+  it('a voice file name with a space or "#" is played from that file', async () => {
+    const { page, audio } = await opened(VOICES);
+    await page.toggleAudioPlayback(0, 'v 1#a.wav');
+    expect(audio.made[0].calls).toEqual(['play http://api.test/support/uploads/v%201%23a.wav']);
   });
 
   it('starting a second message stops the first and empties its bar', async () => {

@@ -5,9 +5,11 @@ import { goLink } from '../../app/goLink';
 import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio/types';
 import type { PhotoPicker, PickedFile } from '../../platform/picker/types';
 import { showLoaderDialog } from '../../ui/dialogs';
+import { UploadProgress } from '../../ui/uploadProgress';
 import type { Route } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import { linkTarget } from './links';
+import { mediaPath } from '../../api/media';
 
 /** One message of the conversation, as the server sends it. */
 export interface Message {
@@ -145,7 +147,8 @@ export class SupportState extends PageState<SupportView> {
 
   addPic(file: PickedFile): Promise<void> {
     return this.sent(
-      () => this.ctx.api.upload('support/addPicChat.php', { phone: this.ctx.session.phone }, [{ field: 'pic', file: file.blob }]),
+      (progress) =>
+        this.ctx.api.upload('support/addPicChat.php', { phone: this.ctx.session.phone }, [{ field: 'pic', file: file.blob }], progress),
       // What was chosen stays chosen, so pressing send again retries the picture, not its name.
       () => this.setState({ pending: file, hasPending: true }),
       () => {
@@ -161,10 +164,15 @@ export class SupportState extends PageState<SupportView> {
   }
 
   /** Sends, then reloads the conversation; a send that fails keeps what the user had and says so. */
-  private async sent(upload: () => Promise<unknown>, restore?: () => void, done?: () => void): Promise<void> {
-    const loader = showLoaderDialog(this.ctx.nav);
+  private async sent(
+    upload: (progress: UploadProgress['report']) => Promise<unknown>,
+    restore?: () => void,
+    done?: () => void,
+  ): Promise<void> {
+    const progress = new UploadProgress();
+    const loader = showLoaderDialog(this.ctx.nav, progress);
     try {
-      await upload();
+      await upload(progress.report);
     } catch (e) {
       this.ctx.nav.remove(loader);
       if (this.disposed) return;
@@ -233,7 +241,7 @@ export class SupportState extends PageState<SupportView> {
         this.presses.set(other, ++this.pressCount);
         this.patchVoice(other, { isPlaying: false, position: 0 });
       }
-      await player.play(this.ctx.api.url('support/uploads/' + fileName));
+      await player.play(this.ctx.api.url(mediaPath('support/uploads/', fileName)));
     } catch {
       if (this.presses.get(time) === press && this.players.get(time) === player && !this.disposed) {
         this.patchVoice(time, { isPlaying: false, position: 0 });

@@ -5,6 +5,7 @@ import { FakeLinks } from '../../platform/links/fake';
 import { FakePicker, fakePhoto } from '../../platform/picker/fake';
 import type { PickedFile } from '../../platform/picker/types';
 import { pageRoute } from '../../ui/navigator';
+import type { UploadProgress } from '../../ui/uploadProgress';
 import { answerFields, initialAnswers } from './questionnaire';
 import { PAID_TEXT, PICK_LIMITS, VisitState, type SlotKey } from './VisitState';
 
@@ -180,6 +181,21 @@ describe('Visit submission', () => {
       expect(page.state.keyboardCloses).toBe(1);
       expect(app.platform.links.opened).toEqual([`http://api.test/pay/z1.php?num=${PHONE}&code=${page.state.orderCode}`]);
     }
+  });
+
+  it('the loader shows how much of the upload has gone out', async () => {
+    const { app, page, picker } = open();
+    app.platform.http.hold();
+    app.platform.http.on('support/addVisit.php', { body: 'true' });
+    await pick(page, picker, 'image1');
+    const sending = page.uploadImages();
+    await settle();
+    const meter = app.nav.top!.data as UploadProgress;
+    expect(meter.getSnapshot()).toBeNull();
+    uploads(app)[0].onProgress!(300_000, 1_200_000);
+    expect(meter.getSnapshot()).toBe('۲۵٪');
+    app.platform.http.release();
+    await sending;
   });
 
   it('sending again makes a new order code, and later checks ask about it', async () => {

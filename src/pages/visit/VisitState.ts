@@ -5,6 +5,7 @@ import { getRandomString } from '../../app/random';
 import type { PhotoPicker, PickedFile, PickLimits } from '../../platform/picker/types';
 import { failureKind, failureText } from '../../api/failures';
 import { showLoaderDialog } from '../../ui/dialogs';
+import { UploadProgress } from '../../ui/uploadProgress';
 import type { Route } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import { answerFields, choose, initialAnswers, setText, toggle, type Answers, type CheckKey, type ChoiceKey, type TextKey } from './questionnaire';
@@ -89,7 +90,8 @@ export class VisitState extends PageState<VisitView> {
 
   /** Uploads the answers and photos in one request, then opens the payment page for the new order code. */
   async addPicsWithData2(files: PickedFile[]): Promise<void> {
-    const loader = showLoaderDialog(this.ctx.nav);
+    const progress = new UploadProgress();
+    const loader = showLoaderDialog(this.ctx.nav, progress);
     const previous = this.state.orderCode;
     try {
       // Each photo gets a fresh name; the order code is the last of them.
@@ -104,6 +106,7 @@ export class VisitState extends PageState<VisitView> {
         'support/addVisit.php',
         fields,
         files.map((f, i) => ({ field: 'pics[]', file: f.blob, name: stems[i] + '.jpg' })),
+        progress.report,
       );
       if (this.disposed) return;
       this.setState({ keyboardCloses: this.state.keyboardCloses + 1 });
