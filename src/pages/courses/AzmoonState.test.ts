@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, loadEnded, settle, type TestApp } from '../../app/testApp';
+import { createTestApp, loadEnded, type TestApp } from '../../app/testApp';
 import type { FakeAnswer } from '../../platform/http/fake';
 import { AzmoonState, MESSAGES } from './AzmoonState';
 
