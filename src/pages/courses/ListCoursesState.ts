@@ -61,7 +61,8 @@ export class ListCoursesState extends PageState<ListCoursesView> {
     if (!lesson) return Promise.resolve();
     const phone = this.ctx.session.phone;
     return this.guardAction(async () => {
-      const block = await this.ctx.api.post('checkAccessBlock.php', { phone, code: lesson.code });
+      // Reads: offline, the server's last word for this phone opens what it sent before.
+      const block = await this.ctx.api.read('checkAccessBlock.php', { phone, code: lesson.code });
       this.alive();
       if (!isWord(block.text, 'false')) {
         const tedad = readList(block.text, ['tedad'])[0]?.tedad;
@@ -75,7 +76,7 @@ export class ListCoursesState extends PageState<ListCoursesView> {
         this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));
         return;
       }
-      const quiz = await this.ctx.api.post('checkAccessAzmoon.php', { phone, uniq: lesson.uniq });
+      const quiz = await this.ctx.api.read('checkAccessAzmoon.php', { phone, uniq: lesson.uniq });
       this.alive();
       if (isWord(quiz.text, 'true')) this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));
       else this.error(QUIZ_FIRST);

@@ -171,7 +171,7 @@ export class MainState extends PageState<MainPageState> {
   /** A course from the slider: its lessons when owned (details permitting), else its sales page. */
   async checkCourse(code: string): Promise<void> {
     await this.guard(async () => {
-      const answer = await this.ctx.api.post('checkMyCourses.php', { phone: this.ctx.session.phone, code });
+      const answer = await this.ctx.api.read('checkMyCourses.php', { phone: this.ctx.session.phone, code });
       if (answer.status !== 200) return;
       const owned = readObject(answer.text);
       this.alive();
