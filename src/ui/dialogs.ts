@@ -12,7 +12,7 @@ export interface AlertOptions {
   text: string;
   confirmLabel: string;
   onConfirm?: () => void;
-  /** Confirmation dialogs only. */
+  /** Confirmation dialogs, and a second way out of a few others. */
   cancelLabel?: string;
   onCancel?: () => void;
   /** Back key and taps outside close it without running any action, unless this is false. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { persianDigits } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
+import { OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import './home.css';
 import { MainState, type MainPageState, type MainTarget } from './MainState';
@@ -109,6 +110,7 @@ export function MainView(): ReactNode {
 
   return (
     <div className="page main-page">
+      <OfflineBanner page={page} />
       <header className="main-bar">
         <button type="button" className="main-menu-button" aria-label="منو" aria-haspopup="menu" onClick={openMenu}>
           <img src="images/btn.png" alt="" />
@@ -123,9 +125,9 @@ export function MainView(): ReactNode {
 
         <div className="main-slider" ref={slider}>
           {s.slider.length === 0 ? (
-            <div className="main-slide">
+            <button type="button" className="main-slide" aria-label="بارگذاری دوباره" onClick={() => void page.reloadPlaceholders()}>
               <img src={placeholder} alt="" />
-            </div>
+            </button>
           ) : (
             s.slider.map((e, i) => (
               <button key={i} type="button" className="main-slide" aria-label={'اسلاید ' + persianDigits(i + 1)} onClick={() => page.sliderTap(i)}>
