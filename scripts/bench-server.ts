@@ -78,7 +78,7 @@ async function load(port: number, t: Target): Promise<{ rps: number; p99: number
   const connection = (warm: number): Promise<void> =>
     new Promise((done) => {
       const sock = connect(port, '127.0.0.1');
-      let buf = Buffer.alloc(0);
+      let buf: Buffer = Buffer.alloc(0);
       let need = -1; // bytes of the answer still to come once its head is read
       let t0 = 0;
       let warmLeft = warm;
