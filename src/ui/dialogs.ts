@@ -55,13 +55,29 @@ export class Dialogs {
   }
 }
 
-/** Opens the loader dialog and returns at once; the opener closes it by closing the topmost route. */
-export function showLoaderDialog(nav: Navigator): Route {
-  return nav.push({
+/** How long a loader that may be left holds out against the back key. */
+export const LOADER_PATIENCE_MS = 10_000;
+
+/**
+ * Opens the loader dialog and returns at once; the opener closes it by closing the topmost route.
+ * With `leavable`, back after LOADER_PATIENCE_MS closes the loader and the page beneath it, so a
+ * dead connection does not hold the user for the whole request time-out.
+ */
+export function showLoaderDialog(nav: Navigator, options: { leavable?: boolean } = {}): Route {
+  const opened = Date.now();
+  const route = nav.push({
     name: 'loader',
     kind: 'modal',
     dismissible: false,
     barrier: 'rgba(0,0,0,0.54)',
     render: () => createElement(LoaderView),
+    onBack: options.leavable
+      ? () => {
+          const routes = nav.routes;
+          if (Date.now() - opened <= LOADER_PATIENCE_MS || routes.at(-1) !== route || routes.at(-2)?.kind !== 'page') return;
+          nav.popCount(2);
+        }
+      : undefined,
   });
+  return route;
 }

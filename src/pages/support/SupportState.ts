@@ -98,7 +98,7 @@ export class SupportState extends PageState<SupportView> {
   }
 
   override start(): void {
-    void this.getChat(showLoaderDialog(this.ctx.nav));
+    void this.getChat(showLoaderDialog(this.ctx.nav, { leavable: true }));
   }
 
   /** Loads the whole conversation; closes the busy indicator its caller opened, whatever happens. */
