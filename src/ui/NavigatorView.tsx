@@ -41,6 +41,8 @@ function RouteFrame({ route, nav, hidden, inert }: { route: Route; nav: Navigato
     );
   }
   return (
+    // A tap beside a modal closes it; the back key (Escape on a desktop) is the keyboard's way.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div
       className="modal-barrier"
       data-modal={route.name}

@@ -33,7 +33,7 @@ export function ShowPicView({ pic, text }: { pic: string; text: string }): React
       <div className={overlay + ' showpic-top'} inert={!s.overlays || undefined}>
         <IconButton icon="back" label="بازگشت" color="#fff" onClick={() => page.close()} />
       </div>
-      <div ref={panel} className={overlay + ' showpic-bottom'} inert={!s.overlays || undefined} data-more={more || undefined} onScroll={measure}>
+      <div ref={panel} className={overlay + ' showpic-bottom'} inert={!s.overlays || undefined} data-more={more || undefined} onScroll={measure} tabIndex={0} role="region" aria-label="توضیحات">
         <p className="showpic-text" dir="rtl">
           {text}
         </p>
