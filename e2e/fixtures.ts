@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer, type StandIn } from '../server/src/server';
@@ -95,6 +96,29 @@ export async function shot(page: Page, name: string): Promise<void> {
   );
   await page.screenshot({ path: `screenshots/${name}.png` });
   expect(await unnamedButtons(page), `buttons without an accessible name on ${name}`).toEqual([]);
+  await checkA11y(page, name);
+}
+
+/**
+ * Runs axe on what the page shows now, with colours judged in the high-contrast mode, and fails
+ * on any serious or critical violation. Counts by impact go to reports/axe.jsonl.
+ */
+export async function checkA11y(page: Page, name: string): Promise<void> {
+  await page.emulateMedia({ contrast: 'more' });
+  try {
+    const result = await new AxeBuilder({ page }).analyze();
+    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+    for (const v of result.violations) counts[v.impact ?? 'minor'] += v.nodes.length;
+    const bad = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '').slice(0, 160)).join(' | ')}`);
+    const rules = result.violations.map((v) => `${v.id}:${v.impact}`);
+    mkdirSync('reports', { recursive: true });
+    appendFileSync('reports/axe.jsonl', JSON.stringify({ page: name, passes: result.passes.length, ...counts, rules, bad }) + '\n');
+    expect(bad, `accessibility violations on ${name}`).toEqual([]);
+  } finally {
+    await page.emulateMedia({ contrast: 'no-preference' });
+  }
 }
 
 /** Visible buttons that a screen reader could not name (an icon alone says nothing). */

@@ -91,7 +91,9 @@ export class ResponseCache implements ReadCache {
       await this.store.remove([key]).catch(() => undefined);
       return null;
     }
-    await this.store.touch(key, this.stamp()).catch(() => undefined);
+    // Marking it used can wait: the page should not.
+    const used = this.stamp();
+    void this.run(() => this.store.touch(key, used), undefined);
     return text;
   }
 

@@ -71,6 +71,7 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
             </p>
           </div>
           {/* The whole bar buys, except the discount-code part; the buy button is its keyboard way in. */}
+          {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
           <div className="buy-bar" data-testid="buy-bar" onClick={() => page.buy()}>
             <button type="button" className="buy-bar-part" disabled={!ready} aria-disabled={!ready}>
               <Icon name="cart" size={22} color="#fff" />
@@ -124,6 +125,8 @@ function OfferSheet({
         value={value}
         placeholder="کد تخفیف را وارد کنید"
         aria-label="کد تخفیف"
+        // The sheet exists to type the code: its field takes the focus as it opens.
+        // eslint-disable-next-line jsx-a11y/no-autofocus
         autoFocus
         onChange={(e) => {
           setValue(e.target.value);

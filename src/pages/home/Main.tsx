@@ -66,7 +66,9 @@ function MainMenu({ onPick }: { onPick: (t: MainTarget) => void }): ReactNode {
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => first.current?.focus(), []);
   return (
-    <div className="main-menu" role="menu" aria-label="منو" onClick={(e) => e.stopPropagation()}>
+    // A tap inside the menu is not a tap on the barrier that closes it; back closes it from the keyboard.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events
+    <div className="main-menu" role="menu" aria-label="منو" tabIndex={-1} onClick={(e) => e.stopPropagation()}>
       {MENU.map((m, i) => (
         <button key={m.target} ref={i === 0 ? first : undefined} type="button" role="menuitem" className="main-menu-item" onClick={() => onPick(m.target)}>
           <Icon name={m.icon} color="#000" size={24} />

@@ -87,3 +87,16 @@ describe('DetailsShop', () => {
     expect(isLongDescription('ب'.repeat(100))).toBe(true);
   });
 });
+
+describe('DetailsShop shown again', () => {
+  it('reads the count again: a cart paid for meanwhile shows as empty', async () => {
+    const { cart, page } = withCart(2);
+    page.start();
+    await settle();
+    expect(page.state.count).toBe(2);
+    cart.count = 0;
+    page.shownAgain();
+    await settle();
+    expect(page.state.count).toBe(0);
+  });
+});

@@ -44,6 +44,14 @@ export class DetailsShopState extends PageState<DetailsShopFields> {
     });
   }
 
+  /** Back from the cart or a payment: the cart may have changed or been emptied meanwhile. */
+  override shownAgain(): void {
+    void this.guard(async () => {
+      const count = await getShoppingCard(this.ctx, this.productCode);
+      this.setState({ count });
+    });
+  }
+
   addShoppingCard(): Promise<void> {
     return this._change(addShoppingCard);
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, loadEnded, settle } from '../../app/testApp';
 import { fakeAudioPlayers } from '../../platform/audio/fake';
 import { FakePicker, fakePhoto } from '../../platform/picker/fake';
@@ -91,6 +91,43 @@ describe('loading the conversation', () => {
     expect(s.audio.made.every((p) => !p.released)).toBe(true);
     expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
     expect(s.app.stack()).toEqual(['Support']);
+  });
+});
+
+describe('leaving a loader that waits too long', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['at 10 s back is still refused', 10_000, ['Main', 'Support', 'loader']],
+    ['after 10 s back closes the loader and the page', 10_001, ['Main']],
+  ])('%s', (_n, waited, stack) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = setUp();
+    // Support sits on Main, as when opened from the home screen.
+    s.app.nav.replace(pageRoute('Main', NOTHING, {}));
+    s.app.nav.push(pageRoute('Support', NOTHING, {}));
+    s.http.on('support/support.php', { body: '[]' });
+    s.http.hold();
+    s.page.start();
+    vi.setSystemTime(Date.now() + waited);
+    s.app.nav.back();
+    expect(s.app.stack()).toEqual(stack);
+  });
+
+  it('the late answer changes nothing once the page has been left', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = setUp();
+    s.http.on('support/support.php', { body: JSON.stringify([msg('user', 'text', 'سلام')]) });
+    s.http.hold();
+    s.page.start();
+    vi.setSystemTime(Date.now() + 11_000);
+    s.app.nav.back();
+    s.page.dispose(); // the page's view unmounts with its route
+    expect(s.app.stack()).toEqual([]);
+    s.http.release();
+    await settle();
+    expect(s.app.stack()).toEqual([]);
+    expect(s.page.state).toMatchObject({ loading: true, messages: [] });
   });
 });
 

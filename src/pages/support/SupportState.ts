@@ -100,7 +100,7 @@ export class SupportState extends PageState<SupportView> {
   }
 
   override start(): void {
-    void this.getChat(showLoaderDialog(this.ctx.nav));
+    void this.getChat(showLoaderDialog(this.ctx.nav, { leavable: true }));
   }
 
   protected override loadAll(): Promise<void> {
@@ -170,7 +170,7 @@ export class SupportState extends PageState<SupportView> {
     done?: () => void,
   ): Promise<void> {
     const progress = new UploadProgress();
-    const loader = showLoaderDialog(this.ctx.nav, progress);
+    const loader = showLoaderDialog(this.ctx.nav, { progress });
     try {
       await upload(progress.report);
     } catch (e) {

@@ -91,7 +91,7 @@ export class VisitState extends PageState<VisitView> {
   /** Uploads the answers and photos in one request, then opens the payment page for the new order code. */
   async addPicsWithData2(files: PickedFile[]): Promise<void> {
     const progress = new UploadProgress();
-    const loader = showLoaderDialog(this.ctx.nav, progress);
+    const loader = showLoaderDialog(this.ctx.nav, { progress });
     const previous = this.state.orderCode;
     try {
       // Each photo gets a fresh name; the order code is the last of them.

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { webHttp } from './web';
 
 // The time-out is about time without progress: an answer that keeps trickling in outlives it,
-// one that stalls does not.
+// one that stalls does not. Gaps are kept well apart from the limit so a loaded machine cannot blur them.
 describe('webHttp time-out', () => {
   let server: Server;
   let base = '';
@@ -15,14 +15,14 @@ describe('webHttp time-out', () => {
         let n = 0;
         const t = setInterval(() => {
           res.write('x');
-          if (++n === 12) {
+          if (++n === 25) {
             clearInterval(t);
             res.end();
           }
-        }, 50);
+        }, 80);
       } else {
         res.write('x');
-        setTimeout(() => res.end('y'), 1500);
+        setTimeout(() => res.end('y'), 4000);
       }
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -33,11 +33,11 @@ describe('webHttp time-out', () => {
     server.close();
   });
 
-  const get = (path: string) => webHttp.send({ method: 'GET', url: base + path, headers: {}, body: null, timeoutMs: 300 });
+  const get = (path: string) => webHttp.send({ method: 'GET', url: base + path, headers: {}, body: null, timeoutMs: 1000 });
 
   it('lets an answer that keeps moving run past the time-out', async () => {
     const res = await get('/trickle');
-    expect(new TextDecoder().decode(res.body)).toBe('x'.repeat(12));
+    expect(new TextDecoder().decode(res.body)).toBe('x'.repeat(25));
   });
 
   it('cuts off an answer that stops moving', async () => {
