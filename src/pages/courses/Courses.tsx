@@ -3,6 +3,7 @@ import { isBought } from '../../app/session';
 import { useApp, usePage } from '../../ui/usePage';
 import { CoursesState, type CoursesView } from './CoursesState';
 import { AppBar } from '../../ui/AppBar';
+import { useGrowingList } from '../../ui/useGrowingList';
 import { CourseCard, PriceLinesView, StaggeredGrid, media } from './parts';
 import { cardPriceLines } from './prices';
 
@@ -10,12 +11,13 @@ import { cardPriceLines } from './prices';
 export function Courses(): ReactNode {
   const [page, s] = usePage<CoursesView, CoursesState>((ctx) => new CoursesState(ctx));
   const { api, session } = useApp();
+  const { shown, end } = useGrowingList(s.catalogue);
   return (
     <div className="page courses-page">
       <AppBar title={'دوره\u200cها'} />
       <div className="page-scroll">
         <StaggeredGrid>
-          {s.catalogue.map((c, i) => {
+          {shown.map((c, i) => {
             const bought = isBought(c.buy, session.phone);
             return (
               <CourseCard
@@ -31,6 +33,7 @@ export function Courses(): ReactNode {
             );
           })}
         </StaggeredGrid>
+        {end}
       </div>
     </div>
   );

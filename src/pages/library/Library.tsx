@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { SearchBar } from '../../ui/SearchBar';
+import { useGrowingList } from '../../ui/useGrowingList';
 import { useApp, usePage } from '../../ui/usePage';
 import { BookCard, NoItems } from './BookCard';
 import { LibraryState, type LibraryFields } from './LibraryState';
@@ -9,15 +10,17 @@ import './library.css';
 export function Library(): ReactNode {
   const [page, s] = usePage<LibraryFields, LibraryState>((ctx) => new LibraryState(ctx));
   const { nav } = useApp();
+  const { shown, end } = useGrowingList(s.rows);
   return (
     <div className="page library-page">
       {s.noItems ? (
         <NoItems />
       ) : (
         <div className="page-scroll book-list library-list">
-          {s.rows.map((b) => (
+          {shown.map((b) => (
             <BookCard key={b.code} book={b} page="library" onOpen={() => void page.open(b)} onHeart={() => void page.toggleFav(b)} />
           ))}
+          {end}
         </div>
       )}
       <SearchBar
