@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 /** A white indeterminate ring, 37 × 37 with a 1.6 stroke. */
 export function Spinner({ color = '#fff', label = 'در حال بارگذاری' }: { color?: string; label?: string }): ReactNode {
@@ -19,8 +19,15 @@ export function LoadingIndicator(): ReactNode {
 
 /** The loader dialog's box: black at 87 % with corners of 8. */
 export function LoaderView(): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Focus inside, so a screen reader says that the app is busy; back to where it was after.
+    const before = document.activeElement as HTMLElement | null;
+    box.current?.focus({ preventScroll: true });
+    return () => before?.focus?.({ preventScroll: true });
+  }, []);
   return (
-    <div className="loader-dialog" role="dialog" aria-modal="true" aria-label="در حال بارگذاری">
+    <div ref={box} className="loader-dialog" role="dialog" aria-modal="true" aria-busy="true" aria-label="در حال بارگذاری" tabIndex={-1}>
       <LoadingIndicator />
     </div>
   );
