@@ -13,6 +13,10 @@ export interface Server {
   post(endpoint: string, fields?: Record<string, string>): Promise<string>;
   /** Changes the stand-in's settings (for example the version answer). */
   config(patch: Record<string, unknown>): void;
+  /** Stops the stand-in: requests find nothing listening, as with a dead connection. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port and database. */
+  start(): Promise<void>;
 }
 
 /**
@@ -22,18 +26,23 @@ export interface Server {
 export const test = base.extend<{ server: Server }>({
   server: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'sorovan-e2e-'));
-    const standIn = await buildServer({
-      dbPath: join(dir, 'test.db'),
-      staticDir: resolve(process.env.DIST ?? 'dist'),
-      testHooks: true,
-      say: () => undefined,
-    });
+    const build = () =>
+      buildServer({
+        dbPath: join(dir, 'test.db'),
+        staticDir: resolve(process.env.DIST ?? 'dist'),
+        testHooks: true,
+        say: () => undefined,
+      });
+    let standIn: StandIn | null = await build();
     await standIn.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (standIn.app.server.address() as { port: number }).port;
     const url = `http://localhost:${port}/`;
     await use({
       url,
-      standIn,
+      get standIn() {
+        if (!standIn) throw new Error('the stand-in is stopped');
+        return standIn;
+      },
       async post(endpoint, fields = {}) {
         const res = await fetch(url + 'api/' + endpoint, {
           method: 'POST',
@@ -43,11 +52,20 @@ export const test = base.extend<{ server: Server }>({
         return res.text();
       },
       config(patch) {
-        Object.assign(standIn.ctx.config, patch);
+        Object.assign(this.standIn.ctx.config, patch);
       },
-
+      async stop() {
+        await standIn?.app.close();
+        standIn = null;
+      },
+      async start() {
+        if (standIn) return;
+        const next = await build();
+        await next.app.listen({ port, host: '127.0.0.1' });
+        standIn = next;
+      },
     });
-    await standIn.app.close();
+    await standIn?.app.close();
     rmSync(dir, { recursive: true, force: true });
   },
 });

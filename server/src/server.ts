@@ -8,7 +8,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig, ServerContext } from './context';
 import { migrate, openDb } from './db';
+import { registerLimits } from './limits';
 import { modules } from './routes';
+import { staticCacheHeaders } from './staticCache';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -51,8 +53,11 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
   // Media folders live under the API prefix, as the app builds picture addresses from it.
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: ctx.prefix, decorateReply: false, index: false });
   if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false });
+    // The build carries .br and .gz copies beside its files (made at build time).
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false, preCompressed: true });
+    staticCacheHeaders(app, ctx.prefix);
   }
+  registerLimits(app);
   app.addHook('onClose', async () => db.close());
   for (const m of modules) m.register(app, ctx);
   return { app, ctx };

@@ -50,7 +50,7 @@ export function AlertDialogView({ data }: { data: AlertRouteData }): ReactNode {
         <button ref={confirmRef} type="button" className="alert-confirm" style={{ background: ink(look.color) }} onClick={data.confirm}>
           {options.confirmLabel}
         </button>
-        {options.kind === 'confirm' && options.cancelLabel !== undefined && (
+        {options.cancelLabel !== undefined && (
           <button type="button" className="alert-cancel" onClick={data.cancel}>
             {options.cancelLabel}
           </button>

@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Loader';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { AzmoonState, OPTION_KEYS, type AzmoonView } from './AzmoonState';
 import { AppBar } from '../../ui/AppBar';
@@ -73,8 +74,9 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
   }
   return (
     <div className="page courses-page">
+      <OfflineBanner page={page} />
       <AppBar title="آزمون" />
-      {body}
+      <LoadGate page={page}>{body}</LoadGate>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
 import type { PriceLines } from './prices';
 import './courses.css';
+import { mediaPath } from '../../api/media';
 
 /** Two columns of cards keeping their natural heights, filled alternately from the left. */
 export function StaggeredGrid({ children, className }: { children: ReactNode[]; className?: string }): ReactNode {
@@ -65,9 +66,9 @@ export function CourseCard({
   );
 }
 
-/** A file name from the server as one path segment of a media folder. */
+/** A file name from the server in a media folder. */
 export function media(url: (path: string) => string, folder: string, file: string): string {
-  return url(folder + encodeURIComponent(file));
+  return url(mediaPath(folder, file));
 }
 
 export const EMPTY_PIC = 'shoppic/empty.png';

@@ -1,9 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { persianDigits } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
+import { OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import './home.css';
 import { MainState, type MainPageState, type MainTarget } from './MainState';
+import { mediaPath } from '../../api/media';
 
 const FEATURES: Array<{ pic: string; label: string; target: MainTarget }> = [
   { pic: 'x1', label: 'مشاوره مجازی', target: 'Visit' },
@@ -110,6 +112,7 @@ export function MainView(): ReactNode {
 
   return (
     <div className="page main-page">
+      <OfflineBanner page={page} />
       <header className="main-bar">
         <button type="button" className="main-menu-button" aria-label="منو" aria-haspopup="menu" onClick={openMenu}>
           <img src="images/btn.png" alt="" />
@@ -119,18 +122,18 @@ export function MainView(): ReactNode {
       <div className="main-body">
         <button type="button" className="main-banner" aria-label="بنر" onClick={() => page.bannerTap()}>
           <img className="main-banner-icon" src="images/btn1.png" alt="" />
-          <img className="main-banner-pic" src={banner ? ctx.api.url('banerpic/' + banner.pic) : placeholder} alt="" />
+          <img className="main-banner-pic" src={banner ? ctx.api.url(mediaPath('banerpic/', banner.pic)) : placeholder} alt="" />
         </button>
 
         <div className="main-slider" ref={slider}>
           {s.slider.length === 0 ? (
-            <div className="main-slide">
+            <button type="button" className="main-slide" aria-label="بارگذاری دوباره" onClick={() => void page.reloadPlaceholders()}>
               <img src={placeholder} alt="" />
-            </div>
+            </button>
           ) : (
             s.slider.map((e, i) => (
               <button key={i} type="button" className="main-slide" aria-label={'اسلاید ' + persianDigits(i + 1)} onClick={() => page.sliderTap(i)}>
-                <img src={ctx.api.url('banerpic/' + e.pic)} alt="" />
+                <img src={ctx.api.url(mediaPath('banerpic/', e.pic))} alt="" />
               </button>
             ))
           )}

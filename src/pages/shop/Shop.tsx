@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { toman } from '../../ui/format';
 import { SearchBar } from '../../ui/SearchBar';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { DetailsShop } from './routes';
 import { ShopState, type Product, type ShopFields } from './ShopState';
 import './shop.css';
+import { mediaPath } from '../../api/media';
 
 /** A category's products in a two-column staggered grid, under a floating search bar. */
 export function Shop({ model }: { model: string }): ReactNode {
@@ -15,6 +17,8 @@ export function Shop({ model }: { model: string }): ReactNode {
   s.products.forEach((p, i) => columns[i % 2].push(p));
   return (
     <div className="page shop-page">
+      <OfflineBanner page={page} />
+      <LoadGate page={page}>
       <div className="page-scroll">
         {s.nothingFound ? (
           <p className="shop-nothing" dir="rtl">
@@ -26,7 +30,7 @@ export function Shop({ model }: { model: string }): ReactNode {
               <div key={c} className="shop-grid-column">
                 {col.map((p) => (
                   <button key={p.code} type="button" className="shop-card" onClick={() => nav.push(DetailsShop(p.code))}>
-                    <img src={api.url('shoppic/' + p.pic)} alt="" />
+                    <img src={api.url(mediaPath('shoppic/', p.pic))} alt="" />
                     <span className="shop-card-name" dir="rtl">
                       {p.name}
                     </span>
@@ -40,6 +44,7 @@ export function Shop({ model }: { model: string }): ReactNode {
           </div>
         )}
       </div>
+      </LoadGate>
       <SearchBar
         style={{ position: 'absolute', top: 40, left: 15, right: 15 }}
         value={s.search}
