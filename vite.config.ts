@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { sourceMapsOutside } from './scripts/vite-source-maps.ts';
 import { serviceAccount } from './scripts/vite-service-account.ts';
 
 const serverPort = process.env.SERVER_PORT ?? '8787';
@@ -40,8 +41,10 @@ export default defineConfig({
         // API answers, media and payment pages always come from the server.
         navigateFallbackDenylist: [/^\/api\//, /^\/ip/],
         runtimeCaching: [],
+        sourcemap: false,
       },
     }),
+    sourceMapsOutside(),
   ],
   server: {
     proxy: {
@@ -49,7 +52,8 @@ export default defineConfig({
       '/ip': `http://127.0.0.1:${serverPort}`,
     },
   },
-  build: { outDir: 'dist', sourcemap: true },
+  // Maps are made for debugging but kept out of dist/ (see scripts/vite-source-maps.ts).
+  build: { outDir: 'dist', sourcemap: 'hidden' },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

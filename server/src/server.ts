@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig, ServerContext } from './context';
 import { migrate, openDb } from './db';
+import { registerSecurityHeaders } from './headers';
 import { registerLimits } from './limits';
 import { modules } from './routes';
 
@@ -22,6 +23,10 @@ export interface ServerOptions {
   testHooks?: boolean;
   say?: (line: string) => void;
   config?: Partial<ServerConfig>;
+  /** Origins other than its own that the served app talks to (named in its security policy). */
+  appOrigins?: string[];
+  /** Key file for push grants (default SERVICE_ACCOUNT_FILE of the environment); never sent out. */
+  serviceAccountFile?: string;
 }
 
 export interface StandIn {
@@ -42,6 +47,7 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
     prefix: '/api/',
     say: opts.say ?? ((line) => console.log(line)),
     testHooks: opts.testHooks ?? false,
+    serviceAccountFile: opts.serviceAccountFile ?? process.env.SERVICE_ACCOUNT_FILE,
   };
 
   // Closing ends keep-alive connections too, so a stop (or a test's teardown) never waits on an idle browser.
@@ -55,6 +61,7 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
     await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false });
   }
   registerLimits(app);
+  registerSecurityHeaders(app, ctx.prefix, opts.appOrigins ?? []);
   app.addHook('onClose', async () => db.close());
   for (const m of modules) m.register(app, ctx);
   return { app, ctx };
