@@ -7,11 +7,11 @@ function files(dir: string): string[] {
 }
 
 /**
- * Source maps are for debugging, not for every visitor: after the build (the service worker's
- * included) they move from the output folder to `mapsDir`, keeping their relative paths, and no
- * served file points at them any more.
+ * Source maps are for debugging, not for every visitor: after the build they move from the
+ * output folder to a folder beside it (`dist` to `dist-maps`), keeping their relative paths, and
+ * no served file points at them any more.
  */
-export function sourceMapsOutside(mapsDir = 'source-maps'): Plugin {
+export function sourceMapsOutside(): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'sorovan-source-maps-outside',
@@ -25,7 +25,7 @@ export function sourceMapsOutside(mapsDir = 'source-maps'): Plugin {
       sequential: true,
       handler() {
         const out = resolve(config.root, config.build.outDir);
-        const maps = resolve(config.root, mapsDir);
+        const maps = out + '-maps';
         rmSync(maps, { recursive: true, force: true });
         for (const file of files(out)) {
           if (file.endsWith('.map')) {

@@ -3,6 +3,11 @@ import { readObject, str } from './answers';
 import { NetworkError } from './failures';
 import { decodeBody } from './request';
 
+// Put in by the build (scripts/vite-service-account.ts); absent when no build ran (unit tests).
+declare const __SERVICE_ACCOUNT__: string | undefined;
+// A build without a key leaves the signing code out altogether.
+const KEY_BUILT_IN = typeof __SERVICE_ACCOUNT__ !== 'string' || __SERVICE_ACCOUNT__ !== '';
+
 export interface PushTokenSettings {
   /** Where the school's server hands out messaging access tokens; "" to sign in the app instead. */
   pushTokenUrl: string;
@@ -41,6 +46,7 @@ export async function serverAccessToken(http: HttpClient, settings: PushTokenSet
  */
 export async function pushAccessToken(http: HttpClient, settings: PushTokenSettings, phone: string, uniq: () => Promise<string>): Promise<string> {
   if (settings.pushTokenUrl !== '') return serverAccessToken(http, settings, phone, await uniq());
+  if (!KEY_BUILT_IN) throw new Error('no service-account key in this build');
   const { AccessTokenFirebase } = await import('./access_firebase_token');
   return new AccessTokenFirebase(http, settings).getAccessToken();
 }
