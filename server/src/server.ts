@@ -32,6 +32,8 @@ export interface ServerOptions {
 export interface StandIn {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** Every route it serves, as registered (the server tests walk them all). */
+  routes: Array<{ method: string; url: string }>;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<StandIn> {
@@ -52,6 +54,10 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
 
   // Closing ends keep-alive connections too, so a stop (or a test's teardown) never waits on an idle browser.
   const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
+  const routes: StandIn['routes'] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url });
+  });
   await app.register(cors, { origin: [/^http:\/\/localhost:\d+$/, /^http:\/\/127\.0\.0\.1:\d+$/] });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
@@ -64,5 +70,5 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
   registerSecurityHeaders(app, ctx.prefix, opts.appOrigins ?? []);
   app.addHook('onClose', async () => db.close());
   for (const m of modules) m.register(app, ctx);
-  return { app, ctx };
+  return { app, ctx, routes };
 }
