@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
+import appVersion from '../../app/version.json';
 import { readObject, str } from '../../api/answers';
 import { isWord } from '../../api/request';
 import { sharedMove } from '../../platform/transition';
@@ -8,8 +9,11 @@ import { PageState } from '../../ui/pageState';
 import { Main } from '../home/routes';
 import { Number as NumberPage } from './routes';
 
-/** This build's version: the server says whether it may still be used. */
-export const APP_VERSION = 3;
+/**
+ * This build's version: the server says whether it may still be used. It lives in
+ * src/app/version.json, which the Android package reads for its version code and name too.
+ */
+export const APP_VERSION: number = appVersion.version;
 
 export type VersionVerdict = 'current' | 'optional' | 'compulsory';
 
