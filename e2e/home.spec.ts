@@ -161,6 +161,8 @@ test.describe('push registration', () => {
       standIn,
       post: async () => '',
       config: (patch) => Object.assign(standIn.ctx.config, patch),
+      stop: () => Promise.reject(new Error('not here')),
+      start: () => Promise.reject(new Error('not here')),
     };
   });
 

@@ -35,7 +35,14 @@ test.beforeAll(async () => {
   const env: NodeJS.ProcessEnv = { ...process.env, VITE_PUSH: 'test', VITE_PUSH_TOKEN_URL: '/api/pushToken.php' };
   delete env.SERVICE_ACCOUNT_FILE;
   await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], { env, maxBuffer: 16 * 1024 * 1024 });
-  server = { url, standIn, post: async () => '', config: (patch) => Object.assign(standIn.ctx.config, patch) };
+  server = {
+    url,
+    standIn,
+    post: async () => '',
+    config: (patch) => Object.assign(standIn.ctx.config, patch),
+    stop: () => Promise.reject(new Error('not here')),
+    start: () => Promise.reject(new Error('not here')),
+  };
 });
 
 test.afterAll(async () => {

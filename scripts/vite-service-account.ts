@@ -11,6 +11,8 @@ export function serviceAccount(warn: (line: string) => void = (line) => console.
   return {
     name: 'sorovan-service-account',
     config(_config, { mode }) {
+      // Unit tests hand their keys in through the settings: no key file is read, nothing defined.
+      if (mode === 'test') return {};
       const env = loadEnv(mode, process.cwd(), '');
       const file = process.env.SERVICE_ACCOUNT_FILE || env.SERVICE_ACCOUNT_FILE || '';
       const tokenService = process.env.VITE_PUSH_TOKEN_URL || env.VITE_PUSH_TOKEN_URL || '';

@@ -11,6 +11,7 @@ import { migrate, openDb } from './db';
 import { registerSecurityHeaders } from './headers';
 import { registerLimits } from './limits';
 import { modules } from './routes';
+import { staticCacheHeaders } from './staticCache';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -64,7 +65,9 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
   // Media folders live under the API prefix, as the app builds picture addresses from it.
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: ctx.prefix, decorateReply: false, index: false });
   if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false });
+    // The build carries .br and .gz copies beside its files (made at build time).
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false, preCompressed: true });
+    staticCacheHeaders(app, ctx.prefix);
   }
   registerLimits(app);
   registerSecurityHeaders(app, ctx.prefix, opts.appOrigins ?? []);

@@ -1,8 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import '../styles/fonts.css';
 import '../styles/app.css';
+import '../styles/contrast.css';
 import { createPlatform } from '../platform';
-import { pageRoute } from '../ui/navigator';
+import { whenIdle } from '../platform/idle';
+import { pageRoute, preloadPages } from '../ui/navigator';
 import { CheckLogin } from '../pages/login/CheckLogin';
 import { createApp } from './createApp';
 import { MyApp } from './MyApp';
@@ -22,6 +24,13 @@ async function main(): Promise<void> {
   platform.back.setHandler(() => ctx.nav.back());
   createRoot(document.getElementById('root')!).render(<MyApp ctx={ctx} />);
   void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
+  // The other pages' code comes in the background once the first screen after the logo is drawn,
+  // so a first open does not wait on the network.
+  const stop = ctx.nav.subscribe(() => {
+    if (ctx.nav.top?.name === 'CheckLogin' || ctx.nav.top?.kind !== 'page') return;
+    stop();
+    void whenIdle().then(() => preloadPages(() => whenIdle(0, 1000)));
+  });
 }
 
 void main();

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import type { UploadProgress } from './uploadProgress';
 
 /** A white indeterminate ring, 37 × 37 with a 1.6 stroke. */
 export function Spinner({ color = '#fff', label = 'در حال بارگذاری' }: { color?: string; label?: string }): ReactNode {
@@ -17,11 +18,21 @@ export function LoadingIndicator(): ReactNode {
   );
 }
 
-/** The loader dialog's box: black at 87 % with corners of 8. */
-export function LoaderView(): ReactNode {
+function Percent({ progress }: { progress: UploadProgress }): ReactNode {
+  const text = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
+  return text === null ? null : (
+    <div className="loader-progress" role="status">
+      {text}
+    </div>
+  );
+}
+
+/** The loader dialog's box: black at 87 % with corners of 8; an upload's percentage under the spinner. */
+export function LoaderView({ progress }: { progress?: UploadProgress }): ReactNode {
   return (
     <div className="loader-dialog" role="dialog" aria-modal="true" aria-label="در حال بارگذاری">
       <LoadingIndicator />
+      {progress && <Percent progress={progress} />}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, Route } from './navigator';
 import type { Toasts } from './toast';
+import { PageHiddenCtx } from './usePage';
 
 /**
  * Draws the route stack: every page stays mounted (so it keeps its state), only the topmost
@@ -33,11 +34,15 @@ function RouteFrame({ route, nav, hidden, inert }: { route: Route; nav: Navigato
   if (route.kind === 'page') {
     return (
       <div className="page-frame" data-page={route.name} hidden={hidden} inert={inert || undefined} aria-hidden={inert || undefined}>
-        <Suspense fallback={null}>{route.render()}</Suspense>
+        <PageHiddenCtx.Provider value={hidden}>
+          <Suspense fallback={null}>{route.render()}</Suspense>
+        </PageHiddenCtx.Provider>
       </div>
     );
   }
   return (
+    // A tap beside a modal closes it; the back key (Escape on a desktop) is the keyboard's way.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div
       className="modal-barrier"
       data-modal={route.name}

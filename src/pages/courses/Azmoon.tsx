@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Loader';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { AzmoonState, OPTION_KEYS, type AzmoonView } from './AzmoonState';
 import { AppBar } from '../../ui/AppBar';
 import { media } from './parts';
+import { ink } from '../../ui/ink';
 
 const COLORS = { black: '#000', green: '#2e7d32', red: '#e53935' } as const;
 
@@ -37,7 +39,7 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
               {OPTION_KEYS.map((key) => {
                 const st = page.optionStyle(i, key);
                 return (
-                  <label key={key} className="question-option" data-mark={st.color} style={{ fontWeight: st.bold ? 700 : 400, color: COLORS[st.color] }}>
+                  <label key={key} className="question-option" data-mark={st.color} style={{ fontWeight: st.bold ? 700 : 400, color: ink(COLORS[st.color]) }}>
                     <input type="radio" name={'q' + i} checked={page.answerOf(i) === key} onChange={() => page.choose(i, key)} />
                     <span>{q[key]}</span>
                   </label>
@@ -55,8 +57,9 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
   }
   return (
     <div className="page courses-page">
+      <OfflineBanner page={page} />
       <AppBar title="آزمون" />
-      {body}
+      <LoadGate page={page}>{body}</LoadGate>
     </div>
   );
 }

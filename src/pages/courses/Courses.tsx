@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { isBought } from '../../app/session';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { CoursesState, type CoursesView } from './CoursesState';
 import { AppBar } from '../../ui/AppBar';
@@ -12,7 +13,9 @@ export function Courses(): ReactNode {
   const { api, session } = useApp();
   return (
     <div className="page courses-page">
+      <OfflineBanner page={page} />
       <AppBar title={'دوره\u200cها'} />
+      <LoadGate page={page}>
       <div className="page-scroll">
         <StaggeredGrid>
           {s.catalogue.map((c, i) => {
@@ -32,6 +35,7 @@ export function Courses(): ReactNode {
           })}
         </StaggeredGrid>
       </div>
+      </LoadGate>
     </div>
   );
 }

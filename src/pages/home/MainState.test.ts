@@ -263,3 +263,41 @@ describe('push registration', () => {
     failing.page.dispose();
   });
 });
+
+describe('the placeholders after a failed load', () => {
+  it('a tap on a placeholder loads slider and banner again, and says why when that fails too', async () => {
+    const { app, page } = open();
+    const p = push('granted', null);
+    app.platform.push = p;
+    app.platform.http.on('getSlider.php', 'network-error');
+    await page.load();
+    expect(page.state).toMatchObject({ slider: [], banner: [] });
+    expect(p.asked).toBe(0);
+    await page.reloadPlaceholders();
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    page.bannerTap(); // the banner's placeholder asks as well
+    for (let i = 0; i < 100 && app.toasts.getSnapshot().length < 2; i++) await settle();
+    expect(app.platform.http.count('getSlider.php')).toBe(3);
+    app.platform.http.on('getSlider.php', { body: SLIDES });
+    await page.reloadPlaceholders();
+    expect(page.state.slider).toHaveLength(3);
+    expect(page.state.banner).toHaveLength(1);
+    await settle();
+    expect(p.asked).toBe(1);
+    await page.retry();
+    await settle();
+    expect(p.asked).toBe(1);
+  });
+
+  it('answers from the offline cache are shown but register no push', async () => {
+    const { app, page } = open();
+    const p = push('granted', null);
+    app.platform.push = p;
+    app.api.read = (endpoint) => Promise.resolve({ status: 200, text: endpoint === 'getSlider.php' ? SLIDES : BANNER, cached: true });
+    await page.load();
+    await settle();
+    expect(page.state.slider).toHaveLength(3);
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: true });
+    expect(p.asked).toBe(0);
+  });
+});

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { SearchBar } from '../../ui/SearchBar';
 import { useApp, usePage } from '../../ui/usePage';
 import { BookCard, NoItems } from './BookCard';
@@ -11,15 +12,18 @@ export function Library(): ReactNode {
   const { nav } = useApp();
   return (
     <div className="page library-page">
-      {s.noItems ? (
-        <NoItems />
-      ) : (
-        <div className="page-scroll book-list library-list">
-          {s.rows.map((b) => (
-            <BookCard key={b.code} book={b} page="library" onOpen={() => void page.open(b)} onHeart={() => void page.toggleFav(b)} />
-          ))}
-        </div>
-      )}
+      <OfflineBanner page={page} />
+      <LoadGate page={page}>
+        {s.noItems ? (
+          <NoItems />
+        ) : (
+          <div className="page-scroll book-list library-list">
+            {s.rows.map((b) => (
+              <BookCard key={b.code} book={b} page="library" onOpen={() => void page.open(b)} onHeart={() => void page.toggleFav(b)} />
+            ))}
+          </div>
+        )}
+      </LoadGate>
       <SearchBar
         style={{ position: 'absolute', top: 40, left: 15, right: 15 }}
         value={s.search}

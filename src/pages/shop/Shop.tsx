@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { toman } from '../../ui/format';
 import { SearchBar } from '../../ui/SearchBar';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { DetailsShop } from './routes';
 import { ShopState, type Product, type ShopFields } from './ShopState';
@@ -16,6 +17,8 @@ export function Shop({ model }: { model: string }): ReactNode {
   s.products.forEach((p, i) => columns[i % 2].push(p));
   return (
     <div className="page shop-page">
+      <OfflineBanner page={page} />
+      <LoadGate page={page}>
       <div className="page-scroll">
         {s.nothingFound ? (
           <p className="shop-nothing" dir="rtl">
@@ -41,6 +44,7 @@ export function Shop({ model }: { model: string }): ReactNode {
           </div>
         )}
       </div>
+      </LoadGate>
       <SearchBar
         style={{ position: 'absolute', top: 40, left: 15, right: 15 }}
         value={s.search}

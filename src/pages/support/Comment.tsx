@@ -2,6 +2,7 @@ import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { SearchBar } from '../../ui/SearchBar';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { AddTajarebState, CommentState, type AddTajarebView } from './CommentState';
 import type { SearchListView } from './SearchListState';
@@ -15,6 +16,8 @@ export function Comment(): ReactNode {
   const { nav } = useApp();
   return (
     <div className="page community-page">
+      <OfflineBanner page={page} />
+      <LoadGate page={page}>
       {s.noItems ? (
         <p className="community-nothing" dir="rtl">
           موردی پیدا نشد
@@ -31,6 +34,7 @@ export function Comment(): ReactNode {
           </div>
         </div>
       )}
+      </LoadGate>
       <button type="button" className="community-button" onClick={() => page.addTajareb()}>
         <Icon name="pen" size={22} color="#fff" />
         <span dir="rtl">ثبت تجربه</span>

@@ -4,7 +4,10 @@ export interface HttpRequest {
   /** Only the headers the caller names are set. */
   headers: Record<string, string>;
   body: string | Uint8Array<ArrayBuffer> | Blob | null;
+  /** How long the request may go without progress (a byte sent or received) before it fails. */
   timeoutMs: number;
+  /** Bytes of the body sent so far, of how many; asking for it sends the body in a way that can tell. */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {
