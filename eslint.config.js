@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -6,6 +7,9 @@ export default tseslint.config(
   { ignores: ['dist*/**', 'node_modules', 'reports', 'screenshots', 'test-results*/**', 'android', 'dev-dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
+  // A scrolling region is focusable so that the keyboard scrolls it.
+  { files: ['src/**/*.tsx'], rules: { 'jsx-a11y/no-noninteractive-tabindex': ['error', { roles: ['tabpanel', 'region'] }] } },
   // The type checker already knows every global; scripts run on Node.
   { rules: { 'no-undef': 'off' } },
   {

@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './scripts/vite-precompress.ts';
+import { sourceMapsOutside } from './scripts/vite-source-maps.ts';
 import { serviceAccount } from './scripts/vite-service-account.ts';
 
 const serverPort = process.env.SERVER_PORT ?? '8787';
@@ -18,7 +20,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
-      includeAssets: ['images/*.png'],
+      // Only what the first page draws is precached; other pictures and the fonts are cached when first used.
+      includeAssets: ['images/logo1.*'],
+      includeManifestIcons: false,
       manifest: {
         name: 'سوروان',
         short_name: 'سوروان',
@@ -36,12 +40,29 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+        // The app shell: markup, code and styles (its pictures come from includeAssets).
+        globPatterns: ['**/*.{js,css,html}'],
         // API answers, media and payment pages always come from the server.
-        navigateFallbackDenylist: [/^\/api\//, /^\/ip/],
-        runtimeCaching: [],
+        navigateFallbackDenylist: [/^\/api\//, /^\/ip/, /^\/__/],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(?:woff2|woff|ttf)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'fonts', expiration: { maxEntries: 40, maxAgeSeconds: 365 * 24 * 3600 } },
+          },
+          {
+            // The app's own pictures, not the server's media under the API prefix.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && !url.pathname.includes('/api/') && /\/images\/[^/]+\.(?:png|webp|avif|svg|jpg)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'pictures', expiration: { maxEntries: 80, maxAgeSeconds: 30 * 24 * 3600 } },
+          },
+        ],
+        sourcemap: false,
       },
     }),
+    sourceMapsOutside(),
+    precompress(),
   ],
   server: {
     proxy: {
@@ -49,7 +70,8 @@ export default defineConfig({
       '/ip': `http://127.0.0.1:${serverPort}`,
     },
   },
-  build: { outDir: 'dist', sourcemap: true },
+  // Maps are made for debugging but kept out of dist/ (see scripts/vite-source-maps.ts).
+  build: { outDir: 'dist', sourcemap: 'hidden' },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -34,3 +34,22 @@ export function migrate(db: Db, all: Migrations[]): void {
     });
   }
 }
+
+/**
+ * A value kept until the database next changes: any row written on this connection
+ * (total_changes) or committed by another one (data_version). For answers that are read far
+ * more often than the tables behind them are written.
+ */
+export function untilChanged<T>(db: Db, make: () => T): () => T {
+  const changes = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
+  let key = '';
+  let value: T;
+  return () => {
+    const now = `${changes.get()!.n}:${db.pragma('data_version', { simple: true }) as number}`;
+    if (now !== key) {
+      value = make();
+      key = now;
+    }
+    return value;
+  };
+}

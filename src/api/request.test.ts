@@ -3,7 +3,7 @@ import { FakeHttp } from '../platform/http/fake';
 import { FakeNetwork } from '../platform/network/fake';
 import { NetworkError } from './failures';
 import { webRandom } from '../platform/random/web';
-import { readList, readListOrFalse, readObject, str, bool } from './answers';
+import { AnswerError, readList, readListOrFalse, readObject, str, bool } from './answers';
 import { Api, beginsWithWord, buildMultipart, decodeBody, isWord } from './request';
 
 const utf8 = (s: string): Uint8Array => new TextEncoder().encode(s);
@@ -23,8 +23,8 @@ describe('decodeBody', () => {
   });
 
   it('rejects malformed UTF-8 and non-ASCII bytes in an ASCII answer', () => {
-    expect(() => decodeBody(new Uint8Array([0xff, 0xfe]), 'text/html; charset=utf-8')).toThrow();
-    expect(() => decodeBody(new Uint8Array([0xe9]), 'text/plain; charset=US-ASCII')).toThrow();
+    expect(() => decodeBody(new Uint8Array([0xff, 0xfe]), 'text/html; charset=utf-8')).toThrow(AnswerError);
+    expect(() => decodeBody(new Uint8Array([0xe9]), 'text/plain; charset=US-ASCII')).toThrow(AnswerError);
   });
 });
 

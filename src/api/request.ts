@@ -2,6 +2,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/typ
 import type { NetworkStatus } from '../platform/network/types';
 import type { SecureRandom } from '../platform/random/types';
 import { getRandomString } from '../app/random';
+import { AnswerError } from './answers';
 import { NetworkError } from './failures';
 
 /** An answer turned into text by the charset its content type names. */
@@ -66,9 +67,15 @@ function latin1(bytes: Uint8Array): string {
  */
 export function decodeBody(bytes: Uint8Array, contentType: string): string {
   const cs = charsetOf(contentType);
-  if (cs === 'utf-8' || cs === 'utf8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (cs === 'utf-8' || cs === 'utf8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw new AnswerError('malformed UTF-8');
+    }
+  }
   if (cs === 'us-ascii' || cs === 'ascii') {
-    if (bytes.some((b) => b > 127)) throw new Error('non-ASCII byte in an ASCII answer');
+    if (bytes.some((b) => b > 127)) throw new AnswerError('non-ASCII byte in an ASCII answer');
   }
   return latin1(bytes);
 }

@@ -13,18 +13,49 @@ export interface Route {
   /** Barrier colour behind a modal. */
   readonly barrier?: string;
   readonly onClose?: () => void;
+  /** The back key on a modal that refuses it (the loader dialog may still give way after a while). */
+  readonly onBack?: () => void;
 }
 
 export type RouteSpec = Omit<Route, 'id'>;
 
 let nextId = 1;
 
+const pageLoaders: Array<() => Promise<unknown>> = [];
+
 /**
- * A page whose code is fetched the first time it opens, so the start of the app carries only
- * the sign-in and home pages. The navigator's view waits for it behind a Suspense boundary.
+ * A page whose code is fetched apart, so the start of the app carries only the sign-in and home
+ * pages. Once its code is in (fetched ahead by `preloadPages`, or on a first open), the page is
+ * drawn at once: only a page whose code is still on its way waits behind the Suspense boundary,
+ * and a failed fetch is tried again on the next open.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(() => load().then((component) => ({ default: component })));
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchCode = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
+  pageLoaders.push(fetchCode);
+  let Waiting = lazy(() => fetchCode().then((component) => ({ default: component })));
+  return function LazyPage(props: P): ReactNode {
+    if (loaded) return createElement(loaded, props);
+    // A lazy component keeps its first failure: start a fresh one for the next try.
+    if (!pending) Waiting = lazy(() => fetchCode().then((component) => ({ default: component })));
+    return createElement(Waiting, props);
+  };
+}
+
+/** Fetches every lazy page's code, one after another, each when the app has nothing else to do. */
+export async function preloadPages(idle: () => Promise<void>): Promise<void> {
+  for (const fetchCode of pageLoaders) {
+    await idle();
+    await fetchCode().catch(() => undefined);
+  }
 }
 
 export function pageRoute<P extends object>(name: string, component: ComponentType<P>, props: P): RouteSpec {
@@ -105,6 +136,7 @@ export class Navigator {
     if (!top) return false;
     if (top.kind === 'modal') {
       if (top.dismissible) this.remove(top);
+      else top.onBack?.();
       return true;
     }
     if (this.stack.length <= 1) return false;

@@ -50,6 +50,25 @@ describe('catalogue and sales page', () => {
     for (const c of list) expect(Object.keys(c).sort()).toEqual(['buy', 'code', 'name', 'pic', 'price', 'price2']);
   });
 
+  it('lists each course’s buyers once, in the order they first bought, in the list, a course’s record and my courses alike', async () => {
+    const first = JSON.parse(await post('coursesList.php')) as Array<Record<string, string>>;
+    for (const [course, phone] of [['c2', '09350000000'], ['c1', PHONE], ['c2', '09110000000'], ['c2', '09350000000'], ['c3', PHONE]]) {
+      buy(course, phone);
+    }
+    const list = JSON.parse(await post('coursesList.php')) as Array<Record<string, string>>;
+    expect(list.map((c) => [c.code, c.buy])).toEqual([
+      ['c1', PHONE],
+      ['c2', '09350000000,09110000000'],
+      ['c3', PHONE],
+      ['c4', ''],
+    ]);
+    expect(first.map((c) => c.buy)).toEqual(['', '', '', '']); // an earlier answer is not served after a purchase
+    const [details] = JSON.parse(await post('courseDetails.php', { code: 'c2' })) as Array<Record<string, string>>;
+    expect(details.buy).toBe('09350000000,09110000000');
+    const mine = JSON.parse(await post('myCourses.php', { phone: PHONE })) as Array<Record<string, string>>;
+    expect(mine.map((c) => [c.code, c.buy])).toEqual([['c1', PHONE], ['c3', PHONE]]);
+  });
+
   it('answers a course record whose intro and sample name a picture and an existing clip', async () => {
     const [r] = JSON.parse(await post('courseDetails.php', { code: 'c1' })) as Array<Record<string, string>>;
     expect(r).toMatchObject({ code: 'c1', price: '2000000', price2: '1850000', buy: '' });
@@ -59,6 +78,14 @@ describe('catalogue and sales page', () => {
       expect(existsSync(join(here, '../../media/clips', clip))).toBe(true);
     }
     expect(await post('courseDetails.php', { code: 'nope' })).toBe('false');
+  });
+
+  it("shows each course's own picture on its free videos", async () => {
+    const list = JSON.parse(await post('coursesList.php')) as Array<Record<string, string>>;
+    for (const c of list) {
+      const [r] = JSON.parse(await post('courseDetails.php', { code: c.code })) as Array<Record<string, string>>;
+      expect([r.intro.split('#')[0], r.sample.split('#')[0]]).toEqual([c.pic, c.pic]);
+    }
   });
 
   it.each([

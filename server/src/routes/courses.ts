@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Module, ServerContext } from '../context';
-import type { Db } from '../db';
+import { untilChanged, type Db } from '../db';
 import { field, json, text } from '../http';
 
 // Courses: the catalogue, a course's sales page and discount codes, its lessons with their
@@ -30,7 +30,7 @@ const COURSES: CourseSeed[] = [
       'gggمناسب برای همه علاقه‌مندان، بدون نیاز به دانش پیشین.ggg\n' +
       'مدرس دوره سال‌ها در درمانگاه طب سنتی تجربه آموزش و درمان دارد و در پایان دوره، متن همه جلسات در برنامه در دسترس می‌ماند.',
     intro: 'course1.png#intro.webm',
-    sample: 'course2.png#sample.webm',
+    sample: 'course1.png#sample.webm',
     price: '2000000',
     price2: '1850000',
   },
@@ -43,7 +43,7 @@ const COURSES: CourseSeed[] = [
       'هر غذا طبعی دارد و هر بدن مزاجی. در این دوره می‌آموزید aaaغذای مناسب مزاج خودaaa را بشناسید و برنامه غذایی روزانه را بر پایه آن بچینید.\n' +
       'vvvپیش از هر تغییر بزرگ در رژیم غذایی با پزشک خود مشورت کنید.vvv',
     intro: 'course2.png#intro.webm',
-    sample: 'course3.png#sample.webm',
+    sample: 'course2.png#sample.webm',
     price: '990000',
     price2: '0',
   },
@@ -54,7 +54,7 @@ const COURSES: CourseSeed[] = [
     baner: 'course3.png',
     text: 'آشنایی با گیاهان دارویی پرکاربرد، شیوه نگهداری و مصرف درست آن‌ها.',
     intro: 'course3.png#intro.webm',
-    sample: 'course4.png#sample.webm',
+    sample: 'course3.png#sample.webm',
     price: '750000',
     price2: '750000',
   },
@@ -65,7 +65,7 @@ const COURSES: CourseSeed[] = [
     baner: 'course4.png',
     text: 'کارگاه رایگان آشنایی با حجامت و بادکش و نکات ایمنی آن‌ها.',
     intro: 'course4.png#intro.webm',
-    sample: 'course1.png#sample.webm',
+    sample: 'course4.png#sample.webm',
     price: '0',
     price2: '0',
   },
@@ -248,11 +248,21 @@ interface QuestionRow {
 }
 
 // The buyers' phone numbers of a course, joined by ",": what the app's bought test reads.
-const BUY = "COALESCE((SELECT group_concat(phone, ',') FROM (SELECT DISTINCT phone FROM course_buyers b WHERE b.course_code = c.code)), '')";
+// In the order they first bought, whichever index the planner picks.
+const BUY =
+  "COALESCE((SELECT group_concat(phone, ',' ORDER BY first) FROM (SELECT phone, MIN(rowid) AS first FROM course_buyers b WHERE b.course_code = c.code GROUP BY phone)), '')";
+
+// The same lists for every course at once: one pass over the buyers (in the order they bought)
+// joined to the courses, in place of a subquery per course.
+const ALL_BUYS = `SELECT course_code, group_concat(phone, ',' ORDER BY first) AS buy FROM (
+    SELECT course_code, phone, MIN(rowid) AS first FROM course_buyers GROUP BY course_code, phone
+  ) GROUP BY course_code`;
 
 function queries(db: Db) {
   return {
-    courses: db.prepare<[], CourseRow>(`SELECT c.*, ${BUY} AS buy FROM courses c ORDER BY ord`),
+    courses: db.prepare<[], CourseRow>(
+      `SELECT c.*, COALESCE(b.buy, '') AS buy FROM courses c LEFT JOIN (${ALL_BUYS}) b ON b.course_code = c.code ORDER BY c.ord`,
+    ),
     course: db.prepare<[string], CourseRow>(`SELECT c.*, ${BUY} AS buy FROM courses c WHERE code = ?`),
     myCourses: db.prepare<[string], CourseRow>(
       `SELECT c.*, ${BUY} AS buy FROM courses c WHERE code IN (SELECT course_code FROM course_buyers WHERE phone = ?) ORDER BY ord`,
@@ -310,7 +320,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   const q = queries(ctx.db);
   const p = ctx.prefix;
 
-  app.post(p + 'coursesList.php', async (_req, reply) => json(reply, q.courses.all().map(listEntry)));
+  // The catalogue is read on every visit and written only when a course is bought.
+  const catalogue = untilChanged(ctx.db, () => Buffer.from(JSON.stringify(q.courses.all().map(listEntry))));
+  app.post(p + 'coursesList.php', async (_req, reply) => reply.type('application/json; charset=UTF-8').send(catalogue()));
 
   app.post(p + 'courseDetails.php', async (req, reply) => {
     const c = q.course.get(field(req, 'code'));
@@ -441,6 +453,13 @@ export const coursesModule: Module = {
        CREATE TABLE course_comments (id INTEGER PRIMARY KEY AUTOINCREMENT, course_code TEXT NOT NULL, name TEXT NOT NULL,
          text TEXT NOT NULL, published INTEGER NOT NULL DEFAULT 0);`,
       seed,
+      `CREATE INDEX IF NOT EXISTS course_buyers_course ON course_buyers (course_code, phone);
+       CREATE INDEX IF NOT EXISTS course_buyers_phone ON course_buyers (phone);
+       CREATE INDEX IF NOT EXISTS courses_ord ON courses (ord, code);
+       CREATE INDEX IF NOT EXISTS lessons_course ON lessons (course_code, ord);
+       CREATE INDEX IF NOT EXISTS quiz_questions_lesson ON quiz_questions (lesson_uniq, ord);
+       CREATE INDEX IF NOT EXISTS course_banners_course ON course_banners (course_code);
+       CREATE INDEX IF NOT EXISTS course_comments_course ON course_comments (course_code, published, id);`,
     ],
   },
   register,

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { isBought } from '../../app/session';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { CoursesState, type CoursesView } from './CoursesState';
 import { AppBar } from '../../ui/AppBar';
+import { useGrowingList } from '../../ui/useGrowingList';
 import { CourseCard, PriceLinesView, StaggeredGrid, media } from './parts';
 import { cardPriceLines } from './prices';
 
@@ -10,12 +12,15 @@ import { cardPriceLines } from './prices';
 export function Courses(): ReactNode {
   const [page, s] = usePage<CoursesView, CoursesState>((ctx) => new CoursesState(ctx));
   const { api, session } = useApp();
+  const { shown, end } = useGrowingList(s.catalogue);
   return (
     <div className="page courses-page">
+      <OfflineBanner page={page} />
       <AppBar title={'دوره\u200cها'} />
+      <LoadGate page={page}>
       <div className="page-scroll">
         <StaggeredGrid>
-          {s.catalogue.map((c, i) => {
+          {shown.map((c, i) => {
             const bought = isBought(c.buy, session.phone);
             return (
               <CourseCard
@@ -31,7 +36,9 @@ export function Courses(): ReactNode {
             );
           })}
         </StaggeredGrid>
+        {end}
       </div>
+      </LoadGate>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { usePage } from '../../ui/usePage';
 import './home.css';
 import { RezayatState, type Testimonial } from './RezayatState';
@@ -12,7 +13,9 @@ export function RezayatView(): ReactNode {
   s.list.forEach((t, i) => columns[i % 2].push(t));
   return (
     <div className="page inner-page">
+      <OfflineBanner page={page} />
       <AppBar title="رضایتمندی ها" />
+      <LoadGate page={page}>
       <div className="page-scroll rezayat-grid">
         {columns.map((col, c) => (
           <div key={c} className="rezayat-column">
@@ -27,6 +30,7 @@ export function RezayatView(): ReactNode {
           </div>
         ))}
       </div>
+      </LoadGate>
     </div>
   );
 }

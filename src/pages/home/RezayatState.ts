@@ -18,9 +18,13 @@ export class RezayatState extends PageState<{ list: Testimonial[] }> {
     void this.rezayatList();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.rezayatList();
+  }
+
   async rezayatList(): Promise<void> {
-    await this.guard(async () => {
-      const answer = await this.ctx.api.post('rezayatList.php');
+    await this.guardLoad(async (read) => {
+      const answer = await read('rezayatList.php');
       this.setState({ list: readListOrFalse(answer.text, ['pic', 'text']) });
     });
   }

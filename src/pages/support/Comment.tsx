@@ -2,6 +2,8 @@ import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { SearchBar } from '../../ui/SearchBar';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
+import { useGrowingList } from '../../ui/useGrowingList';
 import { useApp, usePage } from '../../ui/usePage';
 import { AddTajarebState, CommentState, type AddTajarebView } from './CommentState';
 import type { SearchListView } from './SearchListState';
@@ -13,8 +15,11 @@ export const SEARCH_BAR = { position: 'absolute', top: 40, left: 15, right: 15, 
 export function Comment(): ReactNode {
   const [page, s] = usePage<SearchListView<{ name: string; text: string }>, CommentState>((ctx) => new CommentState(ctx));
   const { nav } = useApp();
+  const { shown, end } = useGrowingList(s.rows);
   return (
     <div className="page community-page">
+      <OfflineBanner page={page} />
+      <LoadGate page={page}>
       {s.noItems ? (
         <p className="community-nothing" dir="rtl">
           موردی پیدا نشد
@@ -22,15 +27,17 @@ export function Comment(): ReactNode {
       ) : (
         <div className="page-scroll">
           <div className="community-list with-button">
-            {s.rows.map((r, i) => (
+            {shown.map((r, i) => (
               <article key={i} className="community-card" dir="rtl">
                 <h2>{r.name}</h2>
                 <p>{r.text}</p>
               </article>
             ))}
+            {end}
           </div>
         </div>
       )}
+      </LoadGate>
       <button type="button" className="community-button" onClick={() => page.addTajareb()}>
         <Icon name="pen" size={22} color="#fff" />
         <span dir="rtl">ثبت تجربه</span>

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { SearchBar } from '../../ui/SearchBar';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { SEARCH_BAR } from './Comment';
 import { QuesState, type LessonQuestion } from './QuesState';
@@ -19,6 +20,8 @@ export function Ques({ uniq }: { uniq: string }): ReactNode {
   const { nav, api } = useApp();
   return (
     <div className="page community-page">
+      <OfflineBanner page={page} />
+      <LoadGate page={page}>
       {s.noItems ? (
         <p className="community-nothing" dir="rtl">
           موردی پیدا نشد
@@ -36,6 +39,7 @@ export function Ques({ uniq }: { uniq: string }): ReactNode {
           </div>
         </div>
       )}
+      </LoadGate>
       <SearchBar
         style={SEARCH_BAR}
         value={s.search}
