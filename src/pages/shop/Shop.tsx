@@ -7,14 +7,16 @@ import { DetailsShop } from './routes';
 import { ShopState, type Product, type ShopFields } from './ShopState';
 import './shop.css';
 import { mediaPath } from '../../api/media';
+import { useReadingOrder } from '../../ui/readingOrder';
 
 /** A category's products in a two-column staggered grid, under a floating search bar. */
 export function Shop({ model }: { model: string }): ReactNode {
   const [page, s] = usePage<ShopFields, ShopState>((ctx) => new ShopState(ctx, model));
   const { nav, api } = useApp();
   // Cards alternate between the columns; each column keeps its own heights.
-  const columns: Product[][] = [[], []];
-  s.products.forEach((p, i) => columns[i % 2].push(p));
+  const columns: Array<Array<[Product, number]>> = [[], []];
+  s.products.forEach((p, i) => columns[i % 2].push([p, i]));
+  const order = useReadingOrder(s.products.length);
   return (
     <div className="page shop-page">
       <OfflineBanner page={page} />
@@ -25,11 +27,11 @@ export function Shop({ model }: { model: string }): ReactNode {
             موردی پیدا نشد
           </p>
         ) : (
-          <div className="shop-grid">
+          <div className="shop-grid" aria-owns={order.owns}>
             {columns.map((col, c) => (
               <div key={c} className="shop-grid-column">
-                {col.map((p) => (
-                  <button key={p.code} type="button" className="shop-card" onClick={() => nav.push(DetailsShop(p.code))}>
+                {col.map(([p, i]) => (
+                  <button key={p.code} id={order.id(i)} type="button" className="shop-card" onClick={() => nav.push(DetailsShop(p.code))}>
                     <img src={api.url(mediaPath('shoppic/', p.pic))} alt="" />
                     <span className="shop-card-name" dir="rtl">
                       {p.name}
