@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/vite-precompress.ts';
+import { sourceMapsOutside } from './scripts/vite-source-maps.ts';
 import { serviceAccount } from './scripts/vite-service-account.ts';
 
 const serverPort = process.env.SERVER_PORT ?? '8787';
@@ -57,8 +58,10 @@ export default defineConfig({
             options: { cacheName: 'pictures', expiration: { maxEntries: 80, maxAgeSeconds: 30 * 24 * 3600 } },
           },
         ],
+        sourcemap: false,
       },
     }),
+    sourceMapsOutside(),
     precompress(),
   ],
   server: {
@@ -67,7 +70,8 @@ export default defineConfig({
       '/ip': `http://127.0.0.1:${serverPort}`,
     },
   },
-  build: { outDir: 'dist', sourcemap: true },
+  // Maps are made for debugging but kept out of dist/ (see scripts/vite-source-maps.ts).
+  build: { outDir: 'dist', sourcemap: 'hidden' },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

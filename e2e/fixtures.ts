@@ -24,6 +24,15 @@ export interface Server {
  * built app from dist/ and the API under /api/.
  */
 export const test = base.extend<{ server: Server }>({
+  // Every journey runs under the stand-in's Content-Security-Policy and fails on any violation.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content[ -]Security[ -]Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   server: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'sorovan-e2e-'));
     const build = () =>

@@ -26,6 +26,11 @@ export interface Settings {
   whatsappUrl: string;
   /** Which push implementation to use: "none", "web" (browser messaging SDK) or "test". */
   pushMode: string;
+  /**
+   * The school server's push token service (answers a messaging access token for a signed-in
+   * phone); when set, the app signs nothing and carries no key.
+   */
+  pushTokenUrl: string;
   /** Token endpoint for the service-account grant; the account file may name its own. */
   oauthTokenUrl: string;
   /** The messaging service-account key (JSON text, "" when none): never logged or shown. */
@@ -46,6 +51,7 @@ export const settings: Settings = {
   rubikaUrl: pick('VITE_RUBIKA_URL', 'https://rubika.ir/example_sorovan'),
   whatsappUrl: pick('VITE_WHATSAPP_URL', 'https://wa.me/989000000000'),
   pushMode: pick('VITE_PUSH', 'none'),
+  pushTokenUrl: pick('VITE_PUSH_TOKEN_URL', ''),
   oauthTokenUrl: pick('VITE_OAUTH_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
   serviceAccount: typeof __SERVICE_ACCOUNT__ === 'string' ? __SERVICE_ACCOUNT__ : '',
   webPushKey: pick('VITE_WEB_PUSH_KEY', ''),

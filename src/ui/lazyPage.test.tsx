@@ -1,10 +1,10 @@
-import { createElement, Suspense, type ReactNode } from 'react';
+import { createElement, Suspense, type ComponentType, type ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { lazyPage, preloadPages } from './navigator';
 
 const Courses = ({ n }: { n: number }): ReactNode => createElement('p', null, `دوره ${n}`);
-const draw = (Page: (p: { n: number }) => ReactNode): string =>
+const draw = (Page: ComponentType<{ n: number }>): string =>
   renderToString(createElement(Suspense, { fallback: 'منتظر' }, createElement(Page, { n: 3 })));
 
 describe('lazy pages', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
@@ -139,6 +140,9 @@ ul{padding-inline-start:20px;line-height:1.8}
 button{flex:1;height:48px;border:0;border-radius:12px;font:inherit;font-weight:bold;font-size:16px;cursor:pointer}
 .pay{background:#32b165;color:#fff}
 .cancel{background:#eee;color:#333}`;
+
+/** What the pages' Content-Security-Policy names to let their one inline style through. */
+export const PAY_STYLE_HASH = 'sha256-' + createHash('sha256').update(STYLE).digest('base64');
 
 function page(title: string, body: string): string {
   return (

@@ -1,6 +1,7 @@
 import { exportPKCS8, generateKeyPair } from 'jose';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
+import type { FakeAnswer } from '../../platform/http/fake';
 import type { PushMessaging } from '../../platform/push/types';
 import { MainState, SLIDE_MS } from './MainState';
 
@@ -230,6 +231,39 @@ describe('push registration', () => {
     await page.setAccess();
     expect(app.platform.http.count('setAccess.php')).toBe(0);
     page.dispose();
+  });
+
+  describe('with the server token service', () => {
+    const URL = 'https://school.test/api/pushToken.php';
+    async function viaServer(answer: FakeAnswer, uniq = 'U'.repeat(30)) {
+      const opened = ready(push('denied', 'device-1'), null);
+      opened.app.settings.pushTokenUrl = URL;
+      if (uniq) await opened.app.store.setString('uniq', uniq);
+      opened.app.platform.http.on(URL, answer);
+      await opened.page.setAccess();
+      opened.page.dispose();
+      return opened.app.platform.http;
+    }
+
+    it('asks it with phone and uniq and registers with its token; no key, no grant of its own', async () => {
+      const http = await viaServer({ contentType: 'application/json', body: '{"access_token":"ya29.server","expires_in":3599}' });
+      const asked = http.requests.find((r) => r.url === URL)!;
+      expect(asked).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } });
+      expect(http.fields(URL)).toEqual([{ phone: '09121234567', uniq: 'U'.repeat(30) }]);
+      expect(http.fields('setAccess.php')).toEqual([{ phone: '09121234567', token: 'ya29.server', userToken: 'device-1' }]);
+      expect(http.count('token')).toBe(0);
+    });
+
+    it.each<[string, FakeAnswer, string?]>([
+      ['the service refuses', { status: 403, body: 'false' }],
+      ['the answer has no token', { contentType: 'application/json', body: '{"expires_in":3599}' }],
+      ['the answer is a bare word', { body: 'false' }],
+      ['no answer comes', 'network-error'],
+      ['no login token is stored', { contentType: 'application/json', body: '{"access_token":"ya29.server"}' }, ''],
+    ])('sends nothing when %s', async (_n, answer, uniq) => {
+      const http = await viaServer(answer, uniq);
+      expect(http.count('setAccess.php')).toBe(0);
+    });
   });
 
   it('sends nothing when the token endpoint refuses, or when asking permission fails', async () => {

@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
 import { readListOrFalse, readObject, str } from '../../api/answers';
 import { failureText } from '../../api/failures';
+import { pushAccessToken } from '../../api/push_token';
 import { BookFav, Library } from '../library/routes';
 import { Courses, DetailsCourses, MyCourses } from '../courses/routes';
 import { DetailsShop, InfoUser, SelectShop, ShopCard } from '../shop/routes';
@@ -146,9 +147,9 @@ export class MainState extends PageState<MainPageState> {
       await push.requestPermission();
       const userToken = await push.getToken();
       if (!userToken) return;
-      // The signing code is fetched only on devices that have a token to register.
-      const { AccessTokenFirebase } = await import('../../api/access_firebase_token');
-      const token = await new AccessTokenFirebase(this.ctx.platform.http, this.ctx.settings).getAccessToken();
+      const token = await pushAccessToken(this.ctx.platform.http, this.ctx.settings, this.ctx.session.phone, () =>
+        this.ctx.store.getString('uniq'),
+      );
       await this.ctx.api.post('setAccess.php', { phone: this.ctx.session.phone, token, userToken });
     });
   }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
+import appVersion from '../../app/version.json';
 import { readObject, str } from '../../api/answers';
 import { isWord } from '../../api/request';
 import { sharedMove } from '../../platform/transition';
@@ -13,8 +14,11 @@ export const CONTINUE_OFFLINE = 'ادامه آفلاین';
 /** Whether the offline cache holds answers for this phone, so the app can open on them. */
 export type HasOfflineContent = (phone: string) => Promise<boolean>;
 
-/** This build's version: the server says whether it may still be used. */
-export const APP_VERSION = 3;
+/**
+ * This build's version: the server says whether it may still be used. It lives in
+ * src/app/version.json, which the Android package reads for its version code and name too.
+ */
+export const APP_VERSION: number = appVersion.version;
 
 export type VersionVerdict = 'current' | 'optional' | 'compulsory';
 
