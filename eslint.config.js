@@ -29,5 +29,11 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'localStorage', 'fetch', 'navigator', 'indexedDB', 'history', 'location'],
     },
   },
+  {
+    // A promise nobody awaits loses its failure: it must be awaited or marked with `void`.
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' } },
 );

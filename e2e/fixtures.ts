@@ -122,12 +122,25 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '').slice(0, 160)).join(' | ')}`);
     const rules = result.violations.map((v) => `${v.id}:${v.impact}`);
+    const small = await smallTargets(page);
     mkdirSync('reports', { recursive: true });
-    appendFileSync('reports/axe.jsonl', JSON.stringify({ page: name, passes: result.passes.length, ...counts, rules, bad }) + '\n');
+    appendFileSync('reports/axe.jsonl', JSON.stringify({ page: name, passes: result.passes.length, ...counts, rules, bad, small }) + '\n');
     expect(bad, `accessibility violations on ${name}`).toEqual([]);
   } finally {
     await page.emulateMedia({ contrast: 'no-preference' });
   }
+}
+
+/** Visible controls smaller than 44 × 44 (what a finger needs), with their sizes; reported, since some sizes are set by design. */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [tabindex="0"]')]
+      .filter((b) => b.checkVisibility() && !b.closest('[inert]'))
+      // A box inside its label is hit through the label.
+      .map((b) => [b, (b.closest('label') ?? b).getBoundingClientRect()] as const)
+      .filter(([, r]) => r.width < 44 || r.height < 44)
+      .map(([b, r]) => `${Math.round(r.width)}x${Math.round(r.height)} ${b.outerHTML.slice(0, 90)}`),
+  );
 }
 
 /** Visible buttons that a screen reader could not name (an icon alone says nothing). */

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { buyCourse, checkA11y, expect, test } from './fixtures';
+import { signIn } from './signIn';
 
 const PHONE = '09121234567';
 
@@ -73,4 +74,40 @@ test('sign in, open a course, play its first lesson and open the cart with the k
   await activate(page, menu.getByRole('menuitem', { name: 'سبد خرید' }));
   await expect(page.getByRole('heading', { name: 'سبد خرید', level: 1 })).toBeFocused();
   await checkA11y(page, 'ShopCard-empty');
+});
+
+/** Names of the buttons in the browser's own accessibility tree, in the order a screen reader meets them. */
+async function spokenButtons(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: Array<{ nodeId: string; ignored: boolean; role?: { value: string }; name?: { value: string }; childIds?: string[] }>;
+  };
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const out: string[] = [];
+  const walk = (id: string): void => {
+    const n = byId.get(id);
+    if (!n) return;
+    if (!n.ignored && n.role?.value === 'button' && n.name?.value) out.push(n.name.value);
+    n.childIds?.forEach(walk);
+  };
+  walk(nodes[0].nodeId);
+  await cdp.detach();
+  return out;
+}
+
+test('in the two-column grids a screen reader meets the items in the order the server sent them', async ({ page, server }) => {
+  await signIn(page, server, PHONE);
+  const firstWords = (names: string[], of: string[]) => names.filter((n) => of.some((o) => n.includes(o)));
+
+  await page.getByRole('navigation').getByRole('button', { name: 'دوره ها' }).click();
+  const courses = (JSON.parse(await server.post('coursesList.php')) as Array<{ name: string }>).map((c) => c.name);
+  await expect(page.getByRole('button', { name: new RegExp(courses[3]) })).toBeVisible();
+  expect(firstWords(await spokenButtons(page), courses).map((n) => courses.find((c) => n.includes(c)))).toEqual(courses);
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'فروشگاه' }).click();
+  await page.getByRole('button', { name: 'داروهای گیاهی' }).click();
+  const products = (JSON.parse(await server.post('productList.php', { model: '1' })) as Array<{ name: string }>).map((p) => p.name);
+  await expect(page.getByRole('button', { name: new RegExp(products.at(-1)!) })).toBeVisible();
+  expect(firstWords(await spokenButtons(page), products).map((n) => products.find((p) => n.startsWith(p)))).toEqual(products);
 });

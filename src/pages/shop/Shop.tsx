@@ -8,6 +8,7 @@ import { DetailsShop } from './routes';
 import { ShopState, type Product, type ShopFields } from './ShopState';
 import './shop.css';
 import { mediaPath } from '../../api/media';
+import { useReadingOrder } from '../../ui/readingOrder';
 
 /** A category's products in a two-column staggered grid, under a floating search bar. */
 export function Shop({ model }: { model: string }): ReactNode {
@@ -15,8 +16,9 @@ export function Shop({ model }: { model: string }): ReactNode {
   const { nav, api } = useApp();
   // Cards alternate between the columns; each column keeps its own heights.
   const { shown, end } = useGrowingList(s.products);
-  const columns: Product[][] = [[], []];
-  shown.forEach((p, i) => columns[i % 2].push(p));
+  const columns: Array<Array<[Product, number]>> = [[], []];
+  shown.forEach((p, i) => columns[i % 2].push([p, i]));
+  const order = useReadingOrder(shown.length);
   return (
     <div className="page shop-page">
       <OfflineBanner page={page} />
@@ -27,11 +29,11 @@ export function Shop({ model }: { model: string }): ReactNode {
             موردی پیدا نشد
           </p>
         ) : (
-          <div className="shop-grid">
+          <div className="shop-grid" aria-owns={order.owns}>
             {columns.map((col, c) => (
               <div key={c} className="shop-grid-column">
-                {col.map((p) => (
-                  <button key={p.code} type="button" className="shop-card" onClick={() => nav.push(DetailsShop(p.code))}>
+                {col.map(([p, i]) => (
+                  <button key={p.code} id={order.id(i)} type="button" className="shop-card" onClick={() => nav.push(DetailsShop(p.code))}>
                     <img src={api.url(mediaPath('shoppic/', p.pic))} alt="" loading="lazy" decoding="async" />
                     <span className="shop-card-name" dir="rtl">
                       {p.name}
