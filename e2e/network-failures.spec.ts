@@ -20,15 +20,19 @@ async function retry(where: Locator, server: Server): Promise<void> {
 
 const back = (page: Page, name: string) => frame(page, name).getByRole('button', { name: 'بازگشت' }).first().click();
 
+/** The service worker holds the app's code, so pages open with the server stopped. */
+async function shellKept(page: Page): Promise<void> {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
+}
+
+// Each page is opened here for the first time with the server stopped: with nothing kept from an
+// earlier answer, the failure view is what the user gets.
 test('with the server stopped, pages say so instead of showing nothing, and try again', async ({ page, server }) => {
   await server.post('addShoppingCard.php', { phone: PHONE, code: 'sh6' });
   await signIn(page, server, PHONE);
+  await shellKept(page);
   const main = frame(page, 'Main');
 
-  // The library: once opened, so its page code is in the browser.
-  await main.getByRole('button', { name: 'کتابخانه' }).click();
-  await expect(frame(page, 'Library').locator('.book-card')).toHaveCount(6);
-  await back(page, 'Library');
   await server.stop();
   await main.getByRole('button', { name: 'کتابخانه' }).click();
   const library = frame(page, 'Library');
@@ -40,15 +44,12 @@ test('with the server stopped, pages say so instead of showing nothing, and try 
   await back(page, 'Library');
 
   // The sales page: no price to buy at and no discount code before the course has come.
-  await main.getByRole('button', { name: 'دوره ها' }).first().click();
+  await main.getByRole('navigation').getByRole('button', { name: 'دوره ها' }).click();
   const course = frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ });
   await expect(course).toBeVisible();
-  await course.click();
-  const details = frame(page, 'DetailsCourses');
-  await expect(details.getByRole('button', { name: 'خرید دوره' })).toBeEnabled();
-  await back(page, 'DetailsCourses');
   await server.stop();
   await course.click();
+  const details = frame(page, 'DetailsCourses');
   await expectFailure(details);
   await expect(details.getByRole('button', { name: 'خرید دوره' })).toHaveCount(0);
   await retry(details, server);
@@ -56,31 +57,25 @@ test('with the server stopped, pages say so instead of showing nothing, and try 
   await expect(details.getByRole('button', { name: 'کد تخفیف' })).toBeEnabled();
 
   // The comments: a failure is not "no comments yet".
-  await details.getByRole('button', { name: 'نظرات کاربران دوره' }).click();
-  const comments = frame(page, 'CommentCourses');
-  await expect(comments.locator('.comment-card').first()).toBeVisible();
-  const count = await comments.locator('.comment-card').count();
-  await back(page, 'CommentCourses');
   await server.stop();
   await details.getByRole('button', { name: 'نظرات کاربران دوره' }).click();
+  const comments = frame(page, 'CommentCourses');
   await expectFailure(comments);
   await expect(comments.getByText('اولین نظر را ثبت کنید')).toHaveCount(0);
   await retry(comments, server);
-  await expect(comments.locator('.comment-card')).toHaveCount(count);
+  await expect(comments.locator('.comment-card').first()).toBeVisible();
   await back(page, 'CommentCourses');
   await back(page, 'DetailsCourses');
   await back(page, 'Courses');
 
   // The cart: no totals of nothing and no checkout.
-  await main.getByRole('button', { name: 'فروشگاه' }).click();
-  await frame(page, 'SelectShop').getByRole('button', { name: 'مشاهده سبد خرید' }).click();
-  const cart = frame(page, 'ShopCard');
-  await expect(cart.locator('.cart-line')).toHaveCount(1);
-  await back(page, 'ShopCard');
+  await main.getByRole('button', { name: 'منو' }).click();
   await server.stop();
-  await frame(page, 'SelectShop').getByRole('button', { name: 'مشاهده سبد خرید' }).click();
+  await page.getByRole('menuitem', { name: 'سبد خرید' }).click();
+  const cart = frame(page, 'ShopCard');
   await expectFailure(cart);
   await expect(cart.getByRole('button', { name: 'تکمیل خرید' })).toHaveCount(0);
+  await expect(cart.getByTestId('grand-total')).toHaveCount(0);
   await retry(cart, server);
   await expect(cart.locator('.cart-line')).toHaveCount(1);
   await expect(cart.getByRole('button', { name: 'تکمیل خرید' })).toBeEnabled();

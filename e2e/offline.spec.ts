@@ -23,7 +23,7 @@ async function openBook(page: Page): Promise<void> {
 }
 
 async function openLessonText(page: Page): Promise<void> {
-  await frame(page, 'Main').getByRole('button', { name: 'دوره ها' }).first().click();
+  await frame(page, 'Main').getByRole('navigation').getByRole('button', { name: 'دوره ها' }).click();
   await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
   await frame(page, 'ListCourses').getByRole('button', { name: LESSON }).click();
   await expect(frame(page, 'Video').locator('.app-bar-title')).toHaveText(LESSON);
@@ -66,7 +66,7 @@ test('offline after a first visit: the app opens on what it last saw, and catche
   await expect(main.getByRole('button', { name: 'اسلاید ۱' })).toBeVisible();
   await shot(page, 'Main-offline');
 
-  await main.getByRole('button', { name: 'دوره ها' }).first().click();
+  await main.getByRole('navigation').getByRole('button', { name: 'دوره ها' }).click();
   await expect(banner(page, 'Courses')).toBeVisible();
   await expect(frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ })).toContainText('خریداری شده');
   await back(page, 'Courses');

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   ctx.nav.push(pageRoute('CheckLogin', CheckLogin, {}));
   platform.back.setHandler(() => ctx.nav.back());
   createRoot(document.getElementById('root')!).render(<MyApp ctx={ctx} />);
+  liftSplash(ctx);
   void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
   // The other pages' code comes in the background once the first screen after the logo is drawn,
   // so a first open does not wait on the network.
@@ -31,6 +32,29 @@ async function main(): Promise<void> {
     stop();
     void whenIdle().then(() => preloadPages(() => whenIdle(0, 1000)));
   });
+}
+
+/**
+ * Takes away the markup's copy of the first page once the app's own one has faded in under it,
+ * or at once when the app moves on (so it never covers a page change).
+ */
+function liftSplash(ctx: ReturnType<typeof createApp>): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  const lift = (): void => {
+    stop();
+    splash.remove();
+  };
+  const stop = ctx.nav.subscribe(lift);
+  const waitForFirstPage = (): void => {
+    const frame = document.querySelector('#root .page-frame');
+    if (!frame) {
+      requestAnimationFrame(waitForFirstPage);
+      return;
+    }
+    void Promise.all(frame.getAnimations().map((a) => a.finished)).then(lift, lift);
+  };
+  requestAnimationFrame(waitForFirstPage);
 }
 
 void main();

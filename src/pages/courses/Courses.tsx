@@ -4,6 +4,7 @@ import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { CoursesState, type CoursesView } from './CoursesState';
 import { AppBar } from '../../ui/AppBar';
+import { useGrowingList } from '../../ui/useGrowingList';
 import { CourseCard, PriceLinesView, StaggeredGrid, media } from './parts';
 import { cardPriceLines } from './prices';
 
@@ -11,6 +12,7 @@ import { cardPriceLines } from './prices';
 export function Courses(): ReactNode {
   const [page, s] = usePage<CoursesView, CoursesState>((ctx) => new CoursesState(ctx));
   const { api, session } = useApp();
+  const { shown, end } = useGrowingList(s.catalogue);
   return (
     <div className="page courses-page">
       <OfflineBanner page={page} />
@@ -18,7 +20,7 @@ export function Courses(): ReactNode {
       <LoadGate page={page}>
       <div className="page-scroll">
         <StaggeredGrid>
-          {s.catalogue.map((c, i) => {
+          {shown.map((c, i) => {
             const bought = isBought(c.buy, session.phone);
             return (
               <CourseCard
@@ -34,6 +36,7 @@ export function Courses(): ReactNode {
             );
           })}
         </StaggeredGrid>
+        {end}
       </div>
       </LoadGate>
     </div>

@@ -53,7 +53,7 @@ export function CourseCard({
 }): ReactNode {
   return (
     <button type="button" className="course-card" onClick={onOpen}>
-      <img className="course-card-pic" src={pic} alt="" />
+      <img className="course-card-pic" src={pic} alt="" loading="lazy" decoding="async" />
       <span className="course-card-row">
         <Icon name={icon} size={22} color={iconColor ?? '#555'} />
         <span className="course-card-texts" dir="rtl">

@@ -138,6 +138,18 @@ export function MainView(): ReactNode {
             ))
           )}
         </div>
+        {/* Out of sight until focused: stops and steps the slider without a pointer. */}
+        <div className="main-slider-controls" role="group" aria-label="کنترل اسلایدر">
+          <button type="button" onClick={() => page.stepSlide(-1)}>
+            اسلاید قبلی
+          </button>
+          <button type="button" aria-pressed={s.slidePaused} onClick={() => page.toggleSlidePause()}>
+            توقف خودکار اسلایدر
+          </button>
+          <button type="button" onClick={() => page.stepSlide(1)}>
+            اسلاید بعدی
+          </button>
+        </div>
 
         <section className="main-features">
           <h2 className="main-heading" dir="rtl">

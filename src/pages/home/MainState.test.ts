@@ -69,6 +69,24 @@ describe('the slider timer', () => {
     page.dispose();
   });
 
+  it('paused, the timer leaves the slide; stepping by hand wraps both ways', async () => {
+    const { page } = open();
+    await page.load();
+    page.toggleSlidePause();
+    vi.advanceTimersByTime(3 * SLIDE_MS);
+    expect(page.state).toMatchObject({ slideIndex: 0, slidePaused: true });
+    const seen: number[] = [];
+    for (const by of [-1, -1, 1, 1, 1] as const) {
+      page.stepSlide(by);
+      seen.push(page.state.slideIndex);
+    }
+    expect(seen).toEqual([2, 1, 2, 0, 1]);
+    page.toggleSlidePause();
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(page.state.slideIndex).toBe(2);
+    page.dispose();
+  });
+
   it('stays at 0 with one entry, and stops when the page closes', async () => {
     const { page } = open('[{"pic":"a","model":"shop","link":"1"}]');
     await page.load();

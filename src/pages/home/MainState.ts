@@ -32,6 +32,8 @@ export interface MainPageState {
   slideIndex: number;
   /** Counts the timer's steps, so the view animates even when the index stays the same. */
   slideTick: number;
+  /** The user stopped the auto-slide (from the keyboard or a screen reader). */
+  slidePaused: boolean;
 }
 
 export const SLIDE_MS = 5000;
@@ -75,17 +77,26 @@ export class MainState extends PageState<MainPageState> {
   private registered = false;
 
   constructor(ctx: AppContext) {
-    super(ctx, { slider: [], banner: [], slideIndex: 0, slideTick: 0 });
+    super(ctx, { slider: [], banner: [], slideIndex: 0, slideTick: 0, slidePaused: false });
     this._startAutoSlide();
   }
 
   private _startAutoSlide(): void {
     const timer = setInterval(() => {
-      const { slideIndex, slideTick } = this.state;
-      const next = slideIndex < this.sliderList.length - 1 ? slideIndex + 1 : 0;
-      this.setState({ slideIndex: next, slideTick: slideTick + 1 });
+      if (!this.state.slidePaused) this.stepSlide(1);
     }, SLIDE_MS);
     this.onDispose(() => clearInterval(timer));
+  }
+
+  /** One slide on or back, wrapping at both ends. */
+  stepSlide(by: 1 | -1): void {
+    const { slideIndex, slideTick } = this.state;
+    const n = Math.max(1, this.sliderList.length);
+    this.setState({ slideIndex: (slideIndex + by + n) % n, slideTick: slideTick + 1 });
+  }
+
+  toggleSlidePause(): void {
+    this.setState({ slidePaused: !this.state.slidePaused });
   }
 
   override start(): void {

@@ -19,7 +19,7 @@ export function BookCard({ book, page, onOpen, onHeart }: BookCardProps): ReactN
   return (
     <div className="book-card">
       <button type="button" className="book-card-open" dir="rtl" onClick={onOpen}>
-        <img className="book-cover" src={api.url(mediaPath('librarypic/', book.pic))} alt="" />
+        <img className="book-cover" src={api.url(mediaPath('librarypic/', book.pic))} alt="" loading="lazy" decoding="async" />
         <span className="book-card-text">
           <span className={'book-name' + (page === 'library' ? ' book-name-third' : '')} dir="rtl">
             {book.name}

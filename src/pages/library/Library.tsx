@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { SearchBar } from '../../ui/SearchBar';
+import { useGrowingList } from '../../ui/useGrowingList';
 import { useApp, usePage } from '../../ui/usePage';
 import { BookCard, NoItems } from './BookCard';
 import { LibraryState, type LibraryFields } from './LibraryState';
@@ -10,6 +11,7 @@ import './library.css';
 export function Library(): ReactNode {
   const [page, s] = usePage<LibraryFields, LibraryState>((ctx) => new LibraryState(ctx));
   const { nav } = useApp();
+  const { shown, end } = useGrowingList(s.rows);
   return (
     <div className="page library-page">
       <OfflineBanner page={page} />
@@ -18,9 +20,10 @@ export function Library(): ReactNode {
           <NoItems />
         ) : (
           <div className="page-scroll book-list library-list">
-            {s.rows.map((b) => (
+            {shown.map((b) => (
               <BookCard key={b.code} book={b} page="library" onOpen={() => void page.open(b)} onHeart={() => void page.toggleFav(b)} />
             ))}
+            {end}
           </div>
         )}
       </LoadGate>

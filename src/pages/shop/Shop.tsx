@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { toman } from '../../ui/format';
 import { SearchBar } from '../../ui/SearchBar';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
+import { useGrowingList } from '../../ui/useGrowingList';
 import { useApp, usePage } from '../../ui/usePage';
 import { DetailsShop } from './routes';
 import { ShopState, type Product, type ShopFields } from './ShopState';
@@ -13,8 +14,9 @@ export function Shop({ model }: { model: string }): ReactNode {
   const [page, s] = usePage<ShopFields, ShopState>((ctx) => new ShopState(ctx, model));
   const { nav, api } = useApp();
   // Cards alternate between the columns; each column keeps its own heights.
+  const { shown, end } = useGrowingList(s.products);
   const columns: Product[][] = [[], []];
-  s.products.forEach((p, i) => columns[i % 2].push(p));
+  shown.forEach((p, i) => columns[i % 2].push(p));
   return (
     <div className="page shop-page">
       <OfflineBanner page={page} />
@@ -30,7 +32,7 @@ export function Shop({ model }: { model: string }): ReactNode {
               <div key={c} className="shop-grid-column">
                 {col.map((p) => (
                   <button key={p.code} type="button" className="shop-card" onClick={() => nav.push(DetailsShop(p.code))}>
-                    <img src={api.url(mediaPath('shoppic/', p.pic))} alt="" />
+                    <img src={api.url(mediaPath('shoppic/', p.pic))} alt="" loading="lazy" decoding="async" />
                     <span className="shop-card-name" dir="rtl">
                       {p.name}
                     </span>
@@ -43,6 +45,7 @@ export function Shop({ model }: { model: string }): ReactNode {
             ))}
           </div>
         )}
+        {end}
       </div>
       </LoadGate>
       <SearchBar

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { SearchBar } from '../../ui/SearchBar';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
+import { useGrowingList } from '../../ui/useGrowingList';
 import { useApp, usePage } from '../../ui/usePage';
 import { AddTajarebState, CommentState, type AddTajarebView } from './CommentState';
 import type { SearchListView } from './SearchListState';
@@ -14,6 +15,7 @@ export const SEARCH_BAR = { position: 'absolute', top: 40, left: 15, right: 15, 
 export function Comment(): ReactNode {
   const [page, s] = usePage<SearchListView<{ name: string; text: string }>, CommentState>((ctx) => new CommentState(ctx));
   const { nav } = useApp();
+  const { shown, end } = useGrowingList(s.rows);
   return (
     <div className="page community-page">
       <OfflineBanner page={page} />
@@ -25,12 +27,13 @@ export function Comment(): ReactNode {
       ) : (
         <div className="page-scroll">
           <div className="community-list with-button">
-            {s.rows.map((r, i) => (
+            {shown.map((r, i) => (
               <article key={i} className="community-card" dir="rtl">
                 <h2>{r.name}</h2>
                 <p>{r.text}</p>
               </article>
             ))}
+            {end}
           </div>
         </div>
       )}

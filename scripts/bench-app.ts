@@ -1,0 +1,337 @@
+// The built app on a cheap phone (Pixel 7 viewport in the system Chromium): the logo and the
+// signed-in home screen on a slow link against a static page with the same logo, the bytes sent
+// before the logo, the first and second open of every inner page, and lists of 1,000 courses,
+// products, books and experiences. Each figure is a median of several runs beside a reference
+// taken in the same run. Prints plain lines; asserts nothing.
+//
+//   npx tsx scripts/bench-app.ts                 (also run by `npm run bench`)
+//   BENCH_APP_ONLY=start,home,pages,lists npx tsx scripts/bench-app.ts   a subset
+import { devices, type Page } from '@playwright/test';
+import type { StandIn } from '../server/src/server';
+import { median, ms, openBed, ratio, signedInState, slowPhone, type Bed } from './benchkit';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PHONE_DEVICE = { ...devices['Pixel 7'], locale: 'fa-IR' };
+const only = new Set((process.env.BENCH_APP_ONLY ?? 'start,home,pages,lists').split(','));
+const LIST_SIZE = 1000;
+
+// In-page probes, added before any script of the page runs.
+const PROBES = `
+window.__probe = { shifts: 0, long: [] };
+new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__probe.shifts += e.value; })
+  .observe({ type: 'layout-shift', buffered: true });
+new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__probe.long.push([e.startTime, e.duration]); })
+  .observe({ type: 'longtask', buffered: true });
+// Resolves with the time of the frame that follows the moment ready() first holds.
+window.__when = (ready) => new Promise((done) => {
+  const tick = () => (ready() ? requestAnimationFrame(() => done(performance.now())) : requestAnimationFrame(tick));
+  tick();
+});
+window.__shown = (img) => !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0;
+`;
+
+/** Milliseconds from the start of navigation to the frame after the logo is drawn, and the bytes before it. */
+async function logoTime(bed: Bed, path: string): Promise<{ at: number; bytes: number }> {
+  const context = await bed.browser.newContext({ ...PHONE_DEVICE, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(PROBES);
+  await slowPhone(context, page, 4, true);
+  await page.goto(bed.url + path, { waitUntil: 'commit' });
+  const at = await page.evaluate(() => {
+    const w = window as unknown as { __when(r: () => boolean): Promise<number>; __shown(i: Element | null): boolean };
+    return w.__when(() => w.__shown(document.querySelector('img.logo')));
+  });
+  const bytes = await page.evaluate((until) => {
+    const nav = performance.getEntriesByType('navigation') as PerformanceResourceTiming[];
+    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return [...nav, ...res].filter((e) => e.responseEnd <= until).reduce((n, e) => n + e.transferSize, 0);
+  }, at);
+  await context.close();
+  return { at, bytes };
+}
+
+async function startFigures(bed: Bed): Promise<void> {
+  const app: number[] = [];
+  const ref: number[] = [];
+  const bytes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const a = await logoTime(bed, '');
+    const r = await logoTime(bed, 'reference.html');
+    app.push(a.at);
+    bytes.push(a.bytes);
+    ref.push(r.at);
+  }
+  console.log(`start: logo ${ms(median(app))}, static ${ms(median(ref))}, ratio ${ratio(median(app), median(ref))} (throttled; goal at most 1.5)`);
+  console.log(`start: ${median(bytes)} bytes before the logo (goal at most 120 KB = 122880 bytes)`);
+}
+
+async function homeFigures(bed: Bed): Promise<void> {
+  const state = await signedInState(bed, PHONE_DEVICE);
+  const home: number[] = [];
+  const ref: number[] = [];
+  const shifts: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await bed.browser.newContext({ ...PHONE_DEVICE, storageState: state, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.addInitScript(PROBES);
+    await slowPhone(context, page, 4, true);
+    await page.goto(bed.url, { waitUntil: 'commit' });
+    const at = await page.evaluate(() => {
+      const w = window as unknown as { __when(r: () => boolean): Promise<number>; __shown(i: Element | null): boolean };
+      return w.__when(() => {
+        const frame = document.querySelector('.page-frame[data-page="Main"]');
+        if (!frame || document.querySelector('.page-frame[data-page="CheckLogin"]')) return false;
+        // Every picture in (the server's ones too) and no transition still running.
+        const pics = [...frame.querySelectorAll('img')];
+        return pics.length > 0 && pics.every((p) => p.complete && p.naturalWidth > 0) && document.getAnimations().length === 0;
+      });
+    });
+    home.push(at);
+    shifts.push(await page.evaluate(() => (window as unknown as { __probe: { shifts: number } }).__probe.shifts));
+    await context.close();
+    ref.push((await logoTime(bed, 'reference.html')).at);
+  }
+  console.log(
+    `home: complete ${ms(median(home))}, static ${ms(median(ref))}, ratio ${ratio(median(home), median(ref))} ` +
+      `(throttled; goal within 3); layout shift ${median(shifts).toFixed(3)}`,
+  );
+}
+
+// The inner pages and how a user reaches each from the home screen.
+const MENU = 'منو';
+const PAGES: Array<{ name: string; open: (p: Page) => Promise<void> }> = [
+  ...[
+    ['Visit', 'مشاوره مجازی'],
+    ['ContactUs', 'ارتباط با ما'],
+    ['Rezayat', 'رضایتمندی\u200cها'],
+    ['Comment', 'تجارب درمانی'],
+    ['Library', 'کتابخانه'],
+    ['SelectShop', 'فروشگاه'],
+    ['Courses', 'دوره ها'],
+    ['Support', 'پشتیبانی'],
+  ].map(([name, label]) => ({
+    name: name!,
+    open: (p: Page) => p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: label, exact: true }).first().click(),
+  })),
+  ...[
+    ['MyCourses', 'دوره های من'],
+    ['BookFav', 'کتاب\u200cهای موردعلاقه'],
+    ['ShopCard', 'سبد خرید'],
+    ['InfoUser', 'اطلاعات من'],
+  ].map(([name, label]) => ({
+    name: name!,
+    open: async (p: Page) => {
+      await p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: MENU }).click();
+      await p.getByRole('menuitem', { name: label }).click();
+    },
+  })),
+];
+
+/** From the tap to the frame in which the page first shows something of its own. */
+async function tapToContent(page: Page, name: string, open: (p: Page) => Promise<void>): Promise<number> {
+  await page.evaluate((n) => {
+    const w = window as unknown as { __tap: number; __drawn: Promise<number>; __when(r: () => boolean): Promise<number> };
+    document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
+    w.__drawn = w.__when(() => {
+      const frame = document.querySelector(`.page-frame[data-page="${n}"]:not([hidden])`);
+      return !!frame && (frame.textContent ?? '').trim() !== '' && frame.getBoundingClientRect().height > 0;
+    });
+  }, name);
+  await open(page);
+  return page.evaluate(async () => {
+    const w = window as unknown as { __tap: number; __drawn: Promise<number> };
+    return (await w.__drawn) - w.__tap;
+  });
+}
+
+async function backHome(page: Page, name: string): Promise<void> {
+  await page.goBack();
+  await page.locator(`.page-frame[data-page="${name}"]`).waitFor({ state: 'detached' });
+  await page.locator('.page-frame[data-page="Main"]:not([hidden])').waitFor();
+}
+
+async function pageFigures(bed: Bed): Promise<void> {
+  const state = await signedInState(bed, PHONE_DEVICE);
+  const first = new Map<string, number[]>();
+  const again = new Map<string, number[]>();
+  let shift = 0;
+  let worstShift = '';
+  for (let i = 0; i < Math.min(RUNS, 5); i++) {
+    const context = await bed.browser.newContext({ ...PHONE_DEVICE, storageState: state, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.addInitScript(PROBES);
+    await page.goto(bed.url);
+    await page.locator('.page-frame[data-page="Main"]').waitFor();
+    await waitForPreload(page);
+    for (const p of PAGES) {
+      const before = await page.evaluate(() => (window as unknown as { __probe: { shifts: number } }).__probe.shifts);
+      (first.get(p.name) ?? first.set(p.name, []).get(p.name)!).push(await tapToContent(page, p.name, p.open));
+      await page.waitForTimeout(600);
+      const s = (await page.evaluate(() => (window as unknown as { __probe: { shifts: number } }).__probe.shifts)) - before;
+      if (s > shift) [shift, worstShift] = [s, p.name];
+      await backHome(page, p.name);
+      (again.get(p.name) ?? again.set(p.name, []).get(p.name)!).push(await tapToContent(page, p.name, p.open));
+      await page.waitForTimeout(300);
+      await backHome(page, p.name);
+    }
+    await context.close();
+  }
+  const summary = (m: Map<string, number[]>) => {
+    const each = [...m].map(([n, xs]) => [n, median(xs)] as const);
+    const worst = each.reduce((a, b) => (b[1] > a[1] ? b : a));
+    return { median: median(each.map((e) => e[1])), worst };
+  };
+  const f = summary(first);
+  const r = summary(again);
+  console.log(
+    `pages: first open ${ms(f.median)} median, worst ${f.worst[0]} ${ms(f.worst[1])} (1x CPU, ${PAGES.length} pages; goal under 120 ms)`,
+  );
+  console.log(`pages: reopened ${ms(r.median)} median, worst ${r.worst[0]} ${ms(r.worst[1])} (goal under 50 ms)`);
+  console.log(`pages: largest layout shift while opening ${shift.toFixed(3)}${worstShift ? ` (${worstShift})` : ''} (goal under 0.05)`);
+}
+
+/** Waits until the pages' code fetched in the background is all in (no new script for a while). */
+async function waitForPreload(page: Page): Promise<void> {
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    const n = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name)).length);
+    if (n === last) return;
+    last = n;
+    await page.waitForTimeout(1500);
+  }
+}
+
+// --- lists of 1,000 ---------------------------------------------------------------------------
+
+function seedLists(s: StandIn): void {
+  const db = s.ctx.db;
+  db.transaction(() => {
+    const course = db.prepare(
+      `INSERT INTO courses (code, ord, name, pic, baner, text, intro, sample, price, price2)
+       VALUES (?, ?, ?, ?, ?, 'متن دوره', 'course1.png#intro.webm', 'course2.png#sample.webm', ?, '0')`,
+    );
+    const product = db.prepare(
+      `INSERT INTO products (code, model, name, pic, price, discount, shipping, des, position) VALUES (?, '1', ?, ?, ?, NULL, 30000, 'توضیح', ?)`,
+    );
+    const book = db.prepare('INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const experience = db.prepare('INSERT INTO tajareb (name, text, published) VALUES (?, ?, 1)');
+    const have = (sql: string): number => (db.prepare(sql).get() as { n: number }).n;
+    const courses = LIST_SIZE - have('SELECT count(*) AS n FROM courses');
+    const products = LIST_SIZE - have("SELECT count(*) AS n FROM products WHERE model = '1'");
+    const books = LIST_SIZE - have('SELECT count(*) AS n FROM books');
+    const experiences = LIST_SIZE - have('SELECT count(*) AS n FROM tajareb WHERE published = 1');
+    for (let i = 0; i < LIST_SIZE; i++) {
+      if (i < courses) course.run(`k${i}`, 100 + i, `دوره شماره ${i} ${'ا'.repeat(i % 20)}`, `course${(i % 4) + 1}.png`, String(100000 + i * 1000));
+      if (i < products) product.run(`q${i}`, `محصول ${i} ${'ب'.repeat(i % 30)}`, `p${(i % 6) + 1}.png`, 50000 + i * 10, 100 + i);
+      if (i < books) book.run(`x${i}`, `کتاب ${i}`, `نویسنده ${i}`, `book${(i % 4) + 1}.png`, 90000, i % 3 === 0 ? 0 : 80000, 100 + i);
+      if (i < experiences) experience.run(`کاربر ${i}`, `تجربه درمانی شماره ${i}. ${'متن تجربه '.repeat(5 + (i % 25))}`);
+    }
+  })();
+}
+
+const LISTS: Array<{ label: string; page: string; card: string; pics: RegExp; open: (p: Page) => Promise<void> }> = [
+  {
+    label: 'courses',
+    page: 'Courses',
+    card: '.course-card',
+    pics: /\/coursespic\//,
+    open: (p) => p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'دوره ها', exact: true }).first().click(),
+  },
+  {
+    label: 'products',
+    page: 'Shop',
+    card: '.shop-card',
+    pics: /\/shoppic\/p/,
+    open: (p) => p.locator('.page-frame[data-page="SelectShop"] .select-shop-banner').first().click(),
+  },
+  {
+    label: 'books',
+    page: 'Library',
+    card: '.book-card',
+    pics: /\/librarypic\//,
+    open: (p) => p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'کتابخانه', exact: true }).click(),
+  },
+  {
+    label: 'experiences',
+    page: 'Comment',
+    card: '.community-card',
+    pics: /$^/,
+    open: (p) => p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'تجارب درمانی', exact: true }).click(),
+  },
+];
+
+async function listFigures(bed: Bed): Promise<void> {
+  const state = await signedInState(bed, PHONE_DEVICE);
+  for (const list of LISTS) {
+    const firstCard: number[] = [];
+    const longest: number[] = [];
+    const picsAtOpen: number[] = [];
+    const picsAfterScroll: number[] = [];
+    let cards = 0;
+    for (let i = 0; i < Math.min(RUNS, 5); i++) {
+      const context = await bed.browser.newContext({ ...PHONE_DEVICE, storageState: state, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.addInitScript(PROBES);
+      await page.goto(bed.url);
+      await page.locator('.page-frame[data-page="Main"]').waitFor();
+      await waitForPreload(page);
+      if (list.page === 'Shop') {
+        await page.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'فروشگاه', exact: true }).click();
+        await page.locator('.page-frame[data-page="SelectShop"] .select-shop-banner').first().waitFor();
+      }
+      await slowPhone(context, page, 4, false);
+      await page.evaluate((sel) => {
+        const w = window as unknown as { __tap: number; __first: Promise<number>; __when(r: () => boolean): Promise<number> };
+        document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
+        w.__first = w.__when(() => document.querySelector(sel) !== null);
+      }, `.page-frame[data-page="${list.page}"] ${list.card}`);
+      await list.open(page);
+      const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
+      firstCard.push(await page.evaluate(async () => {
+        const w = window as unknown as { __tap: number; __first: Promise<number> };
+        return (await w.__first) - w.__tap;
+      }));
+      await page.waitForTimeout(1500);
+      const countPics = () =>
+        page.evaluate((src) => performance.getEntriesByType('resource').filter((e) => new RegExp(src).test(e.name)).length, list.pics.source);
+      picsAtOpen.push(await countPics());
+      // Scrolls the list to its end and back, a screen at a time, as a thumb would.
+      await page.evaluate(async (p) => {
+        const view = document.querySelector(`.page-frame[data-page="${p}"] .page-scroll`) as HTMLElement;
+        for (let k = 0; k < 60; k++) {
+          view.scrollTop += view.clientHeight * 0.8;
+          await new Promise((r) => setTimeout(r, 120));
+        }
+      }, list.page);
+      await page.waitForTimeout(1000);
+      picsAfterScroll.push(await countPics());
+      cards = await page.locator(`.page-frame[data-page="${list.page}"] ${list.card}`).count();
+      const tasks = await page.evaluate(() => (window as unknown as { __probe: { long: Array<[number, number]> } }).__probe.long);
+      longest.push(Math.max(0, ...tasks.filter(([start]) => start >= tap - 1).map(([, d]) => d)));
+      await context.close();
+    }
+    console.log(
+      `lists: ${LIST_SIZE} ${list.label} first card ${ms(median(firstCard))}, longest task ${ms(median(longest))} ` +
+        `(4x CPU; goals under 400 ms and 100 ms; pictures requested ${median(picsAtOpen)} at open, ` +
+        `${median(picsAfterScroll)} after 60 screens of scrolling with ${cards} cards drawn)`,
+    );
+  }
+}
+
+const bed = await openBed();
+try {
+  console.log(`browser: Chromium ${bed.browser.version()}, Pixel 7 viewport, median of ${RUNS}`);
+  if (only.has('start')) await startFigures(bed);
+  if (only.has('home')) await homeFigures(bed);
+  if (only.has('pages')) await pageFigures(bed);
+} finally {
+  await bed.close();
+}
+if (only.has('lists')) {
+  const lists = await openBed(seedLists);
+  try {
+    await listFigures(lists);
+  } finally {
+    await lists.close();
+  }
+}

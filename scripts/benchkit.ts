@@ -1,0 +1,91 @@
+// Shared set-up of the browser benchmarks: a fresh build, a stand-in on a temporary database,
+// the system Chromium, a slow phone through the DevTools protocol, and a plain reference page.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type StandIn } from '../server/src/server';
+
+export const PHONE = '09121234567';
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+/** Where the start page's logo lives in the build; the reference page shows the very same file. */
+export const LOGO = 'images/logo1.png';
+
+export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+export const ms = (x: number): string => `${Math.round(x)} ms`;
+export const ratio = (a: number, b: number): string => (a / b).toFixed(2);
+
+export interface Bed {
+  url: string;
+  dist: string;
+  standIn: StandIn;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Builds the app into a temporary folder and serves it with a stand-in, as `npm start` does. */
+export async function openBed(seed?: (s: StandIn) => void): Promise<Bed> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-app-'));
+  const dist = join(work, 'dist');
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('the app did not build');
+  // The reference: a static page with the same logo at the same drawn size, served the same way.
+  writeFileSync(
+    join(dist, 'reference.html'),
+    '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      `<title>سوروان</title></head><body style="margin:0"><img class="logo" src="${LOGO}" width="250" height="188" alt="سوروان"></body></html>`,
+  );
+  const standIn = await buildServer({ dbPath: join(work, 'db.sqlite'), staticDir: dist, testHooks: true, say: () => undefined });
+  seed?.(standIn);
+  await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (standIn.app.server.address() as { port: number }).port;
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+  });
+  return {
+    url: `http://localhost:${port}/`,
+    dist,
+    standIn,
+    browser,
+    async close() {
+      await browser.close();
+      await standIn.app.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A cheap phone: the CPU slowed `cpu` times and, when asked, the slow-4G link. */
+export async function slowPhone(context: BrowserContext, page: Page, cpu: number, slowLink: boolean): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (slowLink) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: 180 * 1024,
+      uploadThroughput: 84 * 1024,
+    });
+  }
+}
+
+/** Signs in through the login page and answers the signed-in state to start other contexts from. */
+export async function signedInState(bed: Bed, contextOptions: object): Promise<Awaited<ReturnType<BrowserContext['storageState']>>> {
+  const context = await bed.browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(bed.url);
+  await page.getByLabel('شماره موبایل').fill(PHONE);
+  await page.getByRole('button', { name: 'ارسال کد' }).click();
+  await page.getByLabel('کد تایید').waitFor();
+  await page.getByLabel('کد تایید').fill(await (await fetch(`${bed.url}__test/last-code?phone=${PHONE}`)).text());
+  await page.getByRole('button', { name: 'تایید کد' }).click();
+  await page.locator('.page-frame[data-page="Main"]').waitFor();
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
+}

@@ -1,0 +1,43 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+/** Cards drawn at first and added each time the reader nears the end of what is drawn. */
+export const LIST_PAGE = 24;
+// How far below the screen the end of the drawn cards may still be when more are added.
+const AHEAD = '1200px 0px';
+
+/**
+ * A long list drawn a page at a time: the first `LIST_PAGE` items, then another page whenever
+ * the end marker comes near the screen. A new list (another answer, a search) starts again from
+ * the first page. Returns the items to draw, in their order, and the marker to put after them.
+ */
+export function useGrowingList<T>(items: readonly T[], pageSize = LIST_PAGE): { shown: readonly T[]; end: ReactNode } {
+  const [drawn, setDrawn] = useState({ items, count: pageSize });
+  const count = drawn.items === items ? drawn.count : pageSize;
+  if (drawn.items !== items) setDrawn({ items, count: pageSize });
+  const marker = useRef<HTMLDivElement>(null);
+  const more = count < items.length;
+
+  useEffect(() => {
+    const el = marker.current;
+    if (!more || !el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setDrawn({ items, count: items.length });
+      return;
+    }
+    // A fresh observer after each page reports at once whether the marker is still near.
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setDrawn({ items, count: count + pageSize });
+      },
+      // The margin counts only on the root: the page's own scroller, which clips the list.
+      { root: el.closest('.page-scroll'), rootMargin: AHEAD },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [items, count, more, pageSize]);
+
+  return {
+    shown: more ? items.slice(0, count) : items,
+    end: more ? <div ref={marker} className="list-more" aria-hidden="true" /> : null,
+  };
+}
