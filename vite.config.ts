@@ -2,8 +2,9 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { precompress } from './scripts/vite-precompress';
-import { serviceAccount } from './scripts/vite-service-account';
+import { precompress } from './scripts/vite-precompress.ts';
+import { sourceMapsOutside } from './scripts/vite-source-maps.ts';
+import { serviceAccount } from './scripts/vite-service-account.ts';
 
 const serverPort = process.env.SERVER_PORT ?? '8787';
 
@@ -61,8 +62,10 @@ export default defineConfig({
             options: { cacheName: 'pictures', expiration: { maxEntries: 80, maxAgeSeconds: 30 * 24 * 3600 }, matchOptions: { ignoreVary: true } },
           },
         ],
+        sourcemap: false,
       },
     }),
+    sourceMapsOutside(),
     precompress(),
   ],
   server: {
@@ -71,7 +74,8 @@ export default defineConfig({
       '/ip': `http://127.0.0.1:${serverPort}`,
     },
   },
-  build: { outDir: 'dist', sourcemap: true },
+  // Maps are made for debugging but kept out of dist/ (see scripts/vite-source-maps.ts).
+  build: { outDir: 'dist', sourcemap: 'hidden' },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -161,6 +161,10 @@ test('buy a course with a discount code, watch its first lesson, pass its quiz',
   await expect(page.locator('.toast').last()).toHaveText('پاسخها با موفقیت ارسال شدند');
   await expect(quiz.locator('.question-option[data-mark="red"]')).toHaveText('ژنتیک');
   await expect(quiz.locator('.question-option[data-mark="green"]')).toHaveCount(3);
+  // The marks are said, not only coloured.
+  await expect(quiz.getByLabel('ژنتیک')).toHaveAccessibleDescription('نادرست');
+  await expect(quiz.getByLabel('ابن سینا')).toHaveAccessibleDescription('درست');
+  await expect(quiz.getByLabel('رازی')).toHaveAccessibleDescription('');
   await expect(page.locator('.toast')).toHaveCount(0, { timeout: 15_000 });
   await quiz.locator('.azmoon-list').evaluate((el) => el.scrollTo(0, 0));
   await shot(page, 'Azmoon');

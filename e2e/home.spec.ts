@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { exportPKCS8, exportSPKI, generateKeyPair } from 'jose';
 import type { Page } from '@playwright/test';
 import { buildServer, type StandIn } from '../server/src/server';
+import { keyMaterial } from './buildOutput';
 import { expect, shot, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
@@ -149,15 +150,19 @@ test.describe('push registration', () => {
     });
     expect(await registered.text()).toBe('true');
 
-    await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+    await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], {
       env: { ...process.env, VITE_PUSH: 'test', SERVICE_ACCOUNT_FILE: keyFile, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
       maxBuffer: 16 * 1024 * 1024,
     });
+    // The key path does ship the key: the check that guards the server-token build sees it here.
+    expect(keyMaterial(dist).length).toBeGreaterThan(0);
     server = {
       url,
       standIn,
       post: async () => '',
       config: (patch) => Object.assign(standIn.ctx.config, patch),
+      stop: () => Promise.reject(new Error('not here')),
+      start: () => Promise.reject(new Error('not here')),
     };
   });
 

@@ -535,7 +535,8 @@ cover(3, ['مخزن الادویه'], '#1A237E', '#303F9F', '#E8C873');
 cover(4, ['تحفه', 'حکیم مومن'], '#4E342E', '#795548', '#F6DFA0');
 cover(5, ['اکسیر اعظم'], '#004D40', '#00796B', '#F2D27C');
 
-// testimonials: mixed heights so a staggered grid looks varied
+// testimonials: mixed heights so a staggered grid looks varied; the star row stays inside the
+// centred square that the grid's cropped thumbnail shows
 const card = (n, h, c1, c2, body) =>
   add(media('rezayatpic', `r${n}.png`), 500, h, `<rect width="500" height="${h}" fill="url(#bg)"/>` + body,
     { transparent: false, defs: linear('bg', [c1, c2], { x1: 0, y1: 0, x2: 0, y2: 1 }) });
@@ -550,10 +551,10 @@ card(1, 500, '#E8F6EE', '#BFE6CE',
 card(2, 700, '#FFF3E0', '#FFD9A8',
   rect(40, 40, 420, 620, 30, '#fff') + quote(400, 190, '#F0A04B') +
   `<path d="M250 330 C250 290 190 270 170 310 C150 350 200 390 250 430 C300 390 350 350 330 310 C310 270 250 290 250 330 Z" fill="#E57373"/>` +
-  text(250, 530, 'با سپاس', { size: 56, fill: '#8D5A1E' }) + starsRow(250, 600, 14, '#FFB300'));
+  text(250, 500, 'با سپاس', { size: 56, fill: '#8D5A1E' }) + starsRow(250, 560, 14, '#FFB300'));
 card(3, 700, '#E3F2FD', '#B3D4F5',
-  circle(250, 330, 200, '#fff', 'fill-opacity="0.55"') + g('translate(250 560)', person(320, '#EAC4A3', '#5C6BC0')) +
-  starsRow(250, 640, 18, '#FFB300'));
+  circle(250, 330, 200, '#fff', 'fill-opacity="0.55"') + g('translate(250 520)', person(320, '#EAC4A3', '#5C6BC0')) +
+  starsRow(250, 570, 18, '#FFB300'));
 card(4, 500, '#F3E5F5', '#DDBFE8',
   rect(40, 40, 420, 420, 30, '#fff') + quote(400, 170, '#AB47BC') +
   starsRow(250, 250, 26, '#FFB300') + text(250, 370, 'بسیار عالی', { size: 52, fill: '#6A1B9A' }));
@@ -561,7 +562,7 @@ card(5, 700, '#E0F2F1', '#A7DCD5',
   rect(40, 40, 420, 620, 30, '#fff') + g('translate(250 420)', sprig(300, G, { vein: '#fff', pairs: 2, leafLen: 90 })) +
   [[-60, -270, '#F48FB1'], [70, -230, '#FFCC80'], [0, -320, '#CE93D8']].map(([x, y, c]) =>
     g(`translate(${250 + x} ${400 + y})`, [0, 72, 144, 216, 288].map((a) => g(`rotate(${a})`, `<ellipse cx="0" cy="-16" rx="10" ry="16" fill="${c}"/>`)).join('') + circle(0, 0, 9, '#FFD54F'))).join('') +
-  text(250, 520, 'ممنونم', { size: 60, fill: '#00695C' }) + starsRow(250, 600, 14, '#FFB300'));
+  text(250, 495, 'ممنونم', { size: 60, fill: '#00695C' }) + starsRow(250, 560, 14, '#FFB300'));
 card(6, 500, '#FFF8E1', '#FFE7A3',
   circle(250, 230, 170, '#fff', 'fill-opacity="0.6"') + g('translate(250 400)', person(260, '#D8A982', '#00897B', { scarf: '#8D6E63' })) +
   starsRow(250, 450, 16, '#FF8F00'));

@@ -4,16 +4,24 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serviceAccount } from './vite-service-account';
 
-const saved = process.env.SERVICE_ACCOUNT_FILE;
+const saved = { file: process.env.SERVICE_ACCOUNT_FILE, url: process.env.VITE_PUSH_TOKEN_URL };
 afterEach(() => {
-  if (saved === undefined) delete process.env.SERVICE_ACCOUNT_FILE;
-  else process.env.SERVICE_ACCOUNT_FILE = saved;
+  for (const [name, value] of [['SERVICE_ACCOUNT_FILE', saved.file], ['VITE_PUSH_TOKEN_URL', saved.url]] as const) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
 });
 
-function defineFor(file: string | undefined): unknown {
+let warnings: string[] = [];
+
+function defineFor(file: string | undefined, tokenUrl?: string): unknown {
   if (file === undefined) delete process.env.SERVICE_ACCOUNT_FILE;
   else process.env.SERVICE_ACCOUNT_FILE = file;
-  const hook = serviceAccount().config as (c: object, e: { mode: string; command: 'build' }) => { define: Record<string, string> };
+  if (tokenUrl === undefined) delete process.env.VITE_PUSH_TOKEN_URL;
+  else process.env.VITE_PUSH_TOKEN_URL = tokenUrl;
+  warnings = [];
+  const plugin = serviceAccount((line) => warnings.push(line));
+  const hook = plugin.config as (c: object, e: { mode: string; command: 'build' }) => { define: Record<string, string> };
   return hook({}, { mode: 'production', command: 'build' }).define.__SERVICE_ACCOUNT__;
 }
 
@@ -23,6 +31,17 @@ describe('the service-account build setting', () => {
     const dir = mkdtempSync(join(tmpdir(), 'sa-'));
     writeFileSync(join(dir, 'key.json'), '{ "type": "service_account", "private_key": "K" }');
     expect(JSON.parse(defineFor(join(dir, 'key.json')) as string)).toBe('{"type":"service_account","private_key":"K"}');
+    expect(warnings.join('\n')).toMatch(/WARNING: .*every user/);
+    rmSync(dir, { recursive: true });
+  });
+
+  it('builds no key in when the server hands out the tokens, and says so', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sa-'));
+    writeFileSync(join(dir, 'key.json'), '{ "type": "service_account", "private_key": "K" }');
+    expect(defineFor(join(dir, 'key.json'), '/api/pushToken.php')).toBe('""');
+    expect(warnings.join('\n')).toMatch(/ignored/);
+    expect(defineFor(undefined, '/api/pushToken.php')).toBe('""');
+    expect(warnings).toEqual([]);
     rmSync(dir, { recursive: true });
   });
 

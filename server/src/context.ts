@@ -23,6 +23,8 @@ export interface ServerContext {
   say(line: string): void;
   /** Test hooks are mounted only when asked for. */
   testHooks: boolean;
+  /** The messaging service-account key file the stand-in signs push grants with, if any. */
+  serviceAccountFile?: string;
 }
 
 /** One subsystem of the stand-in: its tables, its seed and its endpoints. */

@@ -1,5 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
+import { originsFromEnv } from './headers';
 import { buildServer } from './server';
 
 const { values } = parseArgs({
@@ -20,6 +21,7 @@ const { app } = await buildServer({
   dbPath,
   staticDir: values.static,
   testHooks: values['test-hooks'] || process.env.TEST_HOOKS === '1',
+  appOrigins: originsFromEnv(),
 });
 await app.listen({ port, host });
 const actual = (app.server.address() as { port: number }).port;

@@ -8,6 +8,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig, ServerContext } from './context';
 import { migrate, openDb } from './db';
+import { registerSecurityHeaders } from './headers';
+import { registerLimits } from './limits';
 import { modules } from './routes';
 import { staticCacheHeaders } from './staticCache';
 
@@ -22,11 +24,17 @@ export interface ServerOptions {
   testHooks?: boolean;
   say?: (line: string) => void;
   config?: Partial<ServerConfig>;
+  /** Origins other than its own that the served app talks to (named in its security policy). */
+  appOrigins?: string[];
+  /** Key file for push grants (default SERVICE_ACCOUNT_FILE of the environment); never sent out. */
+  serviceAccountFile?: string;
 }
 
 export interface StandIn {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** Every route it serves, as registered (the server tests walk them all). */
+  routes: Array<{ method: string; url: string }>;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<StandIn> {
@@ -42,10 +50,15 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
     prefix: '/api/',
     say: opts.say ?? ((line) => console.log(line)),
     testHooks: opts.testHooks ?? false,
+    serviceAccountFile: opts.serviceAccountFile ?? process.env.SERVICE_ACCOUNT_FILE,
   };
 
   // Closing ends keep-alive connections too, so a stop (or a test's teardown) never waits on an idle browser.
   const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
+  const routes: StandIn['routes'] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url });
+  });
   await app.register(cors, { origin: [/^http:\/\/localhost:\d+$/, /^http:\/\/127\.0\.0\.1:\d+$/] });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
@@ -56,7 +69,9 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
     await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false, preCompressed: true });
     staticCacheHeaders(app, ctx.prefix);
   }
+  registerLimits(app);
+  registerSecurityHeaders(app, ctx.prefix, opts.appOrigins ?? []);
   app.addHook('onClose', async () => db.close());
   for (const m of modules) m.register(app, ctx);
-  return { app, ctx };
+  return { app, ctx, routes };
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../platform/http/fake';
+import { FakeNetwork } from '../platform/network/fake';
+import { NetworkError } from './failures';
 import { webRandom } from '../platform/random/web';
-import { readList, readListOrFalse, readObject, str, bool } from './answers';
+import { AnswerError, readList, readListOrFalse, readObject, str, bool } from './answers';
 import { Api, beginsWithWord, buildMultipart, decodeBody, isWord } from './request';
 
 const utf8 = (s: string): Uint8Array => new TextEncoder().encode(s);
@@ -21,8 +23,8 @@ describe('decodeBody', () => {
   });
 
   it('rejects malformed UTF-8 and non-ASCII bytes in an ASCII answer', () => {
-    expect(() => decodeBody(new Uint8Array([0xff, 0xfe]), 'text/html; charset=utf-8')).toThrow();
-    expect(() => decodeBody(new Uint8Array([0xe9]), 'text/plain; charset=US-ASCII')).toThrow();
+    expect(() => decodeBody(new Uint8Array([0xff, 0xfe]), 'text/html; charset=utf-8')).toThrow(AnswerError);
+    expect(() => decodeBody(new Uint8Array([0xe9]), 'text/plain; charset=US-ASCII')).toThrow(AnswerError);
   });
 });
 
@@ -106,6 +108,40 @@ describe('Api requests', () => {
   it('passes a network failure on as a rejection', async () => {
     const http = new FakeHttp().on('x.php', 'network-error');
     await expect(api(http).post('x.php')).rejects.toThrow();
+  });
+
+  it('while the device is offline every kind fails at once without sending, and works again once online', async () => {
+    const http = new FakeHttp().on('x.php', { body: 'true' });
+    const network = new FakeNetwork();
+    const a = new Api(http, webRandom, 'https://school.test/api/', 60_000, { network });
+    const kinds = [
+      () => a.post('x.php'),
+      () => a.read('x.php'),
+      () => a.get('x.php'),
+      () => a.postJson('x.php', '{}'),
+      () => a.upload('x.php', {}, []),
+    ];
+    network.set(false);
+    for (const send of kinds) await expect(send()).rejects.toBeInstanceOf(NetworkError);
+    expect(http.requests).toHaveLength(0);
+    network.set(true);
+    for (const send of kinds) await expect(send()).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('an upload reports the bytes sent to its caller', async () => {
+    const http = new FakeHttp().on('up.php', { body: '' });
+    const seen: Array<[number, number]> = [];
+    const sending = api(http).upload('up.php', {}, [{ field: 'pic', file: new Blob(['x']) }], (s, t) => seen.push([s, t]));
+    http.requests[0].onProgress!(10, 40);
+    http.requests[0].onProgress!(40, 40);
+    await sending;
+    expect(seen).toEqual([
+      [10, 40],
+      [40, 40],
+    ]);
+    // Without a listener the request still asks for progress, so its time-out counts idle time.
+    await api(http).upload('up.php', {}, []);
+    expect(http.requests[1].onProgress).toBeTypeOf('function');
   });
 });
 

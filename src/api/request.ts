@@ -1,6 +1,8 @@
-import type { HttpClient, HttpResponse } from '../platform/http/types';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
+import type { NetworkStatus } from '../platform/network/types';
 import type { SecureRandom } from '../platform/random/types';
 import { getRandomString } from '../app/random';
+import { AnswerError } from './answers';
 import { NetworkError } from './failures';
 
 /** An answer turned into text by the charset its content type names. */
@@ -12,6 +14,28 @@ export interface Answer {
 }
 
 export type Fields = Record<string, string>;
+
+/** Where the last good answer of a read request is kept for when no answer comes. */
+export interface ReadCache {
+  /** Keeps a 200 answer; never waits for storage and never fails. */
+  remember(phone: string, endpoint: string, fields: Fields, text: string): void;
+  /** The kept answer, or null; never fails. */
+  recall(phone: string, endpoint: string, fields: Fields): Promise<string | null>;
+}
+
+export interface ApiOptions {
+  /** The offline answer cache behind `read`. */
+  cache?: ReadCache;
+  /** The signed-in phone whose cached answers `read` may use. */
+  phone?: () => string;
+  /** While it says offline, requests fail at once instead of waiting out the time-out. */
+  network?: NetworkStatus;
+  /** Uploads to an API on another origin may report progress: the server answers CORS preflights. */
+  crossOriginProgress?: boolean;
+}
+
+/** Bytes of an upload's body sent so far, of how many. */
+export type UploadProgress = (sent: number, total: number) => void;
 
 export interface UploadFile {
   field: string;
@@ -43,9 +67,15 @@ function latin1(bytes: Uint8Array): string {
  */
 export function decodeBody(bytes: Uint8Array, contentType: string): string {
   const cs = charsetOf(contentType);
-  if (cs === 'utf-8' || cs === 'utf8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (cs === 'utf-8' || cs === 'utf8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw new AnswerError('malformed UTF-8');
+    }
+  }
   if (cs === 'us-ascii' || cs === 'ascii') {
-    if (bytes.some((b) => b > 127)) throw new Error('non-ASCII byte in an ASCII answer');
+    if (bytes.some((b) => b > 127)) throw new AnswerError('non-ASCII byte in an ASCII answer');
   }
   return latin1(bytes);
 }
@@ -99,6 +129,7 @@ export class Api {
     private readonly random: SecureRandom,
     readonly prefix: string,
     private readonly timeoutMs: number,
+    private readonly options: ApiOptions = {},
   ) {}
 
   /** Address of an endpoint, media file or page under the API prefix. */
@@ -106,10 +137,11 @@ export class Api {
     return this.prefix + path;
   }
 
-  private async answer(res: Promise<HttpResponse>, lenient = false): Promise<Answer> {
+  private async answer(req: HttpRequest, lenient = false): Promise<Answer> {
+    if (this.options.network?.online() === false) throw new NetworkError('offline');
     let r: HttpResponse;
     try {
-      r = await res;
+      r = await this.http.send(req);
     } catch (e) {
       throw new NetworkError(e instanceof Error ? e.message : 'no answer');
     }
@@ -123,52 +155,67 @@ export class Api {
 
   /** Form POST; no fields sends an empty body with the same content type. */
   post(endpoint: string, fields: Fields = {}): Promise<Answer> {
-    return this.answer(
-      this.http.send({
-        method: 'POST',
-        url: this.url(endpoint),
-        headers: { 'Content-Type': FORM_TYPE },
-        body: new URLSearchParams(fields).toString(),
-        timeoutMs: this.timeoutMs,
-      }),
-    );
+    return this.answer({
+      method: 'POST',
+      url: this.url(endpoint),
+      headers: { 'Content-Type': FORM_TYPE },
+      body: new URLSearchParams(fields).toString(),
+      timeoutMs: this.timeoutMs,
+    });
   }
 
-  /** A form POST that only reads: the kind whose last good answer may serve when offline. */
-  read(endpoint: string, fields: Fields = {}): Promise<Answer> {
-    return this.post(endpoint, fields);
+  /**
+   * A form POST that only reads. Its 200 answers are kept; when no answer comes, the kept one
+   * for the same phone, endpoint and fields stands in, marked `cached`. Any answer the server
+   * did send, whatever its status, is what the caller gets.
+   */
+  async read(endpoint: string, fields: Fields = {}): Promise<Answer> {
+    const { cache, phone } = this.options;
+    const who = phone?.() ?? '';
+    try {
+      const answer = await this.post(endpoint, fields);
+      if (cache && answer.status === 200) cache.remember(who, endpoint, fields, answer.text);
+      return answer;
+    } catch (e) {
+      if (!cache || !(e instanceof NetworkError)) throw e;
+      const text = await cache.recall(who, endpoint, fields);
+      if (text === null) throw e;
+      return { status: 200, text, cached: true };
+    }
   }
 
   get(endpoint: string): Promise<Answer> {
-    return this.answer(
-      this.http.send({ method: 'GET', url: this.url(endpoint), headers: {}, body: null, timeoutMs: this.timeoutMs }),
-    );
+    return this.answer({ method: 'GET', url: this.url(endpoint), headers: {}, body: null, timeoutMs: this.timeoutMs });
   }
 
   /** JSON POST: the body is the given JSON text, sent as is so its member order holds. */
   postJson(endpoint: string, json: string): Promise<Answer> {
-    return this.answer(
-      this.http.send({
-        method: 'POST',
-        url: this.url(endpoint),
-        headers: { 'Content-Type': JSON_TYPE },
-        body: json,
-        timeoutMs: this.timeoutMs,
-      }),
-    );
+    return this.answer({
+      method: 'POST',
+      url: this.url(endpoint),
+      headers: { 'Content-Type': JSON_TYPE },
+      body: json,
+      timeoutMs: this.timeoutMs,
+    });
   }
 
-  /** The answer of an upload is not examined, so a body that does not decode is no failure. */
-  upload(endpoint: string, fields: Fields, files: UploadFile[]): Promise<Answer> {
+  /**
+   * The answer of an upload is not examined, so a body that does not decode is no failure.
+   * Progress is always asked for, so the time-out counts time without bytes going out rather
+   * than the whole of a long upload on a slow link.
+   */
+  upload(endpoint: string, fields: Fields, files: UploadFile[], onProgress?: UploadProgress): Promise<Answer> {
     const mp = buildMultipart(this.random, fields, files);
     return this.answer(
-      this.http.send({
+      {
         method: 'POST',
         url: this.url(endpoint),
         headers: { 'Content-Type': `multipart/form-data; boundary=${mp.boundary}` },
         body: mp.body,
         timeoutMs: this.timeoutMs,
-      }),
+        onProgress: (sent, total) => onProgress?.(sent, total),
+        crossOriginProgress: this.options.crossOriginProgress,
+      },
       true,
     );
   }

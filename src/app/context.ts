@@ -4,6 +4,7 @@ import type { Dialogs } from '../ui/dialogs';
 import type { Navigator } from '../ui/navigator';
 import type { Toasts } from '../ui/toast';
 import type { EncryptedStore } from './encryptedStore';
+import type { ResponseCache } from './responseCache';
 import type { Session } from './session';
 import type { Settings } from './settings';
 
@@ -15,6 +16,8 @@ export interface AppContext {
   dialogs: Dialogs;
   toasts: Toasts;
   store: EncryptedStore;
+  /** The last good answers of read requests, for offline reading. */
+  cache: ResponseCache;
   platform: Platform;
   settings: Settings;
 }

@@ -5,19 +5,29 @@ import { Navigator } from '../ui/navigator';
 import { Toasts } from '../ui/toast';
 import type { AppContext } from './context';
 import { EncryptedStore } from './encryptedStore';
+import { ResponseCache } from './responseCache';
 import { createSession } from './session';
 import type { Settings } from './settings';
 
 /** Wires the app's services together; tests call it with a fake platform. */
 export function createApp(platform: Platform, settings: Settings): AppContext {
   const nav = new Navigator();
+  const session = createSession();
+  const store = new EncryptedStore(platform.preferences, platform.keyStore, platform.random);
+  const cache = new ResponseCache(platform.cacheStore, store);
   return {
-    api: new Api(platform.http, platform.random, settings.apiPrefix, settings.requestTimeoutMs),
-    session: createSession(),
+    api: new Api(platform.http, platform.random, settings.apiPrefix, settings.requestTimeoutMs, {
+      cache,
+      phone: () => session.phone,
+      network: platform.network,
+      crossOriginProgress: settings.crossOriginUploadProgress,
+    }),
+    session,
     nav,
     dialogs: new Dialogs(nav),
     toasts: new Toasts(),
-    store: new EncryptedStore(platform.preferences, platform.keyStore, platform.random),
+    store,
+    cache,
     platform,
     settings,
   };

@@ -71,16 +71,18 @@ describe('EncryptedStore', () => {
     expect(prefs.keys()).toHaveLength(3);
   });
 
+  // Written as a scroll burst writes them: none waits for the one before, and the last one wins.
   it('10,000 overwrites of one key leave the store at the size of one entry', async () => {
     const { store, prefs } = make();
     await store.setString('scroll_position_b1', '0.0');
     const oneEntry = prefs.sizeBytes();
-    for (let i = 1; i <= 10_000; i++) await store.setString('scroll_position_b1', `${i}.0`);
+    const writes = Array.from({ length: 10_000 }, (_, i) => store.setString('scroll_position_b1', `${i + 1}.0`));
     expect(await store.getString('scroll_position_b1')).toBe('10000.0');
+    expect(await Promise.all(writes)).toEqual(writes.map(() => true));
     expect(prefs.keys().sort()).toEqual([IV_LIST, 'scroll_position_b1', prefs.get('scroll_position_b1')].sort());
     // Ciphertexts of "10000.0" and "0.0" are the same padded length: the size did not grow.
     expect(prefs.sizeBytes()).toBeLessThanOrEqual(oneEntry + 4);
-  });
+  }, 60_000); // ten thousand real encryptions: a limit of its own, so a loaded machine cannot fail it
 
   it('a write that does not fit returns no, never throws, and keeps the old value readable', async () => {
     const prefs = new MemoryPreferences(400);

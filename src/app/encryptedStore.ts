@@ -89,6 +89,38 @@ export class EncryptedStore {
     return key;
   }
 
+  /**
+   * Lends the store's key to the offline answer cache without handing it out: bytes sealed
+   * here come back as IV + ciphertext, and only this store can open them.
+   */
+  async seal(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+    const iv = this.random.bytes(16);
+    const cipher = new Uint8Array(await crypto.subtle.encrypt(ALG(iv), await this.cryptoKey(), data));
+    const out = new Uint8Array(16 + cipher.length);
+    out.set(iv);
+    out.set(cipher, 16);
+    return out;
+  }
+
+  async unseal(sealed: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+    if (sealed.length < 16) throw new Error('sealed data too short');
+    const iv = sealed.slice(0, 16);
+    return new Uint8Array(await crypto.subtle.decrypt(ALG(iv), await this.cryptoKey(), sealed.slice(16)));
+  }
+
+  /**
+   * A keyed digest of a text, as hex: the AES block of its SHA-256. A bare hash of a phone
+   * number could be reversed by trying every number; this one needs the key.
+   */
+  async tag(text: string): Promise<string> {
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+    // CTR over one zero block with the digest as counter yields AES_k(digest): a keyed PRF.
+    const block = new Uint8Array(
+      await crypto.subtle.encrypt(ALG(digest.slice(0, 16)), await this.cryptoKey(), new Uint8Array(16)),
+    );
+    return Array.from(block, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+
   async getString(key: string): Promise<string> {
     await this.writing.get(key);
     try {
@@ -112,7 +144,7 @@ export class EncryptedStore {
 
   setString(key: string, value: string): Promise<boolean> {
     if (value === '') return Promise.resolve(false);
-    const write = this.write(key, value);
+    const write = this.write(key, value, this.writing.get(key));
     this.writing.set(key, write);
     void write.then(() => {
       if (this.writing.get(key) === write) this.writing.delete(key);
@@ -120,13 +152,15 @@ export class EncryptedStore {
     return write;
   }
 
-  private async write(key: string, value: string): Promise<boolean> {
+  private async write(key: string, value: string, before: Promise<boolean> | undefined): Promise<boolean> {
     try {
       const cryptoKey = await this.cryptoKey();
       const iv = this.random.bytes(16);
       const cipher = toB64(
         new Uint8Array(await crypto.subtle.encrypt(ALG(iv), cryptoKey, pad(new TextEncoder().encode(value)))),
       );
+      // Writes of one key encrypt side by side but commit in the order they were made: the last one wins.
+      await before;
       // From here to the commit there is no await: concurrent writes never share a slot.
       const list = this.prefs.get(IV_LIST);
       const ivs = Array.isArray(list) ? list : [];

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import '../styles/fonts.css';
 import '../styles/app.css';
+import '../styles/contrast.css';
 import { createPlatform } from '../platform';
 import { whenIdle } from '../platform/idle';
 import { keepFirstVisitFiles } from '../platform/offlineShell';

@@ -26,6 +26,11 @@ export interface Settings {
   whatsappUrl: string;
   /** Which push implementation to use: "none", "web" (browser messaging SDK) or "test". */
   pushMode: string;
+  /**
+   * The school server's push token service (answers a messaging access token for a signed-in
+   * phone); when set, the app signs nothing and carries no key.
+   */
+  pushTokenUrl: string;
   /** Token endpoint for the service-account grant; the account file may name its own. */
   oauthTokenUrl: string;
   /** The messaging service-account key (JSON text, "" when none): never logged or shown. */
@@ -33,6 +38,8 @@ export interface Settings {
   /** Public key of the web push service (URL-safe Base64), for pushMode "web" in a browser. */
   webPushKey: string;
   requestTimeoutMs: number;
+  /** Uploads to an API on another origin report progress (the server must answer CORS preflights). */
+  crossOriginUploadProgress: boolean;
 }
 
 export const settings: Settings = {
@@ -46,8 +53,10 @@ export const settings: Settings = {
   rubikaUrl: pick('VITE_RUBIKA_URL', 'https://rubika.ir/example_sorovan'),
   whatsappUrl: pick('VITE_WHATSAPP_URL', 'https://wa.me/989000000000'),
   pushMode: pick('VITE_PUSH', 'none'),
+  pushTokenUrl: pick('VITE_PUSH_TOKEN_URL', ''),
   oauthTokenUrl: pick('VITE_OAUTH_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
   serviceAccount: typeof __SERVICE_ACCOUNT__ === 'string' ? __SERVICE_ACCOUNT__ : '',
   webPushKey: pick('VITE_WEB_PUSH_KEY', ''),
   requestTimeoutMs: Number(pick('VITE_REQUEST_TIMEOUT_MS', '60000')) || 60000,
+  crossOriginUploadProgress: pick('VITE_CROSS_ORIGIN_UPLOAD_PROGRESS', 'false') === 'true',
 };

@@ -32,3 +32,8 @@ export function createTestApp(phone = '09120000000'): TestApp {
 export function settle(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
 }
+
+/** Waits until a page's load has ended one way or the other (the offline cache answers in its own time). */
+export async function loadEnded(page: { getLoad(): { phase: string } }): Promise<void> {
+  for (let i = 0; i < 200 && page.getLoad().phase === 'loading'; i++) await settle();
+}

@@ -1,6 +1,7 @@
 import type { Platform } from './index';
 import { FakeBackButton } from './back/fake';
 import { FakeHttp } from './http/fake';
+import { MemoryCacheStore } from './cachestore/memory';
 import { MemoryKeyStore } from './keystore/memory';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
@@ -17,6 +18,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   preferences: MemoryPreferences;
   keyStore: MemoryKeyStore;
+  cacheStore: MemoryCacheStore;
   links: FakeLinks;
   lifecycle: FakeLifecycle;
   network: FakeNetwork;
@@ -35,6 +37,7 @@ export function createFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     preferences: new MemoryPreferences(),
     keyStore: new MemoryKeyStore(),
+    cacheStore: new MemoryCacheStore(),
     random: webRandom,
     links: new FakeLinks(),
     lifecycle: new FakeLifecycle(),

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { BackButton } from './back/types';
 import type { HttpClient } from './http/types';
+import type { CacheStore } from './cachestore/types';
 import type { KeyStore } from './keystore/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { LinkOpener } from './links/types';
@@ -17,11 +18,13 @@ import { videoPlatform } from './video';
 import { WebBackButton } from './back/web';
 import { CapacitorBackButton } from './back/capacitor';
 import { webHttp } from './http/web';
+import { IndexedDbCacheStore } from './cachestore/indexeddb';
 import { IndexedDbKeyStore } from './keystore/indexeddb';
 import { webLifecycle } from './lifecycle/web';
 import { capacitorLifecycle } from './lifecycle/capacitor';
 import { webLinks } from './links/web';
 import { webNetwork } from './network/web';
+import { CapacitorNetwork } from './network/capacitor';
 import { capacitorLinks } from './links/capacitor';
 import { WebPreferences } from './preferences/web';
 import { CapacitorPreferences } from './preferences/capacitor';
@@ -33,6 +36,8 @@ export interface Platform {
   http: HttpClient;
   preferences: Preferences;
   keyStore: KeyStore;
+  /** Storage of the offline answer cache. */
+  cacheStore: CacheStore;
   random: SecureRandom;
   links: LinkOpener;
   lifecycle: Lifecycle;
@@ -56,10 +61,11 @@ export function createPlatform(push: PushMessaging = noPush): Platform {
     http: webHttp,
     preferences: native ? new CapacitorPreferences() : new WebPreferences(),
     keyStore: new IndexedDbKeyStore(),
+    cacheStore: new IndexedDbCacheStore(),
     random: webRandom,
     links: native ? capacitorLinks : webLinks,
     lifecycle: native ? capacitorLifecycle : webLifecycle,
-    network: webNetwork,
+    network: native ? new CapacitorNetwork() : webNetwork,
     back: native ? new CapacitorBackButton() : new WebBackButton(),
     push,
     picker: photoPicker(),

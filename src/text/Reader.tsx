@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Icon } from '../ui/icons';
 import { IconButton } from '../ui/IconButton';
+import { LoadGate, OfflineBanner } from '../ui/LoadGate';
 import { usePage } from '../ui/usePage';
 import { highlightText } from './highlightText';
 import { readerLook } from './readerSettings';
@@ -53,18 +54,21 @@ export function Reader({ source }: { source: ReaderSource }): ReactNode {
 
   return (
     <div ref={pageRef} className="reader" style={{ background: look.background }} data-dark={isDarkMode || undefined}>
-      <ReaderText
-        pieces={pieces}
-        look={look}
-        columnWidth={Math.max(1, width - COLUMN_MARGINS)}
-        pictureUrl={page.pictureUrl}
-        scroll={s.scroll}
-        onScroll={onScroll}
-      />
-      <button type="button" className="reader-wide-button reader-settings-button" onClick={() => page.openSettings()}>
-        <Icon name="settings" size={22} color="#fff" />
-        <span>تنظیمات متن</span>
-      </button>
+      <OfflineBanner page={page} />
+      <LoadGate page={page}>
+        <ReaderText
+          pieces={pieces}
+          look={look}
+          columnWidth={Math.max(1, width - COLUMN_MARGINS)}
+          pictureUrl={page.pictureUrl}
+          scroll={s.scroll}
+          onScroll={onScroll}
+        />
+        <button type="button" className="reader-wide-button reader-settings-button" onClick={() => page.openSettings()}>
+          <Icon name="settings" size={22} color="#fff" />
+          <span>تنظیمات متن</span>
+        </button>
+      </LoadGate>
       {s.settingsVisible && (
         <SettingsPanel settings={settings} onChange={(patch) => page.changeSettings(patch)} onConfirm={() => page.confirmSettings()} />
       )}

@@ -57,6 +57,11 @@ describe('text request', () => {
     expect(page.state).toMatchObject({ searchActive: true, hits: [] });
   });
 
+  it('a picture of the text in a subfolder keeps its "/"; a space or "#" is encoded', () => {
+    const page = lesson(createTestApp());
+    expect(page.pictureUrl('herbs/گل #2.png')).toBe('http://api.test/pics/herbs/%DA%AF%D9%84%20%232.png');
+  });
+
   it('drops an answer that arrives after the page closed', async () => {
     const app = createTestApp();
     app.platform.http.on('showCoursesText.php', rowsAnswer('متن'));
@@ -310,11 +315,13 @@ describe('book opened with a search term', () => {
     await vi.waitFor(() => expect(empty.state.searchActive).toBe(true));
     expect(empty.state.hits).toEqual([]);
 
-    const failing = createTestApp();
-    failing.platform.http.on('showLibraryText.php', 'network-error');
-    const failed = book(failing, 'زعفران');
-    await settle();
-    await settle();
-    expect(failed.state).toMatchObject({ searchActive: false, searchTerm: '' });
+    for (const answer of ['network-error', { body: 'false' }] as const) {
+      const failing = createTestApp();
+      failing.platform.http.on('showLibraryText.php', answer);
+      const failed = book(failing, 'زعفران');
+      await settle();
+      await settle();
+      expect(failed.state).toMatchObject({ searchActive: false, searchTerm: '', rows: [] });
+    }
   });
 });

@@ -1,4 +1,5 @@
-import { parseJson } from '../api/answers';
+import { AnswerError, parseJson } from '../api/answers';
+import { mediaPath } from '../api/media';
 import type { AppContext } from '../app/context';
 import { PageState } from '../ui/pageState';
 import { findSearchHits, stripTriples, type ReaderOptions } from './highlightText';
@@ -56,10 +57,10 @@ export interface ReaderFields extends ReaderSettings {
 export function readTextRows(answer: string): ReaderRow[] {
   if (answer === 'false') return [];
   const list = parseJson(answer);
-  if (!Array.isArray(list)) throw new Error('not a JSON list');
+  if (!Array.isArray(list)) throw new AnswerError('not a JSON list');
   if (list.length === 0) return [];
   const first = list[0];
-  if (typeof first !== 'object' || first === null || Array.isArray(first)) throw new Error('not an object');
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) throw new AnswerError('not an object');
   return [
     {
       text: typeof first.text === 'string' ? first.text : '',
@@ -126,18 +127,24 @@ export class ReaderState extends PageState<ReaderFields> {
   }
 
   /** Address of a picture named in the text. */
-  pictureUrl = (file: string): string => this.ctx.api.url('pics/' + encodeURIComponent(file));
+  pictureUrl = (file: string): string => this.ctx.api.url(mediaPath('pics/', file));
 
   private get code(): string | null {
     return this.state.rows[0]?.code ?? null;
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.showLibraryText();
+  }
+
   async showLibraryText(): Promise<void> {
-    await this.guard(async () => {
+    await this.guardLoad(async (read) => {
       const answer =
         this.source.kind === 'courses'
-          ? await this.ctx.api.post('showCoursesText.php', { uniq: this.source.uniq })
-          : await this.ctx.api.post('showLibraryText.php', { code: this.source.code });
+          ? await read('showCoursesText.php', { uniq: this.source.uniq })
+          : await read('showLibraryText.php', { code: this.source.code });
+      // For a book "false" is a failed request: no text, and the library's term is not applied.
+      if (this.source.kind === 'book' && answer.text === 'false') throw new AnswerError('no text');
       const rows = readTextRows(answer.text);
       this.setState({ rows });
       void this._loadScrollPosition();

@@ -148,9 +148,15 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
 
   const estimateOf = (b: Block) => estimateHeight(b, look.fontSize, columnWidth);
   return (
+    // The listeners only notice the reader's own hand, they make nothing of their own.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
     <div
       ref={scroller}
       className="reader-scroll"
+      // Focusable, so the text scrolls with the keyboard too.
+      tabIndex={0}
+      role="region"
+      aria-label="متن"
       onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
       // The reader's own hand ends any scroll the page started.
       onPointerDown={stop}

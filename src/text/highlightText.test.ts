@@ -300,7 +300,8 @@ describe('random texts', () => {
         }
       }
     }
-  });
+    // 3,000 texts in every mode: seconds on a busy machine, more than the runner's 5 s default.
+  }, 60_000);
 });
 
 describe('large texts', () => {

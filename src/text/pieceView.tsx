@@ -1,11 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { ink } from '../ui/ink';
 import type { Piece, PieceStyle } from './highlightText';
 
 /** Only what the piece sets; everything else falls back to the paragraph's base style. */
 export function pieceCss(style: PieceStyle): CSSProperties {
   const css: CSSProperties = {};
-  if (style.color !== undefined) css.color = style.color;
-  if (style.backgroundColor !== undefined) css.backgroundColor = style.backgroundColor;
+  if (style.color !== undefined) css.color = ink(style.color);
+  if (style.backgroundColor !== undefined) css.backgroundColor = ink(style.backgroundColor);
   if (style.fontFamily !== undefined) css.fontFamily = style.fontFamily;
   if (style.fontSize !== undefined) css.fontSize = style.fontSize;
   if (style.fontSizeAbove !== undefined) css.fontSize = `calc(1em + ${style.fontSizeAbove}px)`;

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { AlertRouteData, DialogKind } from './dialogs';
 import { Icon, type IconName } from './icons';
+import { ink } from './ink';
 
 const LOOK: Record<DialogKind, { icon: IconName; color: string }> = {
   success: { icon: 'successCircle', color: '#32B165' },
@@ -24,6 +25,8 @@ export function AlertDialogView({ data }: { data: AlertRouteData }): ReactNode {
 
   const look = LOOK[options.kind];
   return (
+    // Enter anywhere in the dialog confirms, as a hardware keyboard's Enter does on the phone.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
     <div
       className="alert-dialog"
       role="alertdialog"
@@ -44,10 +47,10 @@ export function AlertDialogView({ data }: { data: AlertRouteData }): ReactNode {
       </h2>
       <p className="alert-text">{options.text}</p>
       <div className="alert-buttons">
-        <button ref={confirmRef} type="button" className="alert-confirm" style={{ background: look.color }} onClick={data.confirm}>
+        <button ref={confirmRef} type="button" className="alert-confirm" style={{ background: ink(look.color) }} onClick={data.confirm}>
           {options.confirmLabel}
         </button>
-        {options.kind === 'confirm' && options.cancelLabel !== undefined && (
+        {options.cancelLabel !== undefined && (
           <button type="button" className="alert-cancel" onClick={data.cancel}>
             {options.cancelLabel}
           </button>

@@ -33,6 +33,8 @@ export function BottomSheetView({ label, style, children }: { label: string; sty
     return () => before?.focus?.();
   }, []);
   return (
+    // A tap inside the sheet is not a tap on the barrier that closes it.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
     <div className="bottom-sheet" role="dialog" aria-modal="true" aria-label={label} style={style} onClick={(e) => e.stopPropagation()}>
       {children}
     </div>

@@ -1,6 +1,7 @@
-import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import type { Navigator, Route } from './navigator';
 import type { Toasts } from './toast';
+import { PageHiddenCtx } from './usePage';
 
 /**
  * Draws the route stack: every page stays mounted (so it keeps its state), only the topmost
@@ -29,15 +30,60 @@ export function NavigatorView({ nav, toasts }: { nav: Navigator; toasts: Toasts 
   );
 }
 
+/** How long a newly pushed page may take to draw its title (its code may still be loading). */
+const TITLE_WAIT_MS = 3000;
+
+/**
+ * A pushed page takes the focus on its title, so a screen reader says where the user is; when it
+ * closes, the focus goes back to what opened it. A page that has focused something itself keeps it.
+ */
+function usePageFocus(frame: RefObject<HTMLDivElement | null>, enabled: boolean): void {
+  useEffect(() => {
+    const el = frame.current;
+    if (!el || !enabled) return;
+    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const take = (): boolean => {
+      if (el.contains(document.activeElement)) return true;
+      const title = el.querySelector<HTMLElement>('h1');
+      if (!title) return false;
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+      return true;
+    };
+    let observer: MutationObserver | undefined;
+    if (!take()) {
+      observer = new MutationObserver(() => {
+        if (take()) observer?.disconnect();
+      });
+      observer.observe(el, { childList: true, subtree: true });
+    }
+    const giveUp = setTimeout(() => observer?.disconnect(), TITLE_WAIT_MS);
+    return () => {
+      observer?.disconnect();
+      clearTimeout(giveUp);
+      // The opener's page is shown again in the same update; focus it once it is drawn.
+      if (opener) setTimeout(() => opener.isConnected && opener.focus({ preventScroll: true }), 0);
+    };
+  }, [frame, enabled]);
+}
+
 function RouteFrame({ route, nav, hidden, inert }: { route: Route; nav: Navigator; hidden: boolean; inert: boolean }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  // The first page of the app has no opener and nothing to announce over.
+  const [focusTitle] = useState(() => route.kind === 'page' && nav.routes[0] !== route);
+  usePageFocus(ref, focusTitle);
   if (route.kind === 'page') {
     return (
-      <div className="page-frame" data-page={route.name} hidden={hidden} inert={inert || undefined} aria-hidden={inert || undefined}>
-        <Suspense fallback={null}>{route.render()}</Suspense>
+      <div ref={ref} className="page-frame" data-page={route.name} hidden={hidden} inert={inert || undefined} aria-hidden={inert || undefined}>
+        <PageHiddenCtx.Provider value={hidden}>
+          <Suspense fallback={null}>{route.render()}</Suspense>
+        </PageHiddenCtx.Provider>
       </div>
     );
   }
   return (
+    // A tap beside a modal closes it; the back key (Escape on a desktop) is the keyboard's way.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div
       className="modal-barrier"
       data-modal={route.name}

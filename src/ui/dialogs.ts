@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { Navigator, Route } from './navigator';
 import { AlertDialogView } from './AlertDialog';
 import { LoaderView } from './Loader';
+import type { UploadProgress } from './uploadProgress';
 
 export type DialogKind = 'success' | 'error' | 'warning' | 'info' | 'confirm';
 
@@ -11,7 +12,7 @@ export interface AlertOptions {
   text: string;
   confirmLabel: string;
   onConfirm?: () => void;
-  /** Confirmation dialogs only. */
+  /** Confirmation dialogs, and a second way out of a few others. */
   cancelLabel?: string;
   onCancel?: () => void;
   /** Back key and taps outside close it without running any action, unless this is false. */
@@ -55,13 +56,32 @@ export class Dialogs {
   }
 }
 
-/** Opens the loader dialog and returns at once; the opener closes it by closing the topmost route. */
-export function showLoaderDialog(nav: Navigator): Route {
-  return nav.push({
+/** How long a loader that may be left holds out against the back key. */
+export const LOADER_PATIENCE_MS = 10_000;
+
+/**
+ * Opens the loader dialog and returns at once; the opener closes it by closing the topmost route.
+ * An upload's loader passes its progress, shown under the spinner. With `leavable`, back after
+ * LOADER_PATIENCE_MS closes the loader and the page beneath it, so a dead connection does not
+ * hold the user for the whole request time-out.
+ */
+export function showLoaderDialog(nav: Navigator, options: { leavable?: boolean; progress?: UploadProgress } = {}): Route {
+  const { progress } = options;
+  const opened = Date.now();
+  const route = nav.push({
     name: 'loader',
     kind: 'modal',
     dismissible: false,
     barrier: 'rgba(0,0,0,0.54)',
-    render: () => createElement(LoaderView),
+    data: progress,
+    render: () => createElement(LoaderView, { progress }),
+    onBack: options.leavable
+      ? () => {
+          const routes = nav.routes;
+          if (Date.now() - opened <= LOADER_PATIENCE_MS || routes.at(-1) !== route || routes.at(-2)?.kind !== 'page') return;
+          nav.popCount(2);
+        }
+      : undefined,
   });
+  return route;
 }

@@ -13,6 +13,8 @@ export interface Route {
   /** Barrier colour behind a modal. */
   readonly barrier?: string;
   readonly onClose?: () => void;
+  /** The back key on a modal that refuses it (the loader dialog may still give way after a while). */
+  readonly onBack?: () => void;
 }
 
 export type RouteSpec = Omit<Route, 'id'>;
@@ -134,6 +136,7 @@ export class Navigator {
     if (!top) return false;
     if (top.kind === 'modal') {
       if (top.dismissible) this.remove(top);
+      else top.onBack?.();
       return true;
     }
     if (this.stack.length <= 1) return false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readList } from '../api/answers';
-import { createTestApp, settle } from '../app/testApp';
+import { createTestApp, loadEnded, settle } from '../app/testApp';
 import type { AppContext } from '../app/context';
 import { PageState } from './pageState';
 
@@ -74,5 +74,157 @@ describe('the request guard', () => {
     p.dispose();
     p.dispose();
     expect(undone).toBe(1);
+  });
+});
+
+class LoadedPage extends PageState<{ items: string[] }> {
+  constructor(ctx: AppContext) {
+    super(ctx, { items: [] });
+  }
+  protected override loadAll(): Promise<void> {
+    return this.guardLoad(async (read) => {
+      const a = await read('list.php');
+      this.setState({ items: readList(a.text, ['name']).map((r) => r.name) });
+    });
+  }
+  override start(): void {
+    void this.loadAll();
+  }
+  act(): Promise<void> {
+    return this.guardAction(async () => {
+      await this.ctx.api.post('act.php');
+    });
+  }
+}
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+describe('the load state', () => {
+  it.each([
+    ['no network', 'network-error' as const, 'network'],
+    ['status 500 with an error page', { status: 500, body: '<b>Internal error</b>' }, 'server'],
+    ['status 200 with HTML instead of JSON', { body: '<html></html>' }, 'server'],
+    ['malformed UTF-8', { body: new Uint8Array([0x5b, 0xff, 0x5d]), contentType: JSON_UTF8 }, 'server'],
+  ])('a first load failing by %s shows the failure view of its kind', async (_name, answer, kind) => {
+    const app = createTestApp();
+    app.platform.http.on('list.php', answer);
+    const page = new LoadedPage(app);
+    expect(page.getLoad()).toEqual({ phase: 'loading' });
+    page.start();
+    await loadEnded(page);
+    expect(page.getLoad()).toEqual({ phase: 'failed', kind });
+    expect(page.state.items).toEqual([]);
+    expect(app.toasts.getSnapshot()).toEqual([]);
+  });
+
+  it('retry goes back to loading, then shows what the server sends', async () => {
+    const app = createTestApp();
+    app.platform.http.on('list.php', 'network-error', { body: '[{"name":"یک"}]' });
+    const page = new LoadedPage(app);
+    page.start();
+    await settle();
+    app.platform.http.hold();
+    const again = page.retry();
+    expect(page.getLoad()).toEqual({ phase: 'loading' });
+    app.platform.http.release();
+    await again;
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: false });
+    expect(page.state.items).toEqual(['یک']);
+  });
+
+  it('a failed reload keeps the content and says which failure at the bottom', async () => {
+    const app = createTestApp();
+    app.api.read = (endpoint, fields) => app.api.post(endpoint, fields); // no offline cache here
+    app.platform.http.on('list.php', { body: '[{"name":"یک"}]' }, 'network-error', { status: 502, body: 'Bad gateway' });
+    const page = new LoadedPage(app);
+    await page.retry();
+    await page.retry();
+    await page.retry();
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: false });
+    expect(page.state.items).toEqual(['یک']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد', 'خطا در دریافت اطلاعات از سرور']);
+  });
+
+  it('with no answer, the last good one from the offline cache is shown; a server error page is not', async () => {
+    const app = createTestApp();
+    app.platform.http.on('list.php', { body: '[{"name":"یک"}]' }, { status: 500, body: 'Internal error' }, 'network-error', { body: '[{"name":"دو"}]' });
+    const page = new LoadedPage(app);
+    await page.retry();
+    await app.cache.idle();
+    await page.retry();
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: false });
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
+    await page.retry();
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: true });
+    expect(page.state.items).toEqual(['یک']);
+    app.platform.network.set(false);
+    app.platform.network.set(true);
+    await loadEnded(page);
+    await settle();
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: false });
+    expect(page.state.items).toEqual(['دو']);
+  });
+
+  it('a usable answer is shown whatever its status', async () => {
+    const app = createTestApp();
+    app.platform.http.on('list.php', { status: 500, body: '[{"name":"یک"}]', contentType: JSON_UTF8 });
+    const page = new LoadedPage(app);
+    page.start();
+    await settle();
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: false });
+    expect(page.state.items).toEqual(['یک']);
+  });
+
+  it('an answer after the page closed records nothing', async () => {
+    const app = createTestApp();
+    app.platform.http.on('list.php', 'network-error');
+    app.platform.http.hold();
+    const page = new LoadedPage(app);
+    page.start();
+    page.dispose();
+    app.platform.http.release();
+    await settle();
+    expect(page.getLoad()).toEqual({ phase: 'loading' });
+    expect(app.toasts.getSnapshot()).toEqual([]);
+  });
+
+  it('cached content loads again when the network returns or the app comes back, until a fresh answer', async () => {
+    const app = createTestApp();
+    const answers = [
+      { status: 200, text: '[{"name":"قدیم"}]', cached: true },
+      { status: 200, text: '[{"name":"قدیم"}]', cached: true },
+      { status: 200, text: '[{"name":"نو"}]' },
+    ];
+    let reads = 0;
+    app.api.read = () => Promise.resolve(answers[reads++]);
+    const page = new LoadedPage(app);
+    page.start();
+    await settle();
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: true });
+    app.platform.network.set(false);
+    await settle();
+    expect(reads).toBe(1);
+    app.platform.network.set(true);
+    await settle();
+    expect(reads).toBe(2);
+    app.platform.lifecycle.resume();
+    await settle();
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: false });
+    expect(page.state.items).toEqual(['نو']);
+    app.platform.network.set(false);
+    app.platform.network.set(true);
+    await settle();
+    expect(reads).toBe(3);
+  });
+
+  it('a failed action says which failure; one that was only cut short by closing says nothing', async () => {
+    const app = createTestApp();
+    app.platform.http.on('act.php', 'network-error');
+    const page = new LoadedPage(app);
+    await page.act();
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    page.dispose();
+    await page.act();
+    expect(app.toasts.getSnapshot()).toHaveLength(1);
   });
 });

@@ -1,7 +1,23 @@
 import type { AppContext } from '../app/context';
+import { AnswerError } from '../api/answers';
+import { failureKind, failureText, StatusError, type FailureKind } from '../api/failures';
+import type { Answer, Fields } from '../api/request';
 
 /** Raised by `setState` on a closed page; the request guard drops it with any other failure. */
 export class PageClosed extends Error {}
+
+/** Where the page's content stands: still coming, shown (perhaps from the offline cache), or failed. */
+export type LoadState =
+  | { phase: 'loading' }
+  | { phase: 'loaded'; cached: boolean }
+  | { phase: 'failed'; kind: FailureKind };
+
+/** A read request made by one of the page's loads. */
+export type Read = (endpoint: string, fields?: Fields) => Promise<Answer>;
+
+const LOADING: LoadState = { phase: 'loading' };
+
+export const isFresh = (l: LoadState): boolean => l.phase === 'loaded' && !l.cached;
 
 /**
  * The base of every page's state: the fields the page shows, one method per request, and the
@@ -12,6 +28,8 @@ export class PageState<S extends object> {
   private readonly listeners = new Set<() => void>();
   private readonly cleanups: Array<() => void> = [];
   disposed = false;
+  private loadState: LoadState = LOADING;
+  private watchingNetwork = false;
 
   constructor(
     protected readonly ctx: AppContext,
@@ -30,6 +48,13 @@ export class PageState<S extends object> {
   };
 
   getSnapshot = (): S => this.current;
+
+  getLoad = (): LoadState => this.loadState;
+
+  /** The content came from the server just now, not from the offline cache: actions may rely on it. */
+  get fresh(): boolean {
+    return isFresh(this.loadState);
+  }
 
   /** "Redraw": a new snapshot. On a closed page it throws, which ends the guarded handling. */
   protected setState(patch: Partial<S>): void {
@@ -55,6 +80,79 @@ export class PageState<S extends object> {
     }
   }
 
+  /**
+   * The guard for one of the page's loads, recording how it went. A failed first load shows the
+   * failure view; a failed reload keeps what is shown and says why at the bottom. Reads go
+   * through `read`, so an answer from the offline cache marks the page as showing cached content.
+   */
+  protected async guardLoad(work: (read: Read) => Promise<void>): Promise<void> {
+    let cached = false;
+    let status = 200;
+    const read: Read = async (endpoint, fields) => {
+      const a = await this.ctx.api.read(endpoint, fields);
+      if (a.cached) cached = true;
+      if (a.status !== 200) status = a.status;
+      return a;
+    };
+    try {
+      await work(read);
+    } catch (e) {
+      // An answer that arrived is used as it is whatever its status; one that could not be
+      // used and came with a status other than 200 is a failure of the server.
+      const kind = failureKind(e instanceof AnswerError && status !== 200 ? new StatusError(status) : e);
+      if (kind === null || this.disposed) return;
+      if (this.loadState.phase === 'loaded') this.ctx.toasts.show(failureText(kind));
+      else this.setLoad({ phase: 'failed', kind });
+      return;
+    }
+    if (this.disposed) return;
+    this.setLoad({ phase: 'loaded', cached });
+    if (cached) this.watchNetwork();
+  }
+
+  /**
+   * The guard for something the user did: a failure ends it like `guard`, and the user is told
+   * which failure it was. What the user typed or picked stays in the state.
+   */
+  protected async guardAction(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (e) {
+      const kind = failureKind(e);
+      if (kind !== null && !this.disposed) this.ctx.toasts.show(failureText(kind));
+    }
+  }
+
+  /** The page's loads: what the first frame, "تلاش مجدد" and a returning network run. */
+  protected loadAll(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Runs the page's loads again; a failure view gives way to the loading state meanwhile. */
+  retry(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (this.loadState.phase === 'failed') this.setLoad(LOADING);
+    return this.loadAll();
+  }
+
+  private setLoad(load: LoadState): void {
+    this.loadState = load;
+    this.listeners.forEach((l) => l());
+  }
+
+  // Content from the offline cache is loaded afresh once the network is back, or when the user
+  // returns to the app (the network may have come back unannounced meanwhile).
+  private watchNetwork(): void {
+    if (this.watchingNetwork) return;
+    this.watchingNetwork = true;
+    const again = (): void => {
+      const l = this.loadState;
+      if (!this.disposed && l.phase === 'loaded' && l.cached) void this.loadAll();
+    };
+    this.onDispose(this.ctx.platform.network.subscribe((online) => online && again()));
+    this.onDispose(this.ctx.platform.lifecycle.onResume(again));
+  }
+
   /** Something to undo when the page closes (timers, lifecycle listeners). */
   protected onDispose(fn: () => void): void {
     this.cleanups.push(fn);
@@ -62,6 +160,9 @@ export class PageState<S extends object> {
 
   /** Runs after the page's first frame. */
   start(): void {}
+
+  /** Runs when the pages above this one have closed and it is on top again. */
+  shownAgain(): void {}
 
   dispose(): void {
     if (this.disposed) return;

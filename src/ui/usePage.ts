@@ -1,8 +1,11 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppContext } from '../app/context';
 import type { PageState } from './pageState';
 
 export const AppCtx = createContext<AppContext | null>(null);
+
+/** Whether the page is hidden under a later page (set by the navigator's view). */
+export const PageHiddenCtx = createContext(false);
 
 export function useApp(): AppContext {
   const ctx = useContext(AppCtx);
@@ -21,6 +24,12 @@ export function usePage<S extends object, T extends PageState<S>>(make: (ctx: Ap
     page.start();
     return () => page.dispose();
   }, [page]);
+  const hidden = useContext(PageHiddenCtx);
+  const wasHidden = useRef(hidden);
+  useEffect(() => {
+    if (wasHidden.current && !hidden) page.shownAgain();
+    wasHidden.current = hidden;
+  }, [page, hidden]);
   const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
   return [page, state];
 }

@@ -80,6 +80,14 @@ describe('catalogue and sales page', () => {
     expect(await post('courseDetails.php', { code: 'nope' })).toBe('false');
   });
 
+  it("shows each course's own picture on its free videos", async () => {
+    const list = JSON.parse(await post('coursesList.php')) as Array<Record<string, string>>;
+    for (const c of list) {
+      const [r] = JSON.parse(await post('courseDetails.php', { code: c.code })) as Array<Record<string, string>>;
+      expect([r.intro.split('#')[0], r.sample.split('#')[0]]).toEqual([c.pic, c.pic]);
+    }
+  });
+
   it.each([
     ['SOROVAN15', 'c1', '15'],
     ['TAGHZIEH', 'c2', '12.5'],

@@ -1,6 +1,7 @@
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
 import { field, json, text } from '../http';
+import { beyondLike } from '../limits';
 import { purchaseLabels } from './pay';
 import { SEEDED_BOOK_TEXTS } from './texts';
 
@@ -90,7 +91,7 @@ function register(app: Parameters<Module['register']>[0], ctx: ServerContext): v
 
   app.post(prefix + 'searchLibrary.php', async (req, reply) => {
     const like = likePattern(field(req, 'text').trim());
-    return answer(reply, search.all(like, like, like));
+    return answer(reply, beyondLike(like) ? [] : search.all(like, like, like));
   });
 
   app.post(prefix + 'getLibraryFav.php', async (req, reply) => answer(reply, favs.all(field(req, 'phone'))));

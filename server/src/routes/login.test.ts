@@ -1,5 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { exportSPKI, generateKeyPair, SignJWT } from 'jose';
+import { exportPKCS8, exportSPKI, generateKeyPair, SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
 import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
@@ -146,5 +148,65 @@ describe('the token endpoint and push registration', () => {
     expect((await post('setAccess.php', { phone: PHONE, token, userToken: '' })).body).toBe('false');
     const seen = await s.app.inject({ url: '/__test/push?phone=' + PHONE });
     expect(JSON.parse(seen.body)).toEqual({ userToken: 'device-2', issuedHere: true });
+  });
+});
+
+describe('push tokens handed out by the server', () => {
+  let keyDir = '';
+  let own: TestStandIn;
+
+  beforeEach(async () => {
+    // A throwaway key made for this run: the stand-in signs grants with it, the app never sees it.
+    const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+    keyDir = mkdtempSync(join(tmpdir(), 'sorovan-key-'));
+    const file = join(keyDir, 'service-account.json');
+    writeFileSync(file, JSON.stringify({ type: 'service_account', client_id: '1', client_email: 'push@own.test', private_key_id: 'k1', private_key: await exportPKCS8(privateKey) }));
+    const dir = mkdtempSync(join(tmpdir(), 'sorovan-test-'));
+    own = { ...(await buildServer({ dbPath: join(dir, 'db.sqlite'), testHooks: true, say: () => undefined, serviceAccountFile: file })), dir };
+  });
+
+  afterEach(async () => {
+    await closeTestStandIn(own);
+    rmSync(keyDir, { recursive: true, force: true });
+  });
+
+  async function signedIn(phone: string, uniq: string): Promise<void> {
+    await postForm(own, 'code.php', { phone, uniq: '1.2.3.4' });
+    const code = (await own.app.inject({ url: '/__test/last-code?phone=' + phone })).body;
+    expect((await postForm(own, 'checkCode.php', { phone, code, uniq })).body).toBe('true');
+  }
+
+  it('answers a short-lived token for a signed-in phone, one the messaging registration accepts', async () => {
+    await signedIn(PHONE, TOKEN);
+    const res = await postForm(own, 'pushToken.php', { phone: PHONE, uniq: TOKEN });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const answer = JSON.parse(res.body) as { access_token: string; expires_in: number };
+    expect(Object.keys(answer)).toEqual(['access_token', 'expires_in']);
+    expect(answer.expires_in).toBe(3600);
+    expect(res.body).not.toMatch(/PRIVATE KEY|BEGIN/);
+    await postForm(own, 'setAccess.php', { phone: PHONE, token: answer.access_token, userToken: 'device-1' });
+    expect(JSON.parse((await own.app.inject({ url: '/__test/push?phone=' + PHONE })).body)).toEqual({ userToken: 'device-1', issuedHere: true });
+  });
+
+  it.each([
+    ['another login token', { phone: PHONE, uniq: 'B'.repeat(30) }],
+    ['no login token', { phone: PHONE }],
+    ['a phone never signed in', { phone: '09350000000', uniq: TOKEN }],
+    ['no phone', { uniq: TOKEN }],
+    ['an injection', { phone: "09121234567' OR '1'='1", uniq: "' OR '1'='1" }],
+  ])('refuses %s', async (_n, fields) => {
+    await signedIn(PHONE, TOKEN);
+    const res = await postForm(own, 'pushToken.php', fields);
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toBe('not signed in');
+  });
+
+  it('without a key of its own the stand-in issues none', async () => {
+    // The shared stand-in of these tests has no key file.
+    await postForm(s, 'code.php', { phone: PHONE, uniq: '1.2.3.4' });
+    await postForm(s, 'checkCode.php', { phone: PHONE, code: await lastCode(), uniq: TOKEN });
+    const res = await postForm(s, 'pushToken.php', { phone: PHONE, uniq: TOKEN });
+    expect(res.statusCode).toBe(503);
   });
 });

@@ -1,7 +1,7 @@
-import { createPublicKey, randomBytes, randomInt, type KeyObject } from 'node:crypto';
+import { createPrivateKey, createPublicKey, randomBytes, randomInt, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { importSPKI, jwtVerify } from 'jose';
+import { importSPKI, jwtVerify, SignJWT } from 'jose';
 import type { Module, ServerContext } from '../context';
 import { field, json, text } from '../http';
 
@@ -30,24 +30,41 @@ interface CodeRow {
 /** Service accounts whose assertions the token endpoint accepts, by client_email. */
 type Accounts = Map<string, KeyObject | Awaited<ReturnType<typeof importSPKI>>>;
 
-function accountsFromEnv(): Accounts {
-  const accounts: Accounts = new Map();
-  const file = process.env.SERVICE_ACCOUNT_FILE;
-  if (!file) return accounts;
+/** The stand-in's own messaging service account, read from its settings; the key never leaves it. */
+interface OwnAccount {
+  email: string;
+  privateKey: KeyObject;
+  keyId?: string;
+  /** Where its grant is exchanged; without one, the stand-in's own token endpoint. */
+  tokenUri?: string;
+}
+
+function readOwnAccount(file: string | undefined): OwnAccount | null {
+  if (!file) return null;
   try {
-    const account = JSON.parse(readFileSync(file, 'utf8')) as { client_email?: unknown; private_key?: unknown };
-    if (typeof account.client_email === 'string' && typeof account.private_key === 'string') {
-      // Only the public half is kept: that is all a check of the signature needs.
-      accounts.set(account.client_email, createPublicKey(account.private_key));
-    }
+    const account = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    if (typeof account.client_email !== 'string' || typeof account.private_key !== 'string') return null;
+    return {
+      email: account.client_email,
+      privateKey: createPrivateKey(account.private_key),
+      keyId: typeof account.private_key_id === 'string' ? account.private_key_id : undefined,
+      tokenUri: typeof account.token_uri === 'string' && account.token_uri !== '' ? account.token_uri : undefined,
+    };
   } catch {
-    // An unreadable account file only means no assertion is accepted; its content is never echoed.
+    // An unreadable account file only means no token is issued; its content is never echoed.
+    return null;
   }
+}
+
+function accountsFrom(own: OwnAccount | null): Accounts {
+  const accounts: Accounts = new Map();
+  // Only the public half is kept for checking: that is all a check of the signature needs.
+  if (own) accounts.set(own.email, createPublicKey(own.privateKey));
   return accounts;
 }
 
-function registerTokenEndpoint(app: FastifyInstance, ctx: ServerContext): void {
-  const accounts = accountsFromEnv();
+function registerTokenEndpoint(app: FastifyInstance, ctx: ServerContext, own: OwnAccount | null): void {
+  const accounts = accountsFrom(own);
   // An assertion must name this endpoint's own address as its audience.
   const path = '/oauth/token';
 
@@ -179,7 +196,55 @@ export const loginModule: Module = {
       return text(reply, 'true');
     });
 
-    registerTokenEndpoint(app, ctx);
+    const own = readOwnAccount(ctx.serviceAccountFile);
+    registerTokenEndpoint(app, ctx, own);
+
+    // A messaging access token for a signed-in device: the grant is signed here, so the app
+    // carries no key. Only a phone with the login token this server issued gets one.
+    app.post(ctx.prefix + 'pushToken.php', async (req, reply) => {
+      const phone = field(req, 'phone');
+      const uniq = field(req, 'uniq');
+      const plain = (status: number, message: string) => reply.status(status).type('text/plain; charset=UTF-8').send(message);
+      if (!PHONE.test(phone) || !TOKEN.test(uniq) || getLogin.get(phone)?.uniq !== uniq) return plain(403, 'not signed in');
+      if (!own) return plain(503, 'push tokens are not configured');
+      const tokenUrl = own.tokenUri ?? `${req.protocol}://${req.host}/oauth/token`;
+      const iat = Math.floor(Date.now() / 1000);
+      const assertion = await new SignJWT({ scope: MESSAGING_SCOPE })
+        .setProtectedHeader(own.keyId ? { alg: 'RS256', typ: 'JWT', kid: own.keyId } : { alg: 'RS256', typ: 'JWT' })
+        .setIssuer(own.email)
+        .setAudience(tokenUrl)
+        .setIssuedAt(iat)
+        .setExpirationTime(iat + 3600)
+        .sign(own.privateKey);
+      const form = new URLSearchParams({ grant_type: JWT_BEARER, assertion }).toString();
+      const formType = 'application/x-www-form-urlencoded';
+      let status: number;
+      let body: string;
+      try {
+        if (own.tokenUri) {
+          const res = await fetch(tokenUrl, { method: 'POST', headers: { 'Content-Type': formType }, body: form, signal: AbortSignal.timeout(30_000) });
+          status = res.status;
+          body = await res.text();
+        } else {
+          const res = await app.inject({ method: 'POST', url: '/oauth/token', headers: { 'content-type': formType, host: req.host }, payload: form });
+          status = res.statusCode;
+          body = res.body;
+        }
+      } catch {
+        return plain(502, 'the token service did not answer');
+      }
+      let answer: { access_token?: unknown; expires_in?: unknown } = {};
+      try {
+        answer = JSON.parse(body) as typeof answer;
+      } catch {
+        // handled below
+      }
+      if (status !== 200 || typeof answer.access_token !== 'string' || answer.access_token === '') {
+        return plain(502, 'the token service refused');
+      }
+      const expires = typeof answer.expires_in === 'number' ? answer.expires_in : 3600;
+      return json(reply, { access_token: answer.access_token, expires_in: expires });
+    });
 
     if (ctx.testHooks) {
       app.get('/__test/last-code', async (req, reply) => {

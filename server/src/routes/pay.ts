@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
@@ -140,10 +141,14 @@ button{flex:1;height:48px;border:0;border-radius:12px;font:inherit;font-weight:b
 .pay{background:#32b165;color:#fff}
 .cancel{background:#eee;color:#333}`;
 
+/** What the pages' Content-Security-Policy names to let their one inline style through. */
+export const PAY_STYLE_HASH = 'sha256-' + createHash('sha256').update(STYLE).digest('base64');
+
 function page(title: string, body: string): string {
   return (
     '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<link rel="icon" href="favicon.svg">' +
     `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`
   );
 }
@@ -167,7 +172,13 @@ function describe(p: Purchase): string {
   return `<p>خرید: <strong>${escapeHtml(p.title)}</strong></p>${lines}${amount}`;
 }
 
+/** The payment pages' own icon, so the browser's icon request finds something. */
+const FAVICON =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="8" fill="#32b165"/>' +
+  '<path d="M9 17l5 5 9-11" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+
 function register(app: Parameters<Module['register']>[0], ctx: ServerContext): void {
+  app.get(ctx.prefix + 'pay/favicon.svg', async (_req, reply) => reply.type('image/svg+xml').send(FAVICON));
   for (const [name, kind] of Object.entries(PAGES)) {
     const path = ctx.prefix + 'pay/' + name + '.php';
 

@@ -1,6 +1,7 @@
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
 import { field, json, text } from '../http';
+import { beyondLike } from '../limits';
 
 interface ProductRow {
   code: string;
@@ -214,7 +215,7 @@ function registerShop(app: Parameters<Module['register']>[0], ctx: ServerContext
 
   app.post(prefix + 'searchShop.php', async (req, reply) => {
     const like = likePattern(field(req, 'text').trim());
-    const rows = search.all(like, like);
+    const rows = beyondLike(like) ? [] : search.all(like, like);
     return rows.length ? json(reply, rows.map(productRecord)) : text(reply, 'false');
   });
 

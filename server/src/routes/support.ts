@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Module } from '../context';
 import type { Db } from '../db';
 import { field, json, text } from '../http';
+import { fieldMax, MULTIPART_FIELD_BYTES, tooLong, uploadFailure } from '../limits';
 
 // Support and community: the support chat with its uploads, treatment experiences, and the
 // questions students asked about each lesson.
@@ -80,14 +81,24 @@ interface Upload {
   pic: Buffer | null;
 }
 
-/** Reads a multipart request whole: its text parts, and the bytes of the file part named "pic". */
+/**
+ * Reads a multipart request whole: its text parts, and the bytes of the file part named "pic".
+ * A broken body or a value over its limit is refused before anything is stored.
+ */
 async function readUpload(req: FastifyRequest): Promise<Upload> {
   const out: Upload = { fields: {}, pic: null };
   if (!req.isMultipart()) return out;
-  for await (const part of req.parts()) {
-    if (part.type === 'field') out.fields[part.fieldname] = String(part.value);
-    else if (part.fieldname === 'pic' && out.pic === null) out.pic = await part.toBuffer();
-    else part.file.resume();
+  try {
+    for await (const part of req.parts({ limits: { fieldSize: MULTIPART_FIELD_BYTES } })) {
+      if (part.type === 'field') {
+        const value = String(part.value);
+        if (part.valueTruncated || value.length > fieldMax(part.fieldname)) throw tooLong(part.fieldname);
+        out.fields[part.fieldname] = value;
+      } else if (part.fieldname === 'pic' && out.pic === null) out.pic = await part.toBuffer();
+      else part.file.resume();
+    }
+  } catch (e) {
+    throw uploadFailure(e);
   }
   return out;
 }

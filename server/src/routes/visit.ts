@@ -4,6 +4,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Module, ServerContext } from '../context';
 import { field, text } from '../http';
+import { LONG_TEXT_MAX, MULTIPART_FIELD_BYTES, tooLong, uploadFailure } from '../limits';
 import { purchaseLabels } from './pay';
 
 /** What the stand-in charges for a consultation, in toman. */
@@ -37,8 +38,10 @@ async function readUpload(parts: AsyncIterableIterator<MultipartFile | Multipart
       if (pictureKind(bytes) === null) ok = false;
       else up.pictures.push(bytes);
     } else {
-      if (part.valueTruncated) ok = false;
-      up.fields.push([part.fieldname, String(part.value)]);
+      const value = String(part.value);
+      // Every answer of the form may be a long text.
+      if (part.valueTruncated || value.length > LONG_TEXT_MAX) throw tooLong(part.fieldname);
+      up.fields.push([part.fieldname, value]);
     }
   }
   return ok ? up : null;
@@ -60,10 +63,10 @@ function register(app: Parameters<Module['register']>[0], ctx: ServerContext): v
     if (!req.isMultipart()) return text(reply, 'false');
     let up: Upload | null;
     try {
-      up = await readUpload(req.parts({ limits: { fields: 200 } }));
-    } catch {
-      // Too large, too many parts or a broken body.
-      return text(reply, 'false');
+      up = await readUpload(req.parts({ limits: { fields: 200, fieldSize: MULTIPART_FIELD_BYTES } }));
+    } catch (e) {
+      // Too large, too many parts or a broken body: said plainly, nothing stored.
+      throw uploadFailure(e);
     }
     if (!up || up.pictures.length === 0) return text(reply, 'false');
     const value = (name: string): string => up.fields.find(([k]) => k === name)?.[1] ?? '';

@@ -1,12 +1,16 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Loader';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { AzmoonState, OPTION_KEYS, type AzmoonView } from './AzmoonState';
 import { AppBar } from '../../ui/AppBar';
 import { media } from './parts';
+import { ink } from '../../ui/ink';
 
 const COLORS = { black: '#000', green: '#2e7d32', red: '#e53935' } as const;
+/** What a mark says to a screen reader: not by colour alone. */
+const MARK_WORDS = { green: 'درست', red: 'نادرست' } as const;
 
 /** A lesson's quiz: one of four options per question, marked on screen and sent in one request. */
 export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; nextUniq: string; lessonUniq: string }): ReactNode {
@@ -36,11 +40,26 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
               {q.pic !== 'not' && <img className="question-pic" src={media(url, 'azmoonpic/', q.pic)} alt="" />}
               {OPTION_KEYS.map((key) => {
                 const st = page.optionStyle(i, key);
+                const markId = `mark-${clipUniq}-${i}-${key}`;
+                const mark = st.color === 'black' ? undefined : MARK_WORDS[st.color];
                 return (
-                  <label key={key} className="question-option" data-mark={st.color} style={{ fontWeight: st.bold ? 700 : 400, color: COLORS[st.color] }}>
-                    <input type="radio" name={'q' + i} checked={page.answerOf(i) === key} onChange={() => page.choose(i, key)} />
-                    <span>{q[key]}</span>
-                  </label>
+                  <Fragment key={key}>
+                    <label className="question-option" data-mark={st.color} style={{ fontWeight: st.bold ? 700 : 400, color: ink(COLORS[st.color]) }}>
+                      <input
+                        type="radio"
+                        name={'q' + i}
+                        checked={page.answerOf(i) === key}
+                        aria-describedby={mark ? markId : undefined}
+                        onChange={() => page.choose(i, key)}
+                      />
+                      <span>{q[key]}</span>
+                    </label>
+                    {mark && (
+                      <span id={markId} className="sr-only">
+                        {mark}
+                      </span>
+                    )}
+                  </Fragment>
                 );
               })}
             </fieldset>
@@ -55,8 +74,9 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
   }
   return (
     <div className="page courses-page">
+      <OfflineBanner page={page} />
       <AppBar title="آزمون" />
-      {body}
+      <LoadGate page={page}>{body}</LoadGate>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle, type TestApp } from '../../app/testApp';
+import { createTestApp, loadEnded, type TestApp } from '../../app/testApp';
 import type { FakeAnswer } from '../../platform/http/fake';
 import { AzmoonState, MESSAGES } from './AzmoonState';
 
@@ -13,7 +13,7 @@ async function open(app: TestApp, answer: FakeAnswer = { body: JSON.stringify(QU
   app.platform.http.on('showAzmoon2.php', answer);
   const page = new AzmoonState(app, 'clip-u', 'next-u', 'lesson-u');
   page.start();
-  await settle();
+  await loadEnded(page);
   return page;
 }
 

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context';
 import { readList, readObject } from '../../api/answers';
+import { StatusError } from '../../api/failures';
 import type { Answer } from '../../api/request';
 import { PageState } from '../../ui/pageState';
 
@@ -71,11 +72,16 @@ export class AzmoonState extends PageState<AzmoonView> {
     void this.showTajareb();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.showTajareb();
+  }
+
   /** Loads the questions; whatever happens, loading ends and the page redraws. */
   async showTajareb(): Promise<void> {
-    await this.guard(async () => {
-      const a = await this.ctx.api.post('showAzmoon2.php', { code: this.lessonUniq });
-      if (a.status !== 200) throw new Error('status ' + a.status);
+    await this.guard(async () => this.setState({ loading: true }));
+    await this.guardLoad(async (read) => {
+      const a = await read('showAzmoon2.php', { code: this.lessonUniq });
+      if (a.status !== 200) throw new StatusError(a.status);
       this.setState({ questions: readList(a.text, QUESTION_FIELDS) });
     });
     await this.guard(async () => this.setState({ loading: false }));

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { usePage } from '../../ui/usePage';
 import { AddCommentState, CommentCoursesState, type AddCommentView, type CommentCoursesView } from './CommentCoursesState';
 import { AppBar } from '../../ui/AppBar';
@@ -9,7 +10,9 @@ export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactN
   const [page, s] = usePage<CommentCoursesView, CommentCoursesState>((ctx) => new CommentCoursesState(ctx, coursesCode));
   return (
     <div className="page courses-page">
+      <OfflineBanner page={page} />
       <AppBar title="نظرات دوره" />
+      <LoadGate page={page}>
       {s.noneYet ? (
         <p className="courses-nothing" dir="rtl">
           {'موردی وجود ندارد\nاولین نظر را ثبت کنید'}
@@ -24,6 +27,7 @@ export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactN
           ))}
         </div>
       )}
+      </LoadGate>
       <button type="button" className="green-button floating-button" onClick={() => page.addComment()}>
         <Icon name="pen" size={22} color="#fff" />
         <span dir="rtl">ثبت نظر</span>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../../app/testApp';
+import { createTestApp, loadEnded } from '../../app/testApp';
 import { AddComment, CommentCourses } from './routes';
 import { AddCommentState, CommentCoursesState } from './CommentCoursesState';
 
@@ -13,9 +13,10 @@ describe('CommentCourses', () => {
     app.platform.http.on('showComment.php', { body });
     const page = new CommentCoursesState(app, 'c1');
     page.start();
-    await settle();
+    await loadEnded(page);
     expect(app.platform.http.fields('showComment.php')).toEqual([{ code: 'c1' }]);
     expect(page.state).toEqual(state);
+    expect(page.getLoad().phase).toBe(body === '<html>' ? 'failed' : 'loaded');
   });
 });
 
@@ -49,6 +50,7 @@ describe('AddComment', () => {
     await page.addComment();
     expect(app.stack()).toEqual(['CommentCourses', 'AddComment']);
     expect(page.state).toMatchObject({ name: 'علی', text: 'نظر من', sending: false });
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
   });
 
   it('a second press while sending does not close the comments page too', async () => {

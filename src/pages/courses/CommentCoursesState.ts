@@ -23,9 +23,13 @@ export class CommentCoursesState extends PageState<CommentCoursesView> {
     void this.showComment();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.showComment();
+  }
+
   showComment(): Promise<void> {
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('showComment.php', { code: this.coursesCode });
+    return this.guardLoad(async (read) => {
+      const a = await read('showComment.php', { code: this.coursesCode });
       if (isWord(a.text, 'false')) this.setState({ noneYet: true });
       else this.setState({ comments: readList(a.text, ['name', 'text']) });
     });
@@ -64,7 +68,7 @@ export class AddCommentState extends PageState<AddCommentView> {
     if (this.state.sending) return Promise.resolve();
     const { name, text } = this.state;
     this.setState({ sending: true });
-    return this.guard(async () => {
+    return this.guardAction(async () => {
       try {
         await this.ctx.api.post('addComment.php', { name, text, code: this.coursesCode });
       } finally {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { isBought } from '../../app/session';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { CoursesState, type CoursesView } from './CoursesState';
 import { AppBar } from '../../ui/AppBar';
@@ -14,7 +15,9 @@ export function Courses(): ReactNode {
   const { shown, end } = useGrowingList(s.catalogue);
   return (
     <div className="page courses-page">
+      <OfflineBanner page={page} />
       <AppBar title={'دوره\u200cها'} />
+      <LoadGate page={page}>
       <div className="page-scroll">
         <StaggeredGrid>
           {shown.map((c, i) => {
@@ -35,6 +38,7 @@ export function Courses(): ReactNode {
         </StaggeredGrid>
         {end}
       </div>
+      </LoadGate>
     </div>
   );
 }

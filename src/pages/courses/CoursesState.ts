@@ -23,9 +23,13 @@ export class CoursesState extends PageState<CoursesView> {
     void this.coursesList();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.coursesList();
+  }
+
   coursesList(): Promise<void> {
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('coursesList.php');
+    return this.guardLoad(async (read) => {
+      const a = await read('coursesList.php');
       this.setState({ catalogue: readList(a.text, COURSE_FIELDS) });
     });
   }
@@ -40,7 +44,7 @@ export class CoursesState extends PageState<CoursesView> {
   }
 
   checkUserInfo(entry: CourseEntry): Promise<void> {
-    return this.guard(() => checkUserInfo(this.ctx, entry.name, entry.code, () => this.alive()));
+    return this.guardAction(() => checkUserInfo(this.ctx, entry.name, entry.code, () => this.alive()));
   }
 }
 

@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { showBottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/icons';
+import { isFresh } from '../../ui/pageState';
+import { LoadGate, OfflineBanner, useLoad } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { DetailsCoursesState, type DetailsCoursesView } from './DetailsCoursesState';
 import { AppBar } from '../../ui/AppBar';
@@ -14,6 +16,8 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
   const { api, nav } = useApp();
   const url = api.url.bind(api);
   const r = s.details[0];
+  // Buying and discount codes wait for the course as the server sends it now.
+  const ready = isFresh(useLoad(page)) && r !== undefined;
 
   const openSheet = (): void => {
     showBottomSheet(nav, {
@@ -41,7 +45,9 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
 
   return (
     <div className="page courses-page">
+      <OfflineBanner page={page} />
       <AppBar title={r?.name ?? ''} />
+      <LoadGate page={page}>
       <div className="page-scroll details-courses">
         <img className="details-banner" src={r ? media(url, 'coursespic/', r.baner) : url(EMPTY_PIC)} alt="" />
         <section className="white-box" dir="rtl">
@@ -65,17 +71,20 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
             </p>
           </div>
           {/* The whole bar buys, except the discount-code part; the buy button is its keyboard way in. */}
+          {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
           <div className="buy-bar" data-testid="buy-bar" onClick={() => page.buy()}>
-            <button type="button" className="buy-bar-part">
+            <button type="button" className="buy-bar-part" disabled={!ready} aria-disabled={!ready}>
               <Icon name="cart" size={22} color="#fff" />
               <span dir="rtl">خرید دوره</span>
             </button>
             <button
               type="button"
               className="buy-bar-part"
+              disabled={!ready}
+              aria-disabled={!ready}
               onClick={(e) => {
                 e.stopPropagation();
-                if (r) openSheet();
+                if (ready) openSheet();
               }}
             >
               <Icon name="percent" size={22} color="#fff" />
@@ -91,6 +100,7 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
           {freeCard(s.introParts, 'ویدیو معرفی دوره')}
         </div>
       </div>
+      </LoadGate>
     </div>
   );
 }
@@ -115,6 +125,8 @@ function OfferSheet({
         value={value}
         placeholder="کد تخفیف را وارد کنید"
         aria-label="کد تخفیف"
+        // The sheet exists to type the code: its field takes the focus as it opens.
+        // eslint-disable-next-line jsx-a11y/no-autofocus
         autoFocus
         onChange={(e) => {
           setValue(e.target.value);

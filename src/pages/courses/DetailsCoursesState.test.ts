@@ -80,20 +80,33 @@ describe('DetailsCourses', () => {
     expect(app.alert()!.options).toMatchObject({ kind: 'error', title: 'خطا', text: 'کد تخفیف اشتباه است', dismissible: false });
   });
 
-  it.each([['network-error' as const], [{ body: 'خطا' }], [{ body: '' }]])(
-    'a failed check or an answer that is no number shows nothing and drops the code %#',
-    async (answer) => {
-      const app = createTestApp();
-      const page = await open(app);
-      app.platform.http.on('checkOffer.php', { body: '20' });
-      await page.checkOffer('A');
-      app.alert()!.confirm();
-      app.platform.http.on('checkOffer.php', answer);
-      await page.checkOffer('B');
-      expect(page.state).toMatchObject({ payableAmount: 1850000, acceptedCode: '' });
-      expect(app.stack()).toEqual([]);
-    },
-  );
+  it.each([
+    ['network-error' as const, 'اتصال به اینترنت برقرار نشد'],
+    [{ body: 'خطا' }, 'خطا در دریافت اطلاعات از سرور'],
+    [{ body: '' }, 'خطا در دریافت اطلاعات از سرور'],
+  ])('a failed check or an answer that is no number keeps the accepted code and says why %#', async (answer, told) => {
+    const app = createTestApp();
+    const page = await open(app);
+    app.platform.http.on('checkOffer.php', { body: '20' });
+    await page.checkOffer('A');
+    app.alert()!.confirm();
+    app.platform.http.on('checkOffer.php', answer);
+    await page.checkOffer('B');
+    expect(page.state).toMatchObject({ payableAmount: 1480000, acceptedCode: 'A', acceptedPercent: 20 });
+    expect(app.stack()).toEqual([]);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual([told]);
+  });
+
+  it('buys and checks codes only on a course the server has just sent', async () => {
+    const app = createTestApp();
+    app.api.read = () => Promise.resolve({ status: 200, text: record(), cached: true });
+    const page = await open(app);
+    expect(page.state.details).toHaveLength(1);
+    page.buy();
+    await page.checkOffer('A');
+    expect(app.stack()).toEqual([]);
+    expect(app.platform.http.count('checkOffer.php')).toBe(0);
+  });
 
   it('a return to the foreground re-reads the course and keeps the accepted discount applied', async () => {
     const app = createTestApp();

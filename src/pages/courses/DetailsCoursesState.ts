@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context';
-import { readList } from '../../api/answers';
-import { isWord } from '../../api/request';
+import { AnswerError, readList } from '../../api/answers';
+import { isWord, type Answer } from '../../api/request';
 import { persianDigits } from '../../ui/format';
 import { PageState } from '../../ui/pageState';
 import { InfoUser } from '../shop/routes';
@@ -49,16 +49,20 @@ export class DetailsCoursesState extends PageState<DetailsCoursesView> {
     void this.courseDetails();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.courseDetails();
+  }
+
   get record(): CourseRecord | undefined {
     return this.state.details[0];
   }
 
   courseDetails(): Promise<void> {
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('courseDetails.php', { code: this.coursesCode });
+    return this.guardLoad(async (read) => {
+      const a = await read('courseDetails.php', { code: this.coursesCode });
       const details = readList(a.text, RECORD_FIELDS);
       const r = details[0];
-      if (!r) throw new Error('no course record');
+      if (!r) throw new AnswerError('no course record');
       const base = baseAmount(r.price, r.price2);
       const { acceptedCode, acceptedPercent } = this.state;
       this.setState({
@@ -79,12 +83,25 @@ export class DetailsCoursesState extends PageState<DetailsCoursesView> {
     this.setState({ codeField });
   }
 
-  /** Checks the typed code; the displayed prices never change, only the amount carried to `InfoUser`. */
+  /**
+   * Checks the typed code; the displayed prices never change, only the amount carried to `InfoUser`.
+   * Only the server's "false" takes an accepted code away: a check that fails keeps it.
+   */
   checkOffer(typed: string): Promise<void> {
+    if (!this.fresh) return Promise.resolve();
+    const { acceptedCode, acceptedPercent } = this.state;
     this.setState({ acceptedCode: '', acceptedPercent: 0, payableAmount: this.state.baseAmount });
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('checkOffer.php', { code: typed, coursescode: this.coursesCode });
-      this.alive();
+    return this.guardAction(async () => {
+      let a: Answer;
+      try {
+        a = await this.ctx.api.post('checkOffer.php', { code: typed, coursescode: this.coursesCode });
+        this.alive();
+        if (!isWord(a.text, 'false') && asDecimal(a.text) === null) throw new AnswerError('not a percentage');
+      } catch (e) {
+        const base = this.state.baseAmount;
+        if (!this.disposed) this.setState({ acceptedCode, acceptedPercent, payableAmount: acceptedCode !== '' ? discounted(base, acceptedPercent) : base });
+        throw e;
+      }
       if (isWord(a.text, 'false')) {
         this.ctx.dialogs.alert({
           kind: 'error',
@@ -108,9 +125,10 @@ export class DetailsCoursesState extends PageState<DetailsCoursesView> {
     });
   }
 
+  /** Buys at the amount of a fresh load only: a price from the offline cache may be out of date. */
   buy(): void {
     const r = this.record;
-    if (!r) return;
+    if (!r || !this.fresh) return;
     const { payableAmount, acceptedCode } = this.state;
     this.ctx.nav.push(InfoUser('courses', String(payableAmount), r.code, acceptedCode));
   }

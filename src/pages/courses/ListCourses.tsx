@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { ListCoursesState, type ListCoursesView } from './ListCoursesState';
 import { AppBar } from '../../ui/AppBar';
@@ -13,7 +14,9 @@ export function ListCourses({ coursesName, coursesCode }: { coursesName: string;
   const banner = s.banner[0];
   return (
     <div className="page courses-page">
+      <OfflineBanner page={page} />
       <AppBar title={coursesName} flat />
+      <LoadGate page={page}>
       <div className="list-courses-body">
         <div className="page-scroll list-courses-scroll">
           <StaggeredGrid>
@@ -41,6 +44,7 @@ export function ListCourses({ coursesName, coursesCode }: { coursesName: string;
           <span dir="rtl">نظرات کاربران دوره</span>
         </button>
       </div>
+      </LoadGate>
     </div>
   );
 }

@@ -35,9 +35,13 @@ export class ListCoursesState extends PageState<ListCoursesView> {
     void this.clipList();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.clipList();
+  }
+
   clipList(): Promise<void> {
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('clipList.php', { code: this.coursesCode });
+    return this.guardLoad(async (read) => {
+      const a = await read('clipList.php', { code: this.coursesCode });
       this.setState({ lessons: readList(a.text, LESSON_FIELDS) });
       await this.getBanner2();
     });
@@ -45,7 +49,7 @@ export class ListCoursesState extends PageState<ListCoursesView> {
 
   getBanner2(): Promise<void> {
     return this.guard(async () => {
-      const a = await this.ctx.api.post('getBanner2.php', { code: this.coursesCode });
+      const a = await this.ctx.api.read('getBanner2.php', { code: this.coursesCode });
       this.setState({ banner: readList(a.text, ['pic', 'link']) });
     });
   }
@@ -56,8 +60,9 @@ export class ListCoursesState extends PageState<ListCoursesView> {
     const lesson = lessons[i];
     if (!lesson) return Promise.resolve();
     const phone = this.ctx.session.phone;
-    return this.guard(async () => {
-      const block = await this.ctx.api.post('checkAccessBlock.php', { phone, code: lesson.code });
+    return this.guardAction(async () => {
+      // Reads: offline, the server's last word for this phone opens what it sent before.
+      const block = await this.ctx.api.read('checkAccessBlock.php', { phone, code: lesson.code });
       this.alive();
       if (!isWord(block.text, 'false')) {
         const tedad = readList(block.text, ['tedad'])[0]?.tedad;
@@ -71,7 +76,7 @@ export class ListCoursesState extends PageState<ListCoursesView> {
         this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));
         return;
       }
-      const quiz = await this.ctx.api.post('checkAccessAzmoon.php', { phone, uniq: lesson.uniq });
+      const quiz = await this.ctx.api.read('checkAccessAzmoon.php', { phone, uniq: lesson.uniq });
       this.alive();
       if (isWord(quiz.text, 'true')) this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));
       else this.error(QUIZ_FIRST);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { isBought } from '../../app/session';
 import { toman } from '../../ui/format';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { MyCoursesState, type MyCoursesView } from './MyCoursesState';
 import { AppBar } from '../../ui/AppBar';
@@ -12,7 +13,9 @@ export function MyCourses(): ReactNode {
   const { api, session } = useApp();
   return (
     <div className="page courses-page">
+      <OfflineBanner page={page} />
       <AppBar title="دوره های من" />
+      <LoadGate page={page}>
       {s.none ? (
         <p className="courses-nothing" dir="rtl">
           موردی وجود ندارد
@@ -43,6 +46,7 @@ export function MyCourses(): ReactNode {
           </StaggeredGrid>
         </div>
       )}
+      </LoadGate>
     </div>
   );
 }

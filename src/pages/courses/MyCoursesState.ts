@@ -21,9 +21,13 @@ export class MyCoursesState extends PageState<MyCoursesView> {
     void this.myCourses();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.myCourses();
+  }
+
   myCourses(): Promise<void> {
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('myCourses.php', { phone: this.ctx.session.phone });
+    return this.guardLoad(async (read) => {
+      const a = await read('myCourses.php', { phone: this.ctx.session.phone });
       if (isWord(a.text, 'false')) this.setState({ none: true });
       else this.setState({ courses: readList(a.text, COURSE_FIELDS_MINE) });
     });

@@ -23,7 +23,19 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
   const played = durationMs > 0 ? (positionMs / durationMs) * 100 : 0;
   return (
     <div className="play-video">
-      <div className="play-video-stage" onClick={() => page.tapVideo()}>
+      <div
+        className="play-video-stage"
+        role="button"
+        tabIndex={0}
+        aria-label="نمایش یا پنهان کردن کنترل‌ها"
+        aria-expanded={s.overlayShown}
+        onClick={() => page.tapVideo()}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          page.tapVideo();
+        }}
+      >
         {s.viewCreated ? <div ref={host} className="play-video-view" data-testid="player-view" /> : <Spinner />}
       </div>
       {s.overlayShown && (

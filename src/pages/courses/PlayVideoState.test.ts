@@ -95,15 +95,19 @@ describe('PlayVideo', () => {
     expect(page.state.savedPosition).toBe(0);
   });
 
-  it.each([
+  it.each<[string, number, 'back10' | 'forward10', number, number?]>([
     ['back near the start', 4.8, 'back10', 0],
     ['back', 25.9, 'back10', 15],
     ['forward near the end', 55, 'forward10', 60],
     ['forward', 12.3, 'forward10', 22],
-  ] as const)('%s: from %d s seeks to %d s', (_n, from, control, to) => {
+    // A stream that has not told its length yet: stay within what is known, never jump to the start.
+    ['back, length unknown', 25.9, 'back10', 15, 0],
+    ['back near the start, length unknown', 4.8, 'back10', 0, 0],
+    ['forward, length unknown', 25.9, 'forward10', 35, 0],
+  ])('%s: from %s s seeks to %s s', (_n, from, control, to, length = 60) => {
     const app = createTestApp();
     const { page, vp } = open(app);
-    vp.player.prepared(60);
+    vp.player.prepared(length);
     vp.player.progress(from);
     page[control]();
     expect(vp.player.seeks).toEqual([to]);

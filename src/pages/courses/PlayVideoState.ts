@@ -1,6 +1,7 @@
 import type { AppContext } from '../../app/context';
 import { PageState } from '../../ui/pageState';
 import type { VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from '../../platform/video/types';
+import { mediaPath } from '../../api/media';
 
 export const SPEEDS = [0.5, 1.0, 1.5, 2.0] as const;
 export const VIEW_OPTIONS: VideoViewOptions = { speeds: SPEEDS, autoplay: true, loop: false };
@@ -62,7 +63,7 @@ export class PlayVideoState extends PageState<PlayVideoView> {
     const saved = readSavedPosition(this.ctx, this.video);
     this.setState({ savedPosition: saved });
     // The name is one path segment of the clips folder, whatever it holds.
-    const player = this.vp.open(this.ctx.api.url('clips/' + encodeURIComponent(this.video)));
+    const player = this.vp.open(this.ctx.api.url(mediaPath('clips/', this.video)));
     this.playerRef = player;
     const unsubscribe = player.subscribe((s) => this.onStatus(s));
     this.onDispose(() => {
@@ -107,7 +108,9 @@ export class PlayVideoState extends PageState<PlayVideoView> {
     const p = this.playerRef;
     if (!p) return;
     const { position, duration } = p.status;
-    p.seekTo(Math.min(Math.max(0, Math.trunc(position) + delta), duration));
+    // A duration of 0 means the stream has not told its length yet: the player keeps the seek in range.
+    const end = duration > 0 ? duration : Infinity;
+    p.seekTo(Math.min(Math.max(0, Math.trunc(position) + delta), end));
   }
 
   back10(): void {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { AppBar } from '../../ui/AppBar';
 import { EMPTY_PIC, media } from './parts';
@@ -25,7 +26,9 @@ export function Video({ lessonUniq, nextUniq }: { lessonUniq: string; nextUniq: 
   );
   return (
     <div className="page courses-page">
+      <OfflineBanner page={page} />
       <AppBar title={name ?? ''} />
+      <LoadGate page={page}>
       <div className="page-scroll lesson-page">
         <button type="button" className="lesson-banner" aria-label="پخش ویدیو" onClick={() => page.playVideo()}>
           <img src={r ? media(url, 'coursespic/', r.baner) : url(EMPTY_PIC)} alt="" />
@@ -38,6 +41,7 @@ export function Video({ lessonUniq, nextUniq }: { lessonUniq: string; nextUniq: 
         {box('آزمون ', 'شروع آزمون', () => page.openQuiz())}
         {box('سوالات پرتکرار ', 'مشاهده', () => page.openQuestions())}
       </div>
+      </LoadGate>
     </div>
   );
 }

@@ -26,9 +26,13 @@ export class VideoState extends PageState<VideoView> {
     void this.clipDetails();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.clipDetails();
+  }
+
   clipDetails(): Promise<void> {
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('clipDetails.php', { code: this.lessonUniq });
+    return this.guardLoad(async (read) => {
+      const a = await read('clipDetails.php', { code: this.lessonUniq });
       this.setState({ clip: readList(a.text, CLIP_FIELDS) });
     });
   }

@@ -10,7 +10,7 @@ import { InfoUser } from '../shop/routes';
  * page has closed meanwhile (PageState's own check), so a late answer opens nothing.
  */
 export async function checkUserInfo(ctx: AppContext, name: string, code: string, alive: () => void = () => undefined): Promise<void> {
-  const answer = await ctx.api.post('checkUserInfo.php', { phone: ctx.session.phone });
+  const answer = await ctx.api.read('checkUserInfo.php', { phone: ctx.session.phone });
   alive();
   if (isWord(answer.text, 'false')) {
     ctx.dialogs.alert({

@@ -2,13 +2,22 @@ import type { ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
 import type { PriceLines } from './prices';
 import './courses.css';
+import { mediaPath } from '../../api/media';
+import { useReadingOrder } from '../../ui/readingOrder';
 
 /** Two columns of cards keeping their natural heights, filled alternately from the left. */
 export function StaggeredGrid({ children, className }: { children: ReactNode[]; className?: string }): ReactNode {
+  const order = useReadingOrder(children.length);
   const cols: ReactNode[][] = [[], []];
-  children.forEach((c, i) => cols[i % 2].push(c));
+  children.forEach((c, i) =>
+    cols[i % 2].push(
+      <div key={i} id={order.id(i)} className="staggered-item">
+        {c}
+      </div>,
+    ),
+  );
   return (
-    <div className={'staggered-grid ' + (className ?? '')}>
+    <div className={'staggered-grid ' + (className ?? '')} aria-owns={order.owns}>
       <div className="staggered-col">{cols[0]}</div>
       <div className="staggered-col">{cols[1]}</div>
     </div>
@@ -65,9 +74,9 @@ export function CourseCard({
   );
 }
 
-/** A file name from the server as one path segment of a media folder. */
+/** A file name from the server in a media folder. */
 export function media(url: (path: string) => string, folder: string, file: string): string {
-  return url(folder + encodeURIComponent(file));
+  return url(mediaPath(folder, file));
 }
 
 export const EMPTY_PIC = 'shoppic/empty.png';

@@ -1,9 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { persianDigits } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
+import { OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import './home.css';
 import { MainState, type MainPageState, type MainTarget } from './MainState';
+import { mediaPath } from '../../api/media';
 
 const FEATURES: Array<{ pic: string; label: string; target: MainTarget }> = [
   { pic: 'x1', label: 'مشاوره مجازی', target: 'Visit' },
@@ -64,7 +66,9 @@ function MainMenu({ onPick }: { onPick: (t: MainTarget) => void }): ReactNode {
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => first.current?.focus(), []);
   return (
-    <div className="main-menu" role="menu" aria-label="منو" onClick={(e) => e.stopPropagation()}>
+    // A tap inside the menu is not a tap on the barrier that closes it; back closes it from the keyboard.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events
+    <div className="main-menu" role="menu" aria-label="منو" tabIndex={-1} onClick={(e) => e.stopPropagation()}>
       {MENU.map((m, i) => (
         <button key={m.target} ref={i === 0 ? first : undefined} type="button" role="menuitem" className="main-menu-item" onClick={() => onPick(m.target)}>
           <Icon name={m.icon} color="#000" size={24} />
@@ -108,6 +112,7 @@ export function MainView(): ReactNode {
 
   return (
     <div className="page main-page">
+      <OfflineBanner page={page} />
       <header className="main-bar">
         <button type="button" className="main-menu-button" aria-label="منو" aria-haspopup="menu" onClick={openMenu}>
           <img src="images/btn.webp" width={80} height={80} alt="" />
@@ -117,21 +122,33 @@ export function MainView(): ReactNode {
       <div className="main-body">
         <button type="button" className="main-banner" aria-label="بنر" onClick={() => page.bannerTap()}>
           <img className="main-banner-icon" src="images/btn1.webp" width={80} height={80} alt="" />
-          <img className="main-banner-pic" src={banner ? ctx.api.url('banerpic/' + banner.pic) : placeholder} alt="" />
+          <img className="main-banner-pic" src={banner ? ctx.api.url(mediaPath('banerpic/', banner.pic)) : placeholder} alt="" />
         </button>
 
         <div className="main-slider" ref={slider}>
           {s.slider.length === 0 ? (
-            <div className="main-slide">
+            <button type="button" className="main-slide" aria-label="بارگذاری دوباره" onClick={() => void page.reloadPlaceholders()}>
               <img src={placeholder} alt="" />
-            </div>
+            </button>
           ) : (
             s.slider.map((e, i) => (
               <button key={i} type="button" className="main-slide" aria-label={'اسلاید ' + persianDigits(i + 1)} onClick={() => page.sliderTap(i)}>
-                <img src={ctx.api.url('banerpic/' + e.pic)} alt="" />
+                <img src={ctx.api.url(mediaPath('banerpic/', e.pic))} alt="" />
               </button>
             ))
           )}
+        </div>
+        {/* Out of sight until focused: stops and steps the slider without a pointer. */}
+        <div className="main-slider-controls" role="group" aria-label="کنترل اسلایدر">
+          <button type="button" onClick={() => page.stepSlide(-1)}>
+            اسلاید قبلی
+          </button>
+          <button type="button" aria-pressed={s.slidePaused} onClick={() => page.toggleSlidePause()}>
+            توقف خودکار اسلایدر
+          </button>
+          <button type="button" onClick={() => page.stepSlide(1)}>
+            اسلاید بعدی
+          </button>
         </div>
 
         <section className="main-features">

@@ -1,6 +1,7 @@
 import { exportPKCS8, generateKeyPair } from 'jose';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
+import type { FakeAnswer } from '../../platform/http/fake';
 import type { PushMessaging } from '../../platform/push/types';
 import { MainState, SLIDE_MS } from './MainState';
 
@@ -65,6 +66,24 @@ describe('the slider timer', () => {
       seen.push(page.state.slideIndex);
     }
     expect(seen).toEqual([0, 1, 2, 0, 1]);
+    page.dispose();
+  });
+
+  it('paused, the timer leaves the slide; stepping by hand wraps both ways', async () => {
+    const { page } = open();
+    await page.load();
+    page.toggleSlidePause();
+    vi.advanceTimersByTime(3 * SLIDE_MS);
+    expect(page.state).toMatchObject({ slideIndex: 0, slidePaused: true });
+    const seen: number[] = [];
+    for (const by of [-1, -1, 1, 1, 1] as const) {
+      page.stepSlide(by);
+      seen.push(page.state.slideIndex);
+    }
+    expect(seen).toEqual([2, 1, 2, 0, 1]);
+    page.toggleSlidePause();
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(page.state.slideIndex).toBe(2);
     page.dispose();
   });
 
@@ -214,6 +233,39 @@ describe('push registration', () => {
     page.dispose();
   });
 
+  describe('with the server token service', () => {
+    const URL = 'https://school.test/api/pushToken.php';
+    async function viaServer(answer: FakeAnswer, uniq = 'U'.repeat(30)) {
+      const opened = ready(push('denied', 'device-1'), null);
+      opened.app.settings.pushTokenUrl = URL;
+      if (uniq) await opened.app.store.setString('uniq', uniq);
+      opened.app.platform.http.on(URL, answer);
+      await opened.page.setAccess();
+      opened.page.dispose();
+      return opened.app.platform.http;
+    }
+
+    it('asks it with phone and uniq and registers with its token; no key, no grant of its own', async () => {
+      const http = await viaServer({ contentType: 'application/json', body: '{"access_token":"ya29.server","expires_in":3599}' });
+      const asked = http.requests.find((r) => r.url === URL)!;
+      expect(asked).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } });
+      expect(http.fields(URL)).toEqual([{ phone: '09121234567', uniq: 'U'.repeat(30) }]);
+      expect(http.fields('setAccess.php')).toEqual([{ phone: '09121234567', token: 'ya29.server', userToken: 'device-1' }]);
+      expect(http.count('token')).toBe(0);
+    });
+
+    it.each<[string, FakeAnswer, string?]>([
+      ['the service refuses', { status: 403, body: 'false' }],
+      ['the answer has no token', { contentType: 'application/json', body: '{"expires_in":3599}' }],
+      ['the answer is a bare word', { body: 'false' }],
+      ['no answer comes', 'network-error'],
+      ['no login token is stored', { contentType: 'application/json', body: '{"access_token":"ya29.server"}' }, ''],
+    ])('sends nothing when %s', async (_n, answer, uniq) => {
+      const http = await viaServer(answer, uniq);
+      expect(http.count('setAccess.php')).toBe(0);
+    });
+  });
+
   it('sends nothing when the token endpoint refuses, or when asking permission fails', async () => {
     const refused = ready(push('granted', 'device-1'));
     refused.app.platform.http.on('token', { status: 400, body: '{"error":"invalid_grant"}' });
@@ -227,5 +279,43 @@ describe('push registration', () => {
     expect(failing.app.platform.http.requests).toHaveLength(0);
     refused.page.dispose();
     failing.page.dispose();
+  });
+});
+
+describe('the placeholders after a failed load', () => {
+  it('a tap on a placeholder loads slider and banner again, and says why when that fails too', async () => {
+    const { app, page } = open();
+    const p = push('granted', null);
+    app.platform.push = p;
+    app.platform.http.on('getSlider.php', 'network-error');
+    await page.load();
+    expect(page.state).toMatchObject({ slider: [], banner: [] });
+    expect(p.asked).toBe(0);
+    await page.reloadPlaceholders();
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    page.bannerTap(); // the banner's placeholder asks as well
+    for (let i = 0; i < 100 && app.toasts.getSnapshot().length < 2; i++) await settle();
+    expect(app.platform.http.count('getSlider.php')).toBe(3);
+    app.platform.http.on('getSlider.php', { body: SLIDES });
+    await page.reloadPlaceholders();
+    expect(page.state.slider).toHaveLength(3);
+    expect(page.state.banner).toHaveLength(1);
+    await settle();
+    expect(p.asked).toBe(1);
+    await page.retry();
+    await settle();
+    expect(p.asked).toBe(1);
+  });
+
+  it('answers from the offline cache are shown but register no push', async () => {
+    const { app, page } = open();
+    const p = push('granted', null);
+    app.platform.push = p;
+    app.api.read = (endpoint) => Promise.resolve({ status: 200, text: endpoint === 'getSlider.php' ? SLIDES : BANNER, cached: true });
+    await page.load();
+    await settle();
+    expect(page.state.slider).toHaveLength(3);
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: true });
+    expect(p.asked).toBe(0);
   });
 });

@@ -1,6 +1,8 @@
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
 import { readListOrFalse, readObject, str } from '../../api/answers';
+import { failureText } from '../../api/failures';
+import { pushAccessToken } from '../../api/push_token';
 import { BookFav, Library } from '../library/routes';
 import { Courses, DetailsCourses, MyCourses } from '../courses/routes';
 import { DetailsShop, InfoUser, SelectShop, ShopCard } from '../shop/routes';
@@ -30,6 +32,8 @@ export interface MainPageState {
   slideIndex: number;
   /** Counts the timer's steps, so the view animates even when the index stays the same. */
   slideTick: number;
+  /** The user stopped the auto-slide (from the keyboard or a screen reader). */
+  slidePaused: boolean;
 }
 
 export const SLIDE_MS = 5000;
@@ -69,35 +73,70 @@ const TARGETS: Record<MainTarget, () => RouteSpec> = {
 export class MainState extends PageState<MainPageState> {
   /** The slider list as received; drawn only once the banner has arrived too. */
   private sliderList: SliderEntry[] = [];
+  private loading = false;
+  private registered = false;
 
   constructor(ctx: AppContext) {
-    super(ctx, { slider: [], banner: [], slideIndex: 0, slideTick: 0 });
+    super(ctx, { slider: [], banner: [], slideIndex: 0, slideTick: 0, slidePaused: false });
     this._startAutoSlide();
   }
 
   private _startAutoSlide(): void {
     const timer = setInterval(() => {
-      const { slideIndex, slideTick } = this.state;
-      const next = slideIndex < this.sliderList.length - 1 ? slideIndex + 1 : 0;
-      this.setState({ slideIndex: next, slideTick: slideTick + 1 });
+      if (!this.state.slidePaused) this.stepSlide(1);
     }, SLIDE_MS);
     this.onDispose(() => clearInterval(timer));
+  }
+
+  /** One slide on or back, wrapping at both ends. */
+  stepSlide(by: 1 | -1): void {
+    const { slideIndex, slideTick } = this.state;
+    const n = Math.max(1, this.sliderList.length);
+    this.setState({ slideIndex: (slideIndex + by + n) % n, slideTick: slideTick + 1 });
+  }
+
+  toggleSlidePause(): void {
+    this.setState({ slidePaused: !this.state.slidePaused });
   }
 
   override start(): void {
     void this.load();
   }
 
-  /** `getSlider.php`, then `getBanner.php`; only when both arrived is the page drawn and push registered. */
+  protected override loadAll(): Promise<void> {
+    return this.load();
+  }
+
+  /**
+   * `getSlider.php`, then `getBanner.php`; only when both arrived is the page drawn and push
+   * registered (once, and not on answers from the offline cache, which mean there is no network).
+   */
   async load(): Promise<void> {
-    await this.guard(async () => {
-      const slider = await this.ctx.api.post('getSlider.php');
-      this.sliderList = readListOrFalse(slider.text, ['pic', 'model', 'link']);
-      const banner = readListOrFalse((await this.ctx.api.post('getBanner.php')).text, ['pic', 'link']);
-      this.alive();
-      void this.setAccess();
-      this.setState({ slider: this.sliderList, banner });
-    });
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      await this.guardLoad(async (read) => {
+        const slider = await read('getSlider.php');
+        this.sliderList = readListOrFalse(slider.text, ['pic', 'model', 'link']);
+        const bannerAnswer = await read('getBanner.php');
+        const banner = readListOrFalse(bannerAnswer.text, ['pic', 'link']);
+        this.alive();
+        if (!this.registered && !slider.cached && !bannerAnswer.cached) {
+          this.registered = true;
+          void this.setAccess();
+        }
+        this.setState({ slider: this.sliderList, banner });
+      });
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** A tap on the slider's or the banner's placeholder: both are asked for again. */
+  async reloadPlaceholders(): Promise<void> {
+    await this.load();
+    const l = this.getLoad();
+    if (l.phase === 'failed' && !this.disposed) this.ctx.toasts.show(failureText(l.kind));
   }
 
   /** Registers this device for push messages; the page neither waits for it nor learns how it went. */
@@ -108,9 +147,9 @@ export class MainState extends PageState<MainPageState> {
       await push.requestPermission();
       const userToken = await push.getToken();
       if (!userToken) return;
-      // The signing code is fetched only on devices that have a token to register.
-      const { AccessTokenFirebase } = await import('../../api/access_firebase_token');
-      const token = await new AccessTokenFirebase(this.ctx.platform.http, this.ctx.settings).getAccessToken();
+      const token = await pushAccessToken(this.ctx.platform.http, this.ctx.settings, this.ctx.session.phone, () =>
+        this.ctx.store.getString('uniq'),
+      );
       await this.ctx.api.post('setAccess.php', { phone: this.ctx.session.phone, token, userToken });
     });
   }
@@ -122,6 +161,7 @@ export class MainState extends PageState<MainPageState> {
   bannerTap(): void {
     const first = this.state.banner[0];
     if (first) void this.link(first.link);
+    else void this.reloadPlaceholders();
   }
 
   website(): void {
@@ -143,7 +183,7 @@ export class MainState extends PageState<MainPageState> {
   /** A course from the slider: its lessons when owned (details permitting), else its sales page. */
   async checkCourse(code: string): Promise<void> {
     await this.guard(async () => {
-      const answer = await this.ctx.api.post('checkMyCourses.php', { phone: this.ctx.session.phone, code });
+      const answer = await this.ctx.api.read('checkMyCourses.php', { phone: this.ctx.session.phone, code });
       if (answer.status !== 200) return;
       const owned = readObject(answer.text);
       this.alive();

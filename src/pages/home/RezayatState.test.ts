@@ -21,6 +21,12 @@ describe('testimonials', () => {
     expect(app.nav.top).toMatchObject({ name: 'ShowPic', data: { pic: 'http://api.test/rezayatpic/r2.png', text: 'متن بلند' } });
   });
 
+  it('a name with a subfolder, a space or "#" reaches that file', async () => {
+    const { page } = open({ body: '[{"pic":"1403/r 1#b.png","text":"x"}]' });
+    await page.rezayatList();
+    expect(page.picture(page.state.list[0])).toBe('http://api.test/rezayatpic/1403/r%201%23b.png');
+  });
+
   it.each<[string, FakeAnswer]>([
     ['"false"', { body: 'false' }],
     ['an empty list', { body: '[]' }],

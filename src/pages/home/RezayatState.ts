@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/context';
 import { readListOrFalse } from '../../api/answers';
 import { PageState } from '../../ui/pageState';
 import { ShowPic } from './routes';
+import { mediaPath } from '../../api/media';
 
 export interface Testimonial {
   pic: string;
@@ -17,15 +18,19 @@ export class RezayatState extends PageState<{ list: Testimonial[] }> {
     void this.rezayatList();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.rezayatList();
+  }
+
   async rezayatList(): Promise<void> {
-    await this.guard(async () => {
-      const answer = await this.ctx.api.post('rezayatList.php');
+    await this.guardLoad(async (read) => {
+      const answer = await read('rezayatList.php');
       this.setState({ list: readListOrFalse(answer.text, ['pic', 'text']) });
     });
   }
 
   picture(t: Testimonial): string {
-    return this.ctx.api.url('rezayatpic/' + t.pic);
+    return this.ctx.api.url(mediaPath('rezayatpic/', t.pic));
   }
 
   showPic(t: Testimonial): void {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IconButton } from '../../ui/IconButton';
 import { useApp } from '../../ui/usePage';
 import { BOUGHT, favourite, priceLabels, type Book } from './book';
+import { mediaPath } from '../../api/media';
 
 export interface BookCardProps {
   book: Book;
@@ -18,7 +19,7 @@ export function BookCard({ book, page, onOpen, onHeart }: BookCardProps): ReactN
   return (
     <div className="book-card">
       <button type="button" className="book-card-open" dir="rtl" onClick={onOpen}>
-        <img className="book-cover" src={api.url('librarypic/' + encodeURIComponent(book.pic))} alt="" loading="lazy" decoding="async" />
+        <img className="book-cover" src={api.url(mediaPath('librarypic/', book.pic))} alt="" loading="lazy" decoding="async" />
         <span className="book-card-text">
           <span className={'book-name' + (page === 'library' ? ' book-name-third' : '')} dir="rtl">
             {book.name}

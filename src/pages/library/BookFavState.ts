@@ -1,4 +1,5 @@
 import type { Answer } from '../../api/request';
+import type { Read } from '../../ui/pageState';
 import type { AppContext } from '../../app/context';
 import { BookText } from '../../text/routes';
 import { readable, type Book } from './book';
@@ -14,8 +15,8 @@ export class BookFavState extends BookListState<BookListFields> {
     void this.showLibrary();
   }
 
-  protected _listRequest(): Promise<Answer> {
-    return this.ctx.api.post('getLibraryFav.php', { phone: this.ctx.session.phone });
+  protected _listRequest(read: Read): Promise<Answer> {
+    return read('getLibraryFav.php', { phone: this.ctx.session.phone });
   }
 
   /** A book still to be paid for opens nothing: it is bought from the library. */

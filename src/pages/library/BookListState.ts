@@ -1,6 +1,6 @@
 import { readList } from '../../api/answers';
 import type { Answer } from '../../api/request';
-import { PageState } from '../../ui/pageState';
+import { PageState, type Read } from '../../ui/pageState';
 import { BOOK_KEYS, favourite, type Book } from './book';
 
 export interface BookListFields {
@@ -17,17 +17,21 @@ export abstract class BookListState<S extends BookListFields> extends PageState<
   private latest = 0;
 
   /** The page's own list request. */
-  protected abstract _listRequest(): Promise<Answer>;
+  protected abstract _listRequest(read: Read): Promise<Answer>;
 
   showLibrary(): Promise<void> {
-    return this._showList(() => this._listRequest());
+    return this._showList((read) => this._listRequest(read));
+  }
+
+  protected override loadAll(): Promise<void> {
+    return this.showLibrary();
   }
 
   /** Each answer decides the list afresh: "false" is the no-items message, a list replaces the rows. */
-  protected _showList(send: () => Promise<Answer>): Promise<void> {
+  protected _showList(send: (read: Read) => Promise<Answer>): Promise<void> {
     const mine = ++this.latest;
-    return this.guard(async () => {
-      const a = await send();
+    return this.guardLoad(async (read) => {
+      const a = await send(read);
       if (mine !== this.latest) return;
       if (a.text === 'false') this.setState({ noItems: true } as Partial<S>);
       else this.setState({ rows: readList(a.text, BOOK_KEYS), noItems: false } as Partial<S>);
@@ -48,9 +52,9 @@ export abstract class BookListState<S extends BookListFields> extends PageState<
   }
 
   // The answer is not read: the reload that follows shows what the server holds. A request that
-  // never got an answer ends here, and the page keeps what it shows.
+  // never got an answer ends here, and the page keeps what it shows and says why.
   private _favRequest(endpoint: string, code: string): Promise<void> {
-    return this.guard(async () => {
+    return this.guardAction(async () => {
       await this.ctx.api.post(endpoint, { phone: this.ctx.session.phone, code });
       this.alive();
       await this.showLibrary();

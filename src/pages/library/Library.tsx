@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { SearchBar } from '../../ui/SearchBar';
 import { useGrowingList } from '../../ui/useGrowingList';
 import { useApp, usePage } from '../../ui/usePage';
@@ -13,16 +14,19 @@ export function Library(): ReactNode {
   const { shown, end } = useGrowingList(s.rows);
   return (
     <div className="page library-page">
-      {s.noItems ? (
-        <NoItems />
-      ) : (
-        <div className="page-scroll book-list library-list">
-          {shown.map((b) => (
-            <BookCard key={b.code} book={b} page="library" onOpen={() => void page.open(b)} onHeart={() => void page.toggleFav(b)} />
-          ))}
-          {end}
-        </div>
-      )}
+      <OfflineBanner page={page} />
+      <LoadGate page={page}>
+        {s.noItems ? (
+          <NoItems />
+        ) : (
+          <div className="page-scroll book-list library-list">
+            {shown.map((b) => (
+              <BookCard key={b.code} book={b} page="library" onOpen={() => void page.open(b)} onHeart={() => void page.toggleFav(b)} />
+            ))}
+            {end}
+          </div>
+        )}
+      </LoadGate>
       <SearchBar
         style={{ position: 'absolute', top: 40, left: 15, right: 15 }}
         value={s.search}

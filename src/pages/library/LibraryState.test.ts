@@ -93,7 +93,7 @@ describe('Library', () => {
   });
 
   it('the heart unmarks a favourite, marks any other book, and reloads the whole list', async () => {
-    const { http, page } = setup();
+    const { app, http, page } = setup();
     http
       .on('getLibrary.php', answer(book('b1', { fav: '09350000000,' + PHONE }), book('b2', { fav: '09350000000' })))
       .on('searchLibrary.php', answer(book('b2')))
@@ -112,12 +112,13 @@ describe('Library', () => {
     expect(http.count('getLibrary.php')).toBe(3);
     expect(page.state.search).toBe('مزاج');
 
-    // No answer at all: no reload, the list stays as it was.
+    // No answer at all: no reload, the list stays as it was, and the user is told.
     http.on('addFavBook.php', 'network-error');
     await page.toggleFav(other);
     expect(http.count('addFavBook.php')).toBe(2);
     expect(http.count('getLibrary.php')).toBe(3);
     expect(codes(page)).toEqual(['b1', 'b2']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
   });
 
   it('a bought or free book opens in the reader with the search field’s term', async () => {

@@ -1,4 +1,5 @@
 import type { Answer } from '../../api/request';
+import type { Read } from '../../ui/pageState';
 import type { AppContext } from '../../app/context';
 import { paymentUrl, watchPayment } from '../../app/payment';
 import { BookText } from '../../text/routes';
@@ -22,8 +23,8 @@ export class LibraryState extends BookListState<LibraryFields> {
     void this.showLibrary();
   }
 
-  protected _listRequest(): Promise<Answer> {
-    return this.ctx.api.post('getLibrary.php');
+  protected _listRequest(read: Read): Promise<Answer> {
+    return read('getLibrary.php');
   }
 
   setSearch(search: string): void {
@@ -32,9 +33,9 @@ export class LibraryState extends BookListState<LibraryFields> {
 
   /** The list shows empty until the answer arrives; the term is sent as typed, even empty. */
   searchLibrary(term: string = this.state.search): Promise<void> {
-    return this._showList(() => {
+    return this._showList((read) => {
       this.setState({ rows: [] });
-      return this.ctx.api.post('searchLibrary.php', { text: term });
+      return read('searchLibrary.php', { text: term });
     });
   }
 

@@ -136,3 +136,63 @@ describe('the login check', () => {
     expect(app.stack()).toEqual(['CheckLogin']);
   });
 });
+
+describe('going on offline', () => {
+  const PHONE = '09121112233';
+  const restart = () => ({ name: 'CheckLogin', kind: 'page' as const, render: () => null, dismissible: true });
+
+  async function offlineStart(session: boolean, cached: boolean): Promise<TestApp> {
+    const app = createTestApp('');
+    if (session) {
+      await app.store.setString('phone', PHONE);
+      await app.store.setString('uniq', 'T'.repeat(30));
+    }
+    app.platform.http.on('update.php', 'network-error');
+    const asked: string[] = [];
+    const page = new CheckLoginState(app, (phone) => (asked.push(phone), Promise.resolve(cached)), restart);
+    app.nav.push(restart());
+    page.start();
+    await until(() => app.alert() !== undefined);
+    if (session) expect(asked).toEqual([PHONE]);
+    return app;
+  }
+
+  it.each([
+    ['no stored session', false, true],
+    ['nothing cached for the stored phone', true, false],
+  ])('with %s the dialog offers only the retry', async (_name, session, cached) => {
+    const app = await offlineStart(session, cached);
+    expect(app.alert()!.options.cancelLabel).toBeUndefined();
+  });
+
+  it('a signed-in user with cached content goes to the home screen without a network', async () => {
+    const app = await offlineStart(true, true);
+    expect(app.alert()!.options).toMatchObject({ confirmLabel: 'تلاش مجدد', cancelLabel: 'ادامه آفلاین', dismissible: false });
+    app.alert()!.cancel();
+    await until(() => app.stack().join() === 'Main');
+    expect(app.session.phone).toBe(PHONE);
+    expect(app.platform.http.count('checkUserLogin.php')).toBe(0);
+  });
+
+  it.each([
+    ['a known login leaves the user where they are', '{"lastversion":"3"}', 'true', 'Main,Library'],
+    ['a login the server no longer knows goes to the phone login', '{"lastversion":"3"}', 'false', 'Number'],
+    ['a version to update opens the start page afresh', '{"lastversion":"5"}', 'true', 'CheckLogin'],
+  ])('once the network is back, %s', async (_name, version, login, stack) => {
+    const app = await offlineStart(true, true);
+    app.alert()!.cancel();
+    await until(() => app.stack().join() === 'Main');
+    app.nav.push({ name: 'Library', kind: 'page', render: () => null, dismissible: true });
+    app.platform.network.set(false);
+    app.platform.network.set(true); // still no answer: nothing changes, the next return tries again
+    await settle();
+    expect(app.stack().join()).toBe('Main,Library');
+    app.platform.http.on('update.php', { body: version }).on('checkUserLogin.php', { body: login });
+    app.platform.lifecycle.resume();
+    await until(() => app.stack().join() === stack);
+    expect(app.platform.http.count('update.php')).toBe(3);
+    app.platform.lifecycle.resume();
+    await settle();
+    expect(app.platform.http.count('update.php')).toBe(3);
+  });
+});

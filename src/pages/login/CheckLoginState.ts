@@ -1,15 +1,24 @@
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
+import appVersion from '../../app/version.json';
 import { readObject, str } from '../../api/answers';
 import { isWord } from '../../api/request';
 import { sharedMove } from '../../platform/transition';
 import type { RouteSpec } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import { Main } from '../home/routes';
-import { Number as NumberPage } from './routes';
+import { CheckLogin, Number as NumberPage } from './routes';
 
-/** This build's version: the server says whether it may still be used. */
-export const APP_VERSION = 3;
+export const CONTINUE_OFFLINE = 'ادامه آفلاین';
+
+/** Whether the offline cache holds answers for this phone, so the app can open on them. */
+export type HasOfflineContent = (phone: string) => Promise<boolean>;
+
+/**
+ * This build's version: the server says whether it may still be used. It lives in
+ * src/app/version.json, which the Android package reads for its version code and name too.
+ */
+export const APP_VERSION: number = appVersion.version;
 
 export type VersionVerdict = 'current' | 'optional' | 'compulsory';
 
@@ -25,7 +34,12 @@ export function versionVerdict(status: number, body: string): VersionVerdict {
 
 /** The start page: the version check, then the stored login decides where the user goes. */
 export class CheckLoginState extends PageState<Record<string, never>> {
-  constructor(ctx: AppContext) {
+  constructor(
+    ctx: AppContext,
+    private readonly hasOfflineContent: HasOfflineContent = (phone) => ctx.cache.has(phone),
+    /** Opens the start page afresh, to run the version check again in front of the user. */
+    private readonly restart: () => RouteSpec = CheckLogin,
+  ) {
     super(ctx, {});
   }
 
@@ -40,7 +54,7 @@ export class CheckLoginState extends PageState<Record<string, never>> {
       const answer = await this.ctx.api.get('update.php');
       verdict = versionVerdict(answer.status, answer.text);
     } catch {
-      if (!this.disposed) this.connectionError();
+      if (!this.disposed) await this.connectionError();
       return;
     }
     if (this.disposed) return;
@@ -49,7 +63,11 @@ export class CheckLoginState extends PageState<Record<string, never>> {
     else this.compulsoryUpdate();
   }
 
-  private connectionError(): void {
+  /** With a stored session and content cached for it, the user may also go on without a network. */
+  private async connectionError(): Promise<void> {
+    const session = await this.storedSession().catch(() => null);
+    const offline = session !== null && (await this.hasOfflineContent(session.phone).catch(() => false));
+    if (this.disposed) return;
     this.ctx.dialogs.alert({
       kind: 'error',
       title: 'خطا',
@@ -57,7 +75,21 @@ export class CheckLoginState extends PageState<Record<string, never>> {
       confirmLabel: 'تلاش مجدد',
       dismissible: false,
       onConfirm: () => void this.update(),
+      ...(offline && session ? { cancelLabel: CONTINUE_OFFLINE, onCancel: () => this.continueOffline(session) } : {}),
     });
+  }
+
+  private async storedSession(): Promise<{ phone: string; uniq: string } | null> {
+    const phone = await this.ctx.store.getString('phone');
+    const uniq = phone === '' ? '' : await this.ctx.store.getString('uniq');
+    return phone !== '' && uniq !== '' ? { phone, uniq } : null;
+  }
+
+  /** The home screen on cached content; the checks skipped now run once the network is back. */
+  private continueOffline(session: { phone: string; uniq: string }): void {
+    this.ctx.session.phone = session.phone;
+    recheckWhenOnline(this.ctx, session.uniq, this.restart);
+    this.go(Main());
   }
 
   private optionalUpdate(): void {
@@ -108,4 +140,46 @@ export class CheckLoginState extends PageState<Record<string, never>> {
     if (this.disposed) return;
     sharedMove(() => this.ctx.nav.replace(route));
   }
+}
+
+/**
+ * After an offline start: once the network returns (or the app comes back to the foreground), the
+ * version and login checks run again. A version to update opens the start page afresh; a login the
+ * server no longer knows goes to the phone login. A check that gets no answer waits for the next time.
+ */
+export function recheckWhenOnline(ctx: AppContext, uniq: string, restart: () => RouteSpec): () => void {
+  let running = false;
+  let done = false;
+  const stops: Array<() => void> = [];
+  const stop = (): void => {
+    done = true;
+    stops.splice(0).forEach((f) => f());
+  };
+  const resetTo = (route: RouteSpec): void => {
+    ctx.nav.popCount(ctx.nav.routes.length - 1);
+    ctx.nav.replace(route);
+  };
+  const check = async (): Promise<void> => {
+    if (running || done) return;
+    running = true;
+    try {
+      const answer = await ctx.api.get('update.php');
+      const verdict = versionVerdict(answer.status, answer.text);
+      if (verdict !== 'current') {
+        stop();
+        resetTo(restart());
+        return;
+      }
+      const login = await ctx.api.post('checkUserLogin.php', { phone: ctx.session.phone, uniq });
+      stop();
+      if (!isWord(login.text, 'true')) resetTo(NumberPage());
+    } catch {
+      /* still no usable answer: the next return of the network tries again */
+    } finally {
+      running = false;
+    }
+  };
+  stops.push(ctx.platform.network.subscribe((online) => online && void check()));
+  stops.push(ctx.platform.lifecycle.onResume(() => void check()));
+  return stop;
 }

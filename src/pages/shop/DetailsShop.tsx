@@ -3,10 +3,12 @@ import type { ReactNode } from 'react';
 import { persianDigits, toman } from '../../ui/format';
 import { Icon } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { CollapsibleText } from './CollapsibleText';
 import { DetailsShopState, isLongDescription, type DetailsShopFields } from './DetailsShopState';
 import './shop.css';
+import { mediaPath } from '../../api/media';
 
 /** One product: picture, prices, description, and one unit in or out of the cart per tap. */
 export function DetailsShop({ productCode }: { productCode: string }): ReactNode {
@@ -16,9 +18,11 @@ export function DetailsShop({ productCode }: { productCode: string }): ReactNode
   const empty = api.url('shoppic/empty.png');
   return (
     <div className="page details-shop">
+      <OfflineBanner page={page} />
       <AppBar title="جزییات محصول" />
+      <LoadGate page={page}>
       <div className="page-scroll details-shop-scroll">
-        <img className="details-shop-picture" src={p ? api.url('shoppic/' + p.pic) : empty} alt={p?.name ?? ''} style={{ backgroundImage: `url(${empty})` }} />
+        <img className="details-shop-picture" src={p ? api.url(mediaPath('shoppic/', p.pic)) : empty} alt={p?.name ?? ''} style={{ backgroundImage: `url(${empty})` }} />
         <div className="details-shop-box" dir="rtl">
           <h2 className="details-shop-name">{p?.name ?? ''}</h2>
           <div className="details-shop-row">
@@ -55,6 +59,7 @@ export function DetailsShop({ productCode }: { productCode: string }): ReactNode
         <Icon name={s.count === 0 ? 'addCart' : 'check'} size={24} />
         <span dir="rtl">{s.count === 0 ? 'افزودن به سبد خرید' : 'تکمیل خرید'}</span>
       </button>
+      </LoadGate>
     </div>
   );
 }

@@ -22,13 +22,13 @@ function withCart(count = 0) {
 describe('DetailsShop', () => {
   it('shows the product and its count together once the count arrives', async () => {
     const { app, page } = withCart(3);
-    let redraws = 0;
-    page.subscribe(() => redraws++);
+    const shown = new Set<object>();
+    page.subscribe(() => shown.add(page.state));
     page.start();
     await settle();
     expect(page.state.details[0].name).toBe('زعفران');
     expect(page.state.count).toBe(3);
-    expect(redraws).toBe(1);
+    expect(shown.size).toBe(1);
     expect(app.platform.http.requests.map((r) => r.body)).toEqual(['code=sh1', 'phone=09121234567&code=sh1']);
   });
 
@@ -85,5 +85,18 @@ describe('DetailsShop', () => {
   it('collapses descriptions of 100 characters or more', () => {
     expect(isLongDescription('ب'.repeat(99))).toBe(false);
     expect(isLongDescription('ب'.repeat(100))).toBe(true);
+  });
+});
+
+describe('DetailsShop shown again', () => {
+  it('reads the count again: a cart paid for meanwhile shows as empty', async () => {
+    const { cart, page } = withCart(2);
+    page.start();
+    await settle();
+    expect(page.state.count).toBe(2);
+    cart.count = 0;
+    page.shownAgain();
+    await settle();
+    expect(page.state.count).toBe(0);
   });
 });

@@ -30,13 +30,25 @@ export class DetailsShopState extends PageState<DetailsShopFields> {
     void this.productDetails();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.productDetails();
+  }
+
   /** The product, then its count: both are shown together when the count arrives. */
   productDetails(): Promise<void> {
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('productDetails.php', { code: this.productCode });
+    return this.guardLoad(async (read) => {
+      const a = await read('productDetails.php', { code: this.productCode });
       const details = readList(a.text, DETAILS_KEYS);
-      const count = await getShoppingCard(this.ctx, this.productCode);
+      const count = await getShoppingCard(this.ctx, this.productCode, read);
       this.setState({ details, count });
+    });
+  }
+
+  /** Back from the cart or a payment: the cart may have changed or been emptied meanwhile. */
+  override shownAgain(): void {
+    void this.guard(async () => {
+      const count = await getShoppingCard(this.ctx, this.productCode);
+      this.setState({ count });
     });
   }
 
@@ -57,7 +69,7 @@ export class DetailsShopState extends PageState<DetailsShopFields> {
 
   // Taps are not blocked while a change is on its way: each sends its own request.
   private _change(op: typeof addShoppingCard): Promise<void> {
-    return this.guard(async () => {
+    return this.guardAction(async () => {
       await op(this.ctx, this.productCode);
       this.alive();
       await this.productDetails();

@@ -2,6 +2,7 @@ import { AppBar } from '../../ui/AppBar';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { showBottomSheet } from '../../ui/BottomSheet';
 import { Icon, type IconName } from '../../ui/icons';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { InfoUserState, shownValue, type DetailKey, type InfoUserFields } from './InfoUserState';
 import type { InfoUserMode } from './routes';
@@ -55,7 +56,9 @@ export function InfoUser({ mode, price, coursesCode, offer }: InfoUserProps): Re
   };
   return (
     <div className="page info-user">
+      <OfflineBanner page={page} />
       <AppBar title="اطلاعات من" />
+      <LoadGate page={page}>
       <div className="page-scroll info-user-scroll">
         {ROWS.map((row) => {
           const shown = shownValue(row.key, s.values[row.key], row.prompt);
@@ -77,6 +80,7 @@ export function InfoUser({ mode, price, coursesCode, offer }: InfoUserProps): Re
           <Icon name="chevronRight" size={24} color="#fff" />
         </button>
       </div>
+      </LoadGate>
     </div>
   );
 }

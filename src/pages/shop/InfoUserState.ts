@@ -54,9 +54,13 @@ export class InfoUserState extends PageState<InfoUserFields> {
     void this.showInfoUser();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.showInfoUser();
+  }
+
   showInfoUser(): Promise<void> {
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('showInfoUser.php', { phone: this.ctx.session.phone });
+    return this.guardLoad(async (read) => {
+      const a = await read('showInfoUser.php', { phone: this.ctx.session.phone });
       if (a.text !== 'false') {
         const [first] = readList(a.text, ['address', 'name', 'family', 'age', 'post', 'tel']);
         if (!first) return;
@@ -82,7 +86,7 @@ export class InfoUserState extends PageState<InfoUserFields> {
       this.ctx.dialogs.alert({ kind: 'error', title: 'خطا', text: 'لطفا همه موارد را تکمیل کنید', confirmLabel: 'تایید' });
       return Promise.resolve();
     }
-    return this.guard(async () => {
+    return this.guardAction(async () => {
       const a = await this.ctx.api.post('setInfoUser.php', {
         phone: this.ctx.session.phone,
         address: v.address,
@@ -101,7 +105,7 @@ export class InfoUserState extends PageState<InfoUserFields> {
   }
 
   setOrderShop(): Promise<void> {
-    return this.guard(async () => {
+    return this.guardAction(async () => {
       const code = this._newOrderNumber();
       const a = await this.ctx.api.post('setOrderShop.php', { phone: this.ctx.session.phone, price: this.price, code });
       if (a.text === 'true') await openPayment(this.ctx, 's1', code);
@@ -109,7 +113,7 @@ export class InfoUserState extends PageState<InfoUserFields> {
   }
 
   setOrderCourses(): Promise<void> {
-    return this.guard(async () => {
+    return this.guardAction(async () => {
       const code = this._newOrderNumber();
       const a = await this.ctx.api.post('setOrderCourses.php', {
         phone: this.ctx.session.phone,

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { toman } from '../../ui/format';
 import { SearchBar } from '../../ui/SearchBar';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useGrowingList } from '../../ui/useGrowingList';
 import { useApp, usePage } from '../../ui/usePage';
 import { DetailsShop } from './routes';
 import { ShopState, type Product, type ShopFields } from './ShopState';
 import './shop.css';
+import { mediaPath } from '../../api/media';
+import { useReadingOrder } from '../../ui/readingOrder';
 
 /** A category's products in a two-column staggered grid, under a floating search bar. */
 export function Shop({ model }: { model: string }): ReactNode {
@@ -13,22 +16,25 @@ export function Shop({ model }: { model: string }): ReactNode {
   const { nav, api } = useApp();
   // Cards alternate between the columns; each column keeps its own heights.
   const { shown, end } = useGrowingList(s.products);
-  const columns: Product[][] = [[], []];
-  shown.forEach((p, i) => columns[i % 2].push(p));
+  const columns: Array<Array<[Product, number]>> = [[], []];
+  shown.forEach((p, i) => columns[i % 2].push([p, i]));
+  const order = useReadingOrder(shown.length);
   return (
     <div className="page shop-page">
+      <OfflineBanner page={page} />
+      <LoadGate page={page}>
       <div className="page-scroll">
         {s.nothingFound ? (
           <p className="shop-nothing" dir="rtl">
             موردی پیدا نشد
           </p>
         ) : (
-          <div className="shop-grid">
+          <div className="shop-grid" aria-owns={order.owns}>
             {columns.map((col, c) => (
               <div key={c} className="shop-grid-column">
-                {col.map((p) => (
-                  <button key={p.code} type="button" className="shop-card" onClick={() => nav.push(DetailsShop(p.code))}>
-                    <img src={api.url('shoppic/' + p.pic)} alt="" loading="lazy" decoding="async" />
+                {col.map(([p, i]) => (
+                  <button key={p.code} id={order.id(i)} type="button" className="shop-card" onClick={() => nav.push(DetailsShop(p.code))}>
+                    <img src={api.url(mediaPath('shoppic/', p.pic))} alt="" loading="lazy" decoding="async" />
                     <span className="shop-card-name" dir="rtl">
                       {p.name}
                     </span>
@@ -43,6 +49,7 @@ export function Shop({ model }: { model: string }): ReactNode {
         )}
         {end}
       </div>
+      </LoadGate>
       <SearchBar
         style={{ position: 'absolute', top: 40, left: 15, right: 15 }}
         value={s.search}

@@ -3,17 +3,23 @@ import type { ReactNode } from 'react';
 import { persianDigits, toman } from '../../ui/format';
 import { Icon } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
+import { LoadGate, OfflineBanner, useLoad } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { ShopCardState, type ShopCardFields } from './ShopCardState';
 import './shop.css';
+import { mediaPath } from '../../api/media';
 
 /** The cart as the server keeps it, with a summary and the way on to the buyer's details. */
 export function ShopCard(): ReactNode {
   const [page, s] = usePage<ShopCardFields, ShopCardState>((ctx) => new ShopCardState(ctx));
   const { api } = useApp();
+  useLoad(page);
+  const ready = page.canComplete;
   return (
     <div className="page shop-card-page">
+      <OfflineBanner page={page} />
       <AppBar title="سبد خرید" />
+      <LoadGate page={page}>
       {s.empty ? (
         <p className="shop-nothing" dir="rtl">
           موردی وجود ندارد
@@ -33,7 +39,7 @@ export function ShopCard(): ReactNode {
                     <span className="shop-price">{toman(l.price1)}</span>
                     <span className="cart-line-units">{persianDigits(l.itemint) + ' عدد'}</span>
                   </div>
-                  <img className="cart-line-picture" src={api.url('shoppic/' + l.pic)} alt="" />
+                  <img className="cart-line-picture" src={api.url(mediaPath('shoppic/', l.pic))} alt="" />
                 </li>
               ))}
               <li className="cart-summary" dir="rtl" aria-label="جمع سبد خرید">
@@ -52,12 +58,19 @@ export function ShopCard(): ReactNode {
               </li>
             </ul>
           </div>
-          <button type="button" className="shop-green-button cart-complete" onClick={() => page.completePurchase()}>
+          <button
+            type="button"
+            className="shop-green-button cart-complete"
+            disabled={!ready}
+            aria-disabled={!ready}
+            onClick={() => page.completePurchase()}
+          >
             <Icon name="checkoutCart" size={24} />
             <span dir="rtl">تکمیل خرید</span>
           </button>
         </>
       )}
+      </LoadGate>
     </div>
   );
 }

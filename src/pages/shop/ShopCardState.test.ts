@@ -43,24 +43,48 @@ describe('ShopCard', () => {
   });
 
   it.each([
-    ['the request fails', 'network-error' as const],
+    ['the server fails', { status: 500, body: '<b>Fatal error</b>' }],
     ['a line count is not an integer', cart(line('sh1', '250000', '30000', 'دو'))],
     ['a price has separators', cart(line('sh1', '250,000', '30000', '2'))],
-  ])('when %s on reload, the totals on screen and handed on stay as they were', async (_name, answer) => {
+  ])('when %s on reload after a change, the totals stay and nothing is handed on until the cart loads', async (_name, answer) => {
     const app = createTestApp();
-    app.platform.http.on('shoppingCard.php', cart(line('sh1', '250000', '30000', '2')), answer).on('addShoppingCard.php', { body: 'true' });
+    app.platform.http
+      .on('shoppingCard.php', cart(line('sh1', '250000', '30000', '2')), answer, cart(line('sh1', '250000', '30000', '3')))
+      .on('addShoppingCard.php', { body: 'true' });
     const page = new ShopCardState(app);
     await page.shoppingCard();
-    const before = page.state;
     await page.addShoppingCard('sh1');
-    expect(page.state).toBe(before);
+    expect(page.state).toMatchObject({ productsTotal: 500000, shippingTotal: 60000 });
+    expect(app.toasts.getSnapshot()).toHaveLength(1);
     page.completePurchase();
-    expect((app.nav.top?.data as { price: string }).price).toBe('560000');
+    expect(app.stack()).toEqual([]);
+    await page.retry();
+    page.completePurchase();
+    expect((app.nav.top?.data as { price: string }).price).toBe('840000');
   });
 
-  it('the button already works before the cart has answered', () => {
+  it('a change that fails keeps the cart as shown and says so', async () => {
     const app = createTestApp();
-    new ShopCardState(app).completePurchase();
-    expect(app.nav.top?.data).toMatchObject({ mode: 'shop', price: '0' });
+    app.platform.http.on('shoppingCard.php', cart(line('sh1', '10', '1', '1'))).on('addShoppingCard.php', 'network-error');
+    const page = new ShopCardState(app);
+    await page.shoppingCard();
+    await page.addShoppingCard('sh1');
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    page.completePurchase();
+    expect(app.nav.top?.data).toMatchObject({ price: '11' });
+  });
+
+  it.each([
+    ['before the cart has answered', null],
+    ['after a failed first load', 'network-error' as const],
+    ['on a cart from the offline cache', 'cached' as const],
+  ])('the button does nothing %s', async (_name, answer) => {
+    const app = createTestApp();
+    if (answer === 'cached') app.api.read = () => Promise.resolve({ status: 200, text: JSON.stringify([line('a', '1', '1', '1')]), cached: true });
+    else if (answer) app.platform.http.on('shoppingCard.php', answer);
+    const page = new ShopCardState(app);
+    if (answer) await page.shoppingCard();
+    page.completePurchase();
+    expect(app.stack()).toEqual([]);
   });
 });

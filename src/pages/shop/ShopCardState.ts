@@ -13,6 +13,8 @@ export interface ShopCardFields {
   empty: boolean;
   productsTotal: number;
   shippingTotal: number;
+  /** A change reached the server that the totals on screen do not show yet. */
+  changed: boolean;
 }
 
 /** Prices and shipping are both charged per unit. */
@@ -29,11 +31,15 @@ export function cartTotals(lines: CartLine[]): { productsTotal: number; shipping
 
 export class ShopCardState extends PageState<ShopCardFields> {
   constructor(ctx: AppContext) {
-    super(ctx, { lines: [], empty: false, productsTotal: 0, shippingTotal: 0 });
+    super(ctx, { lines: [], empty: false, productsTotal: 0, shippingTotal: 0, changed: false });
   }
 
   override start(): void {
     void this.shoppingCard();
+  }
+
+  protected override loadAll(): Promise<void> {
+    return this.shoppingCard();
   }
 
   /**
@@ -41,14 +47,14 @@ export class ShopCardState extends PageState<ShopCardFields> {
    * on screen, and those are what the button hands on.
    */
   shoppingCard(): Promise<void> {
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('shoppingCard.php', { phone: this.ctx.session.phone });
+    return this.guardLoad(async (read) => {
+      const a = await read('shoppingCard.php', { phone: this.ctx.session.phone });
       if (a.text === 'false') {
-        this.setState({ empty: true, lines: [], productsTotal: 0, shippingTotal: 0 });
+        this.setState({ empty: true, lines: [], productsTotal: 0, shippingTotal: 0, changed: false });
         return;
       }
       const lines = readList(a.text, LINE_KEYS);
-      this.setState({ lines, ...cartTotals(lines) });
+      this.setState({ lines, ...cartTotals(lines), changed: false });
     });
   }
 
@@ -64,15 +70,21 @@ export class ShopCardState extends PageState<ShopCardFields> {
     return this.state.productsTotal + this.state.shippingTotal;
   }
 
+  /** The totals are the server's of this moment: not from the offline cache, no change since. */
+  get canComplete(): boolean {
+    return this.fresh && !this.state.changed;
+  }
+
   /** Hands the grand total of this moment to the buyer-details page. */
   completePurchase(): void {
+    if (!this.canComplete) return;
     this.ctx.nav.push(InfoUser('shop', String(this.grandTotal), '', ''));
   }
 
   private _change(op: () => Promise<void>): Promise<void> {
-    return this.guard(async () => {
+    return this.guardAction(async () => {
       await op();
-      this.alive();
+      this.setState({ changed: true });
       await this.shoppingCard();
     });
   }

@@ -28,10 +28,14 @@ export class ShopState extends PageState<ShopFields> {
     void this.productList();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.productList();
+  }
+
   productList(): Promise<void> {
     const mine = ++this.latest;
-    return this.guard(async () => {
-      const a = await this.ctx.api.post('productList.php', { model: this.model });
+    return this.guardLoad(async (read) => {
+      const a = await read('productList.php', { model: this.model });
       const products = readListOrFalse(a.text, PRODUCT_KEYS);
       if (mine === this.latest) this.setState({ products });
     });
@@ -44,9 +48,9 @@ export class ShopState extends PageState<ShopFields> {
   /** Empties the field and the grid first, then asks; the text is sent as typed, even when empty. */
   searchShop(text: string = this.state.search): Promise<void> {
     const mine = ++this.latest;
-    return this.guard(async () => {
+    return this.guardLoad(async (read) => {
       this.setState({ search: '', products: [], nothingFound: false });
-      const a = await this.ctx.api.post('searchShop.php', { text });
+      const a = await read('searchShop.php', { text });
       if (mine !== this.latest) return;
       if (a.text === 'false') this.setState({ nothingFound: true });
       else this.setState({ products: readList(a.text, PRODUCT_KEYS) });

@@ -1,5 +1,6 @@
 import { AnswerError } from '../../api/answers';
 import type { AppContext } from '../../app/context';
+import type { Read } from '../../ui/pageState';
 
 // The server keeps the cart, keyed by the phone number; the product page and the cart share these.
 
@@ -22,8 +23,9 @@ export async function removeShoppingCard(ctx: CartContext, code: string): Promis
   await ctx.api.post('removeShoppingCard.php', { phone: ctx.session.phone, code });
 }
 
-/** How many units of the product are in the cart. */
-export async function getShoppingCard(ctx: CartContext, code: string): Promise<number> {
-  const a = await ctx.api.post('getShoppingCard.php', { phone: ctx.session.phone, code });
+/** How many units of the product are in the cart; a read, so `read` may be the page's. */
+export async function getShoppingCard(ctx: CartContext, code: string, read?: Read): Promise<number> {
+  const fields = { phone: ctx.session.phone, code };
+  const a = await (read ? read('getShoppingCard.php', fields) : ctx.api.read('getShoppingCard.php', fields));
   return readInt(a.text);
 }

@@ -2,6 +2,7 @@ import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { SearchBar } from '../../ui/SearchBar';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useGrowingList } from '../../ui/useGrowingList';
 import { useApp, usePage } from '../../ui/usePage';
 import { AddTajarebState, CommentState, type AddTajarebView } from './CommentState';
@@ -17,6 +18,8 @@ export function Comment(): ReactNode {
   const { shown, end } = useGrowingList(s.rows);
   return (
     <div className="page community-page">
+      <OfflineBanner page={page} />
+      <LoadGate page={page}>
       {s.noItems ? (
         <p className="community-nothing" dir="rtl">
           موردی پیدا نشد
@@ -34,6 +37,7 @@ export function Comment(): ReactNode {
           </div>
         </div>
       )}
+      </LoadGate>
       <button type="button" className="community-button" onClick={() => page.addTajareb()}>
         <Icon name="pen" size={22} color="#fff" />
         <span dir="rtl">ثبت تجربه</span>

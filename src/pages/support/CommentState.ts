@@ -1,6 +1,6 @@
 import type { Answer } from '../../api/request';
 import type { AppContext } from '../../app/context';
-import { PageState } from '../../ui/pageState';
+import { PageState, type Read } from '../../ui/pageState';
 import { AddTajareb } from './routes';
 import { SearchListState } from './SearchListState';
 
@@ -13,8 +13,8 @@ export class CommentState extends SearchListState<(typeof EXPERIENCE)[number]> {
     super(ctx, EXPERIENCE, 'searchTajareb.php');
   }
 
-  protected list(): Promise<Answer> {
-    return this.ctx.api.post('getTajareb.php');
+  protected list(read: Read): Promise<Answer> {
+    return read('getTajareb.php');
   }
 
   addTajareb(): void {
@@ -55,7 +55,7 @@ export class AddTajarebState extends PageState<AddTajarebView> {
     if (this.state.sending) return Promise.resolve();
     const { name, text } = this.state;
     this.setState({ sending: true });
-    return this.guard(async () => {
+    return this.guardAction(async () => {
       try {
         await this.ctx.api.post('addTajareb.php', { name, text });
       } finally {

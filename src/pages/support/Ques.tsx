@@ -1,10 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { SearchBar } from '../../ui/SearchBar';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { SEARCH_BAR } from './Comment';
 import { QuesState, type LessonQuestion } from './QuesState';
 import type { SearchListView } from './SearchListState';
 import './support.css';
+import { mediaPath } from '../../api/media';
 
 /** A picture that cannot be fetched takes nothing but its own place away. */
 function CardPicture({ src }: { src: string }): ReactNode {
@@ -18,6 +20,8 @@ export function Ques({ uniq }: { uniq: string }): ReactNode {
   const { nav, api } = useApp();
   return (
     <div className="page community-page">
+      <OfflineBanner page={page} />
+      <LoadGate page={page}>
       {s.noItems ? (
         <p className="community-nothing" dir="rtl">
           موردی پیدا نشد
@@ -27,7 +31,7 @@ export function Ques({ uniq }: { uniq: string }): ReactNode {
           <div className="community-list">
             {s.rows.map((r, i) => (
               <article key={i} className="community-card" dir="rtl">
-                {r.pic !== 'not' && <CardPicture src={api.url('coursespic/' + r.pic)} />}
+                {r.pic !== 'not' && <CardPicture src={api.url(mediaPath('coursespic/', r.pic))} />}
                 <h2>{r.text}</h2>
                 <p>{r.answer}</p>
               </article>
@@ -35,6 +39,7 @@ export function Ques({ uniq }: { uniq: string }): ReactNode {
           </div>
         </div>
       )}
+      </LoadGate>
       <SearchBar
         style={SEARCH_BAR}
         value={s.search}

@@ -1,5 +1,6 @@
 import type { Answer } from '../../api/request';
 import type { AppContext } from '../../app/context';
+import type { Read } from '../../ui/pageState';
 import { SearchListState } from './SearchListState';
 
 const QUESTION = ['text', 'answer', 'pic'] as const;
@@ -14,7 +15,7 @@ export class QuesState extends SearchListState<(typeof QUESTION)[number]> {
     super(ctx, QUESTION, 'searchQues.php');
   }
 
-  protected list(): Promise<Answer> {
-    return this.ctx.api.post('showQues.php', { code: this.uniq });
+  protected list(read: Read): Promise<Answer> {
+    return read('showQues.php', { code: this.uniq });
   }
 }

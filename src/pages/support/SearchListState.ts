@@ -1,7 +1,7 @@
 import { readList } from '../../api/answers';
 import type { Answer } from '../../api/request';
 import type { AppContext } from '../../app/context';
-import { PageState } from '../../ui/pageState';
+import { PageState, type Read } from '../../ui/pageState';
 
 export interface SearchListView<R> {
   rows: R[];
@@ -22,17 +22,21 @@ export abstract class SearchListState<K extends string> extends PageState<Search
     super(ctx, { rows: [], noItems: false, search: '' });
   }
 
-  protected abstract list(): Promise<Answer>;
+  protected abstract list(read: Read): Promise<Answer>;
 
   override start(): void {
     void this.showTajareb();
   }
 
+  protected override loadAll(): Promise<void> {
+    return this.showTajareb();
+  }
+
   /** The first list: anything but a JSON list leaves the page as it is. */
   showTajareb(): Promise<void> {
     const mine = ++this.latest;
-    return this.guard(async () => {
-      const a = await this.list();
+    return this.guardLoad(async (read) => {
+      const a = await this.list(read);
       const rows = readList(a.text, this.keys);
       if (mine === this.latest) this.setState({ rows });
     });
@@ -45,9 +49,9 @@ export abstract class SearchListState<K extends string> extends PageState<Search
   /** Empties the field and the list first, then asks for the term as submitted. */
   searchTajareb(term: string = this.state.search): Promise<void> {
     const mine = ++this.latest;
-    return this.guard(async () => {
+    return this.guardLoad(async (read) => {
       this.setState({ search: '', rows: [] });
-      const a = await this.ctx.api.post(this.searchEndpoint, { text: term });
+      const a = await read(this.searchEndpoint, { text: term });
       if (mine !== this.latest) return;
       if (a.text === 'false') this.setState({ noItems: true });
       else this.setState({ rows: readList(a.text, this.keys), noItems: false });

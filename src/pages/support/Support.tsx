@@ -3,10 +3,12 @@ import { currentOrientation, subscribeOrientation } from '../../platform/orienta
 import { Icon } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Loader';
+import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { splitLinks } from './links';
 import { SupportState, type Message, type SupportView, type VoiceView } from './SupportState';
 import './support.css';
+import { mediaPath } from '../../api/media';
 
 const NO_MESSAGES = 'پیامی وجود ندارد!';
 
@@ -59,7 +61,7 @@ function Bubble({ m, index, page, s }: { m: Message; index: number; page: Suppor
   if (m.model === 'file') {
     return (
       <div className={'bubble bubble-picture' + (user ? ' blue' : '')}>
-        <img src={api.url('support/uploads/' + m.text)} alt="تصویر" />
+        <img src={api.url(mediaPath('support/uploads/', m.text))} alt="تصویر" />
       </div>
     );
   }
@@ -127,12 +129,15 @@ export function Support(): ReactNode {
 
   return (
     <div className="page support-page">
+      <OfflineBanner page={page} />
       <header className="app-bar support-bar">
         <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
         <h1 className="app-bar-title">پشتیبانی</h1>
         <span className="support-bar-spacer" />
       </header>
-      <div className="support-area">{area}</div>
+      <div className="support-area">
+        <LoadGate page={page}>{area}</LoadGate>
+      </div>
       <div className="support-input-bar">
         <IconButton icon="send" label="ارسال" color="#32B165" className="send-icon" onClick={() => void page.send()} />
         <input

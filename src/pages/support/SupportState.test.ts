@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../../app/testApp';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, loadEnded, settle } from '../../app/testApp';
 import { fakeAudioPlayers } from '../../platform/audio/fake';
 import { FakePicker, fakePhoto } from '../../platform/picker/fake';
 import type { PickedFile } from '../../platform/picker/types';
 import { pageRoute } from '../../ui/navigator';
-import { pickedName, SEND_FAILED, SupportState } from './SupportState';
+import type { UploadProgress } from '../../ui/uploadProgress';
+import { pickedName, SupportState } from './SupportState';
 
 const NOTHING = () => null;
 
@@ -41,14 +42,22 @@ describe('loading the conversation', () => {
     ['"false"', 'false', { messages: [], noMessages: true }],
     ['an empty list', '[]', { messages: [], noMessages: false }],
     ['a list, a message without time included', '[{"mode":"user","model":"text","text":"سلام"}]', { messages: [msg('user', 'text', 'سلام')], noMessages: false }],
-    ['"False"', 'False', { messages: [], noMessages: true }],
-    ['a field of another type', '[{"mode":"user","model":"text","text":1}]', { messages: [], noMessages: true }],
-    ['HTML', '<html>', { messages: [], noMessages: true }],
   ])('%s', async (_n, chat, state) => {
     const { page, app, http } = await opened(chat);
     expect(http.fields('support/support.php')).toEqual([{ phone: '09121234567' }]);
     expect(page.state).toMatchObject({ ...state, loading: false });
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: false });
     expect(app.stack()).toEqual(['Support']);
+  });
+
+  it.each([
+    ['"False"', 'False'],
+    ['a field of another type', '[{"mode":"user","model":"text","text":1}]'],
+    ['HTML', '<html>'],
+  ])('%s is a failure of the server, not an empty conversation', async (_n, chat) => {
+    const { page } = await opened(chat);
+    expect(page.state).toMatchObject({ loading: false, noMessages: false, messages: [] });
+    expect(page.getLoad()).toEqual({ phase: 'failed', kind: 'server' });
   });
 
   it('shows the busy indicator until the answer, and closes it on a dead network too', async () => {
@@ -57,11 +66,68 @@ describe('loading the conversation', () => {
     s.http.hold();
     s.page.start();
     expect(s.app.stack()).toEqual(['Support', 'loader']);
-    expect(s.page.state).toMatchObject({ loading: true, noMessages: true });
+    expect(s.page.state).toMatchObject({ loading: true, noMessages: false });
     s.http.release();
+    await loadEnded(s.page);
     await settle();
     expect(s.app.stack()).toEqual(['Support']);
-    expect(s.page.state).toMatchObject({ loading: false, noMessages: true, messages: [] });
+    expect(s.page.state).toMatchObject({ loading: false, noMessages: false, messages: [] });
+    expect(s.page.getLoad()).toEqual({ phase: 'failed', kind: 'network' });
+    s.http.on('support/support.php', { body: 'false' });
+    const again = s.page.retry();
+    expect(s.app.stack()).toEqual(['Support', 'loader']);
+    await again;
+    expect(s.app.stack()).toEqual(['Support']);
+    expect(s.page.state).toMatchObject({ noMessages: true });
+  });
+
+  it('a reload that fails after a send keeps the conversation and its players', async () => {
+    const s = await opened(VOICES);
+    s.http.on('support/setChat.php', { body: 'ok' });
+    s.http.on('support/support.php', { status: 503, body: '<h1>Unavailable</h1>' });
+    s.page.setInput('سلام');
+    await s.page.send();
+    expect(s.page.state.messages).toHaveLength(3);
+    expect(s.audio.made.every((p) => !p.released)).toBe(true);
+    expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
+    expect(s.app.stack()).toEqual(['Support']);
+  });
+});
+
+describe('leaving a loader that waits too long', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['at 10 s back is still refused', 10_000, ['Main', 'Support', 'loader']],
+    ['after 10 s back closes the loader and the page', 10_001, ['Main']],
+  ])('%s', (_n, waited, stack) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = setUp();
+    // Support sits on Main, as when opened from the home screen.
+    s.app.nav.replace(pageRoute('Main', NOTHING, {}));
+    s.app.nav.push(pageRoute('Support', NOTHING, {}));
+    s.http.on('support/support.php', { body: '[]' });
+    s.http.hold();
+    s.page.start();
+    vi.setSystemTime(Date.now() + waited);
+    s.app.nav.back();
+    expect(s.app.stack()).toEqual(stack);
+  });
+
+  it('the late answer changes nothing once the page has been left', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = setUp();
+    s.http.on('support/support.php', { body: JSON.stringify([msg('user', 'text', 'سلام')]) });
+    s.http.hold();
+    s.page.start();
+    vi.setSystemTime(Date.now() + 11_000);
+    s.app.nav.back();
+    s.page.dispose(); // the page's view unmounts with its route
+    expect(s.app.stack()).toEqual([]);
+    s.http.release();
+    await settle();
+    expect(s.app.stack()).toEqual([]);
+    expect(s.page.state).toMatchObject({ loading: true, messages: [] });
   });
 });
 
@@ -108,6 +174,21 @@ describe('sending', () => {
     expect(s.http.count('support/support.php')).toBe(2);
   });
 
+  it('the loader of a picture shows how much of it has gone out', async () => {
+    const s = await opened('[]');
+    s.http.on('support/addPicChat.php', { body: 'ok' });
+    await s.page.getImage();
+    s.http.hold();
+    const sending = s.page.send();
+    await settle();
+    expect(s.app.stack()).toEqual(['Support', 'loader']);
+    const meter = s.app.nav.top!.data as UploadProgress;
+    s.http.requests.at(-1)!.onProgress!(7, 10);
+    expect(meter.getSnapshot()).toBe('۷۰٪');
+    s.http.release();
+    await sending;
+  });
+
   it('a picture picked again replaces the first, whose preview is given back', async () => {
     const second = fakePhoto();
     const s = setUp(PICTURE, second);
@@ -146,7 +227,7 @@ describe('sending', () => {
     else s.page.setInput('سلام');
     await s.page.send();
     expect(s.app.stack()).toEqual(['Support']);
-    expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual([SEND_FAILED]);
+    expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
     expect(s.page.state).toMatchObject(picture ? { input: '3f2a-77c1.jpg', hasPending: true } : { input: 'سلام', hasPending: false });
     expect(s.http.count('support/support.php')).toBe(1);
   });
@@ -173,6 +254,12 @@ describe('voice messages', () => {
     expect(page.state.voices.get('t1')).toEqual({ isPlaying: false, position: 3000, duration: 3000 });
     p.sendDuration(null);
     expect(page.state.voices.get('t1')!.duration).toBe(0);
+  });
+
+  it('a voice file name with a space or "#" is played from that file', async () => {
+    const { page, audio } = await opened(VOICES);
+    await page.toggleAudioPlayback(0, 'v 1#a.wav');
+    expect(audio.made[0].calls).toEqual(['play http://api.test/support/uploads/v%201%23a.wav']);
   });
 
   it('starting a second message stops the first and empties its bar', async () => {
@@ -220,16 +307,6 @@ describe('voice messages', () => {
     expect(s.page.state.voices.get('t1')!.isPlaying).toBe(false);
     s.page.dispose();
     expect(s.audio.made.every((p) => p.released)).toBe(true);
-  });
-
-  it('a failed reload releases the players of the old list', async () => {
-    const s = await opened(VOICES);
-    s.http.on('support/setChat.php', { body: '' });
-    s.http.on('support/support.php', 'network-error');
-    s.page.setInput('سلام');
-    await s.page.send();
-    expect(s.audio.made.every((p) => p.released)).toBe(true);
-    expect(s.page.state.voices.size).toBe(0);
   });
 });
 

@@ -1,12 +1,15 @@
 import { AnswerError, parseJson, str } from '../../api/answers';
+import { failureKind, failureText } from '../../api/failures';
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
 import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio/types';
 import type { PhotoPicker, PickedFile } from '../../platform/picker/types';
 import { showLoaderDialog } from '../../ui/dialogs';
+import { UploadProgress } from '../../ui/uploadProgress';
 import type { Route } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import { linkTarget } from './links';
+import { mediaPath } from '../../api/media';
 
 /** One message of the conversation, as the server sends it. */
 export interface Message {
@@ -46,8 +49,6 @@ export interface SupportDevices {
   newPlayer: AudioPlayerFactory;
 }
 
-export const SEND_FAILED = 'پیام ارسال نشد، دوباره تلاش کنید';
-
 /** The conversation's answer: a JSON list of messages whose fields are strings. */
 export function readMessages(text: string): Message[] {
   const v = parseJson(text);
@@ -84,7 +85,8 @@ export class SupportState extends PageState<SupportView> {
     super(ctx, {
       messages: [],
       loading: true,
-      noMessages: true,
+      // "No messages" is said only once the server has said so.
+      noMessages: false,
       input: '',
       pending: null,
       hasPending: false,
@@ -98,22 +100,26 @@ export class SupportState extends PageState<SupportView> {
   }
 
   override start(): void {
-    void this.getChat(showLoaderDialog(this.ctx.nav));
+    void this.getChat(showLoaderDialog(this.ctx.nav, { leavable: true }));
   }
 
-  /** Loads the whole conversation; closes the busy indicator its caller opened, whatever happens. */
+  protected override loadAll(): Promise<void> {
+    return this.getChat(showLoaderDialog(this.ctx.nav));
+  }
+
+  /**
+   * Loads the whole conversation; closes the busy indicator its caller opened, whatever happens.
+   * A failed load keeps the conversation shown (and its players); the page redraws all the same.
+   */
   async getChat(loader?: Route): Promise<void> {
     try {
-      const a = await this.ctx.api.post('support/support.php', { phone: this.ctx.session.phone });
-      const messages = a.text === '' || a.text === 'false' ? null : readMessages(a.text);
-      this.setState({ messages: messages ?? [], noMessages: messages === null, loading: false });
-      this.initializeAudioPlayers();
-    } catch {
-      if (!this.disposed) {
-        this.setState({ messages: [], noMessages: true, loading: false });
-        // Players of the old list would be out of reach, and one may still be playing.
+      await this.guardLoad(async (read) => {
+        const a = await read('support/support.php', { phone: this.ctx.session.phone });
+        const messages = a.text === '' || a.text === 'false' ? null : readMessages(a.text);
+        this.setState({ messages: messages ?? [], noMessages: messages === null, loading: false });
         this.initializeAudioPlayers();
-      }
+      });
+      if (!this.disposed && this.state.loading) this.setState({ loading: false });
     } finally {
       if (loader) this.ctx.nav.remove(loader);
     }
@@ -141,7 +147,8 @@ export class SupportState extends PageState<SupportView> {
 
   addPic(file: PickedFile): Promise<void> {
     return this.sent(
-      () => this.ctx.api.upload('support/addPicChat.php', { phone: this.ctx.session.phone }, [{ field: 'pic', file: file.blob }]),
+      (progress) =>
+        this.ctx.api.upload('support/addPicChat.php', { phone: this.ctx.session.phone }, [{ field: 'pic', file: file.blob }], progress),
       // What was chosen stays chosen, so pressing send again retries the picture, not its name.
       () => this.setState({ pending: file, hasPending: true }),
       () => {
@@ -157,15 +164,20 @@ export class SupportState extends PageState<SupportView> {
   }
 
   /** Sends, then reloads the conversation; a send that fails keeps what the user had and says so. */
-  private async sent(upload: () => Promise<unknown>, restore?: () => void, done?: () => void): Promise<void> {
-    const loader = showLoaderDialog(this.ctx.nav);
+  private async sent(
+    upload: (progress: UploadProgress['report']) => Promise<unknown>,
+    restore?: () => void,
+    done?: () => void,
+  ): Promise<void> {
+    const progress = new UploadProgress();
+    const loader = showLoaderDialog(this.ctx.nav, { progress });
     try {
-      await upload();
-    } catch {
+      await upload(progress.report);
+    } catch (e) {
       this.ctx.nav.remove(loader);
       if (this.disposed) return;
       restore?.();
-      this.ctx.toasts.show(SEND_FAILED);
+      this.ctx.toasts.show(failureText(failureKind(e) ?? 'network'));
       return;
     }
     if (this.disposed) {
@@ -229,7 +241,7 @@ export class SupportState extends PageState<SupportView> {
         this.presses.set(other, ++this.pressCount);
         this.patchVoice(other, { isPlaying: false, position: 0 });
       }
-      await player.play(this.ctx.api.url('support/uploads/' + fileName));
+      await player.play(this.ctx.api.url(mediaPath('support/uploads/', fileName)));
     } catch {
       if (this.presses.get(time) === press && this.players.get(time) === player && !this.disposed) {
         this.patchVoice(time, { isPlaying: false, position: 0 });

@@ -108,7 +108,7 @@ function SingleChoice({ card, answers, page }: { card: ChoiceCard; answers: Answ
   const id = useId();
   const chosen = answers.choices[card.key];
   return (
-    <section className="visit-card" role="radiogroup" aria-labelledby={id}>
+    <div className="visit-card" role="radiogroup" aria-labelledby={id}>
       <CardTitle id={id} title={card.title} />
       {card.options.map((option, i) => (
         <label key={i} className="visit-row visit-radio-row">
@@ -118,7 +118,7 @@ function SingleChoice({ card, answers, page }: { card: ChoiceCard; answers: Answ
           </span>
         </label>
       ))}
-    </section>
+    </div>
   );
 }
 

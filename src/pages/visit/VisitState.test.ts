@@ -5,8 +5,9 @@ import { FakeLinks } from '../../platform/links/fake';
 import { FakePicker, fakePhoto } from '../../platform/picker/fake';
 import type { PickedFile } from '../../platform/picker/types';
 import { pageRoute } from '../../ui/navigator';
+import type { UploadProgress } from '../../ui/uploadProgress';
 import { answerFields, initialAnswers } from './questionnaire';
-import { PAID_TEXT, PICK_LIMITS, UPLOAD_FAILED, VisitState, type SlotKey } from './VisitState';
+import { PAID_TEXT, PICK_LIMITS, VisitState, type SlotKey } from './VisitState';
 
 const PHONE = '09121234567';
 const Blank = (): null => null;
@@ -182,6 +183,21 @@ describe('Visit submission', () => {
     }
   });
 
+  it('the loader shows how much of the upload has gone out', async () => {
+    const { app, page, picker } = open();
+    app.platform.http.hold();
+    app.platform.http.on('support/addVisit.php', { body: 'true' });
+    await pick(page, picker, 'image1');
+    const sending = page.uploadImages();
+    await settle();
+    const meter = app.nav.top!.data as UploadProgress;
+    expect(meter.getSnapshot()).toBeNull();
+    uploads(app)[0].onProgress!(300_000, 1_200_000);
+    expect(meter.getSnapshot()).toBe('۲۵٪');
+    app.platform.http.release();
+    await sending;
+  });
+
   it('sending again makes a new order code, and later checks ask about it', async () => {
     const { app, page, picker } = open();
     app.platform.http.on('support/addVisit.php', { body: 'true' }).on('checkVisitPay.php', { body: 'false' });
@@ -209,7 +225,7 @@ describe('Visit submission', () => {
     expect(app.platform.http.fields('checkVisitPay.php')).toEqual([{ phone: PHONE, code: file.filename!.slice(0, -4) }]);
   });
 
-  it('an upload that fails closes the loader, says so, opens no payment page and keeps the earlier order', async () => {
+  it('an upload that fails closes the loader, says why at the bottom, opens no payment page and keeps the photos and the earlier order', async () => {
     const { app, page, picker } = open();
     app.platform.http.on('support/addVisit.php', { body: 'true' }, 'network-error');
     await pick(page, picker, 'image1');
@@ -218,8 +234,8 @@ describe('Visit submission', () => {
     await settle();
     await page.uploadImages();
     await settle();
-    expect(app.stack()).toEqual(['Main', 'Visit', 'alert']);
-    expect(app.alert()?.options).toMatchObject({ kind: 'error', text: UPLOAD_FAILED });
+    expect(app.stack()).toEqual(['Main', 'Visit']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
     expect(app.platform.links.opened).toHaveLength(1);
     expect(page.state.orderCode).toBe(sent);
     expect(page.state.chosen.size).toBe(1);

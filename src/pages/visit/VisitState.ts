@@ -3,7 +3,9 @@ import type { AppContext } from '../../app/context';
 import { openPayment, watchPayment } from '../../app/payment';
 import { getRandomString } from '../../app/random';
 import type { PhotoPicker, PickedFile, PickLimits } from '../../platform/picker/types';
+import { failureKind, failureText } from '../../api/failures';
 import { showLoaderDialog } from '../../ui/dialogs';
+import { UploadProgress } from '../../ui/uploadProgress';
 import type { Route } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import { answerFields, choose, initialAnswers, setText, toggle, type Answers, type CheckKey, type ChoiceKey, type TextKey } from './questionnaire';
@@ -22,7 +24,6 @@ export type SlotKey = (typeof SLOTS)[number]['key'];
 export const PICK_LIMITS: PickLimits = { quality: 100, maxWidth: 1000, maxHeight: 1000 };
 
 export const PAID_TEXT = 'از پرداخت شما متشکریم نتیجه مشاوره مجازی شما از طریق پشتیبانی ارسال میشود';
-export const UPLOAD_FAILED = 'ارسال فرم انجام نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید';
 
 export interface VisitView {
   answers: Answers;
@@ -89,7 +90,8 @@ export class VisitState extends PageState<VisitView> {
 
   /** Uploads the answers and photos in one request, then opens the payment page for the new order code. */
   async addPicsWithData2(files: PickedFile[]): Promise<void> {
-    const loader = showLoaderDialog(this.ctx.nav);
+    const progress = new UploadProgress();
+    const loader = showLoaderDialog(this.ctx.nav, { progress });
     const previous = this.state.orderCode;
     try {
       // Each photo gets a fresh name; the order code is the last of them.
@@ -104,15 +106,16 @@ export class VisitState extends PageState<VisitView> {
         'support/addVisit.php',
         fields,
         files.map((f, i) => ({ field: 'pics[]', file: f.blob, name: stems[i] + '.jpg' })),
+        progress.report,
       );
       if (this.disposed) return;
       this.setState({ keyboardCloses: this.state.keyboardCloses + 1 });
       void this.payVisit(code);
-    } catch {
+    } catch (e) {
       // Nothing reached the server: the earlier order, if any, is still the one to check.
       if (this.disposed) return;
       this.setState({ orderCode: previous });
-      this.ctx.dialogs.alert({ kind: 'error', title: 'خطا', text: UPLOAD_FAILED, confirmLabel: 'تایید' });
+      this.ctx.toasts.show(failureText(failureKind(e) ?? 'network'));
     } finally {
       // Closes the loader itself, whatever came above it meanwhile.
       this.ctx.nav.remove(loader);

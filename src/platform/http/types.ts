@@ -4,7 +4,16 @@ export interface HttpRequest {
   /** Only the headers the caller names are set. */
   headers: Record<string, string>;
   body: string | Uint8Array<ArrayBuffer> | Blob | null;
+  /** How long the request may go without progress (a byte sent or received) before it fails. */
   timeoutMs: number;
+  /** Bytes of the body sent so far, of how many; asking for it sends the body in a way that can tell. */
+  onProgress?: (sent: number, total: number) => void;
+  /**
+   * Whether progress may be watched on a request to another origin. Watching makes the browser
+   * ask the server first (a CORS preflight), which the server must answer; without it such a
+   * request reports nothing and its time-out grows with the body instead.
+   */
+  crossOriginProgress?: boolean;
 }
 
 export interface HttpResponse {

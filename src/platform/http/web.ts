@@ -1,7 +1,21 @@
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
-export const webHttp = {
-  async send(req: HttpRequest): Promise<HttpResponse> {
+/** A time-out that starts again on every sign of progress, so a slow link that moves is never cut off. */
+function idleTimer(ms: number, onIdle: () => void): { poke(): void; stop(): void } {
+  let timer = setTimeout(onIdle, ms);
+  return {
+    poke() {
+      clearTimeout(timer);
+      timer = setTimeout(onIdle, ms);
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
+async function withFetch(req: HttpRequest): Promise<HttpResponse> {
+  const abort = new AbortController();
+  const idle = idleTimer(req.timeoutMs, () => abort.abort(new DOMException('no progress', 'TimeoutError')));
+  try {
     const res = await fetch(req.url, {
       method: req.method,
       headers: req.headers,
@@ -9,9 +23,90 @@ export const webHttp = {
       // No cookies or cached answers: every request stands alone.
       credentials: 'omit',
       cache: 'no-store',
-      signal: AbortSignal.timeout(req.timeoutMs),
+      signal: abort.signal,
     });
-    const body = new Uint8Array(await res.arrayBuffer());
+    idle.poke();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    const reader = res.body?.getReader();
+    for (;;) {
+      const part = reader ? await reader.read() : { done: true as const, value: undefined };
+      if (part.done) break;
+      idle.poke();
+      chunks.push(part.value);
+      length += part.value.length;
+    }
+    const body = new Uint8Array(length);
+    let at = 0;
+    for (const c of chunks) {
+      body.set(c, at);
+      at += c.length;
+    }
     return { status: res.status, contentType: res.headers.get('content-type') ?? '', body };
+  } finally {
+    idle.stop();
+  }
+}
+
+/** The slowest link an upload that cannot be watched is given time for, in bytes a second. */
+export const SLOWEST_LINK = 16_000;
+
+/**
+ * Whether an upload's progress is watched, and how long it may go without a sign of progress.
+ * Watching a request to another origin forces a CORS preflight, so it is done only when allowed;
+ * otherwise nothing shows the body going out, and the time-out grows with its size.
+ */
+export function uploadPlan(req: HttpRequest, pageOrigin: string): { watch: boolean; timeoutMs: number } {
+  const sameOrigin = new URL(req.url, pageOrigin).origin === pageOrigin;
+  if (sameOrigin || req.crossOriginProgress) return { watch: true, timeoutMs: req.timeoutMs };
+  const size = req.body instanceof Blob ? req.body.size : typeof req.body === 'string' ? req.body.length * 3 : (req.body?.length ?? 0);
+  return { watch: false, timeoutMs: req.timeoutMs + Math.ceil((size * 1000) / SLOWEST_LINK) };
+}
+
+/**
+ * fetch cannot tell how much of a body has gone out, XMLHttpRequest can. Cross-origin it sends
+ * no cookies (withCredentials stays off), and a POST answer is never served from the cache.
+ */
+function withXhr(req: HttpRequest): Promise<HttpResponse> {
+  const plan = uploadPlan(req, location.origin);
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const fail = (why: string) => () => {
+      idle.stop();
+      reject(new TypeError(why));
+    };
+    const idle = idleTimer(plan.timeoutMs, () => {
+      xhr.abort();
+      idle.stop();
+      reject(new DOMException('no progress', 'TimeoutError'));
+    });
+    xhr.open(req.method, req.url);
+    xhr.withCredentials = false;
+    xhr.responseType = 'arraybuffer';
+    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
+    if (plan.watch) {
+      xhr.upload.onprogress = (e) => {
+        idle.poke();
+        if (e.lengthComputable) req.onProgress?.(e.loaded, e.total);
+      };
+    }
+    xhr.onprogress = () => idle.poke();
+    xhr.onload = () => {
+      idle.stop();
+      resolve({
+        status: xhr.status,
+        contentType: xhr.getResponseHeader('content-type') ?? '',
+        body: new Uint8Array(xhr.response as ArrayBuffer),
+      });
+    };
+    xhr.onerror = fail('Failed to send');
+    xhr.onabort = fail('Aborted');
+    xhr.send(req.body);
+  });
+}
+
+export const webHttp = {
+  send(req: HttpRequest): Promise<HttpResponse> {
+    return req.onProgress ? withXhr(req) : withFetch(req);
   },
 } satisfies HttpClient;

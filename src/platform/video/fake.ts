@@ -29,6 +29,7 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.set({ position: 0 });
   }
 
+  /** A duration of 0 is a stream that has not told its length yet, as the web player reports it. */
   prepared(duration: number): void {
     this.set({ ready: true, duration, position: 0 });
   }
@@ -39,7 +40,7 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   /** Playback moved on to `position` seconds (a position notification). */
   progress(position: number): void {
-    this.set({ position: Math.min(position, this.current.duration) });
+    this.set({ position: Math.min(position, this.end()) });
   }
 
   async play(): Promise<void> {
@@ -52,7 +53,11 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   seekTo(seconds: number): void {
     this.seeks.push(seconds);
-    this.set({ position: Math.min(Math.max(0, seconds), this.current.duration) });
+    this.set({ position: Math.min(Math.max(0, seconds), this.end()) });
+  }
+
+  private end(): number {
+    return this.current.duration > 0 ? this.current.duration : Infinity;
   }
 
   setRate(rate: number): void {

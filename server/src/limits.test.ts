@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FIELD_MAX, LONG_TEXT_MAX } from './limits';
+import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from './testing';
+
+const PHONE = '09121234567';
+
+let s: TestStandIn;
+beforeEach(async () => {
+  s = await openTestStandIn();
+});
+afterEach(() => closeTestStandIn(s));
+
+const count = (table: string): number => (s.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+function multipart(fields: Record<string, string>): { payload: Buffer; headers: Record<string, string> } {
+  const b = 'limit-boundary-42';
+  const parts = Object.entries(fields).map(([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+  return { payload: Buffer.from(parts.join('') + `--${b}--\r\n`), headers: { 'content-type': `multipart/form-data; boundary=${b}` } };
+}
+
+const sendMultipart = (endpoint: string, fields: Record<string, string>) =>
+  s.app.inject({ method: 'POST', url: '/api/' + endpoint, ...multipart(fields) });
+
+const long = 'م'.repeat(LONG_TEXT_MAX + 1);
+const short = 'x'.repeat(FIELD_MAX + 1);
+
+describe('field limits', () => {
+  it.each([
+    ['a course comment', 'addComment.php', { code: 'c1', name: 'مریم', text: long }, 'text', 'course_comments'],
+    ['an experience', 'addTajareb.php', { name: 'علی', text: long }, 'text', 'tajareb'],
+    ['an experience under a huge name', 'addTajareb.php', { name: short, text: 'خوب بود' }, 'name', 'tajareb'],
+    ['a buyer detail', 'setInfoUser.php', { phone: PHONE, name: short, family: 'ف', age: '30', address: 'تهران', post: '1', tel: '1' }, 'name', 'info_user'],
+    ['a buyer address', 'setInfoUser.php', { phone: PHONE, name: 'ن', family: 'ف', age: '30', address: long, post: '1', tel: '1' }, 'address', 'info_user'],
+    ['a course order', 'setOrderCourses.php', { phone: PHONE, code: 'A'.repeat(30), coursescode: 'c1', price: '1', offer: short }, 'offer', 'course_orders'],
+  ])('%s over its maximum is refused plainly and nothing is stored', async (_n, endpoint, fields, name, table) => {
+    const before = count(table);
+    const res = await postForm(s, endpoint, fields);
+    expect(res.statusCode).toBe(413);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toContain(`"${name}"`);
+    expect(count(table)).toBe(before);
+  });
+
+  it('a value right at its maximum is taken', async () => {
+    const text = 'م'.repeat(LONG_TEXT_MAX);
+    expect((await postForm(s, 'addTajareb.php', { name: 'x'.repeat(FIELD_MAX), text })).body).toBe('true');
+    expect((await sendMultipart('support/setChat.php', { phone: PHONE, text })).body).toBe('true');
+  });
+
+  it.each([
+    ['a long chat text', { phone: PHONE, text: long }],
+    ['a 20 MB chat text', { phone: PHONE, text: 'x'.repeat(20 * 1024 * 1024) }],
+  ])('%s is refused and not stored', async (_n, fields) => {
+    const res = await sendMultipart('support/setChat.php', fields);
+    expect(res.statusCode).toBe(413);
+    expect(count('support_messages')).toBe(0);
+  });
+
+  it('a consultation answer over the long limit spoils the whole form', async () => {
+    const res = await sendMultipart('support/addVisit.php', { phone: PHONE, code: 'V'.repeat(30), q1: long });
+    expect(res.statusCode).toBe(413);
+    expect(count('visit_forms')).toBe(0);
+  });
+});
+
+describe('search terms', () => {
+  // Past 50,000 bytes the database refuses the LIKE pattern; such a term finds nothing.
+  it.each(['searchShop.php', 'searchLibrary.php', 'searchTajareb.php', 'searchQues.php'])('%s: a huge term finds nothing', async (endpoint) => {
+    for (const term of ['ز'.repeat(30_000), '😀'.repeat(20_000), 'a'.repeat(200_000)]) {
+      const res = await postForm(s, endpoint, { text: term });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe('false');
+    }
+  });
+});
+
+describe('broken multipart bodies', () => {
+  const BODIES: Array<[string, Record<string, string>, string]> = [
+    ['no boundary', { 'content-type': 'multipart/form-data' }, 'abc'],
+    ['cut off', { 'content-type': 'multipart/form-data; boundary=XX' }, '--XX\r\nContent-Disposition: form-data; name="phone"\r\n\r\n0912'],
+  ];
+  it.each(['support/setChat.php', 'support/addPicChat.php', 'support/addVisit.php'])('%s answers 400 with a plain message', async (endpoint) => {
+    for (const [, headers, payload] of BODIES) {
+      const res = await s.app.inject({ method: 'POST', url: '/api/' + endpoint, headers, payload });
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+      expect(res.body).toBe('malformed multipart body');
+    }
+    expect(count('support_messages') + count('visit_forms')).toBe(0);
+  });
+});

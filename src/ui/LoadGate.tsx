@@ -1,0 +1,42 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { failureText, type FailureKind } from '../api/failures';
+import type { LoadState, PageState } from './pageState';
+
+export const RETRY = 'تلاش مجدد';
+export const OFFLINE = 'آفلاین: آخرین اطلاعات ذخیره\u200cشده';
+
+type Loadable = Pick<PageState<object>, 'subscribe' | 'getLoad' | 'retry'>;
+
+export function useLoad(page: Loadable): LoadState {
+  return useSyncExternalStore(page.subscribe, page.getLoad);
+}
+
+/** In place of a page's content when its first load failed: what went wrong, and a way to try again. */
+export function FailureView({ kind, onRetry }: { kind: FailureKind; onRetry: () => void }): ReactNode {
+  return (
+    <div className="failure-view" dir="rtl" role="alert">
+      <p className="failure-text">{failureText(kind)}</p>
+      <button type="button" className="failure-retry" onClick={onRetry}>
+        {RETRY}
+      </button>
+    </div>
+  );
+}
+
+/** The page's content, or the failure view while its first load has failed. */
+export function LoadGate({ page, children }: { page: Loadable; children: ReactNode }): ReactNode {
+  const load = useLoad(page);
+  if (load.phase === 'failed') return <FailureView kind={load.kind} onRetry={() => void page.retry()} />;
+  return children;
+}
+
+/** A thin strip at the top of a page that shows content from the offline cache. */
+export function OfflineBanner({ page }: { page: Loadable }): ReactNode {
+  const load = useLoad(page);
+  if (load.phase !== 'loaded' || !load.cached) return null;
+  return (
+    <div className="offline-banner" dir="rtl" role="status">
+      {OFFLINE}
+    </div>
+  );
+}
