@@ -39,6 +39,8 @@ export function appPolicy(origins: string[]): string {
 export const PAY_POLICY = [
   "default-src 'none'",
   `style-src '${PAY_STYLE_HASH}'`,
+  // The page's own icon.
+  "img-src 'self'",
   "form-action 'self'",
   "base-uri 'none'",
   "frame-ancestors 'none'",
