@@ -329,16 +329,16 @@ async function listFigures(bed: Bed): Promise<void> {
 const bed = await openBed();
 try {
   console.log(`browser: Chromium ${bed.browser.version()}, Pixel 7 viewport, median of ${RUNS}`);
-  if (only.has('start')) await startFigures(bed);
-  if (only.has('home')) await homeFigures(bed);
-  if (only.has('pages')) await pageFigures(bed);
+  if (only.has('start')) await retried('start', () => startFigures(bed));
+  if (only.has('home')) await retried('home', () => homeFigures(bed));
+  if (only.has('pages')) await retried('pages', () => pageFigures(bed));
 } finally {
   await bed.close();
 }
 if (only.has('lists')) {
   const lists = await openBed(seedLists);
   try {
-    await listFigures(lists);
+    await retried('lists', () => listFigures(lists));
   } finally {
     await lists.close();
   }

@@ -42,21 +42,36 @@ export async function openBed(seed?: (s: StandIn) => void): Promise<Bed> {
   seed?.(standIn);
   await standIn.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (standIn.app.server.address() as { port: number }).port;
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
-  });
-  return {
+  const launch = () =>
+    chromium.launch({
+      executablePath: CHROMIUM,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+    });
+  let closing = false;
+  const bed: Bed = {
     url: `http://localhost:${port}/`,
     dist,
     standIn,
-    browser,
+    browser: await launch(),
     async close() {
-      await browser.close();
+      closing = true;
+      await bed.browser.close();
       await standIn.app.close();
       rmSync(work, { recursive: true, force: true });
     },
   };
+  // On a shared machine a browser may be ended from outside; the next try gets a new one.
+  const watch = (): void => {
+    bed.browser.once('disconnected', () => {
+      if (closing) return;
+      void launch().then((b) => {
+        bed.browser = b;
+        watch();
+      });
+    });
+  };
+  watch();
+  return bed;
 }
 
 /** A cheap phone: the CPU slowed `cpu` times and, when asked, the slow-4G link. */
@@ -111,6 +126,7 @@ export async function retried<T>(what: string, run: () => Promise<T>): Promise<T
     } catch (e) {
       if (attempt >= 3) throw e;
       console.error(`(${what}: tried again after ${String(e).split('\n')[0]})`);
+      await new Promise((r) => setTimeout(r, 3000));
     }
   }
 }
