@@ -8,7 +8,7 @@
 //   BENCH_APP_ONLY=start,home,pages,lists npx tsx scripts/bench-app.ts   a subset
 import { devices, type Page } from '@playwright/test';
 import type { StandIn } from '../server/src/server';
-import { median, ms, openBed, ratio, retried, signedInState, slowPhone, type Bed } from './benchkit';
+import { coldPage, median, ms, openBed, ratio, retried, signedInContext, slowPhone, type Bed } from './benchkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PHONE_DEVICE = { ...devices['Pixel 7'], locale: 'fa-IR' };
@@ -70,13 +70,12 @@ async function startFigures(bed: Bed): Promise<void> {
 }
 
 async function homeFigures(bed: Bed): Promise<void> {
-  const state = await signedInState(bed, PHONE_DEVICE);
+  const context = await signedInContext(bed, PHONE_DEVICE);
   const home: number[] = [];
   const ref: number[] = [];
   const shifts: number[] = [];
   for (let i = 0; i < RUNS; i++) await retried('home', async () => {
-    const context = await bed.browser.newContext({ ...PHONE_DEVICE, storageState: state, serviceWorkers: 'block' });
-    const page = await context.newPage();
+    const page = await coldPage(context);
     page.on('crash', () => console.error('(home: the page crashed)'));
     await page.addInitScript(PROBES);
     await slowPhone(context, page, 4, true);
@@ -88,14 +87,18 @@ async function homeFigures(bed: Bed): Promise<void> {
         if (!frame || document.querySelector('.page-frame[data-page="CheckLogin"]')) return false;
         // Every picture in (the server's ones too) and no transition still running.
         const pics = [...frame.querySelectorAll('img')];
-        return pics.length > 0 && pics.every((p) => p.complete && p.naturalWidth > 0) && document.getAnimations().length === 0;
+        const moving = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+        return pics.length > 0 && pics.every((p) => p.complete && p.naturalWidth > 0) && !moving;
       });
     });
     home.push(at);
     shifts.push(await page.evaluate(() => (window as unknown as { __probe: { shifts: number } }).__probe.shifts));
-    await context.close();
+    await page.close();
     ref.push((await logoTime(bed, 'reference.html')).at);
   });
+  await context.close();
   console.log(
     `home: complete ${ms(median(home))}, static ${ms(median(ref))}, ratio ${ratio(median(home), median(ref))} ` +
       `(throttled; goal within 3); layout shift ${median(shifts).toFixed(3)}`,
@@ -156,14 +159,13 @@ async function backHome(page: Page, name: string): Promise<void> {
 }
 
 async function pageFigures(bed: Bed): Promise<void> {
-  const state = await signedInState(bed, PHONE_DEVICE);
+  const context = await signedInContext(bed, PHONE_DEVICE);
   const first = new Map<string, number[]>();
   const again = new Map<string, number[]>();
   let shift = 0;
   let worstShift = '';
   for (let i = 0; i < Math.min(RUNS, 5); i++) {
-    const context = await bed.browser.newContext({ ...PHONE_DEVICE, storageState: state, serviceWorkers: 'block' });
-    const page = await context.newPage();
+    const page = await coldPage(context);
     await page.addInitScript(PROBES);
     await page.goto(bed.url);
     await page.locator('.page-frame[data-page="Main"]').waitFor();
@@ -179,8 +181,9 @@ async function pageFigures(bed: Bed): Promise<void> {
       await page.waitForTimeout(300);
       await backHome(page, p.name);
     }
-    await context.close();
+    await page.close();
   }
+  await context.close();
   const summary = (m: Map<string, number[]>) => {
     const each = [...m].map(([n, xs]) => [n, median(xs)] as const);
     const worst = each.reduce((a, b) => (b[1] > a[1] ? b : a));
@@ -266,7 +269,7 @@ const LISTS: Array<{ label: string; page: string; card: string; pics: RegExp; op
 ];
 
 async function listFigures(bed: Bed): Promise<void> {
-  const state = await signedInState(bed, PHONE_DEVICE);
+  const context = await signedInContext(bed, PHONE_DEVICE);
   for (const list of LISTS) {
     const firstCard: number[] = [];
     const longest: number[] = [];
@@ -274,8 +277,7 @@ async function listFigures(bed: Bed): Promise<void> {
     const picsAfterScroll: number[] = [];
     let cards = 0;
     for (let i = 0; i < Math.min(RUNS, 5); i++) {
-      const context = await bed.browser.newContext({ ...PHONE_DEVICE, storageState: state, serviceWorkers: 'block' });
-      const page = await context.newPage();
+      const page = await coldPage(context);
       await page.addInitScript(PROBES);
       await page.goto(bed.url);
       await page.locator('.page-frame[data-page="Main"]').waitFor();
@@ -313,7 +315,7 @@ async function listFigures(bed: Bed): Promise<void> {
       cards = await page.locator(`.page-frame[data-page="${list.page}"] ${list.card}`).count();
       const tasks = await page.evaluate(() => (window as unknown as { __probe: { long: Array<[number, number]> } }).__probe.long);
       longest.push(Math.max(0, ...tasks.filter(([start]) => start >= tap - 1).map(([, d]) => d)));
-      await context.close();
+      await page.close();
     }
     console.log(
       `lists: ${LIST_SIZE} ${list.label} first card ${ms(median(firstCard))}, longest task ${ms(median(longest))} ` +
@@ -321,21 +323,22 @@ async function listFigures(bed: Bed): Promise<void> {
         `${median(picsAfterScroll)} after 60 screens of scrolling with ${cards} cards drawn)`,
     );
   }
+  await context.close();
 }
 
 const bed = await openBed();
 try {
   console.log(`browser: Chromium ${bed.browser.version()}, Pixel 7 viewport, median of ${RUNS}`);
-  if (only.has('start')) await startFigures(bed);
-  if (only.has('home')) await homeFigures(bed);
-  if (only.has('pages')) await pageFigures(bed);
+  if (only.has('start')) await retried('start', () => startFigures(bed));
+  if (only.has('home')) await retried('home', () => homeFigures(bed));
+  if (only.has('pages')) await retried('pages', () => pageFigures(bed));
 } finally {
   await bed.close();
 }
 if (only.has('lists')) {
   const lists = await openBed(seedLists);
   try {
-    await listFigures(lists);
+    await retried('lists', () => listFigures(lists));
   } finally {
     await lists.close();
   }

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM, median, openBed, PHONE } from './benchkit';
+import { CHROMIUM, median, openBed, PHONE, retried } from './benchkit';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
@@ -56,7 +56,7 @@ const bed = await openBed();
 const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
 try {
   const start: Audit[] = [];
-  for (let i = 0; i < RUNS; i++) start.push(lighthouse(bed.url, ['--chrome-flags=--headless=new --no-sandbox']));
+  for (let i = 0; i < RUNS; i++) start.push(await retried('lighthouse', async () => lighthouse(bed.url, ['--chrome-flags=--headless=new --no-sandbox'])));
 
   // The home screen: a browser signed in once, then audited with its storage kept.
   const port = await freePort();
@@ -77,7 +77,7 @@ try {
     await page.getByRole('button', { name: 'تایید کد' }).click();
     await page.locator('.page-frame[data-page="Main"]').waitFor();
     await page.goto('about:blank');
-    for (let i = 0; i < RUNS; i++) home.push(lighthouse(bed.url, [`--port=${port}`, '--disable-storage-reset']));
+    for (let i = 0; i < RUNS; i++) home.push(await retried('lighthouse', async () => lighthouse(bed.url, [`--port=${port}`, '--disable-storage-reset'])));
   } finally {
     await context.close();
   }

@@ -42,21 +42,36 @@ export async function openBed(seed?: (s: StandIn) => void): Promise<Bed> {
   seed?.(standIn);
   await standIn.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (standIn.app.server.address() as { port: number }).port;
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
-  });
-  return {
+  const launch = () =>
+    chromium.launch({
+      executablePath: CHROMIUM,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+    });
+  let closing = false;
+  const bed: Bed = {
     url: `http://localhost:${port}/`,
     dist,
     standIn,
-    browser,
+    browser: await launch(),
     async close() {
-      await browser.close();
+      closing = true;
+      await bed.browser.close();
       await standIn.app.close();
       rmSync(work, { recursive: true, force: true });
     },
   };
+  // On a shared machine a browser may be ended from outside; the next try gets a new one.
+  const watch = (): void => {
+    bed.browser.once('disconnected', () => {
+      if (closing) return;
+      void launch().then((b) => {
+        bed.browser = b;
+        watch();
+      });
+    });
+  };
+  watch();
+  return bed;
 }
 
 /** A cheap phone: the CPU slowed `cpu` times and, when asked, the slow-4G link. */
@@ -74,8 +89,12 @@ export async function slowPhone(context: BrowserContext, page: Page, cpu: number
   }
 }
 
-/** Signs in through the login page and answers the signed-in state to start other contexts from. */
-export async function signedInState(bed: Bed, contextOptions: object): Promise<Awaited<ReturnType<BrowserContext['storageState']>>> {
+/**
+ * A browser context signed in through the login page. The sign-in lives in the encrypted store,
+ * whose key cannot leave the context, so each run opens a new page in this context (with the
+ * HTTP cache emptied by `coldPage`) rather than a new context.
+ */
+export async function signedInContext(bed: Bed, contextOptions: object): Promise<BrowserContext> {
   const context = await bed.browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(bed.url);
@@ -85,9 +104,18 @@ export async function signedInState(bed: Bed, contextOptions: object): Promise<A
   await page.getByLabel('کد تایید').fill(await (await fetch(`${bed.url}__test/last-code?phone=${PHONE}`)).text());
   await page.getByRole('button', { name: 'تایید کد' }).click();
   await page.locator('.page-frame[data-page="Main"]').waitFor();
-  const state = await context.storageState({ indexedDB: true });
-  await context.close();
-  return state;
+  await page.close();
+  return context;
+}
+
+/** A new page of a context, with the browser's HTTP cache emptied first: an open as after a restart with a cold cache. */
+export async function coldPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  return page;
 }
 
 /** One measurement, tried again (at most twice) when the browser drops it on this shared machine. */
@@ -98,6 +126,7 @@ export async function retried<T>(what: string, run: () => Promise<T>): Promise<T
     } catch (e) {
       if (attempt >= 3) throw e;
       console.error(`(${what}: tried again after ${String(e).split('\n')[0]})`);
+      await new Promise((r) => setTimeout(r, 3000));
     }
   }
 }
