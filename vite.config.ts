@@ -21,7 +21,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectRegister: 'script',
       // Only what the first page draws is precached; other pictures and the fonts are cached when first used.
-      includeAssets: ['images/logo1.*'],
+      includeAssets: ['images/logo1.webp'],
       includeManifestIcons: false,
       manifest: {
         name: 'سوروان',
@@ -42,20 +42,24 @@ export default defineConfig({
       workbox: {
         // The app shell: markup, code and styles (its pictures come from includeAssets).
         globPatterns: ['**/*.{js,css,html}'],
+        // The worker takes the first visit's page at once, so the fonts it draws are kept for an offline open.
+        clientsClaim: true,
+        skipWaiting: true,
         // API answers, media and payment pages always come from the server.
         navigateFallbackDenylist: [/^\/api\//, /^\/ip/, /^\/__/],
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(?:woff2|woff|ttf)$/.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: 'fonts', expiration: { maxEntries: 40, maxAgeSeconds: 365 * 24 * 3600 } },
+            // The server varies on Origin, which a stylesheet's font request sends and a script's does not.
+            options: { cacheName: 'fonts', expiration: { maxEntries: 40, maxAgeSeconds: 365 * 24 * 3600 }, matchOptions: { ignoreVary: true } },
           },
           {
             // The app's own pictures, not the server's media under the API prefix.
             urlPattern: ({ url, sameOrigin }) =>
               sameOrigin && !url.pathname.includes('/api/') && /\/images\/[^/]+\.(?:png|webp|avif|svg|jpg)$/.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: 'pictures', expiration: { maxEntries: 80, maxAgeSeconds: 30 * 24 * 3600 } },
+            options: { cacheName: 'pictures', expiration: { maxEntries: 80, maxAgeSeconds: 30 * 24 * 3600 }, matchOptions: { ignoreVary: true } },
           },
         ],
         sourcemap: false,

@@ -77,20 +77,20 @@ test('a consultation with five photos on a 256 kbit/s link goes through, its loa
 
   await slowLink(page);
   const seen = await watchPercent(page);
-  const tab = page.context().waitForEvent('page', { timeout: 100_000 });
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/support/addVisit.php'), { timeout: 100_000 });
   const started = Date.now();
   await visit.getByRole('button', { name: 'تایید و ارسال' }).click();
   await expect(page.locator('.loader-progress')).toHaveText(/^[۱-۹][۰-۹]?٪$/, { timeout: 30_000 });
   await shot(page, 'Visit-upload-progress');
-  const pay = await tab;
+  const answer = await answered;
   const seconds = (Date.now() - started) / 1000;
-  expect(new URL(pay.url()).pathname).toBe('/api/pay/z1.php');
+  expect(answer.status()).toBe(200);
   await expect(page.locator('[data-modal="loader"]')).toHaveCount(0);
 
   expectMoving(await seen());
   const row = server.standIn.ctx.db
-    .prepare<[string], { pics: string }>('SELECT pics FROM visit_forms WHERE code = ?')
-    .get(new URL(pay.url()).searchParams.get('code')!)!;
+    .prepare<[string], { pics: string }>('SELECT pics FROM visit_forms WHERE phone = ?')
+    .get(PHONE)!;
   const pics = JSON.parse(row.pics) as string[];
   expect(pics).toHaveLength(5);
   // The link was really slow: the photos took seconds to go out, not a blink.

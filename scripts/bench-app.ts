@@ -8,7 +8,7 @@
 //   BENCH_APP_ONLY=start,home,pages,lists npx tsx scripts/bench-app.ts   a subset
 import { devices, type Page } from '@playwright/test';
 import type { StandIn } from '../server/src/server';
-import { median, ms, openBed, ratio, signedInState, slowPhone, type Bed } from './benchkit';
+import { median, ms, openBed, ratio, retried, signedInState, slowPhone, type Bed } from './benchkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PHONE_DEVICE = { ...devices['Pixel 7'], locale: 'fa-IR' };
@@ -31,7 +31,11 @@ window.__shown = (img) => !!img && img.complete && img.naturalWidth > 0 && img.g
 `;
 
 /** Milliseconds from the start of navigation to the frame after the logo is drawn, and the bytes before it. */
-async function logoTime(bed: Bed, path: string): Promise<{ at: number; bytes: number }> {
+function logoTime(bed: Bed, path: string): Promise<{ at: number; bytes: number }> {
+  return retried('logo', () => logoTimeOnce(bed, path));
+}
+
+async function logoTimeOnce(bed: Bed, path: string): Promise<{ at: number; bytes: number }> {
   const context = await bed.browser.newContext({ ...PHONE_DEVICE, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(PROBES);
@@ -70,9 +74,10 @@ async function homeFigures(bed: Bed): Promise<void> {
   const home: number[] = [];
   const ref: number[] = [];
   const shifts: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < RUNS; i++) await retried('home', async () => {
     const context = await bed.browser.newContext({ ...PHONE_DEVICE, storageState: state, serviceWorkers: 'block' });
     const page = await context.newPage();
+    page.on('crash', () => console.error('(home: the page crashed)'));
     await page.addInitScript(PROBES);
     await slowPhone(context, page, 4, true);
     await page.goto(bed.url, { waitUntil: 'commit' });
@@ -90,7 +95,7 @@ async function homeFigures(bed: Bed): Promise<void> {
     shifts.push(await page.evaluate(() => (window as unknown as { __probe: { shifts: number } }).__probe.shifts));
     await context.close();
     ref.push((await logoTime(bed, 'reference.html')).at);
-  }
+  });
   console.log(
     `home: complete ${ms(median(home))}, static ${ms(median(ref))}, ratio ${ratio(median(home), median(ref))} ` +
       `(throttled; goal within 3); layout shift ${median(shifts).toFixed(3)}`,

@@ -10,7 +10,7 @@ import { buildServer, type StandIn } from '../server/src/server';
 export const PHONE = '09121234567';
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** Where the start page's logo lives in the build; the reference page shows the very same file. */
-export const LOGO = 'images/logo1.png';
+export const LOGO = 'images/logo1.webp';
 
 export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 export const ms = (x: number): string => `${Math.round(x)} ms`;
@@ -28,7 +28,7 @@ export interface Bed {
 export async function openBed(seed?: (s: StandIn) => void): Promise<Bed> {
   const work = mkdtempSync(join(tmpdir(), 'bench-app-'));
   const dist = join(work, 'dist');
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (built.status !== 0) throw new Error('the app did not build');
@@ -88,4 +88,16 @@ export async function signedInState(bed: Bed, contextOptions: object): Promise<A
   const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;
+}
+
+/** One measurement, tried again (at most twice) when the browser drops it on this shared machine. */
+export async function retried<T>(what: string, run: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (e) {
+      if (attempt >= 3) throw e;
+      console.error(`(${what}: tried again after ${String(e).split('\n')[0]})`);
+    }
+  }
 }

@@ -5,7 +5,7 @@
 // Regenerate with `npm run assets` (or `node scripts/make-images.mjs`); set CHROMIUM_PATH to use a
 // Chromium other than /usr/bin/chromium. Pass picture names (e.g. `logo1 p3`) to render only those.
 
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -751,8 +751,11 @@ html,body{margin:0;padding:0;background:transparent}svg{display:block}
 const FONT400 = font(400);
 const FONT700 = font(700);
 
-const only = new Set(process.argv.slice(2));
-const todo = only.size ? pictures.filter((p) => only.has(p.file.split('/').pop().replace(/\.\w+$/, ''))) : pictures;
+const args = process.argv.slice(2);
+// `--webp` makes only the WebP copies, from the PNGs already there.
+const webpOnly = args.includes('--webp');
+const only = new Set(args.filter((a) => !a.startsWith('--')));
+const todo = webpOnly ? [] : only.size ? pictures.filter((p) => only.has(p.file.split('/').pop().replace(/\.\w+$/, ''))) : pictures;
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
@@ -786,10 +789,47 @@ try {
     if (kb > 60) problems.push(`${p.file}: ${kb.toFixed(1)} KB`);
     console.log(`${p.file.padEnd(40)} ${p.w}x${p.h} ${kb.toFixed(1)} KB`);
   }
+  await writeWebp(page, problems);
   if (problems.length) {
     console.error(problems.join('\n'));
     process.exitCode = 1;
   }
 } finally {
   await browser.close();
+}
+
+// The app draws its own pictures from WebP copies of the PNGs, at the same pixel size (about twice
+// the size they are drawn at). The PNGs stay where they are for anything outside the app that
+// names them; the icons of the install manifest stay PNG only.
+async function writeWebp(page, problems) {
+  const dir = join(root, 'public/images');
+  const names = readdirSync(dir).filter((n) => n.endsWith('.png') && !/^(icon|maskable)-/.test(n));
+  for (const name of names) {
+    if (only.size && !only.has(name.replace(/\.png$/, ''))) continue;
+    const png = readFileSync(join(dir, name));
+    const b64 = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      c.getContext('2d').drawImage(img, 0, 0);
+      return c.toDataURL('image/webp', 0.9).split(',')[1];
+    }, 'data:image/png;base64,' + png.toString('base64'));
+    const webp = Buffer.from(b64, 'base64');
+    if (webp.subarray(8, 12).toString('latin1') !== 'WEBP') {
+      problems.push(`${name}: this Chromium does not encode WebP`);
+      continue;
+    }
+    const out = join(dir, name.replace(/\.png$/, '.webp'));
+    // A flat little icon can be smaller as PNG: then the app keeps the PNG.
+    if (webp.length >= png.length) {
+      rmSync(out, { force: true });
+      console.log(`${'public/images/' + name.padEnd(33)} kept as PNG (WebP ${(webp.length / 1024).toFixed(1)} KB)`);
+      continue;
+    }
+    writeFileSync(out, webp);
+    console.log(`${('public/images/' + name.replace(/\.png$/, '.webp')).padEnd(40)} ${(webp.length / 1024).toFixed(1)} KB (PNG ${(png.length / 1024).toFixed(1)} KB)`);
+  }
 }

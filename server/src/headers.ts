@@ -35,11 +35,11 @@ export function appPolicy(origins: string[]): string {
   ].join('; ');
 }
 
-/** The payment pages: their own inline style, a form back to themselves, nothing else. */
+/** The payment pages: their own inline style and icon, a form back to themselves, nothing else. */
 export const PAY_POLICY = [
   "default-src 'none'",
   `style-src '${PAY_STYLE_HASH}'`,
-  // The page's own icon.
+  // Their own icon.
   "img-src 'self'",
   "form-action 'self'",
   "base-uri 'none'",

@@ -36,7 +36,7 @@ export class Refusal extends Error {
 }
 
 export function tooLong(name: string): Refusal {
-  return new Refusal(413, `the value of "${name}" is longer than ${fieldMax(name)} characters`);
+  return new Refusal(413, `the value of "${name.slice(0, 100)}" is longer than ${fieldMax(name)} characters`);
 }
 
 /** The name of the first value over its maximum, looking into lists and objects of a JSON body. */

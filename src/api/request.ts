@@ -30,6 +30,8 @@ export interface ApiOptions {
   phone?: () => string;
   /** While it says offline, requests fail at once instead of waiting out the time-out. */
   network?: NetworkStatus;
+  /** Uploads to an API on another origin may report progress: the server answers CORS preflights. */
+  crossOriginProgress?: boolean;
 }
 
 /** Bytes of an upload's body sent so far, of how many. */
@@ -212,6 +214,7 @@ export class Api {
         body: mp.body,
         timeoutMs: this.timeoutMs,
         onProgress: (sent, total) => onProgress?.(sent, total),
+        crossOriginProgress: this.options.crossOriginProgress,
       },
       true,
     );

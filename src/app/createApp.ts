@@ -20,6 +20,7 @@ export function createApp(platform: Platform, settings: Settings): AppContext {
       cache,
       phone: () => session.phone,
       network: platform.network,
+      crossOriginProgress: settings.crossOriginUploadProgress,
     }),
     session,
     nav,

@@ -4,6 +4,7 @@ import '../styles/app.css';
 import '../styles/contrast.css';
 import { createPlatform } from '../platform';
 import { whenIdle } from '../platform/idle';
+import { keepFirstVisitFiles } from '../platform/offlineShell';
 import { pageRoute, preloadPages } from '../ui/navigator';
 import { CheckLogin } from '../pages/login/CheckLogin';
 import { createApp } from './createApp';
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   platform.back.setHandler(() => ctx.nav.back());
   createRoot(document.getElementById('root')!).render(<MyApp ctx={ctx} />);
   liftSplash(ctx);
+  keepFirstVisitFiles();
   void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
   // The other pages' code comes in the background once the first screen after the logo is drawn,
   // so a first open does not wait on the network.

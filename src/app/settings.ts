@@ -38,6 +38,8 @@ export interface Settings {
   /** Public key of the web push service (URL-safe Base64), for pushMode "web" in a browser. */
   webPushKey: string;
   requestTimeoutMs: number;
+  /** Uploads to an API on another origin report progress (the server must answer CORS preflights). */
+  crossOriginUploadProgress: boolean;
 }
 
 export const settings: Settings = {
@@ -56,4 +58,5 @@ export const settings: Settings = {
   serviceAccount: typeof __SERVICE_ACCOUNT__ === 'string' ? __SERVICE_ACCOUNT__ : '',
   webPushKey: pick('VITE_WEB_PUSH_KEY', ''),
   requestTimeoutMs: Number(pick('VITE_REQUEST_TIMEOUT_MS', '60000')) || 60000,
+  crossOriginUploadProgress: pick('VITE_CROSS_ORIGIN_UPLOAD_PROGRESS', 'false') === 'true',
 };

@@ -36,7 +36,7 @@ export function ListCourses({ coursesName, coursesCode }: { coursesName: string;
           aria-label="بنر دوره"
           onClick={() => void page.openBanner()}
         >
-          <img className="banner-strip-btn" src="images/btn1.png" alt="" />
+          <img className="banner-strip-btn" src="images/btn1.webp" width={80} height={80} alt="" />
           <img className="banner-strip-pic" src={banner ? media(url, 'banerpic/', banner.pic) : url(EMPTY_PIC)} alt="" />
         </button>
         <button type="button" className="comments-fab" onClick={() => page.comments()}>

@@ -38,7 +38,7 @@ export function ContactUsView(): ReactNode {
           <div key={row[0].pic} className="contact-row">
             {row.map((t) => (
               <button key={t.pic} type="button" className="contact-tile" aria-label={t.label} onClick={() => open(t.link)}>
-                <img src={`images/${t.pic}.png`} alt="" />
+                <img src={`images/${t.pic}.webp`} width={320} height={320} alt="" />
               </button>
             ))}
           </div>

@@ -115,13 +115,13 @@ export function MainView(): ReactNode {
       <OfflineBanner page={page} />
       <header className="main-bar">
         <button type="button" className="main-menu-button" aria-label="منو" aria-haspopup="menu" onClick={openMenu}>
-          <img src="images/btn.png" alt="" />
+          <img src="images/btn.webp" width={80} height={80} alt="" />
         </button>
-        <img className="main-logo" src="images/logo1.png" alt="سوروان" />
+        <img className="main-logo" src="images/logo1.webp" width={400} height={300} alt="سوروان" />
       </header>
       <div className="main-body">
         <button type="button" className="main-banner" aria-label="بنر" onClick={() => page.bannerTap()}>
-          <img className="main-banner-icon" src="images/btn1.png" alt="" />
+          <img className="main-banner-icon" src="images/btn1.webp" width={80} height={80} alt="" />
           <img className="main-banner-pic" src={banner ? ctx.api.url(mediaPath('banerpic/', banner.pic)) : placeholder} alt="" />
         </button>
 
@@ -158,7 +158,7 @@ export function MainView(): ReactNode {
           <div className="main-feature-row">
             {FEATURES.map((f) => (
               <button key={f.pic} type="button" className="main-feature" onClick={() => page.open(f.target)}>
-                <img src={`images/${f.pic}.png`} alt="" />
+                <img src={`images/${f.pic}.webp`} width={160} height={160} alt="" />
                 <span dir="rtl">{f.label}</span>
               </button>
             ))}
@@ -167,10 +167,10 @@ export function MainView(): ReactNode {
 
         <div className="main-large">
           <button type="button" aria-label="فروشگاه" onClick={() => page.open('SelectShop')}>
-            <img src="images/lb.png" alt="" />
+            <img src="images/lb.webp" width={360} height={300} alt="" />
           </button>
           <button type="button" aria-label="دوره ها" onClick={() => page.open('Courses')}>
-            <img src="images/rb.png" alt="" />
+            <img src="images/rb.webp" width={360} height={300} alt="" />
           </button>
         </div>
 
@@ -182,7 +182,7 @@ export function MainView(): ReactNode {
               className="main-bottom-button"
               onClick={() => (b.target === 'website' ? page.website() : page.open(b.target))}
             >
-              <img src={`images/${b.pic}.png`} alt="" />
+              <img src={`images/${b.pic}.png`} width={96} height={96} alt="" />
               <span dir="rtl">{b.label}</span>
             </button>
           ))}

@@ -9,7 +9,7 @@ export function CheckLogin(): ReactNode {
   return (
     <div className="check-login">
       <div className="check-login-spacer" />
-      <img className="logo" src="images/logo1.png" width={400} height={300} alt="سوروان" />
+      <img className="logo" src="images/logo1.webp" width={400} height={300} alt="سوروان" />
       <Spinner color="#32B165" />
     </div>
   );

@@ -10,7 +10,7 @@ export function NumberView(): ReactNode {
   return (
     <div className="number-page">
       <div className="number-column">
-        <img className="number-logo" src="images/logo1.png" alt="سوروان" />
+        <img className="number-logo" src="images/logo1.webp" width={400} height={300} alt="سوروان" />
         <div className="number-gap-top" />
         <label className="number-label" dir="rtl" htmlFor="number-phone">
           شماره موبایل را وارد کنید

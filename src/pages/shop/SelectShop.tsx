@@ -7,9 +7,9 @@ import './shop.css';
 
 // The category names are drawn into the pictures; these name them for screen readers.
 const CATEGORIES = [
-  { model: '1', pic: 'images/shop1.png', name: 'داروهای گیاهی' },
-  { model: '2', pic: 'images/shop2.png', name: 'روغن ها و عرقیجات' },
-  { model: '3', pic: 'images/shop3.png', name: 'کتاب و لوازم' },
+  { model: '1', pic: 'images/shop1.webp', name: 'داروهای گیاهی' },
+  { model: '2', pic: 'images/shop2.webp', name: 'روغن ها و عرقیجات' },
+  { model: '3', pic: 'images/shop3.webp', name: 'کتاب و لوازم' },
 ];
 
 /** The shop's entrance: three category banners and the way to the cart. */

@@ -8,6 +8,12 @@ export interface HttpRequest {
   timeoutMs: number;
   /** Bytes of the body sent so far, of how many; asking for it sends the body in a way that can tell. */
   onProgress?: (sent: number, total: number) => void;
+  /**
+   * Whether progress may be watched on a request to another origin. Watching makes the browser
+   * ask the server first (a CORS preflight), which the server must answer; without it such a
+   * request reports nothing and its time-out grows with the body instead.
+   */
+  crossOriginProgress?: boolean;
 }
 
 export interface HttpResponse {

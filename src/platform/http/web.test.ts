@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { webHttp } from './web';
+import type { HttpRequest } from './types';
+import { SLOWEST_LINK, uploadPlan, webHttp } from './web';
 
 // The time-out is about time without progress: an answer that keeps trickling in outlives it,
 // one that stalls does not. Gaps are kept well apart from the limit so a loaded machine cannot blur them.
@@ -42,5 +43,28 @@ describe('webHttp time-out', () => {
 
   it('cuts off an answer that stops moving', async () => {
     await expect(get('/stall')).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+});
+
+describe('watching an upload', () => {
+  const body = new Blob([new Uint8Array(480_000)]);
+  const req = (url: string, crossOriginProgress?: boolean): HttpRequest => ({
+    method: 'POST',
+    url,
+    headers: {},
+    body,
+    timeoutMs: 60_000,
+    onProgress: () => undefined,
+    crossOriginProgress,
+  });
+  const page = 'https://localhost';
+  it.each([
+    ['the same origin, by a relative address', '/api/up.php', undefined, true, 60_000],
+    ['the same origin, spelled out', 'https://localhost/api/up.php', undefined, true, 60_000],
+    // Watching would send a preflight the server may not answer: the time-out makes room for the body instead.
+    ['another origin', 'https://school.example/api/up.php', undefined, false, 60_000 + (480_000 * 1000) / SLOWEST_LINK],
+    ['another origin that answers preflights', 'https://school.example/api/up.php', true, true, 60_000],
+  ])('%s', (_n, url, allowed, watch, timeoutMs) => {
+    expect(uploadPlan(req(url, allowed), page)).toEqual({ watch, timeoutMs });
   });
 });

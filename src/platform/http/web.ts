@@ -48,18 +48,34 @@ async function withFetch(req: HttpRequest): Promise<HttpResponse> {
   }
 }
 
+/** The slowest link an upload that cannot be watched is given time for, in bytes a second. */
+export const SLOWEST_LINK = 16_000;
+
+/**
+ * Whether an upload's progress is watched, and how long it may go without a sign of progress.
+ * Watching a request to another origin forces a CORS preflight, so it is done only when allowed;
+ * otherwise nothing shows the body going out, and the time-out grows with its size.
+ */
+export function uploadPlan(req: HttpRequest, pageOrigin: string): { watch: boolean; timeoutMs: number } {
+  const sameOrigin = new URL(req.url, pageOrigin).origin === pageOrigin;
+  if (sameOrigin || req.crossOriginProgress) return { watch: true, timeoutMs: req.timeoutMs };
+  const size = req.body instanceof Blob ? req.body.size : typeof req.body === 'string' ? req.body.length * 3 : (req.body?.length ?? 0);
+  return { watch: false, timeoutMs: req.timeoutMs + Math.ceil((size * 1000) / SLOWEST_LINK) };
+}
+
 /**
  * fetch cannot tell how much of a body has gone out, XMLHttpRequest can. Cross-origin it sends
  * no cookies (withCredentials stays off), and a POST answer is never served from the cache.
  */
 function withXhr(req: HttpRequest): Promise<HttpResponse> {
+  const plan = uploadPlan(req, location.origin);
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     const fail = (why: string) => () => {
       idle.stop();
       reject(new TypeError(why));
     };
-    const idle = idleTimer(req.timeoutMs, () => {
+    const idle = idleTimer(plan.timeoutMs, () => {
       xhr.abort();
       idle.stop();
       reject(new DOMException('no progress', 'TimeoutError'));
@@ -68,10 +84,12 @@ function withXhr(req: HttpRequest): Promise<HttpResponse> {
     xhr.withCredentials = false;
     xhr.responseType = 'arraybuffer';
     for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
-    xhr.upload.onprogress = (e) => {
-      idle.poke();
-      if (e.lengthComputable) req.onProgress?.(e.loaded, e.total);
-    };
+    if (plan.watch) {
+      xhr.upload.onprogress = (e) => {
+        idle.poke();
+        if (e.lengthComputable) req.onProgress?.(e.loaded, e.total);
+      };
+    }
     xhr.onprogress = () => idle.poke();
     xhr.onload = () => {
       idle.stop();
