@@ -61,6 +61,20 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: { cacheName: 'pictures', expiration: { maxEntries: 80, maxAgeSeconds: 30 * 24 * 3600 }, matchOptions: { ignoreVary: true } },
           },
+          {
+            // The school's public pictures (banners, covers, products, text pictures): always asked
+            // of the server first; the last copy only stands in when no answer comes, so pages read
+            // offline are not full of broken pictures. Chat uploads are personal and stay out.
+            urlPattern: ({ url, request }) =>
+              request.destination === 'image' && /\/(?:banerpic|coursespic|shoppic|librarypic|rezayatpic|pics|azmoonpic)\/[^/]/.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'media',
+              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+              matchOptions: { ignoreVary: true },
+            },
+          },
         ],
         sourcemap: false,
       },

@@ -69,6 +69,10 @@ test('offline after a first visit: the app opens on what it last saw, and catche
   await main.getByRole('navigation').getByRole('button', { name: 'دوره ها' }).click();
   await expect(banner(page, 'Courses')).toBeVisible();
   await expect(frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ })).toContainText('خریداری شده');
+  // The school's pictures seen before stand in too: no broken cover in the catalogue.
+  const covers = frame(page, 'Courses').locator('img.course-card-pic');
+  await expect(covers.first()).toBeVisible();
+  await expect.poll(() => covers.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).not.toContain(false);
   await back(page, 'Courses');
 
   await openBook(page);
