@@ -42,6 +42,8 @@ async function choosePhoto(page: Page, control: ReturnType<Page['getByRole']>, f
 }
 
 test('a consultation: questions, photos, send, payment, thanks', async ({ page, server }) => {
+  // Twenty-five cards answered one by one and five photos: slow when the machine is busy.
+  test.setTimeout(120_000);
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'مشاوره مجازی' }).first().click();
   const visit = frame(page, 'Visit');

@@ -165,6 +165,8 @@ test('a book opened from a library search shows the word highlighted with an emp
 });
 
 test('the long book comes back to where the reader stopped', async ({ page, server }) => {
+  // Forty screens of a megabyte of text, read by hand: slow when the machine is busy.
+  test.setTimeout(120_000);
   await buyLongBook(server);
   await signIn(page, server, PHONE);
   await openLibrary(page);
