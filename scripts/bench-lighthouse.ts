@@ -31,7 +31,7 @@ function freePort(): Promise<number> {
 function lighthouse(url: string, extra: string[]): Audit {
   const r = spawnSync(
     'npx',
-    ['lighthouse', url, '--only-categories=performance', '--output=json', '--output-path=stdout', '--quiet', ...extra],
+    ['lighthouse', url, '--only-categories=performance', '--skip-audits=bf-cache', '--max-wait-for-load=30000', '--output=json', '--output-path=stdout', '--quiet', ...extra],
     { env: { ...process.env, CHROME_PATH: CHROMIUM }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
   if (r.status !== 0) throw new Error(`lighthouse failed: ${r.stderr.slice(-500)}`);
