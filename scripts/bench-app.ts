@@ -229,7 +229,7 @@ function seedLists(s: StandIn): void {
     const books = LIST_SIZE - have('SELECT count(*) AS n FROM books');
     const experiences = LIST_SIZE - have('SELECT count(*) AS n FROM tajareb WHERE published = 1');
     for (let i = 0; i < LIST_SIZE; i++) {
-      if (i < courses) course.run(`k${i}`, 100 + i, `دوره شماره ${i} ${'ا'.repeat(i % 20)}`, `course${(i % 4) + 1}.png`, String(100000 + i * 1000));
+      if (i < courses) course.run(`k${i}`, 100 + i, `دوره شماره ${i} ${'ا'.repeat(i % 20)}`, `course${(i % 4) + 1}.png`, `course${(i % 4) + 1}.png`, String(100000 + i * 1000));
       if (i < products) product.run(`q${i}`, `محصول ${i} ${'ب'.repeat(i % 30)}`, `p${(i % 6) + 1}.png`, 50000 + i * 10, 100 + i);
       if (i < books) book.run(`x${i}`, `کتاب ${i}`, `نویسنده ${i}`, `book${(i % 4) + 1}.png`, 90000, i % 3 === 0 ? 0 : 80000, 100 + i);
       if (i < experiences) experience.run(`کاربر ${i}`, `تجربه درمانی شماره ${i}. ${'متن تجربه '.repeat(5 + (i % 25))}`);

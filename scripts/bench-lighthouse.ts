@@ -4,8 +4,8 @@
 //
 //   npx tsx scripts/bench-lighthouse.ts          (also run by `npm run bench`)
 import { chromium, devices } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,13 +28,19 @@ function freePort(): Promise<number> {
   });
 }
 
-function lighthouse(url: string, extra: string[]): Audit {
-  const r = spawnSync(
+// Run apart, never with spawnSync: the stand-in answers from this very process.
+async function lighthouse(url: string, extra: string[]): Promise<Audit> {
+  const out = join(profile, `lhr-${Date.now()}.json`);
+  const child = spawn(
     'npx',
-    ['lighthouse', url, '--only-categories=performance', '--output=json', '--output-path=stdout', '--quiet', ...extra],
-    { env: { ...process.env, CHROME_PATH: CHROMIUM }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    ['lighthouse', url, '--only-categories=performance', '--skip-audits=bf-cache', '--max-wait-for-load=30000', '--output=json', `--output-path=${out}`, '--quiet', ...extra],
+    { env: { ...process.env, CHROME_PATH: CHROMIUM }, stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  if (r.status !== 0) throw new Error(`lighthouse failed: ${r.stderr.slice(-500)}`);
+  let err = '';
+  child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+  const status = await new Promise<number | null>((done) => child.on('exit', done));
+  if (status !== 0) throw new Error(`lighthouse failed: ${err.slice(-500)}`);
+  const r = { stdout: readFileSync(out, 'utf8') };
   const lhr = JSON.parse(r.stdout) as {
     categories: { performance: { score: number } };
     audits: Record<string, { numericValue: number }>;
@@ -56,7 +62,7 @@ const bed = await openBed();
 const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
 try {
   const start: Audit[] = [];
-  for (let i = 0; i < RUNS; i++) start.push(await retried('lighthouse', async () => lighthouse(bed.url, ['--chrome-flags=--headless=new --no-sandbox'])));
+  for (let i = 0; i < RUNS; i++) start.push(await retried('lighthouse', () => lighthouse(bed.url, ['--chrome-flags=--headless=new --no-sandbox'])));
 
   // The home screen: a browser signed in once, then audited with its storage kept.
   const port = await freePort();
@@ -77,7 +83,7 @@ try {
     await page.getByRole('button', { name: 'تایید کد' }).click();
     await page.locator('.page-frame[data-page="Main"]').waitFor();
     await page.goto('about:blank');
-    for (let i = 0; i < RUNS; i++) home.push(await retried('lighthouse', async () => lighthouse(bed.url, [`--port=${port}`, '--disable-storage-reset'])));
+    for (let i = 0; i < RUNS; i++) home.push(await retried('lighthouse', () => lighthouse(bed.url, [`--port=${port}`, '--disable-storage-reset'])));
   } finally {
     await context.close();
   }
