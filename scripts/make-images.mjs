@@ -801,13 +801,20 @@ try {
 // The app draws its own pictures from WebP copies of the PNGs, at the same pixel size (about twice
 // the size they are drawn at). The PNGs stay where they are for anything outside the app that
 // names them; the icons of the install manifest stay PNG only.
+// The stand-in's slider and banner pictures get WebP copies too: it answers a request for the PNG
+// with the WebP beside it when the browser takes WebP, so the names in its database stay as they are.
 async function writeWebp(page, problems) {
-  const dir = join(root, 'public/images');
-  const names = readdirSync(dir).filter((n) => n.endsWith('.png') && !/^(icon|maskable)-/.test(n));
+  await writeWebpIn(page, problems, 'public/images', (n) => !/^(icon|maskable)-/.test(n), 0.9);
+  await writeWebpIn(page, problems, 'server/media/banerpic', () => true, 0.8);
+}
+
+async function writeWebpIn(page, problems, folder, wanted, quality) {
+  const dir = join(root, folder);
+  const names = readdirSync(dir).filter((n) => n.endsWith('.png') && wanted(n));
   for (const name of names) {
     if (only.size && !only.has(name.replace(/\.png$/, ''))) continue;
     const png = readFileSync(join(dir, name));
-    const b64 = await page.evaluate(async (src) => {
+    const b64 = await page.evaluate(async ([src, quality]) => {
       const img = new Image();
       img.src = src;
       await img.decode();
@@ -815,8 +822,8 @@ async function writeWebp(page, problems) {
       c.width = img.naturalWidth;
       c.height = img.naturalHeight;
       c.getContext('2d').drawImage(img, 0, 0);
-      return c.toDataURL('image/webp', 0.9).split(',')[1];
-    }, 'data:image/png;base64,' + png.toString('base64'));
+      return c.toDataURL('image/webp', quality).split(',')[1];
+    }, ['data:image/png;base64,' + png.toString('base64'), quality]);
     const webp = Buffer.from(b64, 'base64');
     if (webp.subarray(8, 12).toString('latin1') !== 'WEBP') {
       problems.push(`${name}: this Chromium does not encode WebP`);
@@ -826,10 +833,10 @@ async function writeWebp(page, problems) {
     // A flat little icon can be smaller as PNG: then the app keeps the PNG.
     if (webp.length >= png.length) {
       rmSync(out, { force: true });
-      console.log(`${'public/images/' + name.padEnd(33)} kept as PNG (WebP ${(webp.length / 1024).toFixed(1)} KB)`);
+      console.log(`${(folder + '/' + name).padEnd(40)} kept as PNG (WebP ${(webp.length / 1024).toFixed(1)} KB)`);
       continue;
     }
     writeFileSync(out, webp);
-    console.log(`${('public/images/' + name.replace(/\.png$/, '.webp')).padEnd(40)} ${(webp.length / 1024).toFixed(1)} KB (PNG ${(png.length / 1024).toFixed(1)} KB)`);
+    console.log(`${(folder + '/' + name.replace(/\.png$/, '.webp')).padEnd(40)} ${(webp.length / 1024).toFixed(1)} KB (PNG ${(png.length / 1024).toFixed(1)} KB)`);
   }
 }

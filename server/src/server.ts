@@ -12,6 +12,7 @@ import { registerSecurityHeaders } from './headers';
 import { registerLimits } from './limits';
 import { modules } from './routes';
 import { staticCacheHeaders } from './staticCache';
+import { webpMediaUrl, webpMediaVary } from './webpMedia';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -54,7 +55,12 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
   };
 
   // Closing ends keep-alive connections too, so a stop (or a test's teardown) never waits on an idle browser.
-  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 30 * 1024 * 1024,
+    forceCloseConnections: true,
+    rewriteUrl: webpMediaUrl(ctx.mediaDir, ctx.prefix),
+  });
   const routes: StandIn['routes'] = [];
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url });
@@ -69,6 +75,7 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
     await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false, preCompressed: true });
     staticCacheHeaders(app, ctx.prefix);
   }
+  webpMediaVary(app);
   registerLimits(app);
   registerSecurityHeaders(app, ctx.prefix, opts.appOrigins ?? []);
   app.addHook('onClose', async () => db.close());
