@@ -122,7 +122,13 @@ export function MainView(): ReactNode {
       <div className="main-body">
         <button type="button" className="main-banner" aria-label="بنر" onClick={() => page.bannerTap()}>
           <img className="main-banner-icon" src="images/btn1.webp" width={80} height={80} alt="" />
-          <img className="main-banner-pic" src={banner ? ctx.api.url(mediaPath('banerpic/', banner.pic)) : placeholder} alt="" />
+          <img
+            className="main-banner-pic"
+            src={banner ? ctx.api.url(mediaPath('banerpic/', banner.pic)) : placeholder}
+            width={1000}
+            height={120}
+            alt=""
+          />
         </button>
 
         <div className="main-slider" ref={slider}>
@@ -133,7 +139,14 @@ export function MainView(): ReactNode {
           ) : (
             s.slider.map((e, i) => (
               <button key={i} type="button" className="main-slide" aria-label={'اسلاید ' + persianDigits(i + 1)} onClick={() => page.sliderTap(i)}>
-                <img src={ctx.api.url(mediaPath('banerpic/', e.pic))} alt="" />
+                {/* The first slide is the one in sight: it goes first, the others after it. */}
+                <img
+                  src={ctx.api.url(mediaPath('banerpic/', e.pic))}
+                  width={800}
+                  height={400}
+                  fetchPriority={i === 0 ? 'high' : 'low'}
+                  alt=""
+                />
               </button>
             ))
           )}
