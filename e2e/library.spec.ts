@@ -124,3 +124,24 @@ test('back from the payment page without paying: the list reloads and the book s
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(frame(page, 'BookText')).toHaveCount(0);
 });
+
+test('a long library is drawn a page at a time as it scrolls, every book once and in the server’s order', async ({ page, server }) => {
+  const letters = 'ابپتثجچحخد';
+  const extra = Array.from({ length: 40 }, (_, i) => `جلد ${letters[i % 10]}${letters[Math.floor(i / 10)]}`);
+  const db = server.standIn.ctx.db;
+  const insert = db.prepare("INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES (?, ?, 'نویسنده', 'book1.png', 1000, 1000, ?)");
+  // Inserted in reverse, ordered forwards: the list must follow `ord`, not the rows' age.
+  for (let i = extra.length - 1; i >= 0; i--) insert.run(`long${i}`, extra[i], 100 + i);
+  await signIn(page, server, PHONE);
+  await frame(page, 'Main').getByRole('button', { name: 'کتابخانه' }).click();
+  const library = frame(page, 'Library');
+  const names = library.locator('.book-name');
+  await expect(names.first()).toBeVisible();
+  expect(await names.count()).toBeLessThan(46);
+  await expect(async () => {
+    await library.locator('.page-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(names).toHaveCount(46, { timeout: 500 });
+  }).toPass();
+  await expect(library.locator('.list-more')).toHaveCount(0);
+  expect((await names.allTextContents()).slice(6)).toEqual(extra);
+});

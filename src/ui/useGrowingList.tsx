@@ -1,19 +1,29 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
-/** Cards drawn at first and added each time the reader nears the end of what is drawn. */
-export const LIST_PAGE = 24;
+/** Cards added each time the reader nears the end of what is drawn. */
+export const LIST_PAGE = 12;
+/**
+ * Cards drawn with the answer: a screen or two. The answer reaches the page through its store,
+ * whose updates React draws in one go, so this first draw is kept small; later pages are drawn
+ * as transitions, which React splits into short slices.
+ */
+export const LIST_FIRST = 8;
 // How far below the screen the end of the drawn cards may still be when more are added.
 const AHEAD = '1200px 0px';
 
 /**
- * A long list drawn a page at a time: the first `LIST_PAGE` items, then another page whenever
+ * A long list drawn a page at a time: the first `first` items, then another page whenever
  * the end marker comes near the screen. A new list (another answer, a search) starts again from
  * the first page. Returns the items to draw, in their order, and the marker to put after them.
  */
-export function useGrowingList<T>(items: readonly T[], pageSize = LIST_PAGE): { shown: readonly T[]; end: ReactNode } {
-  const [drawn, setDrawn] = useState({ items, count: pageSize });
-  const count = drawn.items === items ? drawn.count : pageSize;
-  if (drawn.items !== items) setDrawn({ items, count: pageSize });
+export function useGrowingList<T>(
+  items: readonly T[],
+  pageSize = LIST_PAGE,
+  first = LIST_FIRST,
+): { shown: readonly T[]; end: ReactNode } {
+  const [drawn, setDrawn] = useState({ items, count: first });
+  const count = drawn.items === items ? drawn.count : first;
+  if (drawn.items !== items) setDrawn({ items, count: first });
   const marker = useRef<HTMLDivElement>(null);
   const more = count < items.length;
 
@@ -27,7 +37,7 @@ export function useGrowingList<T>(items: readonly T[], pageSize = LIST_PAGE): { 
     // A fresh observer after each page reports at once whether the marker is still near.
     const io = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setDrawn({ items, count: count + pageSize });
+        if (entries.some((e) => e.isIntersecting)) startTransition(() => setDrawn({ items, count: count + pageSize }));
       },
       // The margin counts only on the root: the page's own scroller, which clips the list.
       { root: el.closest('.page-scroll'), rootMargin: AHEAD },

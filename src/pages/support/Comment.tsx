@@ -15,7 +15,8 @@ export const SEARCH_BAR = { position: 'absolute', top: 40, left: 15, right: 15, 
 export function Comment(): ReactNode {
   const [page, s] = usePage<SearchListView<{ name: string; text: string }>, CommentState>((ctx) => new CommentState(ctx));
   const { nav } = useApp();
-  const { shown, end } = useGrowingList(s.rows);
+  // Each experience is a long justified text, costly to lay out: fewer of them are added at a time.
+  const { shown, end } = useGrowingList(s.rows, 6, 5);
   return (
     <div className="page community-page">
       <OfflineBanner page={page} />
