@@ -58,7 +58,12 @@ test('sign in, open a course, play its first lesson and open the cart with the k
   // Escape goes back page by page; closing a page gives the focus back to what opened it.
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'پخش ویدیو' })).toBeFocused();
-  for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
+  // One page at a time, as a person would: each close gives the focus back to what opened it.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: /مبانی طب سنتی/ })).toBeFocused();
+  await page.keyboard.press('Escape');
   await expect(coursesButton).toBeFocused();
 
   // The slider stops and steps without a pointer.
