@@ -203,7 +203,8 @@ function bench<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<B
 }
 
 try {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'fa-IR' });
+  // The helpers go in as an inline script, which the app's own policy refuses.
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'fa-IR', bypassCSP: true });
   const page = await context.newPage();
   const throttle = Number(process.env.CPU_THROTTLE ?? '1');
   if (throttle > 1) {
