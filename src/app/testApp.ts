@@ -1,5 +1,6 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { AlertRouteData } from '../ui/dialogs';
+import { dataOf } from '../ui/navigator';
 import type { AppContext } from './context';
 import { createApp } from './createApp';
 import { settings } from './settings';
@@ -20,10 +21,7 @@ export function createTestApp(phone = '09120000000'): TestApp {
   return {
     ...ctx,
     platform,
-    alert: () => {
-      const top = ctx.nav.top;
-      return top?.name === 'alert' ? (top.data as AlertRouteData) : undefined;
-    },
+    alert: () => dataOf(ctx.nav.top, 'alert'),
     stack: () => ctx.nav.routes.map((r) => r.name),
   };
 }

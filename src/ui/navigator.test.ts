@@ -5,9 +5,10 @@ import { lookUpPublicIp } from '../app/publicIp';
 import { createSession, IP_FALLBACK, isBought } from '../app/session';
 import { FakeLinks } from '../platform/links/fake';
 import { showLoaderDialog } from './dialogs';
-import type { RouteSpec } from './navigator';
+import { dataOf, pageRoute, type RouteSpec } from './navigator';
+import type { PageName } from './routeParams';
 
-const page = (name: string): RouteSpec => ({ name, kind: 'page', render: () => null, dismissible: true });
+const page = (name: PageName): RouteSpec => pageRoute(name, () => null, {});
 
 describe('navigator and back key', () => {
   it('pops pages, and answers false on the first page so the app is left', () => {
@@ -65,7 +66,7 @@ describe('navigator and back key', () => {
   it('replace and pop-several close the routes they remove', () => {
     const app = createTestApp();
     const closed: string[] = [];
-    const tracked = (name: string): RouteSpec => ({ ...page(name), onClose: () => closed.push(name) });
+    const tracked = (name: PageName): RouteSpec => ({ ...page(name), onClose: () => closed.push(name) });
     app.nav.push(tracked('CheckLogin'));
     app.nav.replace(tracked('Main'));
     app.nav.push(tracked('ShopCard'));
@@ -77,6 +78,17 @@ describe('navigator and back key', () => {
 });
 
 describe('goLink', () => {
+  it('the name of a route says what its data is', () => {
+    const app = createTestApp();
+    app.nav.push(pageRoute('Video', () => null, { lessonUniq: 'u1', nextUniq: 'u2' }));
+    expect(dataOf(app.nav.top, 'Video')?.nextUniq).toBe('u2');
+    expect(dataOf(app.nav.top, 'PlayVideo')).toBeUndefined();
+    // @ts-expect-error a page is opened with the arguments its name takes
+    pageRoute('Video', () => null, { lessonUniq: 'u1' });
+    // @ts-expect-error and only with a name the map knows
+    pageRoute('Vidoe', () => null, {});
+  });
+
   it('opens what can be opened, and only logs what cannot', async () => {
     const links = new FakeLinks((u) => u.startsWith('https:'));
     const logged: string[] = [];

@@ -1,15 +1,12 @@
 import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 
-export interface Route {
+import type { ModalName, PageName, RouteName, RouteParams } from './routeParams';
+
+interface RouteFrame {
   readonly id: number;
-  /** A page's class name ("Main") or a modal's kind ("alert", "loader", "sheet"). */
-  readonly name: string;
-  readonly kind: 'page' | 'modal';
   readonly render: () => ReactNode;
   /** Whether the back key and a tap outside close it (modals only; pages always pop). */
   readonly dismissible: boolean;
-  /** What tests and the view may read: a page's arguments, an alert's options. */
-  readonly data?: unknown;
   /** Barrier colour behind a modal. */
   readonly barrier?: string;
   readonly onClose?: () => void;
@@ -17,7 +14,25 @@ export interface Route {
   readonly onBack?: () => void;
 }
 
-export type RouteSpec = Omit<Route, 'id'>;
+/**
+ * A route on the stack: a page by its class name ("Main") or a modal by its kind ("alert",
+ * "loader", "sheet"); its name tells the type of its data, so a check of the name types the data.
+ */
+export type Route<N extends RouteName = RouteName> = N extends RouteName
+  ? RouteFrame & {
+      readonly name: N;
+      readonly kind: N extends PageName ? 'page' : N extends ModalName ? 'modal' : never;
+      /** What tests and the view may read: a page's arguments, an alert's options. */
+      readonly data?: RouteParams[N];
+    }
+  : never;
+
+export type RouteSpec<N extends RouteName = RouteName> = N extends RouteName ? Omit<Route<N>, 'id'> : never;
+
+/** The data of a route when it is the named one, else undefined. */
+export function dataOf<N extends RouteName>(route: Route | RouteSpec | undefined, name: N): RouteParams[N] | undefined {
+  return route?.name === name ? (route.data as RouteParams[N] | undefined) : undefined;
+}
 
 let nextId = 1;
 
@@ -58,8 +73,8 @@ export async function preloadPages(idle: () => Promise<void>): Promise<void> {
   }
 }
 
-export function pageRoute<P extends object>(name: string, component: ComponentType<P>, props: P): RouteSpec {
-  return { name, kind: 'page', render: () => createElement(component, props), dismissible: true, data: props };
+export function pageRoute<N extends PageName>(name: N, component: ComponentType<RouteParams[N]>, props: RouteParams[N]): RouteSpec<N> {
+  return { name, kind: 'page', render: () => createElement(component, props), dismissible: true, data: props } as RouteSpec<N>;
 }
 
 /** One stack for pages and modal routes; the view draws it, the back key pops it. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import type { FakeAnswer } from '../../platform/http/fake';
+import { dataOf } from '../../ui/navigator';
 import { LIMITED, ListCoursesState, QUIZ_FIRST } from './ListCoursesState';
 
 const lessons = (n: number) =>
@@ -64,8 +65,8 @@ describe('the lesson gate', () => {
     expect(app.platform.http.fields('checkAccessAzmoon.php')).toEqual(quiz ? [{ phone: app.session.phone, uniq: 'u' + i }] : []);
     const top = app.nav.top;
     if (outcome.startsWith('Video')) {
-      const data = top?.data as { lessonUniq: string; nextUniq: string };
-      expect(['Video', data.lessonUniq, data.nextUniq].join(' ')).toBe(outcome);
+      const data = dataOf(top, 'Video');
+      expect(['Video', data?.lessonUniq, data?.nextUniq].join(' ')).toBe(outcome);
     } else if (outcome === 'nothing') {
       expect(app.stack()).toEqual([]);
     } else {

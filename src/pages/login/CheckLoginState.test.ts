@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
+import type { RouteSpec } from '../../ui/navigator';
 import { CheckLoginState, versionVerdict } from './CheckLoginState';
 
 async function until(check: () => boolean): Promise<void> {
@@ -139,7 +140,7 @@ describe('the login check', () => {
 
 describe('going on offline', () => {
   const PHONE = '09121112233';
-  const restart = () => ({ name: 'CheckLogin', kind: 'page' as const, render: () => null, dismissible: true });
+  const restart = (): RouteSpec => ({ name: 'CheckLogin', kind: 'page', render: () => null, dismissible: true });
 
   async function offlineStart(session: boolean, cached: boolean): Promise<TestApp> {
     const app = createTestApp('');

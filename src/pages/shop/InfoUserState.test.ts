@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ALPHABET } from '../../app/random';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import { pageRoute } from '../../ui/navigator';
+import type { PageName } from '../../ui/routeParams';
 import { InfoUserState, shownValue, type Details } from './InfoUserState';
 import type { InfoUserMode } from './routes';
 
@@ -13,9 +14,9 @@ const stored = (d: Partial<Details> = DETAILS) => ({ contentType: JSON_TYPE, bod
 const Blank = (): null => null;
 
 /** The app with the given pages under the buyer page, and the buyer page itself on top. */
-function open(mode: InfoUserMode, below: string[], opts: { price?: string; coursesCode?: string; offer?: string } = {}) {
+function open(mode: InfoUserMode, below: PageName[], opts: { price?: string; coursesCode?: string; offer?: string } = {}) {
   const app = createTestApp(PHONE);
-  for (const name of [...below, 'InfoUser']) app.nav.push(pageRoute(name, Blank, {}));
+  for (const name of [...below, 'InfoUser'] as const) app.nav.push(pageRoute(name, Blank, {}));
   const page = new InfoUserState(app, mode, opts.price ?? '0', opts.coursesCode ?? '', opts.offer ?? '');
   return { app, page };
 }
@@ -190,8 +191,8 @@ describe('InfoUser payment check', () => {
   });
 
   it.each([
-    ['from the catalogue', ['Main', 'Courses', 'DetailsCourses'], ['Main']],
-    ['from the home screen', ['Main', 'DetailsCourses'], ['Main']],
+    ['from the catalogue', ['Main', 'Courses', 'DetailsCourses'] satisfies PageName[], ['Main']],
+    ['from the home screen', ['Main', 'DetailsCourses'] satisfies PageName[], ['Main']],
   ])('in mode "courses", a bought course shows the thanks dialog that closes the purchase pages %s', async (_name, below, after) => {
     const { app, page } = open('courses', below, { coursesCode: 'c1' });
     await loaded(app, page);

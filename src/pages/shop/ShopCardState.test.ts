@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/testApp';
+import { dataOf } from '../../ui/navigator';
 import { ShopCardState } from './ShopCardState';
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
@@ -60,7 +61,7 @@ describe('ShopCard', () => {
     expect(app.stack()).toEqual([]);
     await page.retry();
     page.completePurchase();
-    expect((app.nav.top?.data as { price: string }).price).toBe('840000');
+    expect(dataOf(app.nav.top, 'InfoUser')?.price).toBe('840000');
   });
 
   it('a change that fails keeps the cart as shown and says so', async () => {

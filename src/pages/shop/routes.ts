@@ -1,4 +1,7 @@
 import { lazyPage, pageRoute, type RouteSpec } from '../../ui/navigator';
+import type { InfoUserMode } from '../../ui/routeParams';
+
+export type { InfoUserMode };
 
 const DetailsShopPage = lazyPage(() => import('./DetailsShop').then((m) => m.DetailsShop));
 const InfoUserPage = lazyPage(() => import('./InfoUser').then((m) => m.InfoUser));
@@ -7,7 +10,6 @@ const ShopPage = lazyPage(() => import('./Shop').then((m) => m.Shop));
 const ShopCardPage = lazyPage(() => import('./ShopCard').then((m) => m.ShopCard));
 
 // How other pages open the shop pages.
-export type InfoUserMode = 'home' | 'shop' | 'courses';
 export const SelectShop = (): RouteSpec => pageRoute('SelectShop', SelectShopPage, {});
 export const Shop = (model: string): RouteSpec => pageRoute('Shop', ShopPage, { model });
 export const DetailsShop = (productCode: string): RouteSpec => pageRoute('DetailsShop', DetailsShopPage, { productCode });

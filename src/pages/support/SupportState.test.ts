@@ -3,8 +3,7 @@ import { createTestApp, loadEnded, settle } from '../../app/testApp';
 import { fakeAudioPlayers } from '../../platform/audio/fake';
 import { FakePicker, fakePhoto } from '../../platform/picker/fake';
 import type { PickedFile } from '../../platform/picker/types';
-import { pageRoute } from '../../ui/navigator';
-import type { UploadProgress } from '../../ui/uploadProgress';
+import { dataOf, pageRoute } from '../../ui/navigator';
 import { pickedName, SupportState } from './SupportState';
 
 const NOTHING = () => null;
@@ -182,7 +181,7 @@ describe('sending', () => {
     const sending = s.page.send();
     await settle();
     expect(s.app.stack()).toEqual(['Support', 'loader']);
-    const meter = s.app.nav.top!.data as UploadProgress;
+    const meter = dataOf(s.app.nav.top, 'loader')!;
     s.http.requests.at(-1)!.onProgress!(7, 10);
     expect(meter.getSnapshot()).toBe('۷۰٪');
     s.http.release();

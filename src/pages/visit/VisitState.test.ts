@@ -4,8 +4,7 @@ import type { HttpRequest } from '../../platform/http/types';
 import { FakeLinks } from '../../platform/links/fake';
 import { FakePicker, fakePhoto } from '../../platform/picker/fake';
 import type { PickedFile } from '../../platform/picker/types';
-import { pageRoute } from '../../ui/navigator';
-import type { UploadProgress } from '../../ui/uploadProgress';
+import { dataOf, pageRoute } from '../../ui/navigator';
 import { answerFields, initialAnswers } from './questionnaire';
 import { PAID_TEXT, PICK_LIMITS, VisitState, type SlotKey } from './VisitState';
 
@@ -190,7 +189,7 @@ describe('Visit submission', () => {
     await pick(page, picker, 'image1');
     const sending = page.uploadImages();
     await settle();
-    const meter = app.nav.top!.data as UploadProgress;
+    const meter = dataOf(app.nav.top, 'loader')!;
     expect(meter.getSnapshot()).toBeNull();
     uploads(app)[0].onProgress!(300_000, 1_200_000);
     expect(meter.getSnapshot()).toBe('۲۵٪');
