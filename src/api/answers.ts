@@ -32,6 +32,18 @@ export function bool(obj: JsonObject, key: string): boolean {
   return v;
 }
 
+/** A whole decimal number as the server writes it ("12", "-3", "+07"); null for any other text, spaces included. */
+export function asInt(text: string): number | null {
+  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+}
+
+/** The same where the answer must be one: anything else is a failed answer. */
+export function readInt(text: string): number {
+  const n = asInt(text);
+  if (n === null) throw new AnswerError('not an integer');
+  return n;
+}
+
 /** The answer as one JSON object (fields read on demand with `str` / `bool`). */
 export function readObject(text: string): JsonObject {
   const v = parseJson(text);

@@ -4,6 +4,7 @@ import type { SecureRandom } from '../platform/random/types';
 import { getRandomString } from '../app/random';
 import { AnswerError } from './answers';
 import { NetworkError } from './failures';
+import { latin1 } from './latin1';
 
 /** An answer turned into text by the charset its content type names. */
 export interface Answer {
@@ -50,14 +51,6 @@ const JSON_TYPE = 'application/json; charset=UTF-8';
 function charsetOf(contentType: string): string | null {
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
   return m ? m[1].toLowerCase() : null;
-}
-
-function latin1(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return s;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { latin1 } from '../api/latin1';
 import type { KeyStore } from '../platform/keystore/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { SecureRandom } from '../platform/random/types';
@@ -7,9 +8,7 @@ export const KEY_ENTRY = 'randomKey';
 export const IV_LIST = 'randomKeyList';
 
 function toB64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 8192) s += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  return btoa(s);
+  return btoa(latin1(bytes));
 }
 
 function fromB64(text: string): Uint8Array<ArrayBuffer> {

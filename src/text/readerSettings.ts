@@ -1,6 +1,7 @@
 // The reading settings both readers share, and how they and the reading positions are kept in
 // the encrypted store. Both readers read and write the same keys, so a change made in one shows
 // in the other.
+import { asInt } from '../api/answers';
 import type { FontFamily } from './highlightText';
 
 export interface ReaderSettings {
@@ -75,9 +76,10 @@ export function parseReal(s: string): number | null {
   return Number.isFinite(x) ? x : null;
 }
 
+/** A stored integer, or null when empty, unreadable or too large to hold exactly. */
 export function parseInteger(s: string): number | null {
-  const t = s.trim();
-  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : null;
+  const n = asInt(s.trim());
+  return n !== null && Number.isSafeInteger(n) ? n : null;
 }
 
 /** The stored form of one setting. */

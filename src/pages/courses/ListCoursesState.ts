@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context';
-import { readList } from '../../api/answers';
+import { asInt, readList } from '../../api/answers';
 import { isWord } from '../../api/request';
 import { goLink } from '../../app/goLink';
 import { PageState } from '../../ui/pageState';
@@ -66,8 +66,9 @@ export class ListCoursesState extends PageState<ListCoursesView> {
       this.alive();
       if (!isWord(block.text, 'false')) {
         const tedad = readList(block.text, ['tedad'])[0]?.tedad;
-        if (tedad === undefined || !/^[+-]?\d+$/.test(tedad)) return;
-        if (i >= Number(tedad)) {
+        const allowed = tedad === undefined ? null : asInt(tedad);
+        if (allowed === null) return;
+        if (i >= allowed) {
           this.error(LIMITED);
           return;
         }

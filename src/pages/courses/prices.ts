@@ -1,3 +1,4 @@
+import { asInt } from '../../api/answers';
 import { toman } from '../../ui/format';
 
 /** One price line: an amount in toman, struck through or plain. */
@@ -12,17 +13,15 @@ export interface PriceLines {
   second: PriceLine | null;
 }
 
-/** An integer text as a number; anything else is null. */
-export function asInt(text: string): number | null {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
-}
+/** A price text as an integer, spaces around it allowed; anything else is null. */
+const int = (text: string): number | null => asInt(text.trim());
 
 const plain = (amount: string): PriceLine => ({ text: toman(amount), struck: false });
 
 /** A catalogue card of a course not bought: list price P and sale price S ("0" = no sale). */
 export function cardPriceLines(price: string, price2: string): PriceLines {
-  const p = asInt(price) ?? 0;
-  const s = asInt(price2) ?? 0;
+  const p = int(price) ?? 0;
+  const s = int(price2) ?? 0;
   if (s !== 0 && s === p) return { first: plain(price), second: null };
   if (s !== 0) return { first: { text: toman(price), struck: true }, second: plain(price2) };
   if (p !== 0) return { first: null, second: plain(price) };
@@ -34,9 +33,9 @@ export function cardPriceLines(price: string, price2: string): PriceLines {
  * differ), then always the amount to pay before any discount.
  */
 export function paymentPriceLines(price: string, price2: string): PriceLines {
-  const s = asInt(price2);
+  const s = int(price2);
   if (s === null || s === 0) return { first: null, second: plain(price) };
-  return { first: { text: toman(price), struck: asInt(price) !== s }, second: plain(price2) };
+  return { first: { text: toman(price), struck: int(price) !== s }, second: plain(price2) };
 }
 
 /** A decimal number as the server writes it ("15", "12.5"); anything else is null. */

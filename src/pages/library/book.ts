@@ -1,3 +1,4 @@
+import { asInt } from '../../api/answers';
 import { isBought } from '../../app/session';
 import { toman } from '../../ui/format';
 
@@ -14,10 +15,6 @@ export const favourite = (b: Book, phone: string): boolean => isBought(b.fav, ph
 export const free = (b: Book): boolean => b.price2 === '0';
 /** Bought and free books open in the reader; any other one has to be paid for first. */
 export const readable = (b: Book, phone: string): boolean => bought(b, phone) || free(b);
-
-function asInt(s: string): number | null {
-  return /^[+-]?\d+$/.test(s) ? Number(s) : null;
-}
 
 /** The two prices read as integers differ; a price that is no integer is compared as text. */
 export function discounted(b: Book): boolean {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
 import appVersion from '../../app/version.json';
-import { readObject, str } from '../../api/answers';
+import { readInt, readObject, str } from '../../api/answers';
 import { isWord } from '../../api/request';
 import { sharedMove } from '../../platform/transition';
 import type { RouteSpec } from '../../ui/navigator';
@@ -26,9 +26,7 @@ export type VersionVerdict = 'current' | 'optional' | 'compulsory';
 export function versionVerdict(status: number, body: string): VersionVerdict {
   if (status !== 200) throw new Error('update.php status ' + status);
   const answer = readObject(body);
-  const last = str(answer, 'lastversion');
-  if (!/^[+-]?\d+$/.test(last)) throw new Error('lastversion is not a number');
-  if (parseInt(last, 10) <= APP_VERSION) return 'current';
+  if (readInt(str(answer, 'lastversion')) <= APP_VERSION) return 'current';
   return answer[String(APP_VERSION)] === 'true' ? 'optional' : 'compulsory';
 }
 

@@ -1,7 +1,7 @@
-import { readList } from '../../api/answers';
+import { readInt, readList } from '../../api/answers';
 import type { AppContext } from '../../app/context';
 import { PageState } from '../../ui/pageState';
-import { addShoppingCard, readInt, removeShoppingCard } from './cart';
+import { addShoppingCard, removeShoppingCard } from './cart';
 import { InfoUser } from './routes';
 
 export const LINE_KEYS = ['code', 'name', 'pic', 'price1', 'price2', 'itemint'] as const;
@@ -22,9 +22,9 @@ export function cartTotals(lines: CartLine[]): { productsTotal: number; shipping
   let productsTotal = 0;
   let shippingTotal = 0;
   for (const l of lines) {
-    const units = readInt(l.itemint);
-    productsTotal += readInt(l.price1) * units;
-    shippingTotal += readInt(l.price2) * units;
+    const units = readInt(l.itemint.trim());
+    productsTotal += readInt(l.price1.trim()) * units;
+    shippingTotal += readInt(l.price2.trim()) * units;
   }
   return { productsTotal, shippingTotal };
 }

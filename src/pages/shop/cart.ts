@@ -1,17 +1,10 @@
-import { AnswerError } from '../../api/answers';
+import { readInt } from '../../api/answers';
 import type { AppContext } from '../../app/context';
 import type { Read } from '../../ui/pageState';
 
 // The server keeps the cart, keyed by the phone number; the product page and the cart share these.
 
 type CartContext = Pick<AppContext, 'api' | 'session'>;
-
-/** A whole decimal integer, as the server writes counts and prices; anything else is a failed answer. */
-export function readInt(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) throw new AnswerError('not an integer');
-  return Number(t);
-}
 
 /** One more unit; only completion matters, not the answer. */
 export async function addShoppingCard(ctx: CartContext, code: string): Promise<void> {
@@ -27,5 +20,5 @@ export async function removeShoppingCard(ctx: CartContext, code: string): Promis
 export async function getShoppingCard(ctx: CartContext, code: string, read?: Read): Promise<number> {
   const fields = { phone: ctx.session.phone, code };
   const a = await (read ? read('getShoppingCard.php', fields) : ctx.api.read('getShoppingCard.php', fields));
-  return readInt(a.text);
+  return readInt(a.text.trim());
 }
