@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { IconButton } from '../ui/IconButton';
 import { MAX_TERM_LENGTH } from './ReaderState';
+import { BACK, SEARCH } from '../ui/texts';
 
 export interface ReaderSearchBarProps {
   value: string;
@@ -26,14 +27,14 @@ export function ReaderSearchBar({ value, searchActive, onType, onSubmit, onClear
         field.current?.blur();
       }}
     >
-      <IconButton icon="back" label="بازگشت" onClick={onBack} />
+      <IconButton icon="back" label={BACK} onClick={onBack} />
       <input
         ref={field}
         className="reader-search-field"
         type="text"
         dir="rtl"
-        aria-label="جستجو"
-        placeholder="جستجو"
+        aria-label={SEARCH}
+        placeholder={SEARCH}
         enterKeyHint="search"
         autoComplete="off"
         maxLength={MAX_TERM_LENGTH}

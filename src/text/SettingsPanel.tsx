@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Icon } from '../ui/icons';
 import { persianDigits } from '../ui/format';
 import { FONT_MODELS, FONT_SIZE_MAX, SLIDER_DIVISIONS, fontSizeMin, type ReaderSettings } from './readerSettings';
+import { CONFIRM } from '../ui/texts';
 
 export interface SettingsPanelProps {
   settings: ReaderSettings;
@@ -70,7 +71,7 @@ export function SettingsPanel({ settings, onChange, onConfirm }: SettingsPanelPr
       </div>
       <button type="button" className="reader-wide-button" onClick={onConfirm}>
         <Icon name="check" size={22} color="#fff" />
-        <span>تایید</span>
+        <span>{CONFIRM}</span>
       </button>
     </section>
   );

@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { failureText, type FailureKind } from '../api/failures';
 import type { LoadState, PageState } from './pageState';
+import { RETRY } from './texts';
 
-export const RETRY = 'تلاش مجدد';
 export const OFFLINE = 'آفلاین: آخرین اطلاعات ذخیره\u200cشده';
 
 type Loadable = Pick<PageState<object>, 'subscribe' | 'getLoad' | 'retry'>;

@@ -1,5 +1,6 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { IconButton } from './IconButton';
+import { BACK } from './texts';
 
 export interface SearchBarProps {
   value: string;
@@ -51,7 +52,7 @@ export function SearchBar({ value, onChange, onSubmit, onBack, hint, maxLength, 
         onSubmit(value);
       }}
     >
-      <IconButton icon="back" label="بازگشت" color="#000" onClick={onBack} />
+      <IconButton icon="back" label={BACK} color="#000" onClick={onBack} />
       <input
         ref={input}
         className="search-bar-field"

@@ -7,6 +7,7 @@ import { AzmoonState, OPTION_KEYS, type AzmoonView } from './AzmoonState';
 import { AppBar } from '../../ui/AppBar';
 import { media } from './parts';
 import { ink } from '../../ui/ink';
+import { CONFIRM } from '../../ui/texts';
 
 const COLORS = { black: '#000', green: '#2e7d32', red: '#e53935' } as const;
 /** What a mark says to a screen reader: not by colour alone. */
@@ -67,7 +68,7 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
         </div>
         <button type="button" className="green-button floating-button" onClick={() => void page.confirm()}>
           <Icon name="check" size={22} color="#fff" />
-          <span dir="rtl">تایید</span>
+          <span dir="rtl">{CONFIRM}</span>
         </button>
       </>
     );

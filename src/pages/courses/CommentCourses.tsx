@@ -4,6 +4,7 @@ import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { usePage } from '../../ui/usePage';
 import { AddCommentState, CommentCoursesState, type AddCommentView, type CommentCoursesView } from './CommentCoursesState';
 import { AppBar } from '../../ui/AppBar';
+import { NOTHING_HERE } from '../../ui/texts';
 
 /** The published comments of a course, and the way to write one. */
 export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactNode {
@@ -15,7 +16,7 @@ export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactN
       <LoadGate page={page}>
       {s.noneYet ? (
         <p className="courses-nothing" dir="rtl">
-          {'موردی وجود ندارد\nاولین نظر را ثبت کنید'}
+          {NOTHING_HERE + '\nاولین نظر را ثبت کنید'}
         </p>
       ) : (
         <div className="page-scroll comment-list">

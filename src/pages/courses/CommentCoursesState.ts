@@ -3,6 +3,7 @@ import { readList } from '../../api/answers';
 import { isWord } from '../../api/request';
 import { PageState } from '../../ui/pageState';
 import { AddComment } from './routes';
+import { CONFIRM } from '../../ui/texts';
 
 export type CourseComment = { name: string; text: string };
 
@@ -80,7 +81,7 @@ export class AddCommentState extends PageState<AddCommentView> {
         kind: 'success',
         title: 'ثبت شد',
         text: 'تجربه شما ثبت شد و بعد از بازبینی منتشر میشود',
-        confirmLabel: 'تایید',
+        confirmLabel: CONFIRM,
       });
     });
   }

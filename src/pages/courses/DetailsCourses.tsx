@@ -9,6 +9,7 @@ import { AppBar } from '../../ui/AppBar';
 import { EMPTY_PIC, PriceLinesView, media } from './parts';
 import { paymentPriceLines } from './prices';
 import { ExpandableText } from '../../text/ExpandableText';
+import { CONFIRM } from '../../ui/texts';
 
 /** A course's sales page: banner, description, comments, payment box and the two free videos. */
 export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactNode {
@@ -138,7 +139,7 @@ function OfferSheet({
       />
       <button type="button" className="green-button offer-confirm" onClick={() => onConfirm(value)}>
         <Icon name="check" size={22} color="#fff" />
-        <span dir="rtl">تایید</span>
+        <span dir="rtl">{CONFIRM}</span>
       </button>
     </div>
   );

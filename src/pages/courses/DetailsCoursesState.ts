@@ -6,6 +6,7 @@ import { PageState } from '../../ui/pageState';
 import { InfoUser } from '../shop/routes';
 import { asDecimal, baseAmount, discounted } from './prices';
 import { CommentCourses, PlayVideo } from './routes';
+import { CONFIRM, ERROR_TITLE, SUCCESS_TITLE } from '../../ui/texts';
 
 const RECORD_FIELDS = ['code', 'name', 'baner', 'text', 'intro', 'sample', 'price', 'price2', 'buy'] as const;
 export type CourseRecord = Record<(typeof RECORD_FIELDS)[number], string>;
@@ -105,9 +106,9 @@ export class DetailsCoursesState extends PageState<DetailsCoursesView> {
       if (isWord(a.text, 'false')) {
         this.ctx.dialogs.alert({
           kind: 'error',
-          title: 'خطا',
+          title: ERROR_TITLE,
           text: 'کد تخفیف اشتباه است',
-          confirmLabel: 'تایید',
+          confirmLabel: CONFIRM,
           dismissible: false,
         });
         return;
@@ -117,9 +118,9 @@ export class DetailsCoursesState extends PageState<DetailsCoursesView> {
       this.setState({ payableAmount: discounted(this.state.baseAmount, p), acceptedCode: typed, acceptedPercent: p });
       this.ctx.dialogs.alert({
         kind: 'success',
-        title: 'موفق',
+        title: SUCCESS_TITLE,
         text: 'کد تخفیف اعمال شد\nروی خرید دوره کلیک کنید و با ' + persianDigits(a.text) + '%' + ' تخفیف هزینه را پرداخت کنید',
-        confirmLabel: 'تایید',
+        confirmLabel: CONFIRM,
         dismissible: false,
       });
     });

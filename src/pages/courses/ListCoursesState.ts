@@ -4,6 +4,7 @@ import { isWord } from '../../api/request';
 import { goLink } from '../../app/goLink';
 import { PageState } from '../../ui/pageState';
 import { CommentCourses, Video } from './routes';
+import { CONFIRM, ERROR_TITLE } from '../../ui/texts';
 
 const LESSON_FIELDS = ['uniq', 'code', 'name', 'pic'] as const;
 export type Lesson = Record<(typeof LESSON_FIELDS)[number], string>;
@@ -85,7 +86,7 @@ export class ListCoursesState extends PageState<ListCoursesView> {
   }
 
   private error(text: string): void {
-    this.ctx.dialogs.alert({ kind: 'error', title: 'خطا', text, confirmLabel: 'تایید' });
+    this.ctx.dialogs.alert({ kind: 'error', title: ERROR_TITLE, text, confirmLabel: CONFIRM });
   }
 
   openBanner(): Promise<void> {

@@ -6,6 +6,7 @@ import { useApp, usePage } from '../../ui/usePage';
 import { MyCoursesState, type MyCoursesView } from './MyCoursesState';
 import { AppBar } from '../../ui/AppBar';
 import { CourseCard, StaggeredGrid, media } from './parts';
+import { NOTHING_HERE } from '../../ui/texts';
 
 /** The courses the server associates with this user. */
 export function MyCourses(): ReactNode {
@@ -18,7 +19,7 @@ export function MyCourses(): ReactNode {
       <LoadGate page={page}>
       {s.none ? (
         <p className="courses-nothing" dir="rtl">
-          موردی وجود ندارد
+          {NOTHING_HERE}
         </p>
       ) : (
         <div className="page-scroll">

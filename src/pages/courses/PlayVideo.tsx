@@ -4,6 +4,7 @@ import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Loader';
 import { usePage } from '../../ui/usePage';
 import { PlayVideoState, SPEEDS, VIEW_OPTIONS, formatTime, type PlayVideoView } from './PlayVideoState';
+import { BACK } from '../../ui/texts';
 
 /** Full-screen player of one clip with its own panel; it resumes where the user left the clip. */
 export function PlayVideo({ video }: { video: string }): ReactNode {
@@ -41,7 +42,7 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
       {s.overlayShown && (
         <>
           <div className="play-video-top">
-            <IconButton icon="back" label="بازگشت" color="#fff" onClick={() => page.close()} />
+            <IconButton icon="back" label={BACK} color="#fff" onClick={() => page.close()} />
             <IconButton icon="rotate" label="چرخش صفحه" color="#fff" onClick={() => page.rotate()} />
           </div>
           <div className="play-video-panel">

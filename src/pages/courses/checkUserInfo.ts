@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/context';
 import { isWord } from '../../api/request';
 import { ListCourses } from './routes';
 import { InfoUser } from '../shop/routes';
+import { CONFIRM } from '../../ui/texts';
 
 /**
  * Before a bought course opens (from the home screen or the catalogue): the buyer details must be complete. "false" shows the
@@ -17,7 +18,7 @@ export async function checkUserInfo(ctx: AppContext, name: string, code: string,
       kind: 'error',
       title: 'اطلاعات من',
       text: 'برای دسترسی به دوره لطفا اطلاعات خود را تکمیل کنید',
-      confirmLabel: 'تایید',
+      confirmLabel: CONFIRM,
       dismissible: false,
       onConfirm: () => ctx.nav.push(InfoUser('home', '0', '', '')),
     });

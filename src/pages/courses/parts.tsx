@@ -4,6 +4,7 @@ import type { PriceLines } from './prices';
 import './courses.css';
 import { mediaPath } from '../../api/media';
 import { useReadingOrder } from '../../ui/readingOrder';
+import { BOUGHT } from '../../ui/texts';
 
 /** Two columns of cards keeping their natural heights, filled alternately from the left. */
 export function StaggeredGrid({ children, className }: { children: ReactNode[]; className?: string }): ReactNode {
@@ -66,7 +67,7 @@ export function CourseCard({
         <Icon name={icon} size={22} color={iconColor ?? '#555'} />
         <span className="course-card-texts" dir="rtl">
           <span className="course-card-name">{name}</span>
-          {bought && <span className="course-bought">خریداری شده</span>}
+          {bought && <span className="course-bought">{BOUGHT}</span>}
           {children}
         </span>
       </span>

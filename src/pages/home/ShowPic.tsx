@@ -4,6 +4,7 @@ import { IconButton } from '../../ui/IconButton';
 import { PageState } from '../../ui/pageState';
 import { usePage } from '../../ui/usePage';
 import './home.css';
+import { BACK } from '../../ui/texts';
 
 export class ShowPicState extends PageState<{ overlays: boolean }> {
   constructor(ctx: AppContext) {
@@ -31,7 +32,7 @@ export function ShowPicView({ pic, text }: { pic: string; text: string }): React
         <img src={pic} alt="" />
       </button>
       <div className={overlay + ' showpic-top'} inert={!s.overlays || undefined}>
-        <IconButton icon="back" label="بازگشت" color="#fff" onClick={() => page.close()} />
+        <IconButton icon="back" label={BACK} color="#fff" onClick={() => page.close()} />
       </div>
       <div ref={panel} className={overlay + ' showpic-bottom'} inert={!s.overlays || undefined} data-more={more || undefined} onScroll={measure} tabIndex={0} role="region" aria-label="توضیحات">
         <p className="showpic-text" dir="rtl">

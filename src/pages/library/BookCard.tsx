@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { IconButton } from '../../ui/IconButton';
 import { useApp } from '../../ui/usePage';
-import { BOUGHT, favourite, priceLabels, type Book } from './book';
+import { favourite, priceLabels, type Book } from './book';
 import { mediaPath } from '../../api/media';
+import { BOUGHT, NOTHING_HERE } from '../../ui/texts';
 
 export interface BookCardProps {
   book: Book;
@@ -55,7 +56,7 @@ export function BookCard({ book, page, onOpen, onHeart }: BookCardProps): ReactN
 export function NoItems(): ReactNode {
   return (
     <p className="book-nothing" dir="rtl">
-      موردی وجود ندارد
+      {NOTHING_HERE}
     </p>
   );
 }

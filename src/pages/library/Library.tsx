@@ -6,6 +6,7 @@ import { useApp, usePage } from '../../ui/usePage';
 import { BookCard, NoItems } from './BookCard';
 import { LibraryState, type LibraryFields } from './LibraryState';
 import './library.css';
+import { SEARCH } from '../../ui/texts';
 
 /** The school's books under a floating search bar. */
 export function Library(): ReactNode {
@@ -33,7 +34,7 @@ export function Library(): ReactNode {
         onChange={(t) => page.setSearch(t)}
         onSubmit={(t) => void page.searchLibrary(t)}
         onBack={() => nav.pop()}
-        hint="جستجو"
+        hint={SEARCH}
         maxLength={30}
       />
     </div>

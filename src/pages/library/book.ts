@@ -7,7 +7,6 @@ export const BOOK_KEYS = ['code', 'name', 'pic', 'price', 'price2', 'buy', 'fav'
 export type Book = Record<(typeof BOOK_KEYS)[number], string>;
 
 export const FREE = 'رایگان';
-export const BOUGHT = 'خریداری شده';
 
 export const bought = (b: Book, phone: string): boolean => isBought(b.buy, phone);
 /** Same substring test as the buyers: `fav` holds the numbers of the users who marked the book. */

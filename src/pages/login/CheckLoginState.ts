@@ -8,6 +8,8 @@ import type { RouteSpec } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import { Main } from '../home/routes';
 import { CheckLogin, Number as NumberPage } from './routes';
+import { ERROR_TITLE, RETRY } from '../../ui/texts';
+import { failureText } from '../../api/failures';
 
 export const CONTINUE_OFFLINE = 'ادامه آفلاین';
 
@@ -68,9 +70,9 @@ export class CheckLoginState extends PageState<Record<string, never>> {
     if (this.disposed) return;
     this.ctx.dialogs.alert({
       kind: 'error',
-      title: 'خطا',
-      text: 'اتصال به اینترنت برقرار نشد',
-      confirmLabel: 'تلاش مجدد',
+      title: ERROR_TITLE,
+      text: failureText('network'),
+      confirmLabel: RETRY,
       dismissible: false,
       onConfirm: () => void this.update(),
       ...(offline && session ? { cancelLabel: CONTINUE_OFFLINE, onCancel: () => this.continueOffline(session) } : {}),

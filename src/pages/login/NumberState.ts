@@ -5,6 +5,8 @@ import { sharedMove } from '../../platform/transition';
 import { showLoaderDialog } from '../../ui/dialogs';
 import { PageState } from '../../ui/pageState';
 import { Main } from '../home/routes';
+import { CONFIRM, ERROR_TITLE } from '../../ui/texts';
+import { failureText } from '../../api/failures';
 
 export interface NumberPageState {
   phone: string;
@@ -48,12 +50,12 @@ export class NumberState extends PageState<NumberPageState> {
   }
 
   private error(title: string, text: string): void {
-    this.ctx.dialogs.alert({ kind: 'error', title, text, confirmLabel: 'تایید' });
+    this.ctx.dialogs.alert({ kind: 'error', title, text, confirmLabel: CONFIRM });
   }
 
   // A request that got no answer at all: the loader is already closed; say why nothing happened.
   private noConnection(): void {
-    if (!this.disposed) this.ctx.toasts.show('اتصال به اینترنت برقرار نشد');
+    if (!this.disposed) this.ctx.toasts.show(failureText('network'));
   }
 
   /** The send (and send-again) button. */
@@ -75,7 +77,7 @@ export class NumberState extends PageState<NumberPageState> {
     this.ctx.nav.remove(loader);
     if (this.disposed) return;
     if (beginsWithWord(text, 'true')) this.setState({ codeSent: true });
-    else if (beginsWithWord(text, 'wait')) this.error('خطا', 'برای ارسال مجدد کد لطفا ۳ دقیقه دیگر تلاش کنید');
+    else if (beginsWithWord(text, 'wait')) this.error(ERROR_TITLE, 'برای ارسال مجدد کد لطفا ۳ دقیقه دیگر تلاش کنید');
   }
 
   /** The confirm button, or Done on the code field. */
@@ -102,7 +104,7 @@ export class NumberState extends PageState<NumberPageState> {
     nav.remove(loader);
     if (this.disposed) return;
     if (!isWord(text, 'true')) {
-      this.error('خطا', 'کد وارد شده اشتباه است');
+      this.error(ERROR_TITLE, 'کد وارد شده اشتباه است');
       return;
     }
     session.phone = phone;

@@ -7,6 +7,7 @@ import { useApp, usePage } from '../../ui/usePage';
 import { InfoUserState, shownValue, type DetailKey, type InfoUserFields } from './InfoUserState';
 import type { InfoUserMode } from './routes';
 import './shop.css';
+import { CONFIRM } from '../../ui/texts';
 
 interface Row {
   key: DetailKey;
@@ -120,7 +121,7 @@ function DetailSheet({ page, row, onConfirm }: { page: InfoUserState; row: Row; 
         )}
       </div>
       <button type="button" className="info-user-continue info-sheet-confirm" onClick={() => !page.disposed && onConfirm()}>
-        <span dir="rtl">تایید</span>
+        <span dir="rtl">{CONFIRM}</span>
         <Icon name="check" size={24} color="#fff" />
       </button>
     </div>

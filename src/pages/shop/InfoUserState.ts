@@ -6,6 +6,7 @@ import { isBought } from '../../app/session';
 import type { Route } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import type { InfoUserMode } from './routes';
+import { CONFIRM, ERROR_TITLE, SUCCESS_TITLE } from '../../ui/texts';
 
 export const DETAIL_KEYS = ['name', 'family', 'age', 'address', 'post', 'tel'] as const;
 export type DetailKey = (typeof DETAIL_KEYS)[number];
@@ -83,7 +84,7 @@ export class InfoUserState extends PageState<InfoUserFields> {
   setInfoUser(): Promise<void> {
     const v = this.state.values;
     if (DETAIL_KEYS.some((k) => v[k] === NON)) {
-      this.ctx.dialogs.alert({ kind: 'error', title: 'خطا', text: 'لطفا همه موارد را تکمیل کنید', confirmLabel: 'تایید' });
+      this.ctx.dialogs.alert({ kind: 'error', title: ERROR_TITLE, text: 'لطفا همه موارد را تکمیل کنید', confirmLabel: CONFIRM });
       return Promise.resolve();
     }
     return this.guardAction(async () => {
@@ -161,9 +162,9 @@ export class InfoUserState extends PageState<InfoUserFields> {
     if (this.paidDialog && this.ctx.nav.routes.includes(this.paidDialog)) return;
     this.paidDialog = this.ctx.dialogs.alert({
       kind: 'success',
-      title: 'موفق',
+      title: SUCCESS_TITLE,
       text,
-      confirmLabel: 'تایید',
+      confirmLabel: CONFIRM,
       dismissible: false,
       onConfirm: () => this._closePages(pagesBelow),
     });

@@ -9,6 +9,7 @@ import { ShopState, type Product, type ShopFields } from './ShopState';
 import './shop.css';
 import { mediaPath } from '../../api/media';
 import { useReadingOrder } from '../../ui/readingOrder';
+import { NOTHING_FOUND } from '../../ui/texts';
 
 /** A category's products in a two-column staggered grid, under a floating search bar. */
 export function Shop({ model }: { model: string }): ReactNode {
@@ -26,7 +27,7 @@ export function Shop({ model }: { model: string }): ReactNode {
       <div className="page-scroll">
         {s.nothingFound ? (
           <p className="shop-nothing" dir="rtl">
-            موردی پیدا نشد
+            {NOTHING_FOUND}
           </p>
         ) : (
           <div className="shop-grid" aria-owns={order.owns}>

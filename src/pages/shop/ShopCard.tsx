@@ -8,6 +8,7 @@ import { useApp, usePage } from '../../ui/usePage';
 import { ShopCardState, type ShopCardFields } from './ShopCardState';
 import './shop.css';
 import { mediaPath } from '../../api/media';
+import { NOTHING_HERE } from '../../ui/texts';
 
 /** The cart as the server keeps it, with a summary and the way on to the buyer's details. */
 export function ShopCard(): ReactNode {
@@ -22,7 +23,7 @@ export function ShopCard(): ReactNode {
       <LoadGate page={page}>
       {s.empty ? (
         <p className="shop-nothing" dir="rtl">
-          موردی وجود ندارد
+          {NOTHING_HERE}
         </p>
       ) : (
         <>

@@ -8,6 +8,7 @@ import { useApp, usePage } from '../../ui/usePage';
 import { AddTajarebState, CommentState, type AddTajarebView } from './CommentState';
 import type { SearchListView } from './SearchListState';
 import './support.css';
+import { NOTHING_FOUND, SEARCH } from '../../ui/texts';
 
 export const SEARCH_BAR = { position: 'absolute', top: 40, left: 15, right: 15, zIndex: 2 } as const;
 
@@ -23,7 +24,7 @@ export function Comment(): ReactNode {
       <LoadGate page={page}>
       {s.noItems ? (
         <p className="community-nothing" dir="rtl">
-          موردی پیدا نشد
+          {NOTHING_FOUND}
         </p>
       ) : (
         <div className="page-scroll">
@@ -49,7 +50,7 @@ export function Comment(): ReactNode {
         onChange={(t) => page.setSearch(t)}
         onSubmit={(t) => void page.searchTajareb(t)}
         onBack={() => nav.pop()}
-        hint="جستجو"
+        hint={SEARCH}
         maxLength={30}
       />
     </div>

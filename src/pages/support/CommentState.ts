@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/context';
 import { PageState, type Read } from '../../ui/pageState';
 import { AddTajareb } from './routes';
 import { SearchListState } from './SearchListState';
+import { CONFIRM } from '../../ui/texts';
 
 const EXPERIENCE = ['name', 'text'] as const;
 export type Experience = Record<(typeof EXPERIENCE)[number], string>;
@@ -32,7 +33,7 @@ export const RECORDED = {
   kind: 'success',
   title: 'ثبت شد',
   text: 'تجربه شما ثبت شد و بعد از بازبینی منتشر میشود',
-  confirmLabel: 'تایید',
+  confirmLabel: CONFIRM,
 } as const;
 
 /** The form for a new experience; it carries only the name the user types. */

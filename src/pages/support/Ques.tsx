@@ -7,6 +7,7 @@ import { QuesState, type LessonQuestion } from './QuesState';
 import type { SearchListView } from './SearchListState';
 import './support.css';
 import { mediaPath } from '../../api/media';
+import { NOTHING_FOUND, SEARCH } from '../../ui/texts';
 
 /** A picture that cannot be fetched takes nothing but its own place away. */
 function CardPicture({ src }: { src: string }): ReactNode {
@@ -24,7 +25,7 @@ export function Ques({ uniq }: { uniq: string }): ReactNode {
       <LoadGate page={page}>
       {s.noItems ? (
         <p className="community-nothing" dir="rtl">
-          موردی پیدا نشد
+          {NOTHING_FOUND}
         </p>
       ) : (
         <div className="page-scroll">
@@ -46,7 +47,7 @@ export function Ques({ uniq }: { uniq: string }): ReactNode {
         onChange={(t) => page.setSearch(t)}
         onSubmit={(t) => void page.searchTajareb(t)}
         onBack={() => nav.pop()}
-        hint="جستجو"
+        hint={SEARCH}
         maxLength={30}
       />
     </div>

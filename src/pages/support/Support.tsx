@@ -9,6 +9,7 @@ import { splitLinks } from './links';
 import { SupportState, type Message, type SupportView, type VoiceView } from './SupportState';
 import './support.css';
 import { mediaPath } from '../../api/media';
+import { BACK } from '../../ui/texts';
 
 const NO_MESSAGES = 'پیامی وجود ندارد!';
 
@@ -131,7 +132,7 @@ export function Support(): ReactNode {
     <div className="page support-page">
       <OfflineBanner page={page} />
       <header className="app-bar support-bar">
-        <IconButton icon="back" label="بازگشت" onClick={() => nav.pop()} />
+        <IconButton icon="back" label={BACK} onClick={() => nav.pop()} />
         <h1 className="app-bar-title">پشتیبانی</h1>
         <span className="support-bar-spacer" />
       </header>

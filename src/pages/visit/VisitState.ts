@@ -9,6 +9,7 @@ import { UploadProgress } from '../../ui/uploadProgress';
 import type { Route } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import { answerFields, choose, initialAnswers, setText, toggle, type Answers, type CheckKey, type ChoiceKey, type TextKey } from './questionnaire';
+import { CONFIRM, SUCCESS_TITLE } from '../../ui/texts';
 
 export const SLOTS = [
   { key: 'image1', title: 'عکس روی زبان', button: 'انتخاب عکس روی زبان', placeholder: 'images/h1.png' },
@@ -142,9 +143,9 @@ export class VisitState extends PageState<VisitView> {
     if (this.paidDialog && this.ctx.nav.routes.includes(this.paidDialog)) return;
     this.paidDialog = this.ctx.dialogs.alert({
       kind: 'success',
-      title: 'موفق',
+      title: SUCCESS_TITLE,
       text: PAID_TEXT,
-      confirmLabel: 'تایید',
+      confirmLabel: CONFIRM,
       dismissible: false,
       onConfirm: () => this._close(),
     });
