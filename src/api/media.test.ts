@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../app/testApp';
 import { mediaPath } from './media';
 
 describe('media addresses', () => {
@@ -13,5 +14,10 @@ describe('media addresses', () => {
     ['support/uploads/', 'a&b=c.wav', 'support/uploads/a%26b%3Dc.wav'],
   ])('%s + %s is %s', (folder, name, path) => {
     expect(mediaPath(folder, name)).toBe(path);
+  });
+
+  it('stand under the API prefix, also when the helper is handed on by itself', () => {
+    const { media } = createTestApp().api;
+    expect(media('shoppic/', 'a b.png')).toBe('http://api.test/shoppic/a%20b.png');
   });
 });

@@ -7,3 +7,18 @@ export function mediaPath(folder: string, name: string): string {
   const base = folder.endsWith('/') ? folder : folder + '/';
   return base + name.split('/').map(encodeURIComponent).join('/');
 }
+
+/** The server's media folders. */
+export type MediaFolder =
+  | 'banerpic/'
+  | 'coursespic/'
+  | 'shoppic/'
+  | 'librarypic/'
+  | 'rezayatpic/'
+  | 'azmoonpic/'
+  | 'pics/'
+  | 'clips/'
+  | 'support/uploads/';
+
+/** The placeholder picture in `shoppic/`, shown where a picture has not arrived or there is none. */
+export const EMPTY_PIC = 'empty.png';

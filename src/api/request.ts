@@ -5,6 +5,7 @@ import { getRandomString } from '../app/random';
 import { AnswerError } from './answers';
 import { NetworkError } from './failures';
 import { latin1 } from './latin1';
+import { mediaPath, type MediaFolder } from './media';
 
 /** An answer turned into text by the charset its content type names. */
 export interface Answer {
@@ -125,10 +126,13 @@ export class Api {
     private readonly options: ApiOptions = {},
   ) {}
 
-  /** Address of an endpoint, media file or page under the API prefix. */
+  /** Address of an endpoint or page under the API prefix. */
   url(path: string): string {
     return this.prefix + path;
   }
+
+  /** Address of a file the server names in one of its media folders; a view may pass it on unbound. */
+  readonly media = (folder: MediaFolder, name: string): string => this.url(mediaPath(folder, name));
 
   private async answer(req: HttpRequest, lenient = false): Promise<Answer> {
     if (this.options.network?.online() === false) throw new NetworkError('offline');

@@ -1,5 +1,4 @@
 import { AnswerError, parseJson } from '../api/answers';
-import { mediaPath } from '../api/media';
 import type { AppContext } from '../app/context';
 import { PageState } from '../ui/pageState';
 import { findSearchHits, stripTriples, type ReaderOptions } from './highlightText';
@@ -127,7 +126,7 @@ export class ReaderState extends PageState<ReaderFields> {
   }
 
   /** Address of a picture named in the text. */
-  pictureUrl = (file: string): string => this.ctx.api.url(mediaPath('pics/', file));
+  pictureUrl = (file: string): string => this.ctx.api.media('pics/', file);
 
   private get code(): string | null {
     return this.state.rows[0]?.code ?? null;

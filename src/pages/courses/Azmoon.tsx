@@ -5,7 +5,6 @@ import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { AzmoonState, OPTION_KEYS, type AzmoonView } from './AzmoonState';
 import { AppBar } from '../../ui/AppBar';
-import { media } from './parts';
 import { ink } from '../../ui/ink';
 import { CONFIRM } from '../../ui/texts';
 
@@ -17,7 +16,6 @@ const MARK_WORDS = { green: 'درست', red: 'نادرست' } as const;
 export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; nextUniq: string; lessonUniq: string }): ReactNode {
   const [page, s] = usePage<AzmoonView, AzmoonState>((ctx) => new AzmoonState(ctx, clipUniq, nextUniq, lessonUniq));
   const { api } = useApp();
-  const url = api.url.bind(api);
   let body: ReactNode;
   if (s.loading) {
     body = (
@@ -38,7 +36,7 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
           {s.questions.map((q, i) => (
             <fieldset key={i} className="white-box question-card" dir="rtl">
               <legend className="question-text">{q.text}</legend>
-              {q.pic !== 'not' && <img className="question-pic" src={media(url, 'azmoonpic/', q.pic)} alt="" />}
+              {q.pic !== 'not' && <img className="question-pic" src={api.media('azmoonpic/', q.pic)} alt="" />}
               {OPTION_KEYS.map((key) => {
                 const st = page.optionStyle(i, key);
                 const markId = `mark-${clipUniq}-${i}-${key}`;

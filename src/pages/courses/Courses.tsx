@@ -5,7 +5,7 @@ import { useApp, usePage } from '../../ui/usePage';
 import { CoursesState, type CoursesView } from './CoursesState';
 import { AppBar } from '../../ui/AppBar';
 import { useGrowingList } from '../../ui/useGrowingList';
-import { CourseCard, PriceLinesView, StaggeredGrid, media } from './parts';
+import { CourseCard, PriceLinesView, StaggeredGrid } from './parts';
 import { cardPriceLines } from './prices';
 
 /** The catalogue: every course as a card; bought ones show a play icon instead of a price. */
@@ -25,7 +25,7 @@ export function Courses(): ReactNode {
             return (
               <CourseCard
                 key={i}
-                pic={media(api.url.bind(api), 'coursespic/', c.pic)}
+                pic={api.media('coursespic/', c.pic)}
                 name={c.name}
                 bought={bought}
                 icon={bought ? 'play' : 'lock'}

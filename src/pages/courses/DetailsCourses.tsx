@@ -6,16 +6,16 @@ import { LoadGate, OfflineBanner, useLoad } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { DetailsCoursesState, type DetailsCoursesView } from './DetailsCoursesState';
 import { AppBar } from '../../ui/AppBar';
-import { EMPTY_PIC, PriceLinesView, media } from './parts';
+import { PriceLinesView } from './parts';
 import { paymentPriceLines } from './prices';
 import { ExpandableText } from '../../text/ExpandableText';
 import { CONFIRM } from '../../ui/texts';
+import { EMPTY_PIC } from '../../api/media';
 
 /** A course's sales page: banner, description, comments, payment box and the two free videos. */
 export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactNode {
   const [page, s] = usePage<DetailsCoursesView, DetailsCoursesState>((ctx) => new DetailsCoursesState(ctx, coursesCode));
   const { api, nav } = useApp();
-  const url = api.url.bind(api);
   const r = s.details[0];
   // Buying and discount codes wait for the course as the server sends it now.
   const ready = isFresh(useLoad(page)) && r !== undefined;
@@ -39,7 +39,7 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
 
   const freeCard = (parts: string[], caption: string): ReactNode => (
     <button type="button" className="free-video" onClick={() => page.playFree(parts)}>
-      <img src={parts.length ? media(url, 'coursespic/', parts[0]) : url(EMPTY_PIC)} alt="" />
+      <img src={parts.length ? api.media('coursespic/', parts[0]) : api.media('shoppic/', EMPTY_PIC)} alt="" />
       <span dir="rtl">{caption}</span>
     </button>
   );
@@ -50,7 +50,7 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
       <AppBar title={r?.name ?? ''} />
       <LoadGate page={page}>
       <div className="page-scroll details-courses">
-        <img className="details-banner" src={r ? media(url, 'coursespic/', r.baner) : url(EMPTY_PIC)} alt="" />
+        <img className="details-banner" src={r ? api.media('coursespic/', r.baner) : api.media('shoppic/', EMPTY_PIC)} alt="" />
         <section className="white-box" dir="rtl">
           <h2 className="box-title">توضیحات دوره</h2>
           <ExpandableText text={r?.text ?? '  '} lines={2} />

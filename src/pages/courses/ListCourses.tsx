@@ -4,13 +4,13 @@ import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { ListCoursesState, type ListCoursesView } from './ListCoursesState';
 import { AppBar } from '../../ui/AppBar';
-import { EMPTY_PIC, StaggeredGrid, media } from './parts';
+import { StaggeredGrid } from './parts';
+import { EMPTY_PIC } from '../../api/media';
 
 /** A bought course's lessons behind the session-limit and quiz gate. */
 export function ListCourses({ coursesName, coursesCode }: { coursesName: string; coursesCode: string }): ReactNode {
   const [page, s] = usePage<ListCoursesView, ListCoursesState>((ctx) => new ListCoursesState(ctx, coursesName, coursesCode));
   const { api } = useApp();
-  const url = api.url.bind(api);
   const banner = s.banner[0];
   return (
     <div className="page courses-page">
@@ -22,7 +22,7 @@ export function ListCourses({ coursesName, coursesCode }: { coursesName: string;
           <StaggeredGrid>
             {s.lessons.map((l, i) => (
               <button key={i} type="button" className="course-card lesson-card" onClick={() => void page.open(i)}>
-                <img className="course-card-pic" src={media(url, 'coursespic/', l.pic)} alt="" />
+                <img className="course-card-pic" src={api.media('coursespic/', l.pic)} alt="" />
                 <span className="course-card-name lesson-name" dir="rtl">
                   {l.name}
                 </span>
@@ -37,7 +37,7 @@ export function ListCourses({ coursesName, coursesCode }: { coursesName: string;
           onClick={() => void page.openBanner()}
         >
           <img className="banner-strip-btn" src="images/btn1.webp" width={80} height={80} alt="" />
-          <img className="banner-strip-pic" src={banner ? media(url, 'banerpic/', banner.pic) : url(EMPTY_PIC)} alt="" />
+          <img className="banner-strip-pic" src={banner ? api.media('banerpic/', banner.pic) : api.media('shoppic/', EMPTY_PIC)} alt="" />
         </button>
         <button type="button" className="comments-fab" onClick={() => page.comments()}>
           <Icon name="comment" size={20} color="#fff" />

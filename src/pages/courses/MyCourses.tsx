@@ -5,7 +5,7 @@ import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { MyCoursesState, type MyCoursesView } from './MyCoursesState';
 import { AppBar } from '../../ui/AppBar';
-import { CourseCard, StaggeredGrid, media } from './parts';
+import { CourseCard, StaggeredGrid } from './parts';
 import { NOTHING_HERE } from '../../ui/texts';
 
 /** The courses the server associates with this user. */
@@ -29,7 +29,7 @@ export function MyCourses(): ReactNode {
               return (
                 <CourseCard
                   key={i}
-                  pic={media(api.url.bind(api), 'coursespic/', c.pic)}
+                  pic={api.media('coursespic/', c.pic)}
                   name={c.name}
                   bought={bought}
                   icon={bought ? 'play' : 'lock'}

@@ -1,7 +1,6 @@
 import type { AppContext } from '../../app/context';
 import { PageState } from '../../ui/pageState';
 import type { VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from '../../platform/video/types';
-import { mediaPath } from '../../api/media';
 
 export const SPEEDS = [0.5, 1.0, 1.5, 2.0] as const;
 export const VIEW_OPTIONS: VideoViewOptions = { speeds: SPEEDS, autoplay: true, loop: false };
@@ -63,7 +62,7 @@ export class PlayVideoState extends PageState<PlayVideoView> {
     const saved = readSavedPosition(this.ctx, this.video);
     this.setState({ savedPosition: saved });
     // The name is one path segment of the clips folder, whatever it holds.
-    const player = this.vp.open(this.ctx.api.url(mediaPath('clips/', this.video)));
+    const player = this.vp.open(this.ctx.api.media('clips/', this.video));
     this.playerRef = player;
     const unsubscribe = player.subscribe((s) => this.onStatus(s));
     this.onDispose(() => {

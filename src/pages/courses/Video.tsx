@@ -3,14 +3,13 @@ import { Icon } from '../../ui/icons';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { AppBar } from '../../ui/AppBar';
-import { EMPTY_PIC, media } from './parts';
 import { VideoState, type VideoView } from './VideoState';
+import { EMPTY_PIC } from '../../api/media';
 
 /** One lesson: its video, its text, its quiz and its questions, each in a box of its own. */
 export function Video({ lessonUniq, nextUniq }: { lessonUniq: string; nextUniq: string }): ReactNode {
   const [page, s] = usePage<VideoView, VideoState>((ctx) => new VideoState(ctx, lessonUniq, nextUniq));
   const { api } = useApp();
-  const url = api.url.bind(api);
   const r = s.clip[0];
   const name = r?.name;
   const box = (title: string, label: string, onClick: () => void): ReactNode => (
@@ -31,7 +30,7 @@ export function Video({ lessonUniq, nextUniq }: { lessonUniq: string; nextUniq: 
       <LoadGate page={page}>
       <div className="page-scroll lesson-page">
         <button type="button" className="lesson-banner" aria-label="پخش ویدیو" onClick={() => page.playVideo()}>
-          <img src={r ? media(url, 'coursespic/', r.baner) : url(EMPTY_PIC)} alt="" />
+          <img src={r ? api.media('coursespic/', r.baner) : api.media('shoppic/', EMPTY_PIC)} alt="" />
           <span className="lesson-banner-play">
             <Icon name="play" size={35} color="#fff" />
           </span>

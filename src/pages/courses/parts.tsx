@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icons';
 import type { PriceLines } from './prices';
 import './courses.css';
-import { mediaPath } from '../../api/media';
 import { useReadingOrder } from '../../ui/readingOrder';
 import { BOUGHT } from '../../ui/texts';
 
@@ -74,10 +73,3 @@ export function CourseCard({
     </button>
   );
 }
-
-/** A file name from the server in a media folder. */
-export function media(url: (path: string) => string, folder: string, file: string): string {
-  return url(mediaPath(folder, file));
-}
-
-export const EMPTY_PIC = 'shoppic/empty.png';

@@ -5,7 +5,7 @@ import { OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import './home.css';
 import { MainState, type MainPageState, type MainTarget } from './MainState';
-import { mediaPath } from '../../api/media';
+import { EMPTY_PIC } from '../../api/media';
 
 const FEATURES: Array<{ pic: string; label: string; target: MainTarget }> = [
   { pic: 'x1', label: 'مشاوره مجازی', target: 'Visit' },
@@ -107,7 +107,7 @@ export function MainView(): ReactNode {
     });
   };
 
-  const placeholder = ctx.api.url('shoppic/empty.png');
+  const placeholder = ctx.api.media('shoppic/', EMPTY_PIC);
   const banner = s.banner[0];
 
   return (
@@ -124,7 +124,7 @@ export function MainView(): ReactNode {
           <img className="main-banner-icon" src="images/btn1.webp" width={80} height={80} alt="" />
           <img
             className="main-banner-pic"
-            src={banner ? ctx.api.url(mediaPath('banerpic/', banner.pic)) : placeholder}
+            src={banner ? ctx.api.media('banerpic/', banner.pic) : placeholder}
             width={1000}
             height={120}
             alt=""
@@ -141,7 +141,7 @@ export function MainView(): ReactNode {
               <button key={i} type="button" className="main-slide" aria-label={'اسلاید ' + persianDigits(i + 1)} onClick={() => page.sliderTap(i)}>
                 {/* The first slide is the one in sight: it goes first, the others after it. */}
                 <img
-                  src={ctx.api.url(mediaPath('banerpic/', e.pic))}
+                  src={ctx.api.media('banerpic/', e.pic)}
                   width={800}
                   height={400}
                   fetchPriority={i === 0 ? 'high' : 'low'}

@@ -2,7 +2,6 @@ import type { AppContext } from '../../app/context';
 import { readListOrFalse } from '../../api/answers';
 import { PageState } from '../../ui/pageState';
 import { ShowPic } from './routes';
-import { mediaPath } from '../../api/media';
 
 export interface Testimonial {
   pic: string;
@@ -30,7 +29,7 @@ export class RezayatState extends PageState<{ list: Testimonial[] }> {
   }
 
   picture(t: Testimonial): string {
-    return this.ctx.api.url(mediaPath('rezayatpic/', t.pic));
+    return this.ctx.api.media('rezayatpic/', t.pic);
   }
 
   showPic(t: Testimonial): void {

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { IconButton } from '../../ui/IconButton';
 import { useApp } from '../../ui/usePage';
 import { favourite, priceLabels, type Book } from './book';
-import { mediaPath } from '../../api/media';
 import { BOUGHT, NOTHING_HERE } from '../../ui/texts';
 
 export interface BookCardProps {
@@ -20,7 +19,7 @@ export function BookCard({ book, page, onOpen, onHeart }: BookCardProps): ReactN
   return (
     <div className="book-card">
       <button type="button" className="book-card-open" dir="rtl" onClick={onOpen}>
-        <img className="book-cover" src={api.url(mediaPath('librarypic/', book.pic))} alt="" loading="lazy" decoding="async" />
+        <img className="book-cover" src={api.media('librarypic/', book.pic)} alt="" loading="lazy" decoding="async" />
         <span className="book-card-text">
           <span className={'book-name' + (page === 'library' ? ' book-name-third' : '')} dir="rtl">
             {book.name}

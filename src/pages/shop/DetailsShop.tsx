@@ -8,21 +8,21 @@ import { useApp, usePage } from '../../ui/usePage';
 import { CollapsibleText } from './CollapsibleText';
 import { DetailsShopState, isLongDescription, type DetailsShopFields } from './DetailsShopState';
 import './shop.css';
-import { mediaPath } from '../../api/media';
+import { EMPTY_PIC } from '../../api/media';
 
 /** One product: picture, prices, description, and one unit in or out of the cart per tap. */
 export function DetailsShop({ productCode }: { productCode: string }): ReactNode {
   const [page, s] = usePage<DetailsShopFields, DetailsShopState>((ctx) => new DetailsShopState(ctx, productCode));
   const { api } = useApp();
   const p = s.details[0];
-  const empty = api.url('shoppic/empty.png');
+  const empty = api.media('shoppic/', EMPTY_PIC);
   return (
     <div className="page details-shop">
       <OfflineBanner page={page} />
       <AppBar title="جزییات محصول" />
       <LoadGate page={page}>
       <div className="page-scroll details-shop-scroll">
-        <img className="details-shop-picture" src={p ? api.url(mediaPath('shoppic/', p.pic)) : empty} alt={p?.name ?? ''} style={{ backgroundImage: `url(${empty})` }} />
+        <img className="details-shop-picture" src={p ? api.media('shoppic/', p.pic) : empty} alt={p?.name ?? ''} style={{ backgroundImage: `url(${empty})` }} />
         <div className="details-shop-box" dir="rtl">
           <h2 className="details-shop-name">{p?.name ?? ''}</h2>
           <div className="details-shop-row">

@@ -7,7 +7,6 @@ import { useApp, usePage } from '../../ui/usePage';
 import { DetailsShop } from './routes';
 import { ShopState, type Product, type ShopFields } from './ShopState';
 import './shop.css';
-import { mediaPath } from '../../api/media';
 import { useReadingOrder } from '../../ui/readingOrder';
 import { NOTHING_FOUND } from '../../ui/texts';
 
@@ -35,7 +34,7 @@ export function Shop({ model }: { model: string }): ReactNode {
               <div key={c} className="shop-grid-column">
                 {col.map(([p, i]) => (
                   <button key={p.code} id={order.id(i)} type="button" className="shop-card" onClick={() => nav.push(DetailsShop(p.code))}>
-                    <img src={api.url(mediaPath('shoppic/', p.pic))} alt="" loading="lazy" decoding="async" />
+                    <img src={api.media('shoppic/', p.pic)} alt="" loading="lazy" decoding="async" />
                     <span className="shop-card-name" dir="rtl">
                       {p.name}
                     </span>

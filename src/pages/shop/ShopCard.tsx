@@ -7,7 +7,6 @@ import { LoadGate, OfflineBanner, useLoad } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { ShopCardState, type ShopCardFields } from './ShopCardState';
 import './shop.css';
-import { mediaPath } from '../../api/media';
 import { NOTHING_HERE } from '../../ui/texts';
 
 /** The cart as the server keeps it, with a summary and the way on to the buyer's details. */
@@ -40,7 +39,7 @@ export function ShopCard(): ReactNode {
                     <span className="shop-price">{toman(l.price1)}</span>
                     <span className="cart-line-units">{persianDigits(l.itemint) + ' عدد'}</span>
                   </div>
-                  <img className="cart-line-picture" src={api.url(mediaPath('shoppic/', l.pic))} alt="" />
+                  <img className="cart-line-picture" src={api.media('shoppic/', l.pic)} alt="" />
                 </li>
               ))}
               <li className="cart-summary" dir="rtl" aria-label="جمع سبد خرید">

@@ -6,7 +6,6 @@ import { SEARCH_BAR } from './Comment';
 import { QuesState, type LessonQuestion } from './QuesState';
 import type { SearchListView } from './SearchListState';
 import './support.css';
-import { mediaPath } from '../../api/media';
 import { NOTHING_FOUND, SEARCH } from '../../ui/texts';
 
 /** A picture that cannot be fetched takes nothing but its own place away. */
@@ -32,7 +31,7 @@ export function Ques({ uniq }: { uniq: string }): ReactNode {
           <div className="community-list">
             {s.rows.map((r, i) => (
               <article key={i} className="community-card" dir="rtl">
-                {r.pic !== 'not' && <CardPicture src={api.url(mediaPath('coursespic/', r.pic))} />}
+                {r.pic !== 'not' && <CardPicture src={api.media('coursespic/', r.pic)} />}
                 <h2>{r.text}</h2>
                 <p>{r.answer}</p>
               </article>

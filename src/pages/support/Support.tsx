@@ -8,7 +8,6 @@ import { useApp, usePage } from '../../ui/usePage';
 import { splitLinks } from './links';
 import { SupportState, type Message, type SupportView, type VoiceView } from './SupportState';
 import './support.css';
-import { mediaPath } from '../../api/media';
 import { BACK } from '../../ui/texts';
 
 const NO_MESSAGES = 'پیامی وجود ندارد!';
@@ -62,7 +61,7 @@ function Bubble({ m, index, page, s }: { m: Message; index: number; page: Suppor
   if (m.model === 'file') {
     return (
       <div className={'bubble bubble-picture' + (user ? ' blue' : '')}>
-        <img src={api.url(mediaPath('support/uploads/', m.text))} alt="تصویر" />
+        <img src={api.media('support/uploads/', m.text)} alt="تصویر" />
       </div>
     );
   }

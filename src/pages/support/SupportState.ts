@@ -9,7 +9,6 @@ import { UploadProgress } from '../../ui/uploadProgress';
 import type { Route } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import { linkTarget } from './links';
-import { mediaPath } from '../../api/media';
 
 /** One message of the conversation, as the server sends it. */
 export interface Message {
@@ -241,7 +240,7 @@ export class SupportState extends PageState<SupportView> {
         this.presses.set(other, ++this.pressCount);
         this.patchVoice(other, { isPlaying: false, position: 0 });
       }
-      await player.play(this.ctx.api.url(mediaPath('support/uploads/', fileName)));
+      await player.play(this.ctx.api.media('support/uploads/', fileName));
     } catch {
       if (this.presses.get(time) === press && this.players.get(time) === player && !this.disposed) {
         this.patchVoice(time, { isPlaying: false, position: 0 });
