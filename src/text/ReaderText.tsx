@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { splitBlocks, samePieces, type Block } from './blocks';
 import { CURVES } from './curves';
 import type { Piece } from './highlightText';
@@ -47,52 +47,77 @@ function BlockView({ block, estimate, pictureUrl, onPicture }: { block: Block; e
 const MemoBlock = memo(BlockView);
 
 /**
- * The scrolling text of a reader: one right-to-left paragraph drawn as blocks of whole lines.
- * Blocks far from view are not laid out; a background pass lays each out once (a few per
- * frame) so pixel offsets, and with them saved reading positions, mean the same as in a fully
- * laid-out text.
+ * The scroll the page started: its animation frame, a target to hold while blocks above it are
+ * still being measured, and whether the measuring pass is under way.
  */
-export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, pictureUrl, scroll, onScroll }: ReaderTextProps): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
-  const column = useRef<HTMLDivElement>(null);
-  const blocks = useMemo(() => splitBlocks(pieces), [pieces]);
-  const [pictureEpoch, setPictureEpoch] = useState(0);
-  const measuring = useRef(false);
-  // The scroll under way: its animation frame, and a target to hold while blocks above it are
-  // still being measured.
-  const motion = useRef<{ frame: number; hold: (() => number | null) | null }>({ frame: 0, hold: null });
+interface Motion {
+  frame: number;
+  hold: (() => number | null) | null;
+  measuring: boolean;
+}
 
+type Ref<T> = RefObject<T | null>;
+
+/** The scroll under way, a way to end it, and a way to keep its target in place. */
+function useMotion(scrollerRef: Ref<HTMLDivElement>): { motionRef: RefObject<Motion>; stop: () => void; holdTarget: () => void } {
+  const motionRef = useRef<Motion>({ frame: 0, hold: null, measuring: false });
+  const stop = useCallback(() => {
+    cancelAnimationFrame(motionRef.current.frame);
+    motionRef.current.hold = null;
+  }, []);
+  const holdTarget = useCallback(() => {
+    const el = scrollerRef.current;
+    const target = motionRef.current.hold?.();
+    if (el && target !== null && target !== undefined) el.scrollTop = target;
+  }, [scrollerRef]);
+  useEffect(() => stop, [stop]);
+  return { motionRef, stop, holdTarget };
+}
+
+/** A count that moves once the pictures that change their blocks' heights as they arrive have settled. */
+function usePictureEpoch(): [number, () => void] {
+  const [pictureEpoch, setPictureEpoch] = useState(0);
   const pictureTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const onPicture = useCallback(() => {
-    // Pictures change their block's height as they arrive: measure again once they settle.
     clearTimeout(pictureTimer.current);
     pictureTimer.current = setTimeout(() => setPictureEpoch((n) => n + 1), 150);
   }, []);
   useEffect(() => () => clearTimeout(pictureTimer.current), []);
+  return [pictureEpoch, onPicture];
+}
 
-  const holdTarget = useCallback(() => {
-    const el = scroller.current;
-    const target = motion.current.hold?.();
-    if (el && target !== null && target !== undefined) el.scrollTop = target;
-  }, []);
+/** What the blocks draw and how: a change of any of these may change their heights. */
+interface LayoutInputs {
+  blocks: readonly Block[];
+  fontSize: number;
+  fontFamily: string;
+  fontWeight: number;
+  columnWidth: number;
+  pictureEpoch: number;
+}
 
-  // The background measuring pass, restarted whenever what the blocks draw or how may change.
+/**
+ * Measuring: the background pass that lays out each block once, a few per frame, restarted
+ * whenever the layout inputs change. A scroll target held meanwhile stays in place.
+ */
+function useMeasuringPass(columnRef: Ref<HTMLDivElement>, motionRef: RefObject<Motion>, holdTarget: () => void, inputs: LayoutInputs): void {
+  const { blocks, fontSize, fontFamily, fontWeight, columnWidth, pictureEpoch } = inputs;
   useEffect(() => {
-    const root = column.current;
+    const root = columnRef.current;
     if (!root) return;
     const els = Array.from(root.children) as HTMLElement[];
     let next = 0;
     let marked: HTMLElement[] = [];
     let frame = 0;
-    measuring.current = true;
+    motionRef.current.measuring = true;
     const step = (): void => {
       // The sizes laid out last frame are now remembered by the blocks themselves.
       for (const el of marked) delete el.dataset.measure;
       marked = [];
       holdTarget();
       if (next >= els.length) {
-        measuring.current = false;
-        motion.current.hold = null;
+        motionRef.current.measuring = false;
+        motionRef.current.hold = null;
         return;
       }
       const start = performance.now();
@@ -110,41 +135,67 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
       cancelAnimationFrame(frame);
       for (const el of marked) delete el.dataset.measure;
     };
-  }, [blocks, look.fontSize, look.fontFamily, look.fontWeight, columnWidth, pictureEpoch, holdTarget]);
+  }, [columnRef, motionRef, blocks, fontSize, fontFamily, fontWeight, columnWidth, pictureEpoch, holdTarget]);
+}
 
-  const stop = useCallback(() => {
-    cancelAnimationFrame(motion.current.frame);
-    motion.current.hold = null;
-  }, []);
+/** Restoring: a saved reading position is an offset in pixels, as it was written. */
+const savedOffset = (target: { offset: number }): number => target.offset;
 
-  // Scroll commands of the page: a saved position (pixels) or a search result (where it is laid out).
+/** Stepping: a search result comes to rest a third down the view, wherever it is laid out now. */
+function resultOffset(target: { hit: number }, el: HTMLElement, column: HTMLElement | null): number | null {
+  const mark = column?.querySelector<HTMLElement>(`[data-hit="${target.hit}"]`);
+  if (!mark) return null;
+  const top = mark.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+  return Math.max(0, top - el.clientHeight * RESULT_AT);
+}
+
+/**
+ * Each scroll command of the page glides to its target along its curve, the target read afresh
+ * every frame; one that ends while blocks are still measured is held there.
+ */
+function useScrollCommand(
+  scrollerRef: Ref<HTMLDivElement>,
+  columnRef: Ref<HTMLDivElement>,
+  scroll: ScrollCommand | null,
+  { motionRef, stop }: { motionRef: RefObject<Motion>; stop: () => void },
+): void {
   useLayoutEffect(() => {
-    const el = scroller.current;
+    const el = scrollerRef.current;
     if (!scroll || !el) return;
     stop();
-    const target = (): number | null => {
-      if ('offset' in scroll.target) return scroll.target.offset;
-      const mark = column.current?.querySelector<HTMLElement>(`[data-hit="${scroll.target.hit}"]`);
-      if (!mark) return null;
-      const top = mark.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-      return Math.max(0, top - el.clientHeight * RESULT_AT);
-    };
+    const { target: to } = scroll;
+    const target = (): number | null => ('offset' in to ? savedOffset(to) : resultOffset(to, el, columnRef.current));
     const from = el.scrollTop;
     const curve = CURVES[scroll.curve];
     const started = performance.now();
     let last = from;
     const frame = (now: number): void => {
       const t = Math.min(1, (now - started) / scroll.durationMs);
-      const to = target() ?? last;
-      last = to;
-      el.scrollTop = from + (to - from) * curve(t);
-      if (t < 1) motion.current.frame = requestAnimationFrame(frame);
-      else if (measuring.current) motion.current.hold = target;
+      const at = target() ?? last;
+      last = at;
+      el.scrollTop = from + (at - from) * curve(t);
+      if (t < 1) motionRef.current.frame = requestAnimationFrame(frame);
+      else if (motionRef.current.measuring) motionRef.current.hold = target;
     };
-    motion.current.frame = requestAnimationFrame(frame);
-  }, [scroll, stop]);
+    motionRef.current.frame = requestAnimationFrame(frame);
+  }, [scrollerRef, columnRef, scroll, motionRef, stop]);
+}
 
-  useEffect(() => stop, [stop]);
+/**
+ * The scrolling text of a reader: one right-to-left paragraph drawn as blocks of whole lines.
+ * Blocks far from view are not laid out; a background pass lays each out once (a few per
+ * frame) so pixel offsets, and with them saved reading positions, mean the same as in a fully
+ * laid-out text.
+ */
+export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, pictureUrl, scroll, onScroll }: ReaderTextProps): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLDivElement>(null);
+  const blocks = useMemo(() => splitBlocks(pieces), [pieces]);
+  const [pictureEpoch, onPicture] = usePictureEpoch();
+  const { motionRef, stop, holdTarget } = useMotion(scroller);
+  const { fontSize, fontFamily, fontWeight } = look;
+  useMeasuringPass(column, motionRef, holdTarget, { blocks, fontSize, fontFamily, fontWeight, columnWidth, pictureEpoch });
+  useScrollCommand(scroller, column, scroll, { motionRef, stop });
 
   const estimateOf = (b: Block) => estimateHeight(b, look.fontSize, columnWidth);
   return (
