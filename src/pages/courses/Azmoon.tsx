@@ -3,7 +3,7 @@ import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Loader';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
-import { AzmoonState, OPTION_KEYS, type AzmoonView } from './AzmoonState';
+import { AzmoonState, OPTION_KEYS, type AzmoonFields } from './AzmoonState';
 import { AppBar } from '../../ui/AppBar';
 import { ink } from '../../ui/ink';
 import { CONFIRM } from '../../ui/texts';
@@ -14,7 +14,7 @@ const MARK_WORDS = { green: 'درست', red: 'نادرست' } as const;
 
 /** A lesson's quiz: one of four options per question, marked on screen and sent in one request. */
 export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; nextUniq: string; lessonUniq: string }): ReactNode {
-  const [page, s] = usePage<AzmoonView, AzmoonState>((ctx) => new AzmoonState(ctx, clipUniq, nextUniq, lessonUniq));
+  const [page, s] = usePage<AzmoonFields, AzmoonState>((ctx) => new AzmoonState(ctx, clipUniq, nextUniq, lessonUniq));
   const { api } = useApp();
   let body: ReactNode;
   if (s.loading) {

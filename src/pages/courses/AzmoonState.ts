@@ -10,7 +10,7 @@ export type OptionKey = 'a1' | 'a2' | 'a3' | 'a4';
 export const OPTION_KEYS: readonly OptionKey[] = ['a1', 'a2', 'a3', 'a4'];
 export type Mark = 'right' | 'wrong' | 'none';
 
-export interface AzmoonView {
+export interface AzmoonFields {
   questions: Question[];
   /** Question index → chosen option, in the order the questions were first answered. */
   answers: ReadonlyArray<readonly [number, OptionKey]>;
@@ -37,7 +37,7 @@ export function answersBody(
   nextUniq: string,
   phone: string,
   questions: readonly Question[],
-  answers: AzmoonView['answers'],
+  answers: AzmoonFields['answers'],
 ): string {
   // Written by hand: an object with keys "0", "1"... would list them in numeric order, not in
   // the order the questions were answered.
@@ -58,7 +58,7 @@ export function answersBody(
   );
 }
 
-export class AzmoonState extends PageState<AzmoonView> {
+export class AzmoonState extends PageState<AzmoonFields> {
   constructor(
     ctx: AppContext,
     readonly clipUniq: string,

@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { usePage } from '../../ui/usePage';
-import { AddCommentState, CommentCoursesState, type AddCommentView, type CommentCoursesView } from './CommentCoursesState';
+import { AddCommentState, CommentCoursesState, type AddCommentFields, type CommentCoursesFields } from './CommentCoursesState';
 import { AppBar } from '../../ui/AppBar';
 import { NOTHING_HERE } from '../../ui/texts';
 
 /** The published comments of a course, and the way to write one. */
 export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactNode {
-  const [page, s] = usePage<CommentCoursesView, CommentCoursesState>((ctx) => new CommentCoursesState(ctx, coursesCode));
+  const [page, s] = usePage<CommentCoursesFields, CommentCoursesState>((ctx) => new CommentCoursesState(ctx, coursesCode));
   return (
     <div className="page courses-page">
       <OfflineBanner page={page} />
@@ -38,7 +38,7 @@ export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactN
 }
 
 export function AddComment({ coursesCode }: { coursesCode: string }): ReactNode {
-  const [page, s] = usePage<AddCommentView, AddCommentState>((ctx) => new AddCommentState(ctx, coursesCode));
+  const [page, s] = usePage<AddCommentFields, AddCommentState>((ctx) => new AddCommentState(ctx, coursesCode));
   return (
     <div className="page courses-page">
       <AppBar title="ثبت نظر" />

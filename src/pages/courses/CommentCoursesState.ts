@@ -7,12 +7,12 @@ import { CONFIRM } from '../../ui/texts';
 
 export type CourseComment = { name: string; text: string };
 
-export interface CommentCoursesView {
+export interface CommentCoursesFields {
   comments: CourseComment[];
   noneYet: boolean;
 }
 
-export class CommentCoursesState extends PageState<CommentCoursesView> {
+export class CommentCoursesState extends PageState<CommentCoursesFields> {
   constructor(
     ctx: AppContext,
     readonly coursesCode: string,
@@ -41,13 +41,13 @@ export class CommentCoursesState extends PageState<CommentCoursesView> {
   }
 }
 
-export interface AddCommentView {
+export interface AddCommentFields {
   name: string;
   text: string;
   sending: boolean;
 }
 
-export class AddCommentState extends PageState<AddCommentView> {
+export class AddCommentState extends PageState<AddCommentFields> {
   constructor(
     ctx: AppContext,
     readonly coursesCode: string,

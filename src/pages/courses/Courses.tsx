@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { isBought } from '../../app/session';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
-import { CoursesState, type CoursesView } from './CoursesState';
+import { CoursesState, type CoursesFields } from './CoursesState';
 import { AppBar } from '../../ui/AppBar';
 import { useGrowingList } from '../../ui/useGrowingList';
 import { CourseCard, PriceLinesView, StaggeredGrid } from './parts';
@@ -10,7 +10,7 @@ import { cardPriceLines } from './prices';
 
 /** The catalogue: every course as a card; bought ones show a play icon instead of a price. */
 export function Courses(): ReactNode {
-  const [page, s] = usePage<CoursesView, CoursesState>((ctx) => new CoursesState(ctx));
+  const [page, s] = usePage<CoursesFields, CoursesState>((ctx) => new CoursesState(ctx));
   const { api, session } = useApp();
   const { shown, end } = useGrowingList(s.catalogue);
   return (

@@ -10,11 +10,11 @@ export type CourseEntry = Record<(typeof COURSE_FIELDS)[number], string>;
 /** My courses carry no sale price. */
 export const COURSE_FIELDS_MINE = ['code', 'name', 'pic', 'price', 'buy'] as const;
 
-export interface CoursesView {
+export interface CoursesFields {
   catalogue: CourseEntry[];
 }
 
-export class CoursesState extends PageState<CoursesView> {
+export class CoursesState extends PageState<CoursesFields> {
   constructor(ctx: AppContext) {
     super(ctx, { catalogue: [] });
   }

@@ -4,7 +4,7 @@ import { Icon } from '../../ui/icons';
 import { isFresh } from '../../ui/pageState';
 import { LoadGate, OfflineBanner, useLoad } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
-import { DetailsCoursesState, type DetailsCoursesView } from './DetailsCoursesState';
+import { DetailsCoursesState, type DetailsCoursesFields } from './DetailsCoursesState';
 import { AppBar } from '../../ui/AppBar';
 import { PriceLinesView } from './parts';
 import { paymentPriceLines } from './prices';
@@ -14,7 +14,7 @@ import { EMPTY_PIC } from '../../api/media';
 
 /** A course's sales page: banner, description, comments, payment box and the two free videos. */
 export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactNode {
-  const [page, s] = usePage<DetailsCoursesView, DetailsCoursesState>((ctx) => new DetailsCoursesState(ctx, coursesCode));
+  const [page, s] = usePage<DetailsCoursesFields, DetailsCoursesState>((ctx) => new DetailsCoursesState(ctx, coursesCode));
   const { api, nav } = useApp();
   const r = s.details[0];
   // Buying and discount codes wait for the course as the server sends it now.

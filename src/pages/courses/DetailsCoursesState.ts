@@ -11,7 +11,7 @@ import { CONFIRM, ERROR_TITLE, SUCCESS_TITLE } from '../../ui/texts';
 const RECORD_FIELDS = ['code', 'name', 'baner', 'text', 'intro', 'sample', 'price', 'price2', 'buy'] as const;
 export type CourseRecord = Record<(typeof RECORD_FIELDS)[number], string>;
 
-export interface DetailsCoursesView {
+export interface DetailsCoursesFields {
   details: CourseRecord[];
   introParts: string[];
   sampleParts: string[];
@@ -25,7 +25,7 @@ export interface DetailsCoursesView {
   codeField: string;
 }
 
-export class DetailsCoursesState extends PageState<DetailsCoursesView> {
+export class DetailsCoursesState extends PageState<DetailsCoursesFields> {
   constructor(
     ctx: AppContext,
     readonly coursesCode: string,

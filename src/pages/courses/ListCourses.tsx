@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
-import { ListCoursesState, type ListCoursesView } from './ListCoursesState';
+import { ListCoursesState, type ListCoursesFields } from './ListCoursesState';
 import { AppBar } from '../../ui/AppBar';
 import { StaggeredGrid } from './parts';
 import { EMPTY_PIC } from '../../api/media';
 
 /** A bought course's lessons behind the session-limit and quiz gate. */
 export function ListCourses({ coursesName, coursesCode }: { coursesName: string; coursesCode: string }): ReactNode {
-  const [page, s] = usePage<ListCoursesView, ListCoursesState>((ctx) => new ListCoursesState(ctx, coursesName, coursesCode));
+  const [page, s] = usePage<ListCoursesFields, ListCoursesState>((ctx) => new ListCoursesState(ctx, coursesName, coursesCode));
   const { api } = useApp();
   const banner = s.banner[0];
   return (

@@ -10,7 +10,7 @@ const LESSON_FIELDS = ['uniq', 'code', 'name', 'pic'] as const;
 export type Lesson = Record<(typeof LESSON_FIELDS)[number], string>;
 export type Banner = { pic: string; link: string };
 
-export interface ListCoursesView {
+export interface ListCoursesFields {
   lessons: Lesson[];
   banner: Banner[];
 }
@@ -23,7 +23,7 @@ export function nextUniq(lessons: readonly Lesson[], i: number): string {
   return (lessons[i + 1] ?? lessons[i]).uniq;
 }
 
-export class ListCoursesState extends PageState<ListCoursesView> {
+export class ListCoursesState extends PageState<ListCoursesFields> {
   constructor(
     ctx: AppContext,
     readonly coursesName: string,

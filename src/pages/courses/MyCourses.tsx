@@ -3,14 +3,14 @@ import { isBought } from '../../app/session';
 import { toman } from '../../ui/format';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
-import { MyCoursesState, type MyCoursesView } from './MyCoursesState';
+import { MyCoursesState, type MyCoursesFields } from './MyCoursesState';
 import { AppBar } from '../../ui/AppBar';
 import { CourseCard, StaggeredGrid } from './parts';
 import { NOTHING_HERE } from '../../ui/texts';
 
 /** The courses the server associates with this user. */
 export function MyCourses(): ReactNode {
-  const [page, s] = usePage<MyCoursesView, MyCoursesState>((ctx) => new MyCoursesState(ctx));
+  const [page, s] = usePage<MyCoursesFields, MyCoursesState>((ctx) => new MyCoursesState(ctx));
   const { api, session } = useApp();
   return (
     <div className="page courses-page">

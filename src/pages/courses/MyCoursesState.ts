@@ -7,12 +7,12 @@ import { DetailsCourses, ListCourses } from './routes';
 
 export type MyCourseEntry = Record<(typeof COURSE_FIELDS_MINE)[number], string>;
 
-export interface MyCoursesView {
+export interface MyCoursesFields {
   courses: MyCourseEntry[];
   none: boolean;
 }
 
-export class MyCoursesState extends PageState<MyCoursesView> {
+export class MyCoursesState extends PageState<MyCoursesFields> {
   constructor(ctx: AppContext) {
     super(ctx, { courses: [], none: false });
   }

@@ -3,12 +3,12 @@ import { Icon } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Loader';
 import { usePage } from '../../ui/usePage';
-import { PlayVideoState, SPEEDS, VIEW_OPTIONS, formatTime, type PlayVideoView } from './PlayVideoState';
+import { PlayVideoState, SPEEDS, VIEW_OPTIONS, formatTime, type PlayVideoFields } from './PlayVideoState';
 import { BACK } from '../../ui/texts';
 
 /** Full-screen player of one clip with its own panel; it resumes where the user left the clip. */
 export function PlayVideo({ video }: { video: string }): ReactNode {
-  const [page, s] = usePage<PlayVideoView, PlayVideoState>((ctx) => new PlayVideoState(ctx, video, ctx.platform.video));
+  const [page, s] = usePage<PlayVideoFields, PlayVideoState>((ctx) => new PlayVideoState(ctx, video, ctx.platform.video));
   const host = useRef<HTMLDivElement>(null);
   const [speedMenu, setSpeedMenu] = useState(false);
 

@@ -5,7 +5,7 @@ import type { VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from '
 export const SPEEDS = [0.5, 1.0, 1.5, 2.0] as const;
 export const VIEW_OPTIONS: VideoViewOptions = { speeds: SPEEDS, autoplay: true, loop: false };
 
-export interface PlayVideoView {
+export interface PlayVideoFields {
   status: VideoStatus;
   /** The player view exists once the player has become ready. */
   viewCreated: boolean;
@@ -31,7 +31,7 @@ export function readSavedPosition(ctx: AppContext, video: string): number {
   return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
 }
 
-export class PlayVideoState extends PageState<PlayVideoView> {
+export class PlayVideoState extends PageState<PlayVideoFields> {
   private playerRef: VideoPlayer | null = null;
   /** Nothing is written until the saved place has been sought to, so a slow start never erases it. */
   private resumed = false;

@@ -3,12 +3,12 @@ import { Icon } from '../../ui/icons';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { AppBar } from '../../ui/AppBar';
-import { VideoState, type VideoView } from './VideoState';
+import { VideoState, type VideoFields } from './VideoState';
 import { EMPTY_PIC } from '../../api/media';
 
 /** One lesson: its video, its text, its quiz and its questions, each in a box of its own. */
 export function Video({ lessonUniq, nextUniq }: { lessonUniq: string; nextUniq: string }): ReactNode {
-  const [page, s] = usePage<VideoView, VideoState>((ctx) => new VideoState(ctx, lessonUniq, nextUniq));
+  const [page, s] = usePage<VideoFields, VideoState>((ctx) => new VideoState(ctx, lessonUniq, nextUniq));
   const { api } = useApp();
   const r = s.clip[0];
   const name = r?.name;

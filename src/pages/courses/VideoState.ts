@@ -8,12 +8,12 @@ import { Azmoon, PlayVideo } from './routes';
 const CLIP_FIELDS = ['uniq', 'name', 'baner', 'video'] as const;
 export type Clip = Record<(typeof CLIP_FIELDS)[number], string>;
 
-export interface VideoView {
+export interface VideoFields {
   clip: Clip[];
 }
 
 /** The lesson page: one request, then four ways on, all inert until the lesson has arrived. */
-export class VideoState extends PageState<VideoView> {
+export class VideoState extends PageState<VideoFields> {
   constructor(
     ctx: AppContext,
     readonly lessonUniq: string,

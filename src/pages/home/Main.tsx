@@ -4,7 +4,7 @@ import { Icon, type IconName } from '../../ui/icons';
 import { OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import './home.css';
-import { MainState, type MainPageState, type MainTarget } from './MainState';
+import { MainState, type MainFields, type MainTarget } from './MainState';
 import { EMPTY_PIC } from '../../api/media';
 
 const FEATURES: Array<{ pic: string; label: string; target: MainTarget }> = [
@@ -82,7 +82,7 @@ function MainMenu({ onPick }: { onPick: (t: MainTarget) => void }): ReactNode {
 /** The home screen. */
 export function MainView(): ReactNode {
   const ctx = useApp();
-  const [page, s] = usePage<MainPageState, MainState>((c) => new MainState(c));
+  const [page, s] = usePage<MainFields, MainState>((c) => new MainState(c));
   const slider = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

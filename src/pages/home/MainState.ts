@@ -25,7 +25,7 @@ export interface BannerEntry {
   link: string;
 }
 
-export interface MainPageState {
+export interface MainFields {
   slider: SliderEntry[];
   banner: BannerEntry[];
   /** Where the timer moves the slider; a manual swipe does not change it. */
@@ -70,7 +70,7 @@ const TARGETS: Record<MainTarget, () => RouteSpec> = {
 };
 
 /** The home screen: banner, auto-sliding slider, the buttons, and the push registration. */
-export class MainState extends PageState<MainPageState> {
+export class MainState extends PageState<MainFields> {
   /** The slider list as received; drawn only once the banner has arrived too. */
   private sliderList: SliderEntry[] = [];
   private loading = false;

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { usePage } from '../../ui/usePage';
 import './login.css';
-import { NumberState, type NumberPageState } from './NumberState';
+import { NumberState, type NumberFields } from './NumberState';
 
 /** The phone login page: the number, then the code once one was sent. */
 export function NumberView(): ReactNode {
-  const [page, s] = usePage<NumberPageState, NumberState>((ctx) => new NumberState(ctx));
+  const [page, s] = usePage<NumberFields, NumberState>((ctx) => new NumberState(ctx));
   return (
     <div className="number-page">
       <div className="number-column">

@@ -8,7 +8,7 @@ import { Main } from '../home/routes';
 import { CONFIRM, ERROR_TITLE } from '../../ui/texts';
 import { failureText } from '../../api/failures';
 
-export interface NumberPageState {
+export interface NumberFields {
   phone: string;
   code: string;
   /** Set once the server has accepted a send-code request; never cleared. */
@@ -36,7 +36,7 @@ export function digitsOnly(text: string, max: number): string {
 }
 
 /** The phone login: a number, the SMS code, and a fresh token that both sides keep. */
-export class NumberState extends PageState<NumberPageState> {
+export class NumberState extends PageState<NumberFields> {
   constructor(ctx: AppContext) {
     super(ctx, { phone: '', code: '', codeSent: false });
   }

@@ -5,8 +5,8 @@ import { SearchBar } from '../../ui/SearchBar';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useGrowingList } from '../../ui/useGrowingList';
 import { useApp, usePage } from '../../ui/usePage';
-import { AddTajarebState, CommentState, type AddTajarebView } from './CommentState';
-import type { SearchListView } from './SearchListState';
+import { AddTajarebState, CommentState, type AddTajarebFields } from './CommentState';
+import type { SearchListFields } from './SearchListState';
 import './support.css';
 import { NOTHING_FOUND, SEARCH } from '../../ui/texts';
 
@@ -14,7 +14,7 @@ export const SEARCH_BAR = { position: 'absolute', top: 40, left: 15, right: 15, 
 
 /** The published treatment experiences, under a floating search bar. */
 export function Comment(): ReactNode {
-  const [page, s] = usePage<SearchListView<{ name: string; text: string }>, CommentState>((ctx) => new CommentState(ctx));
+  const [page, s] = usePage<SearchListFields<{ name: string; text: string }>, CommentState>((ctx) => new CommentState(ctx));
   const { nav } = useApp();
   // Each experience is a long justified text, costly to lay out: fewer of them are added at a time.
   const { shown, end } = useGrowingList(s.rows, 6, 5);
@@ -59,7 +59,7 @@ export function Comment(): ReactNode {
 
 /** The form for a new experience. */
 export function AddTajareb(): ReactNode {
-  const [page, s] = usePage<AddTajarebView, AddTajarebState>((ctx) => new AddTajarebState(ctx));
+  const [page, s] = usePage<AddTajarebFields, AddTajarebState>((ctx) => new AddTajarebState(ctx));
   return (
     <div className="page community-page">
       <AppBar title="ثبت تجربه" />

@@ -23,7 +23,7 @@ export class CommentState extends SearchListState<(typeof EXPERIENCE)[number]> {
   }
 }
 
-export interface AddTajarebView {
+export interface AddTajarebFields {
   name: string;
   text: string;
   sending: boolean;
@@ -37,7 +37,7 @@ export const RECORDED = {
 } as const;
 
 /** The form for a new experience; it carries only the name the user types. */
-export class AddTajarebState extends PageState<AddTajarebView> {
+export class AddTajarebState extends PageState<AddTajarebFields> {
   constructor(ctx: AppContext) {
     super(ctx, { name: '', text: '', sending: false });
   }

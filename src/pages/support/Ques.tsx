@@ -4,7 +4,7 @@ import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { SEARCH_BAR } from './Comment';
 import { QuesState, type LessonQuestion } from './QuesState';
-import type { SearchListView } from './SearchListState';
+import type { SearchListFields } from './SearchListState';
 import './support.css';
 import { NOTHING_FOUND, SEARCH } from '../../ui/texts';
 
@@ -16,7 +16,7 @@ function CardPicture({ src }: { src: string }): ReactNode {
 
 /** A lesson's questions with the school's answers, under a floating search bar. */
 export function Ques({ uniq }: { uniq: string }): ReactNode {
-  const [page, s] = usePage<SearchListView<LessonQuestion>, QuesState>((ctx) => new QuesState(ctx, uniq));
+  const [page, s] = usePage<SearchListFields<LessonQuestion>, QuesState>((ctx) => new QuesState(ctx, uniq));
   const { nav, api } = useApp();
   return (
     <div className="page community-page">

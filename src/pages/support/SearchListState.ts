@@ -3,7 +3,7 @@ import type { Answer } from '../../api/request';
 import type { AppContext } from '../../app/context';
 import { PageState, type Read } from '../../ui/pageState';
 
-export interface SearchListView<R> {
+export interface SearchListFields<R> {
   rows: R[];
   /** The last search answered "false". */
   noItems: boolean;
@@ -11,7 +11,7 @@ export interface SearchListView<R> {
 }
 
 /** A list loaded once, then replaced by each search; only the latest request may fill it. */
-export abstract class SearchListState<K extends string> extends PageState<SearchListView<Record<K, string>>> {
+export abstract class SearchListState<K extends string> extends PageState<SearchListFields<Record<K, string>>> {
   private latest = 0;
 
   constructor(

@@ -6,7 +6,7 @@ import { Spinner } from '../../ui/Loader';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { splitLinks } from './links';
-import { SupportState, type Message, type SupportView, type VoiceView } from './SupportState';
+import { SupportState, type Message, type SupportFields, type VoiceFields } from './SupportState';
 import './support.css';
 import { BACK } from '../../ui/texts';
 
@@ -34,7 +34,7 @@ function LinkedText({ text, onLink }: { text: string; onLink: (url: string) => v
   );
 }
 
-function Voice({ voice, onToggle, color }: { voice: VoiceView | undefined; onToggle: () => void; color: string }): ReactNode {
+function Voice({ voice, onToggle, color }: { voice: VoiceFields | undefined; onToggle: () => void; color: string }): ReactNode {
   const playing = voice?.isPlaying ?? false;
   const duration = voice?.duration ?? 0;
   const value = duration < 1 ? 0 : Math.min(1, (voice?.position ?? 0) / duration);
@@ -55,7 +55,7 @@ function Voice({ voice, onToggle, color }: { voice: VoiceView | undefined; onTog
   );
 }
 
-function Bubble({ m, index, page, s }: { m: Message; index: number; page: SupportState; s: SupportView }): ReactNode {
+function Bubble({ m, index, page, s }: { m: Message; index: number; page: SupportState; s: SupportFields }): ReactNode {
   const { api } = useApp();
   const user = m.mode === 'user';
   if (m.model === 'file') {
@@ -91,7 +91,7 @@ function Bubble({ m, index, page, s }: { m: Message; index: number; page: Suppor
 
 /** The chat with the school's support team. */
 export function Support(): ReactNode {
-  const [page, s] = usePage<SupportView, SupportState>(
+  const [page, s] = usePage<SupportFields, SupportState>(
     (ctx) => new SupportState(ctx, { picker: ctx.platform.picker, newPlayer: ctx.platform.newAudioPlayer }),
   );
   const { nav } = useApp();

@@ -22,14 +22,14 @@ export interface Message {
   time?: string;
 }
 
-export interface VoiceView {
+export interface VoiceFields {
   isPlaying: boolean;
   /** Milliseconds. */
   position: number;
   duration: number;
 }
 
-export interface SupportView {
+export interface SupportFields {
   messages: Message[];
   loading: boolean;
   noMessages: boolean;
@@ -37,7 +37,7 @@ export interface SupportView {
   pending: PickedFile | null;
   hasPending: boolean;
   /** Voice message `time` → its player's state. */
-  voices: ReadonlyMap<string, VoiceView>;
+  voices: ReadonlyMap<string, VoiceFields>;
   /** Bumped each time the keyboard should close; the view takes the focus away. */
   keyboardCloses: number;
 }
@@ -71,7 +71,7 @@ export function pickedName(f: PickedFile): string {
 }
 
 /** The chat with the school's support team: text, pictures and voice messages. */
-export class SupportState extends PageState<SupportView> {
+export class SupportState extends PageState<SupportFields> {
   private readonly players = new Map<string, AudioPlayer>();
   /** Per voice message, the latest press: a late failure of an older start must not undo it. */
   private readonly presses = new Map<string, number>();
@@ -202,7 +202,7 @@ export class SupportState extends PageState<SupportView> {
   /** A fresh player for each voice message of the list; the old ones are released. */
   initializeAudioPlayers(): void {
     this.releasePlayers();
-    const voices = new Map<string, VoiceView>();
+    const voices = new Map<string, VoiceFields>();
     for (const m of this.state.messages) {
       if (m.model !== 'audio' || m.time === undefined || voices.has(m.time)) continue;
       voices.set(m.time, { isPlaying: false, position: 0, duration: 0 });
@@ -262,13 +262,13 @@ export class SupportState extends PageState<SupportView> {
     this.presses.clear();
   }
 
-  private voiceChanged(time: string, player: AudioPlayer, patch: Partial<VoiceView>): void {
+  private voiceChanged(time: string, player: AudioPlayer, patch: Partial<VoiceFields>): void {
     // A released player's late report belongs to a list that is gone.
     if (this.disposed || this.players.get(time) !== player) return;
     this.patchVoice(time, patch);
   }
 
-  private patchVoice(time: string, patch: Partial<VoiceView>): void {
+  private patchVoice(time: string, patch: Partial<VoiceFields>): void {
     const old = this.state.voices.get(time);
     if (!old) return;
     this.setState({ voices: new Map(this.state.voices).set(time, { ...old, ...patch }) });

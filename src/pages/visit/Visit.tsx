@@ -3,7 +3,7 @@ import { useEffect, useId, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { usePage } from '../../ui/usePage';
 import { CARDS, type Answers, type Card, type CheckCard, type ChoiceCard, type TextCard } from './questionnaire';
-import { SLOTS, VisitState, type VisitView } from './VisitState';
+import { SLOTS, VisitState, type VisitFields } from './VisitState';
 import './visit.css';
 
 const NOTES =
@@ -13,7 +13,7 @@ const NOTES =
 
 /** The paid virtual consultation: notes, the 25 question cards, five photos and the send button. */
 export function Visit(): ReactNode {
-  const [page, s] = usePage<VisitView, VisitState>((ctx) => new VisitState(ctx, ctx.platform.picker));
+  const [page, s] = usePage<VisitFields, VisitState>((ctx) => new VisitState(ctx, ctx.platform.picker));
 
   // After sending, the on-screen keyboard goes away with the focus.
   const closes = s.keyboardCloses;

@@ -26,7 +26,7 @@ export const PICK_LIMITS: PickLimits = { quality: 100, maxWidth: 1000, maxHeight
 
 export const PAID_TEXT = 'از پرداخت شما متشکریم نتیجه مشاوره مجازی شما از طریق پشتیبانی ارسال میشود';
 
-export interface VisitView {
+export interface VisitFields {
   answers: Answers;
   /** The chosen photos by slot, in the order the slots were first picked. */
   chosen: ReadonlyMap<SlotKey, PickedFile>;
@@ -36,7 +36,7 @@ export interface VisitView {
   keyboardCloses: number;
 }
 
-export class VisitState extends PageState<VisitView> {
+export class VisitState extends PageState<VisitFields> {
   private paidDialog: Route | null = null;
 
   constructor(
