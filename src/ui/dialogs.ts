@@ -60,7 +60,8 @@ export class Dialogs {
 export const LOADER_PATIENCE_MS = 10_000;
 
 /**
- * Opens the loader dialog and returns at once; the opener closes it by closing the topmost route.
+ * Opens the loader dialog and returns its route at once; the opener closes it with `nav.remove`
+ * on that route, so whatever opened above it meanwhile stays.
  * An upload's loader passes its progress, shown under the spinner. With `leavable`, back after
  * LOADER_PATIENCE_MS closes the loader and the page beneath it, so a dead connection does not
  * hold the user for the whole request time-out.

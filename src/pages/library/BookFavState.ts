@@ -15,7 +15,7 @@ export class BookFavState extends BookListState<BookListFields> {
     void this.showLibrary();
   }
 
-  protected _listRequest(read: Read): Promise<Answer> {
+  protected listRequest(read: Read): Promise<Answer> {
     return read('getLibraryFav.php', { phone: this.ctx.session.phone });
   }
 

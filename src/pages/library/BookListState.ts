@@ -17,10 +17,10 @@ export abstract class BookListState<S extends BookListFields> extends PageState<
   private latest = 0;
 
   /** The page's own list request. */
-  protected abstract _listRequest(read: Read): Promise<Answer>;
+  protected abstract listRequest(read: Read): Promise<Answer>;
 
   showLibrary(): Promise<void> {
-    return this._showList((read) => this._listRequest(read));
+    return this.showList((read) => this.listRequest(read));
   }
 
   protected override loadAll(): Promise<void> {
@@ -28,7 +28,7 @@ export abstract class BookListState<S extends BookListFields> extends PageState<
   }
 
   /** Each answer decides the list afresh: "false" is the no-items message, a list replaces the rows. */
-  protected _showList(send: (read: Read) => Promise<Answer>): Promise<void> {
+  protected showList(send: (read: Read) => Promise<Answer>): Promise<void> {
     const mine = ++this.latest;
     return this.guardLoad(async (read) => {
       const a = await send(read);

@@ -23,7 +23,7 @@ export class LibraryState extends BookListState<LibraryFields> {
     void this.showLibrary();
   }
 
-  protected _listRequest(read: Read): Promise<Answer> {
+  protected listRequest(read: Read): Promise<Answer> {
     return read('getLibrary.php');
   }
 
@@ -33,7 +33,7 @@ export class LibraryState extends BookListState<LibraryFields> {
 
   /** The list shows empty until the answer arrives; the term is sent as typed, even empty. */
   searchLibrary(term: string = this.state.search): Promise<void> {
-    return this._showList((read) => {
+    return this.showList((read) => {
       this.setState({ rows: [] });
       return read('searchLibrary.php', { text: term });
     });
