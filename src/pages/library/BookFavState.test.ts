@@ -2,31 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../../app/testApp';
 import type { Book } from './book';
 import { BookFavState } from './BookFavState';
+import { BookFav } from './routes';
+import { book as plainBook, bookList } from './testBooks';
 
 const PHONE = '09121234567';
-const JSON_TYPE = 'application/json; charset=UTF-8';
-const book = (code: string, over: Partial<Book> = {}): Book => ({
-  code,
-  name: 'کتاب ' + code,
-  pic: code + '.png',
-  price: '50000',
-  price2: '50000',
-  buy: '',
-  fav: PHONE,
-  ...over,
-});
-const answer = (...books: Book[]) => ({ contentType: JSON_TYPE, body: JSON.stringify(books) });
+// Every book on this page is one the user has marked.
+const book = (code: string, over: Partial<Book> = {}): Book => plainBook(code, { fav: PHONE, ...over });
 
 function setup() {
   const app = createTestApp(PHONE);
-  app.nav.push({ name: 'BookFav', kind: 'page', render: () => null, dismissible: true });
+  app.nav.push(BookFav());
   return { app, http: app.platform.http, page: new BookFavState(app) };
 }
 
 describe('BookFav', () => {
   it('asks for this user’s favourites; unmarking the only one reloads to "موردی وجود ندارد"', async () => {
     const { app, http, page } = setup();
-    http.on('getLibraryFav.php', answer(book('b4')), { body: 'false' }).on('removeFavBook.php', { body: 'true' });
+    http.on('getLibraryFav.php', bookList(book('b4')), { body: 'false' }).on('removeFavBook.php', { body: 'true' });
     page.start();
     await settle();
     expect(http.fields('getLibraryFav.php')).toEqual([{ phone: PHONE }]);
@@ -43,7 +35,7 @@ describe('BookFav', () => {
     const { app, http, page } = setup();
     http.on(
       'getLibraryFav.php',
-      answer(book('paid'), book('free', { price: '0', price2: '0' }), book('mine', { buy: '09350000000,' + PHONE })),
+      bookList(book('paid'), book('free', { price: '0', price2: '0' }), book('mine', { buy: '09350000000,' + PHONE })),
     );
     await page.showLibrary();
     const [paid, free, mine] = page.state.rows;

@@ -1,36 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../../app/testApp';
 import { FakeLinks } from '../../platform/links/fake';
-import type { Book } from './book';
 import { LibraryState } from './LibraryState';
+import { Library } from './routes';
+import { book, bookList } from './testBooks';
 
 const PHONE = '09121234567';
 const JSON_TYPE = 'application/json; charset=UTF-8';
-
-const book = (code: string, over: Partial<Book> = {}): Book => ({
-  code,
-  name: 'کتاب ' + code,
-  pic: code + '.png',
-  price: '50000',
-  price2: '50000',
-  buy: '',
-  fav: '',
-  ...over,
-});
-const answer = (...books: Book[]) => ({ contentType: JSON_TYPE, body: JSON.stringify(books) });
 const codes = (page: LibraryState) => page.state.rows.map((b) => b.code);
 
 function setup() {
   const app = createTestApp(PHONE);
   const page = new LibraryState(app);
-  app.nav.push({ name: 'Library', kind: 'page', render: () => null, dismissible: true });
+  app.nav.push(Library());
   return { app, http: app.platform.http, page };
 }
 
 describe('Library', () => {
   it('loads every book after the first frame with an empty form; each answer decides the list afresh', async () => {
     const { http, page } = setup();
-    http.on('getLibrary.php', answer(book('b2'), book('b1')), { body: 'false' }, { body: '[]' });
+    http.on('getLibrary.php', bookList(book('b2'), book('b1')), { body: 'false' }, { body: '[]' });
     page.start();
     await settle();
     expect(http.requests[0].body).toBe('');
@@ -47,7 +36,7 @@ describe('Library', () => {
     ['no network', 'network-error' as const],
   ])('an answer of another form (%s) leaves the page as it was', async (_what, bad) => {
     const { http, page } = setup();
-    http.on('getLibrary.php', answer(book('b1')), bad);
+    http.on('getLibrary.php', bookList(book('b1')), bad);
     await page.showLibrary();
     await page.showLibrary();
     expect(codes(page)).toEqual(['b1']);
@@ -55,7 +44,7 @@ describe('Library', () => {
 
   it('a search empties the list until its answer, sends the term as typed and keeps it in the field', async () => {
     const { http, page } = setup();
-    http.on('getLibrary.php', answer(book('b1'), book('b2'))).on('searchLibrary.php', { body: 'false' }, answer(book('b2')), 'network-error');
+    http.on('getLibrary.php', bookList(book('b1'), book('b2'))).on('searchLibrary.php', { body: 'false' }, bookList(book('b2')), 'network-error');
     await page.showLibrary();
     page.setSearch(' زعفران');
     http.hold();
@@ -79,7 +68,7 @@ describe('Library', () => {
   it('a full list answered after a later search does not replace its results', async () => {
     const { http, page } = setup();
     let answerList = (): void => {};
-    http.on('getLibrary.php', () => answer(book('all'))).on('searchLibrary.php', answer(book('found')));
+    http.on('getLibrary.php', () => bookList(book('all'))).on('searchLibrary.php', bookList(book('found')));
     const send = http.send.bind(http);
     http.send = async (req) => {
       if (req.url.endsWith('getLibrary.php')) await new Promise<void>((r) => (answerList = r));
@@ -95,8 +84,8 @@ describe('Library', () => {
   it('the heart unmarks a favourite, marks any other book, and reloads the whole list', async () => {
     const { app, http, page } = setup();
     http
-      .on('getLibrary.php', answer(book('b1', { fav: '09350000000,' + PHONE }), book('b2', { fav: '09350000000' })))
-      .on('searchLibrary.php', answer(book('b2')))
+      .on('getLibrary.php', bookList(book('b1', { fav: '09350000000,' + PHONE }), book('b2', { fav: '09350000000' })))
+      .on('searchLibrary.php', bookList(book('b2')))
       .on('addFavBook.php', { body: 'true' })
       .on('removeFavBook.php', { body: '<b>error</b>', status: 500 });
     await page.showLibrary();
@@ -123,7 +112,7 @@ describe('Library', () => {
 
   it('a bought or free book opens in the reader with the search field’s term', async () => {
     const { app, http, page } = setup();
-    http.on('searchLibrary.php', answer(book('free', { price: '80000', price2: '0' }), book('mine', { buy: PHONE })));
+    http.on('searchLibrary.php', bookList(book('free', { price: '80000', price2: '0' }), book('mine', { buy: PHONE })));
     page.setSearch('زعفران');
     await page.searchLibrary();
     for (const b of page.state.rows) {
@@ -135,7 +124,7 @@ describe('Library', () => {
 
   it('any other book opens its payment page with the book’s code, reloads at once and at each return', async () => {
     const { app, http, page } = setup();
-    http.on('getLibrary.php', answer(book('b3')), answer(book('b3')), answer(book('b3', { buy: PHONE })));
+    http.on('getLibrary.php', bookList(book('b3')), bookList(book('b3')), bookList(book('b3', { buy: PHONE })));
     page.start();
     await settle();
     await page.open(page.state.rows[0]);
@@ -160,7 +149,7 @@ describe('Library', () => {
     const { app, http, page } = setup();
     const links = new FakeLinks(() => false);
     app.platform.links = links;
-    http.on('getLibrary.php', answer(book('b3')));
+    http.on('getLibrary.php', bookList(book('b3')));
     await page.payLibrary('b3');
     expect(links.opened).toEqual([]);
     expect(http.count('getLibrary.php')).toBe(0);

@@ -13,36 +13,39 @@ const checkKey = (cardIndex: number, text: string): CheckKey => {
   return c.items.find((i) => i.text === text)!.key;
 };
 
+/** Every card's answer keys in screen order (a check box card by its group). */
+const SCREEN = [
+  'name,number,age,height,weight,job,address',
+  'taahol',
+  'eshteha',
+  'mazeDahan',
+  'group1',
+  'group2',
+  'group3',
+  'group4',
+  'shekam',
+  'ghaedegi',
+  'dard',
+  'group5',
+  'rangeEdrar',
+  'group7',
+  'paeinTane',
+  'garmiJat',
+  'sick',
+  'ghorseAsab',
+  'zemestan',
+  'tabestan',
+  'maast',
+  'group6',
+  'poost',
+  'agha',
+  'ellat',
+];
+
 describe('the questionnaire', () => {
   it('has 25 cards whose answers carry these keys, card by card', () => {
     const keys = CARDS.map((c) => (c.kind === 'text' ? c.fields.map((f) => f.key).join(',') : c.kind === 'choice' ? c.key : 'group' + c.group));
-    expect(keys).toEqual([
-      'name,number,age,height,weight,job,address',
-      'taahol',
-      'eshteha',
-      'mazeDahan',
-      'group1',
-      'group2',
-      'group3',
-      'group4',
-      'shekam',
-      'ghaedegi',
-      'dard',
-      'group5',
-      'rangeEdrar',
-      'group7',
-      'paeinTane',
-      'garmiJat',
-      'sick',
-      'ghorseAsab',
-      'zemestan',
-      'tabestan',
-      'maast',
-      'group6',
-      'poost',
-      'agha',
-      'ellat',
-    ]);
+    expect(keys).toEqual(SCREEN);
     const choices = CARDS.filter((c) => c.kind === 'choice');
     expect(choices).toHaveLength(14);
     expect(choices.reduce((n, c) => n + c.options.length, 0)).toBe(53);
@@ -52,22 +55,10 @@ describe('the questionnaire', () => {
   it('sends its answers in the fixed order: texts, choices with dard and paeinTane last, check boxes ascending', () => {
     const keys = answerFields(initialAnswers()).map(([k]) => k);
     expect(keys.slice(0, 10)).toEqual(['name', 'number', 'age', 'height', 'weight', 'job', 'address', 'shekam', 'sick', 'ellat']);
-    expect(keys.slice(10, 24)).toEqual([
-      'taahol',
-      'eshteha',
-      'mazeDahan',
-      'ghaedegi',
-      'rangeEdrar',
-      'garmiJat',
-      'ghorseAsab',
-      'zemestan',
-      'tabestan',
-      'maast',
-      'poost',
-      'agha',
-      'dard',
-      'paeinTane',
-    ]);
+    // The choices in screen order, but for the two that travel last.
+    const choices = SCREEN.filter((k) => !k.includes(',') && !k.startsWith('group') && !['shekam', 'sick', 'ellat'].includes(k));
+    const last = ['dard', 'paeinTane'];
+    expect(keys.slice(10, 24)).toEqual([...choices.filter((k) => !last.includes(k)), ...last]);
     expect(keys.slice(24)).toEqual([...range(1, 7), ...range(2, 16), ...range(3, 7), ...range(4, 10), ...range(5, 9), ...range(6, 13), ...range(7, 11)]);
     expect(CHECK_KEYS).toHaveLength(73);
   });
