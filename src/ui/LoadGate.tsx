@@ -5,7 +5,7 @@ import { RETRY } from './texts';
 
 export const OFFLINE = 'آفلاین: آخرین اطلاعات ذخیره\u200cشده';
 
-type Loadable = Pick<PageState<object>, 'subscribe' | 'getLoad' | 'retry'>;
+export type Loadable = Pick<PageState<object>, 'subscribe' | 'getLoad' | 'retry'>;
 
 export function useLoad(page: Loadable): LoadState {
   return useSyncExternalStore(page.subscribe, page.getLoad);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
-import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
+import { ListPage } from '../../ui/ListPage';
 import { usePage } from '../../ui/usePage';
 import { AddCommentState, CommentCoursesState, type AddCommentFields, type CommentCoursesFields } from './CommentCoursesState';
 import { AppBar } from '../../ui/AppBar';
@@ -10,30 +10,29 @@ import { NOTHING_HERE } from '../../ui/texts';
 export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactNode {
   const [page, s] = usePage<CommentCoursesFields, CommentCoursesState>((ctx) => new CommentCoursesState(ctx, coursesCode));
   return (
-    <div className="page courses-page">
-      <OfflineBanner page={page} />
-      <AppBar title="نظرات دوره" />
-      <LoadGate page={page}>
-      {s.noneYet ? (
-        <p className="courses-nothing" dir="rtl">
-          {NOTHING_HERE + '\nاولین نظر را ثبت کنید'}
-        </p>
-      ) : (
-        <div className="page-scroll comment-list">
-          {s.comments.map((c, i) => (
-            <article key={i} className="comment-card" dir="rtl">
-              <h2>{c.name}</h2>
-              <p>{c.text}</p>
-            </article>
-          ))}
-        </div>
-      )}
-      </LoadGate>
-      <button type="button" className="green-button floating-button" onClick={() => page.addComment()}>
-        <Icon name="pen" size={22} color="#fff" />
-        <span dir="rtl">ثبت نظر</span>
-      </button>
-    </div>
+    <ListPage
+      page={page}
+      title="نظرات دوره"
+      className="courses-page"
+      empty={s.noneYet}
+      emptyClassName="courses-nothing"
+      emptyText={NOTHING_HERE + '\nاولین نظر را ثبت کنید'}
+      action={
+        <button type="button" className="green-button floating-button" onClick={() => page.addComment()}>
+          <Icon name="pen" size={22} color="#fff" />
+          <span dir="rtl">ثبت نظر</span>
+        </button>
+      }
+    >
+      <div className="page-scroll comment-list">
+        {s.comments.map((c, i) => (
+          <article key={i} className="comment-card" dir="rtl">
+            <h2>{c.name}</h2>
+            <p>{c.text}</p>
+          </article>
+        ))}
+      </div>
+    </ListPage>
   );
 }
 

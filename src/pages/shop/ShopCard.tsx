@@ -1,13 +1,12 @@
-import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { persianDigits, toman } from '../../ui/format';
 import { Icon } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
-import { LoadGate, OfflineBanner, useLoad } from '../../ui/LoadGate';
+import { useLoad } from '../../ui/LoadGate';
+import { ListPage } from '../../ui/ListPage';
 import { useApp, usePage } from '../../ui/usePage';
 import { ShopCardState, type ShopCardFields } from './ShopCardState';
 import './shop.css';
-import { NOTHING_HERE } from '../../ui/texts';
 
 /** The cart as the server keeps it, with a summary and the way on to the buyer's details. */
 export function ShopCard(): ReactNode {
@@ -16,61 +15,49 @@ export function ShopCard(): ReactNode {
   useLoad(page);
   const ready = page.canComplete;
   return (
-    <div className="page shop-card-page">
-      <OfflineBanner page={page} />
-      <AppBar title="سبد خرید" />
-      <LoadGate page={page}>
-      {s.empty ? (
-        <p className="shop-nothing" dir="rtl">
-          {NOTHING_HERE}
-        </p>
-      ) : (
-        <>
-          <div className="page-scroll">
-            <ul className="cart-list">
-              {s.lines.map((l) => (
-                <li key={l.code} className="cart-line">
-                  <div className="cart-line-buttons">
-                    <IconButton icon="plus" label={'یک عدد بیشتر از ' + l.name} color="#fff" size={20} className="cart-pill cart-plus" onClick={() => void page.addShoppingCard(l.code)} />
-                    <IconButton icon="minus" label={'یک عدد کمتر از ' + l.name} color="#fff" size={20} className="cart-pill cart-minus" onClick={() => void page.removeShoppingCard(l.code)} />
-                  </div>
-                  <div className="cart-line-info" dir="rtl">
-                    <span className="cart-line-name">{l.name}</span>
-                    <span className="shop-price">{toman(l.price1)}</span>
-                    <span className="cart-line-units">{persianDigits(l.itemint) + ' عدد'}</span>
-                  </div>
-                  <img className="cart-line-picture" src={api.media('shoppic/', l.pic)} alt="" />
-                </li>
-              ))}
-              <li className="cart-summary" dir="rtl" aria-label="جمع سبد خرید">
-                <div className="cart-summary-row">
-                  <span>هزینه ارسال</span>
-                  <span className="shop-price" data-testid="shipping-total">{toman(s.shippingTotal)}</span>
+    <ListPage page={page} title="سبد خرید" className="shop-card-page" empty={s.empty} emptyClassName="shop-nothing">
+        <div className="page-scroll">
+          <ul className="cart-list">
+            {s.lines.map((l) => (
+              <li key={l.code} className="cart-line">
+                <div className="cart-line-buttons">
+                  <IconButton icon="plus" label={'یک عدد بیشتر از ' + l.name} color="#fff" size={20} className="cart-pill cart-plus" onClick={() => void page.addShoppingCard(l.code)} />
+                  <IconButton icon="minus" label={'یک عدد کمتر از ' + l.name} color="#fff" size={20} className="cart-pill cart-minus" onClick={() => void page.removeShoppingCard(l.code)} />
                 </div>
-                <div className="cart-summary-row">
-                  <span>هزینه محصولات</span>
-                  <span className="shop-price" data-testid="products-total">{toman(s.productsTotal)}</span>
+                <div className="cart-line-info" dir="rtl">
+                  <span className="cart-line-name">{l.name}</span>
+                  <span className="shop-price">{toman(l.price1)}</span>
+                  <span className="cart-line-units">{persianDigits(l.itemint) + ' عدد'}</span>
                 </div>
-                <div className="cart-summary-row">
-                  <span>جمع کل قابل پرداخت</span>
-                  <span className="shop-price" data-testid="grand-total">{toman(s.productsTotal + s.shippingTotal)}</span>
-                </div>
+                <img className="cart-line-picture" src={api.media('shoppic/', l.pic)} alt="" />
               </li>
-            </ul>
-          </div>
-          <button
-            type="button"
-            className="shop-green-button cart-complete"
-            disabled={!ready}
-            aria-disabled={!ready}
-            onClick={() => page.completePurchase()}
-          >
-            <Icon name="checkoutCart" size={24} />
-            <span dir="rtl">تکمیل خرید</span>
-          </button>
-        </>
-      )}
-      </LoadGate>
-    </div>
+            ))}
+            <li className="cart-summary" dir="rtl" aria-label="جمع سبد خرید">
+              <div className="cart-summary-row">
+                <span>هزینه ارسال</span>
+                <span className="shop-price" data-testid="shipping-total">{toman(s.shippingTotal)}</span>
+              </div>
+              <div className="cart-summary-row">
+                <span>هزینه محصولات</span>
+                <span className="shop-price" data-testid="products-total">{toman(s.productsTotal)}</span>
+              </div>
+              <div className="cart-summary-row">
+                <span>جمع کل قابل پرداخت</span>
+                <span className="shop-price" data-testid="grand-total">{toman(s.productsTotal + s.shippingTotal)}</span>
+              </div>
+            </li>
+          </ul>
+        </div>
+        <button
+          type="button"
+          className="shop-green-button cart-complete"
+          disabled={!ready}
+          aria-disabled={!ready}
+          onClick={() => page.completePurchase()}
+        >
+          <Icon name="checkoutCart" size={24} />
+          <span dir="rtl">تکمیل خرید</span>
+        </button>
+    </ListPage>
   );
 }

@@ -1,59 +1,34 @@
 import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
-import { SearchBar } from '../../ui/SearchBar';
-import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useGrowingList } from '../../ui/useGrowingList';
-import { useApp, usePage } from '../../ui/usePage';
-import { AddTajarebState, CommentState, type AddTajarebFields } from './CommentState';
+import { usePage } from '../../ui/usePage';
+import { AddTajarebState, CommentState, type AddTajarebFields, type Experience } from './CommentState';
+import { SearchListPage } from './SearchListPage';
 import type { SearchListFields } from './SearchListState';
 import './support.css';
-import { NOTHING_FOUND, SEARCH } from '../../ui/texts';
-
-export const SEARCH_BAR = { position: 'absolute', top: 40, left: 15, right: 15, zIndex: 2 } as const;
 
 /** The published treatment experiences, under a floating search bar. */
 export function Comment(): ReactNode {
-  const [page, s] = usePage<SearchListFields<{ name: string; text: string }>, CommentState>((ctx) => new CommentState(ctx));
-  const { nav } = useApp();
+  const [page, s] = usePage<SearchListFields<Experience>, CommentState>((ctx) => new CommentState(ctx));
   // Each experience is a long justified text, costly to lay out: fewer of them are added at a time.
   const { shown, end } = useGrowingList(s.rows, 6, 5);
+  const add = (
+    <button type="button" className="community-button" onClick={() => page.addTajareb()}>
+      <Icon name="pen" size={22} color="#fff" />
+      <span dir="rtl">ثبت تجربه</span>
+    </button>
+  );
   return (
-    <div className="page community-page">
-      <OfflineBanner page={page} />
-      <LoadGate page={page}>
-      {s.noItems ? (
-        <p className="community-nothing" dir="rtl">
-          {NOTHING_FOUND}
-        </p>
-      ) : (
-        <div className="page-scroll">
-          <div className="community-list with-button">
-            {shown.map((r, i) => (
-              <article key={i} className="community-card" dir="rtl">
-                <h2>{r.name}</h2>
-                <p>{r.text}</p>
-              </article>
-            ))}
-            {end}
-          </div>
-        </div>
-      )}
-      </LoadGate>
-      <button type="button" className="community-button" onClick={() => page.addTajareb()}>
-        <Icon name="pen" size={22} color="#fff" />
-        <span dir="rtl">ثبت تجربه</span>
-      </button>
-      <SearchBar
-        style={SEARCH_BAR}
-        value={s.search}
-        onChange={(t) => page.setSearch(t)}
-        onSubmit={(t) => void page.searchTajareb(t)}
-        onBack={() => nav.pop()}
-        hint={SEARCH}
-        maxLength={30}
-      />
-    </div>
+    <SearchListPage page={page} state={s} listClassName="community-list with-button" action={add}>
+      {shown.map((r, i) => (
+        <article key={i} className="community-card" dir="rtl">
+          <h2>{r.name}</h2>
+          <p>{r.text}</p>
+        </article>
+      ))}
+      {end}
+    </SearchListPage>
   );
 }
 

@@ -1,12 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { SearchBar } from '../../ui/SearchBar';
-import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
-import { SEARCH_BAR } from './Comment';
 import { QuesState, type LessonQuestion } from './QuesState';
+import { SearchListPage } from './SearchListPage';
 import type { SearchListFields } from './SearchListState';
 import './support.css';
-import { NOTHING_FOUND, SEARCH } from '../../ui/texts';
 
 /** A picture that cannot be fetched takes nothing but its own place away. */
 function CardPicture({ src }: { src: string }): ReactNode {
@@ -17,38 +14,16 @@ function CardPicture({ src }: { src: string }): ReactNode {
 /** A lesson's questions with the school's answers, under a floating search bar. */
 export function Ques({ uniq }: { uniq: string }): ReactNode {
   const [page, s] = usePage<SearchListFields<LessonQuestion>, QuesState>((ctx) => new QuesState(ctx, uniq));
-  const { nav, api } = useApp();
+  const { api } = useApp();
   return (
-    <div className="page community-page">
-      <OfflineBanner page={page} />
-      <LoadGate page={page}>
-      {s.noItems ? (
-        <p className="community-nothing" dir="rtl">
-          {NOTHING_FOUND}
-        </p>
-      ) : (
-        <div className="page-scroll">
-          <div className="community-list">
-            {s.rows.map((r, i) => (
-              <article key={i} className="community-card" dir="rtl">
-                {r.pic !== 'not' && <CardPicture src={api.media('coursespic/', r.pic)} />}
-                <h2>{r.text}</h2>
-                <p>{r.answer}</p>
-              </article>
-            ))}
-          </div>
-        </div>
-      )}
-      </LoadGate>
-      <SearchBar
-        style={SEARCH_BAR}
-        value={s.search}
-        onChange={(t) => page.setSearch(t)}
-        onSubmit={(t) => void page.searchTajareb(t)}
-        onBack={() => nav.pop()}
-        hint={SEARCH}
-        maxLength={30}
-      />
-    </div>
+    <SearchListPage page={page} state={s} listClassName="community-list">
+      {s.rows.map((r, i) => (
+        <article key={i} className="community-card" dir="rtl">
+          {r.pic !== 'not' && <CardPicture src={api.media('coursespic/', r.pic)} />}
+          <h2>{r.text}</h2>
+          <p>{r.answer}</p>
+        </article>
+      ))}
+    </SearchListPage>
   );
 }
