@@ -1,5 +1,4 @@
 import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
-
 import type { ModalName, PageName, RouteName, RouteParams } from './routeParams';
 
 interface RouteFrame {
