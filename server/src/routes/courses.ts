@@ -287,6 +287,11 @@ function queries(db: Db) {
   };
 }
 
+/** A course's name, for the pages that name what was bought. */
+export function courseName(db: Db, code: string): string | undefined {
+  return db.prepare<[string], { name: string }>('SELECT name FROM courses WHERE code = ?').get(code)?.name;
+}
+
 const listEntry = (c: CourseRow) => ({ code: c.code, name: c.name, pic: c.pic, price: c.price, price2: c.price2, buy: c.buy });
 
 /** Marks a submission against the stored quiz: passed when at least half of the questions are right. */
