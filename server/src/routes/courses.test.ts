@@ -1,22 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { freshStandInEachTest, postForm } from '../testing';
 import { LESSONS, passed } from './courses';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const PHONE = '09121234567';
 
-let s: TestStandIn;
-
-beforeEach(async () => {
-  s = await openTestStandIn();
-});
-
-afterEach(async () => {
-  await closeTestStandIn(s);
-});
+const s = freshStandInEachTest();
 
 async function post(endpoint: string, fields: Record<string, string> = {}): Promise<string> {
   const res = await postForm(s, endpoint, fields);

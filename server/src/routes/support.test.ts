@@ -1,18 +1,12 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { freshStandInEachTest, postForm } from '../testing';
 import { WELCOME } from './support';
 
 const PHONE = '09121234567';
 
-let s: TestStandIn;
-
-beforeEach(async () => {
-  s = await openTestStandIn();
-});
-
-afterEach(() => closeTestStandIn(s));
+const s = freshStandInEachTest();
 
 async function post(endpoint: string, fields: Record<string, string> = {}): Promise<string> {
   const res = await postForm(s, endpoint, fields);
