@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,4 +50,11 @@ export function freshStandInEachTest(say?: (line: string) => void): TestStandIn 
 export async function postAnswer(s: StandIn, url: string, fields: Record<string, string> = {}) {
   const res = await postForm(s, url, fields);
   return { status: res.statusCode, body: res.body, type: String(res.headers['content-type']) };
+}
+
+/** The body of a form POST's answer, which names its charset as every answer must. */
+export async function postBody(s: StandIn, url: string, fields: Record<string, string> = {}): Promise<string> {
+  const res = await postForm(s, url, fields);
+  expect(res.headers['content-type']).toMatch(/charset=UTF-8/i);
+  return res.body;
 }

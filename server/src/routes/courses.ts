@@ -87,85 +87,42 @@ interface LessonSeed {
   questions: QuestionSeed[];
 }
 
+// A lesson's course, picture and clip follow from its key: "c1s2" is course c1's second lesson.
+function lesson(uniq: string, name: string, questions: QuestionSeed[]): LessonSeed {
+  const [, n, i] = /^c(\d+)s(\d+)$/.exec(uniq)!;
+  return { uniq, course: 'c' + n, name, pic: `course${n}.png`, video: `c${n}-${i}.webm`, questions };
+}
+
 /** Lesson keys, in course order; other modules (the lesson texts) may key their seed on them. */
 export const LESSONS: LessonSeed[] = [
-  {
-    uniq: 'c1s1',
-    course: 'c1',
-    name: 'جلسه اول: تاریخچه طب سنتی',
-    pic: 'course1.png',
-    video: 'c1-1.webm',
-    questions: [
-      {
-        text: 'کتاب «قانون در طب» نوشته کیست؟',
-        pic: 'q1.png',
-        a: ['ابن سینا', 'رازی', 'جرجانی', 'عقیلی خراسانی'],
-        correct: 'a1',
-      },
-      { text: 'طب سنتی ایران بر پایه کدام دانش است؟', pic: 'not', a: ['اخلاط و مزاج', 'ژنتیک', 'جراحی', 'داروسازی شیمیایی'], correct: 'a1' },
-      { text: 'کدام گزینه از ارکان چهارگانه نیست؟', pic: 'not', a: ['آب', 'خاک', 'هوا', 'چوب'], correct: 'a4' },
-    ],
-  },
-  {
-    uniq: 'c1s2',
-    course: 'c1',
-    name: 'جلسه دوم: ارکان چهارگانه',
-    pic: 'course1.png',
-    video: 'c1-2.webm',
-    questions: [
-      { text: 'طبع آتش چیست؟', pic: 'q2.png', a: ['سرد و تر', 'گرم و خشک', 'سرد و خشک', 'گرم و تر'], correct: 'a2' },
-      { text: 'طبع آب چیست؟', pic: 'not', a: ['سرد و تر', 'گرم و خشک', 'سرد و خشک', 'گرم و تر'], correct: 'a1' },
-    ],
-  },
-  {
-    uniq: 'c1s3',
-    course: 'c1',
-    name: 'جلسه سوم: شناخت مزاج',
-    pic: 'course1.png',
-    video: 'c1-3.webm',
-    questions: [
-      { text: 'مزاج معتدل یعنی چه؟', pic: 'not', a: ['تعادل کیفیت‌ها', 'گرمی زیاد', 'سردی زیاد', 'خشکی زیاد'], correct: 'a1' },
-      { text: 'نشانه مزاج گرم کدام است؟', pic: 'q1.png', a: ['کم‌تحرکی', 'پوست سرد', 'تشنگی زیاد', 'خواب زیاد'], correct: 'a3' },
-    ],
-  },
-  {
-    uniq: 'c1s4',
-    course: 'c1',
-    name: 'جلسه چهارم: اخلاط',
-    pic: 'course1.png',
-    video: 'c1-4.webm',
-    questions: [
-      { text: 'چند خلط در طب سنتی نام برده می‌شود؟', pic: 'not', a: ['دو', 'سه', 'چهار', 'پنج'], correct: 'a3' },
-      { text: 'کدام خلط گرم و تر است؟', pic: 'q2.png', a: ['صفرا', 'سودا', 'بلغم', 'خون'], correct: 'a4' },
-    ],
-  },
-  {
-    uniq: 'c2s1',
-    course: 'c2',
-    name: 'جلسه اول: غذا و مزاج',
-    pic: 'course2.png',
-    video: 'c2-1.webm',
-    questions: [
-      { text: 'طبع عسل چیست؟', pic: 'not', a: ['گرم', 'سرد', 'معتدل', 'تر و سرد'], correct: 'a1' },
-      { text: 'برای مزاج گرم کدام مناسب‌تر است؟', pic: 'q1.png', a: ['خرما', 'کاهو', 'فلفل', 'زنجبیل'], correct: 'a2' },
-    ],
-  },
-  {
-    uniq: 'c2s2',
-    course: 'c2',
-    name: 'جلسه دوم: سردی و گرمی',
-    pic: 'course2.png',
-    video: 'c2-2.webm',
-    questions: [{ text: 'کدام غذا سرد است؟', pic: 'not', a: ['گردو', 'ماست', 'عسل', 'زعفران'], correct: 'a2' }],
-  },
-  {
-    uniq: 'c2s3',
-    course: 'c2',
-    name: 'جلسه سوم: برنامه غذایی',
-    pic: 'course2.png',
-    video: 'c2-3.webm',
-    questions: [{ text: 'بهترین زمان شام کدام است؟', pic: 'not', a: ['نیمه‌شب', 'چند ساعت پیش از خواب', 'پیش از سحر', 'هنگام خواب'], correct: 'a2' }],
-  },
+  lesson('c1s1', 'جلسه اول: تاریخچه طب سنتی', [
+    {
+      text: 'کتاب «قانون در طب» نوشته کیست؟',
+      pic: 'q1.png',
+      a: ['ابن سینا', 'رازی', 'جرجانی', 'عقیلی خراسانی'],
+      correct: 'a1',
+    },
+    { text: 'طب سنتی ایران بر پایه کدام دانش است؟', pic: 'not', a: ['اخلاط و مزاج', 'ژنتیک', 'جراحی', 'داروسازی شیمیایی'], correct: 'a1' },
+    { text: 'کدام گزینه از ارکان چهارگانه نیست؟', pic: 'not', a: ['آب', 'خاک', 'هوا', 'چوب'], correct: 'a4' },
+  ]),
+  lesson('c1s2', 'جلسه دوم: ارکان چهارگانه', [
+    { text: 'طبع آتش چیست؟', pic: 'q2.png', a: ['سرد و تر', 'گرم و خشک', 'سرد و خشک', 'گرم و تر'], correct: 'a2' },
+    { text: 'طبع آب چیست؟', pic: 'not', a: ['سرد و تر', 'گرم و خشک', 'سرد و خشک', 'گرم و تر'], correct: 'a1' },
+  ]),
+  lesson('c1s3', 'جلسه سوم: شناخت مزاج', [
+    { text: 'مزاج معتدل یعنی چه؟', pic: 'not', a: ['تعادل کیفیت‌ها', 'گرمی زیاد', 'سردی زیاد', 'خشکی زیاد'], correct: 'a1' },
+    { text: 'نشانه مزاج گرم کدام است؟', pic: 'q1.png', a: ['کم‌تحرکی', 'پوست سرد', 'تشنگی زیاد', 'خواب زیاد'], correct: 'a3' },
+  ]),
+  lesson('c1s4', 'جلسه چهارم: اخلاط', [
+    { text: 'چند خلط در طب سنتی نام برده می‌شود؟', pic: 'not', a: ['دو', 'سه', 'چهار', 'پنج'], correct: 'a3' },
+    { text: 'کدام خلط گرم و تر است؟', pic: 'q2.png', a: ['صفرا', 'سودا', 'بلغم', 'خون'], correct: 'a4' },
+  ]),
+  lesson('c2s1', 'جلسه اول: غذا و مزاج', [
+    { text: 'طبع عسل چیست؟', pic: 'not', a: ['گرم', 'سرد', 'معتدل', 'تر و سرد'], correct: 'a1' },
+    { text: 'برای مزاج گرم کدام مناسب‌تر است؟', pic: 'q1.png', a: ['خرما', 'کاهو', 'فلفل', 'زنجبیل'], correct: 'a2' },
+  ]),
+  lesson('c2s2', 'جلسه دوم: سردی و گرمی', [{ text: 'کدام غذا سرد است؟', pic: 'not', a: ['گردو', 'ماست', 'عسل', 'زعفران'], correct: 'a2' }]),
+  lesson('c2s3', 'جلسه سوم: برنامه غذایی', [{ text: 'بهترین زمان شام کدام است؟', pic: 'not', a: ['نیمه‌شب', 'چند ساعت پیش از خواب', 'پیش از سحر', 'هنگام خواب'], correct: 'a2' }]),
 ];
 
 const OFFERS: Array<[code: string, course: string, percent: string]> = [

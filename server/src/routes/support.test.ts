@@ -1,18 +1,14 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { freshStandInEachTest, postForm } from '../testing';
+import { freshStandInEachTest, postBody } from '../testing';
 import { WELCOME } from './support';
 
 const PHONE = '09121234567';
 
 const s = freshStandInEachTest();
 
-async function post(endpoint: string, fields: Record<string, string> = {}): Promise<string> {
-  const res = await postForm(s, endpoint, fields);
-  expect(res.headers['content-type']).toMatch(/charset=UTF-8/i);
-  return res.body;
-}
+const post = (endpoint: string, fields: Record<string, string> = {}) => postBody(s, endpoint, fields);
 
 /** A multipart request as the app builds it: text parts, then files under random names. */
 async function upload(endpoint: string, fields: Record<string, string>, file?: { field: string; bytes: Buffer; name?: string }) {
