@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import { untilChanged, type Db } from '../db';
-import { field, json, text } from '../http';
+import { field, json, jsonList, text } from '../http';
 
 // Courses: the catalogue, a course's sales page and discount codes, its lessons with their
 // session limit and quiz gate, lessons' quizzes and the course comments.
@@ -300,21 +300,17 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post(p + 'myCourses.php', async (req, reply) => {
-    const list = q.myCourses.all(field(req, 'phone'));
-    return list.length ? json(reply, list.map(listEntry)) : text(reply, 'false');
+    return jsonList(reply, q.myCourses.all(field(req, 'phone')).map(listEntry));
   });
 
   app.post(p + 'clipList.php', async (req, reply) => {
     const list = q.lessons.all(field(req, 'code'));
     // A lesson's `code` names the block its session limit is counted in: here, its course.
-    return list.length
-      ? json(reply, list.map((l) => ({ uniq: l.uniq, code: l.course_code, name: l.name, pic: l.pic })))
-      : text(reply, 'false');
+    return jsonList(reply, list.map((l) => ({ uniq: l.uniq, code: l.course_code, name: l.name, pic: l.pic })));
   });
 
   app.post(p + 'getBanner2.php', async (req, reply) => {
-    const list = q.banners.all(field(req, 'code'));
-    return list.length ? json(reply, list) : text(reply, 'false');
+    return jsonList(reply, q.banners.all(field(req, 'code')));
   });
 
   app.post(p + 'checkAccessBlock.php', async (req, reply) => {
@@ -335,11 +331,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(p + 'showAzmoon2.php', async (req, reply) => {
     const list = q.questions.all(field(req, 'code'));
-    if (!list.length) return text(reply, 'false');
-    return json(
-      reply,
-      list.map(({ text: t, pic, a1, a2, a3, a4, correct, code }) => ({ text: t, pic, a1, a2, a3, a4, correct, code })),
-    );
+    return jsonList(reply, list.map(({ text: t, pic, a1, a2, a3, a4, correct, code }) => ({ text: t, pic, a1, a2, a3, a4, correct, code })));
   });
 
   // Marked against the stored quiz, never against the `correct` the app echoes back; a pass
@@ -362,8 +354,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post(p + 'showComment.php', async (req, reply) => {
-    const list = q.comments.all(field(req, 'code'));
-    return list.length ? json(reply, list) : text(reply, 'false');
+    return jsonList(reply, q.comments.all(field(req, 'code')));
   });
 
   // Comments wait for review: the stand-in keeps them unpublished.

@@ -1,6 +1,6 @@
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
-import { field, json, text } from '../http';
+import { field, jsonList, text } from '../http';
 import { containsPattern } from '../limits';
 import { SEEDED_BOOK_TEXTS } from './texts';
 
@@ -78,8 +78,7 @@ function register(app: Parameters<Module['register']>[0], ctx: ServerContext): v
   const addFav = db.prepare('INSERT OR IGNORE INTO book_favs (book_code, phone) VALUES (?, ?)');
   const removeFav = db.prepare('DELETE FROM book_favs WHERE book_code = ? AND phone = ?');
 
-  const answer = (reply: Parameters<typeof text>[0], rows: BookRow[]) =>
-    rows.length ? json(reply, rows.map(bookRecord)) : text(reply, 'false');
+  const answer = (reply: Parameters<typeof text>[0], rows: BookRow[]) => jsonList(reply, rows.map(bookRecord));
 
   app.post(prefix + 'getLibrary.php', async (_req, reply) => answer(reply, all.all()));
 

@@ -1,6 +1,6 @@
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
-import { field, json, text } from '../http';
+import { field, jsonList, text } from '../http';
 import { containsPattern } from '../limits';
 
 interface ProductRow {
@@ -173,11 +173,6 @@ type Details = Record<(typeof DETAILS)[number], string>;
 
 type App = Parameters<Module['register']>[0];
 
-/** An answer with a list: the list as JSON, or the bare "false" when it is empty. */
-function listAnswer(reply: Parameters<typeof text>[0], list: unknown[]) {
-  return list.length ? json(reply, list) : text(reply, 'false');
-}
-
 function registerProducts(app: App, { db, prefix }: ServerContext): void {
   const byModel = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE model = ? ORDER BY position');
   const search = db.prepare<[string, string], ProductRow>(
@@ -185,16 +180,16 @@ function registerProducts(app: App, { db, prefix }: ServerContext): void {
   );
   const byCode = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE code = ?');
 
-  app.post(prefix + 'productList.php', async (req, reply) => listAnswer(reply, byModel.all(field(req, 'model')).map(productRecord)));
+  app.post(prefix + 'productList.php', async (req, reply) => jsonList(reply, byModel.all(field(req, 'model')).map(productRecord)));
 
   app.post(prefix + 'searchShop.php', async (req, reply) => {
     const like = containsPattern(field(req, 'text').trim());
-    return listAnswer(reply, (like === null ? [] : search.all(like, like)).map(productRecord));
+    return jsonList(reply, (like === null ? [] : search.all(like, like)).map(productRecord));
   });
 
   app.post(prefix + 'productDetails.php', async (req, reply) => {
     const p = byCode.get(field(req, 'code'));
-    return listAnswer(reply, p ? [productRecord(p)] : []);
+    return jsonList(reply, p ? [productRecord(p)] : []);
   });
 }
 
@@ -231,7 +226,7 @@ function registerCart(app: App, { db, prefix }: ServerContext): void {
     return text(reply, changed ? 'true' : 'false');
   });
 
-  app.post(prefix + 'shoppingCard.php', async (req, reply) => listAnswer(reply, cartLines(db, field(req, 'phone'))));
+  app.post(prefix + 'shoppingCard.php', async (req, reply) => jsonList(reply, cartLines(db, field(req, 'phone'))));
 }
 
 function registerBuyerDetails(app: App, { db, prefix }: ServerContext): void {
@@ -244,7 +239,7 @@ function registerBuyerDetails(app: App, { db, prefix }: ServerContext): void {
 
   app.post(prefix + 'showInfoUser.php', async (req, reply) => {
     const row = infoOf.get(field(req, 'phone'));
-    return listAnswer(reply, row ? [row] : []);
+    return jsonList(reply, row ? [row] : []);
   });
 
   app.post(prefix + 'setInfoUser.php', async (req, reply) => {
