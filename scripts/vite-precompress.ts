@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { afterBuild, filesBelow } from './vite-after-build';
+import { afterBuild, filesBelow } from './vite-after-build.ts';
 
 /** What is worth compressing: text formats (fonts and pictures are compressed already). */
 export const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;

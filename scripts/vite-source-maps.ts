@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { afterBuild, filesBelow } from './vite-after-build';
+import { afterBuild, filesBelow } from './vite-after-build.ts';
 
 /**
  * Source maps are for debugging, not for every visitor: after the build they move from the

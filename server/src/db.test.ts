@@ -60,8 +60,9 @@ describe('a database made before each table had one owner', () => {
     const s = await openEarlierFile();
     const db = s.ctx.db;
     expect(db.prepare("SELECT step FROM migrations WHERE name = 'pay' ORDER BY step").all()).toEqual([{ step: 0 }, { step: 1 }]);
-    expect(db.prepare('SELECT count(*) AS n FROM migrations').get()).toEqual({ n: 25 });
-    expect(db.prepare('SELECT count(*) AS n FROM slider').get()).toEqual({ n: 1 });
+    // Seeds are recorded steps too: none runs again over the rows the file holds.
+    const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect(['slider', 'courses', 'products', 'books'].map(count)).toEqual([1, 1, 0, 0]);
 
     const answer = async (endpoint: string, fields: Record<string, string>) => (await postForm(s, endpoint, fields)).body;
     expect(JSON.parse(await answer('checkMyCourses.php', { phone: PHONE, code: 'c1' }))).toEqual({ status: true, name: 'مبانی طب سنتی' });
