@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
 import { field, text } from '../http';
@@ -164,8 +164,6 @@ const FAVICON =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="8" fill="#32b165"/>' +
   '<path d="M9 17l5 5 9-11" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 
-type App = Parameters<Module['register']>[0];
-
 /** Which purchase a payment page is about: the phone it was made for and its code. */
 interface PayAddress {
   phone: string;
@@ -204,7 +202,7 @@ const cancelledPage = (): string =>
 const paidPage = (p: Purchase): string => page('پرداخت موفق', '<h1>پرداخت با موفقیت انجام شد</h1>' + describe(p) + BACK);
 
 /** A purchase's payment page: shown by GET, and its pay or cancel button posted back to it. */
-function registerPayPage(app: App, ctx: ServerContext, name: string, kind: PayPage): void {
+function registerPayPage(app: FastifyInstance, ctx: ServerContext, name: string, kind: PayPage): void {
   const path = ctx.prefix + 'pay/' + name + '.php';
 
   app.get(path, async (req, reply) => {
@@ -245,7 +243,7 @@ function readCourseOrder(req: FastifyRequest): CourseOrder | null {
   return o.phone && o.code && o.course && /^\d+$/.test(o.price) ? o : null;
 }
 
-function registerCourseOrders(app: App, ctx: ServerContext): void {
+function registerCourseOrders(app: FastifyInstance, ctx: ServerContext): void {
   const orderExists = ctx.db.prepare<[string], { code: string }>('SELECT code FROM course_orders WHERE code = ?');
   const addOrder = ctx.db.prepare(
     'INSERT INTO course_orders (code, phone, price, offer, course_code, paid, created) VALUES (?, ?, ?, ?, ?, 0, ?)',
@@ -259,7 +257,7 @@ function registerCourseOrders(app: App, ctx: ServerContext): void {
   });
 }
 
-function register(app: App, ctx: ServerContext): void {
+function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get(ctx.prefix + 'pay/favicon.svg', async (_req, reply) => reply.type('image/svg+xml').send(FAVICON));
   for (const [name, kind] of Object.entries(PAGES)) registerPayPage(app, ctx, name, kind);
   registerCourseOrders(app, ctx);

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
 import { field, jsonList, text } from '../http';
@@ -171,9 +172,7 @@ export function cartTotal(lines: CartLine[]): number {
 const DETAILS = ['name', 'family', 'age', 'address', 'post', 'tel'] as const;
 type Details = Record<(typeof DETAILS)[number], string>;
 
-type App = Parameters<Module['register']>[0];
-
-function registerProducts(app: App, { db, prefix }: ServerContext): void {
+function registerProducts(app: FastifyInstance, { db, prefix }: ServerContext): void {
   const byModel = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE model = ? ORDER BY position');
   const search = db.prepare<[string, string], ProductRow>(
     `SELECT * FROM products WHERE name LIKE ? ESCAPE '\\' OR des LIKE ? ESCAPE '\\' ORDER BY position`,
@@ -193,7 +192,7 @@ function registerProducts(app: App, { db, prefix }: ServerContext): void {
   });
 }
 
-function registerCart(app: App, { db, prefix }: ServerContext): void {
+function registerCart(app: FastifyInstance, { db, prefix }: ServerContext): void {
   const known = db.prepare<[string], { code: string }>('SELECT code FROM products WHERE code = ?');
   const countOf = db.prepare<[string, string], { count: number }>(
     'SELECT count FROM cart_items WHERE phone = ? AND code = ?',
@@ -229,7 +228,7 @@ function registerCart(app: App, { db, prefix }: ServerContext): void {
   app.post(prefix + 'shoppingCard.php', async (req, reply) => jsonList(reply, cartLines(db, field(req, 'phone'))));
 }
 
-function registerBuyerDetails(app: App, { db, prefix }: ServerContext): void {
+function registerBuyerDetails(app: FastifyInstance, { db, prefix }: ServerContext): void {
   const infoOf = db.prepare<[string], Details>('SELECT name, family, age, address, post, tel FROM info_user WHERE phone = ?');
   const saveInfo = db.prepare(
     `INSERT INTO info_user (phone, name, family, age, address, post, tel) VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -261,7 +260,7 @@ interface ShopOrder {
   amount: number;
 }
 
-function registerShopOrders(app: App, { db, prefix }: ServerContext): void {
+function registerShopOrders(app: FastifyInstance, { db, prefix }: ServerContext): void {
   const orderExists = db.prepare<[string], { code: string }>('SELECT code FROM shop_orders WHERE code = ?');
   const addOrder = db.prepare(
     'INSERT INTO shop_orders (code, phone, price, amount, lines, paid, created) VALUES (?, ?, ?, ?, ?, 0, ?)',
@@ -290,7 +289,7 @@ function registerShopOrders(app: App, { db, prefix }: ServerContext): void {
   });
 }
 
-function registerShop(app: App, ctx: ServerContext): void {
+function registerShop(app: FastifyInstance, ctx: ServerContext): void {
   registerProducts(app, ctx);
   registerCart(app, ctx);
   registerBuyerDetails(app, ctx);
