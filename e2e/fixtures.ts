@@ -194,8 +194,11 @@ export async function checkTextScale(page: Page, name: string): Promise<void> {
           settled = true;
           break;
         }
-        if (s.overflowX === 'auto' || s.overflowX === 'scroll') scrollsX = true;
-        if (s.overflowY === 'auto' || s.overflowY === 'scroll') scrollsY = true;
+        const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+        // A box that scrolls down computes as scrolling sideways too: only a strip made to
+        // scroll sideways (the slider) lets text lie past its side.
+        if (scrolls(s.overflowX) && !scrolls(s.overflowY)) scrollsX = true;
+        if (scrolls(s.overflowY)) scrollsY = true;
       }
       if (!settled && !scrollsX && (box.left < -1 || box.right > window.innerWidth + 1))
         found.add(`${describe(parent)} runs past the screen's edge «${text.slice(0, 50)}»`);

@@ -1,5 +1,6 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { IconButton } from './IconButton';
+import { rem } from './rem';
 
 export interface SearchBarProps {
   value: string;
@@ -32,7 +33,7 @@ const FIELD: CSSProperties = {
   outline: 'none',
   background: 'transparent',
   textAlign: 'right',
-  fontSize: 15,
+  fontSize: rem(15),
   fontWeight: 700,
   padding: '0 12px',
   color: '#000',
