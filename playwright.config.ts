@@ -28,6 +28,8 @@ export default defineConfig<TextScaleOption>({
     {
       name: 'text-200',
       testMatch: /(sign-in|home|buy-and-watch-a-course|buy-from-the-shop|consultation|library|read-texts|support)\.spec\.ts$/,
+      // The long-text runs take no screenshot and weigh on a busy machine: once is enough.
+      grepInvert: /long book|long library/,
       use: { textScale: 2 },
     },
   ],

@@ -12,6 +12,8 @@ export interface SearchBarProps {
   hint: string;
   maxLength?: number;
   style?: CSSProperties;
+  /** `search-bar-light`: a semi-bold field with a grey hint, in place of the bold one. */
+  className?: string;
 }
 
 const BAR: CSSProperties = {
@@ -40,11 +42,12 @@ const FIELD: CSSProperties = {
 };
 
 /** A white pill: a back arrow that closes the page, and one search field filling the rest. */
-export function SearchBar({ value, onChange, onSubmit, onBack, hint, maxLength, style }: SearchBarProps): ReactNode {
+export function SearchBar({ value, onChange, onSubmit, onBack, hint, maxLength, style, className }: SearchBarProps): ReactNode {
   const input = useRef<HTMLInputElement>(null);
   return (
     <form
       role="search"
+      className={className}
       style={{ ...BAR, ...style }}
       onSubmit={(e) => {
         e.preventDefault();

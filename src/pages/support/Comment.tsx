@@ -44,6 +44,7 @@ export function Comment(): ReactNode {
         <span dir="rtl">ثبت تجربه</span>
       </button>
       <SearchBar
+        className="search-bar-light"
         style={SEARCH_BAR}
         value={s.search}
         onChange={(t) => page.setSearch(t)}
