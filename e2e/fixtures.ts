@@ -279,4 +279,19 @@ export async function returnToApp(page: Page): Promise<void> {
   });
 }
 
+/** The tab a tap opens (the app opens payment pages outside itself), once it has loaded. */
+export async function tabOpenedBy(page: Page, tap: () => Promise<void>): Promise<Page> {
+  const tab = page.context().waitForEvent('page');
+  await tap();
+  const opened = await tab;
+  await opened.waitForLoadState();
+  return opened;
+}
+
+/** Pays on the stand-in's payment page and waits for its receipt. */
+export async function payOn(pay: Page): Promise<void> {
+  await pay.getByRole('button', { name: 'پرداخت' }).click();
+  await expect(pay.locator('body')).toContainText('پرداخت با موفقیت انجام شد');
+}
+
 export { expect };
