@@ -33,7 +33,11 @@ async function payForCourse(page: Page, server: Server): Promise<void> {
   // Only the discount-code part of the bar opens the sheet: its far right end buys too.
   const bar = details.getByTestId('buy-bar');
   const box = (await bar.boundingBox())!;
-  await bar.click({ position: { x: box.width - 4, y: box.height / 2 } });
+  const offer = (await bar.getByRole('button', { name: 'کد تخفیف' }).boundingBox())!;
+  // Halfway between the discount part and the bar's right end, whatever the text size.
+  const right = offer.x + offer.width - box.x;
+  expect(right).toBeLessThan(box.width - 2);
+  await bar.click({ position: { x: (right + box.width) / 2, y: box.height / 2 } });
   const info = frame(page, 'InfoUser');
   await expect(info).toBeVisible();
   await expect(info.getByRole('button', { name: /^نام:/ })).toContainText('سارا');

@@ -41,7 +41,7 @@ async function choosePhoto(page: Page, control: ReturnType<Page['getByRole']>, f
   await (await chooser).setFiles(file);
 }
 
-test('a consultation: questions, photos, send, payment, thanks', async ({ page, server }) => {
+test('a consultation: questions, photos, send, payment, thanks', async ({ page, server, textScale }) => {
   // Twenty-five cards answered one by one and five photos: slow when the machine is busy.
   test.setTimeout(120_000);
   await signIn(page, server, PHONE);
@@ -112,7 +112,7 @@ test('a consultation: questions, photos, send, payment, thanks', async ({ page, 
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('از پرداخت شما متشکریم نتیجه مشاوره مجازی شما از طریق پشتیبانی ارسال میشود');
   await expect(alert).toHaveAttribute('dir', 'rtl');
-  await expect(alert.getByText('از پرداخت شما متشکریم', { exact: false })).toHaveCSS('font-size', '15px');
+  await expect(alert.getByText('از پرداخت شما متشکریم', { exact: false })).toHaveCSS('font-size', `${15 * textScale}px`);
   await shot(page, 'Visit-paid');
   await alert.getByRole('button', { name: 'تایید' }).click();
   await expect(frame(page, 'Main')).toBeVisible();

@@ -42,6 +42,7 @@ export function SearchListPage<K extends string>({
       </LoadGate>
       {action}
       <SearchBar
+        className="search-bar-light"
         style={SEARCH_BAR}
         value={state.search}
         onChange={(t) => page.setSearch(t)}
