@@ -137,13 +137,19 @@ export class Api {
     return this.prefix + path;
   }
 
+  /** Requests sent and not yet answered. */
+  pending = 0;
+
   private async answer(req: HttpRequest, lenient = false): Promise<Answer> {
     if (this.options.network?.online() === false) throw new NetworkError('offline');
     let r: HttpResponse;
+    this.pending++;
     try {
       r = await this.http.send(req);
     } catch (e) {
       throw new NetworkError(e instanceof Error ? e.message : 'no answer');
+    } finally {
+      this.pending--;
     }
     if (!lenient) return { status: r.status, text: decodeBody(r.body, r.contentType) };
     try {

@@ -1,19 +1,19 @@
-import { createRoot } from 'react-dom/client';
 import '../styles/fonts.css';
 import '../styles/app.css';
 import '../styles/contrast.css';
+// The first screens' styles come with the start page's, not after the pages' code.
+import '../pages/login/login.css';
+import '../pages/home/home.css';
 import { createPlatform } from '../platform';
-import { whenIdle } from '../platform/idle';
-import { keepFirstVisitFiles } from '../platform/offlineShell';
-import { pageRoute, preloadPages } from '../ui/navigator';
-import { CheckLogin } from '../pages/login/CheckLogin';
 import { createApp } from './createApp';
-import { MyApp } from './MyApp';
-import { lookUpPublicIp } from './publicIp';
+import { headStart } from './headStart';
 import { settings } from './settings';
 import { createPush } from './push';
 
 async function main(): Promise<void> {
+  // The version check goes out first, while the pages' code is still on its way.
+  const ahead = headStart(settings);
+  const pages = import('./mount');
   const push = await createPush(settings);
   const platform = createPlatform(push);
   // The push platform is readied before the first page; if it cannot be, the app goes on
@@ -21,42 +21,8 @@ async function main(): Promise<void> {
   await platform.push.init().catch(() => undefined);
   await platform.preferences.load();
   const ctx = createApp(platform, settings);
-  ctx.nav.push(pageRoute('CheckLogin', CheckLogin, {}));
-  platform.back.setHandler(() => ctx.nav.back());
-  createRoot(document.getElementById('root')!).render(<MyApp ctx={ctx} />);
-  liftSplash(ctx);
-  keepFirstVisitFiles();
-  void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
-  // The other pages' code comes in the background once the first screen after the logo is drawn,
-  // so a first open does not wait on the network.
-  const stop = ctx.nav.subscribe(() => {
-    if (ctx.nav.top?.name === 'CheckLogin' || ctx.nav.top?.kind !== 'page') return;
-    stop();
-    void whenIdle().then(() => preloadPages(() => whenIdle(0, 1000)));
-  });
-}
-
-/**
- * Takes away the markup's copy of the first page once the app's own one has faded in under it,
- * or at once when the app moves on (so it never covers a page change).
- */
-function liftSplash(ctx: ReturnType<typeof createApp>): void {
-  const splash = document.getElementById('splash');
-  if (!splash) return;
-  const lift = (): void => {
-    stop();
-    splash.remove();
-  };
-  const stop = ctx.nav.subscribe(lift);
-  const waitForFirstPage = (): void => {
-    const frame = document.querySelector('#root .page-frame');
-    if (!frame) {
-      requestAnimationFrame(waitForFirstPage);
-      return;
-    }
-    void Promise.all(frame.getAnimations().map((a) => a.finished)).then(lift, lift);
-  };
-  requestAnimationFrame(waitForFirstPage);
+  void ahead.signedIn(ctx.store, platform.preload);
+  (await pages).mount(ctx);
 }
 
 void main();

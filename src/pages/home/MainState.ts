@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
 import { readListOrFalse, readObject, str } from '../../api/answers';
 import { failureText } from '../../api/failures';
+import { mediaPath } from '../../api/media';
 import { pushAccessToken } from '../../api/push_token';
 import { BookFav, Library } from '../library/routes';
 import { Courses, DetailsCourses, MyCourses } from '../courses/routes';
@@ -118,8 +119,11 @@ export class MainState extends PageState<MainPageState> {
       await this.guardLoad(async (read) => {
         const slider = await read('getSlider.php');
         this.sliderList = readListOrFalse(slider.text, ['pic', 'model', 'link']);
+        // The pictures load while the banner is asked for; the page is drawn once both answers are in.
+        this.sliderList.forEach((e, i) => this.ctx.platform.preload.picture(this.ctx.api.url(mediaPath('banerpic/', e.pic)), i === 0 ? 'high' : 'low'));
         const bannerAnswer = await read('getBanner.php');
         const banner = readListOrFalse(bannerAnswer.text, ['pic', 'link']);
+        if (banner[0]) this.ctx.platform.preload.picture(this.ctx.api.url(mediaPath('banerpic/', banner[0].pic)), 'high');
         this.alive();
         if (!this.registered && !slider.cached && !bannerAnswer.cached) {
           this.registered = true;

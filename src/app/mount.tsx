@@ -1,0 +1,50 @@
+import { createRoot } from 'react-dom/client';
+import { whenIdle, whenQuiet } from '../platform/idle';
+import { keepFirstVisitFiles } from '../platform/offlineShell';
+import { pageRoute, preloadPages } from '../ui/navigator';
+import { CheckLogin } from '../pages/login/CheckLogin';
+import type { AppContext } from './context';
+import { MyApp } from './MyApp';
+import { lookUpPublicIp } from './publicIp';
+
+/** Draws the app over the start page's markup and starts what runs beside the pages. */
+export function mount(ctx: AppContext): void {
+  const { platform, settings } = ctx;
+  ctx.nav.push(pageRoute('CheckLogin', CheckLogin, {}));
+  platform.back.setHandler(() => ctx.nav.back());
+  createRoot(document.getElementById('root')!).render(<MyApp ctx={ctx} />);
+  liftSplash(ctx);
+  keepFirstVisitFiles();
+  void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
+  // The other pages' code comes in the background once the first screen after the logo is in
+  // (its requests answered, its pictures loaded), so it neither slows that screen on a slow
+  // link nor makes a later first open wait on the network.
+  const stop = ctx.nav.subscribe(() => {
+    if (ctx.nav.top?.name === 'CheckLogin' || ctx.nav.top?.kind !== 'page') return;
+    stop();
+    void whenQuiet(() => ctx.api.pending === 0 && platform.preload.settled()).then(() => preloadPages(() => whenIdle(0, 1000)));
+  });
+}
+
+/**
+ * Takes away the markup's copy of the first page once the app's own one has faded in under it,
+ * or at once when the app moves on (so it never covers a page change).
+ */
+function liftSplash(ctx: AppContext): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  const lift = (): void => {
+    stop();
+    splash.remove();
+  };
+  const stop = ctx.nav.subscribe(lift);
+  const waitForFirstPage = (): void => {
+    const frame = document.querySelector('#root .page-frame');
+    if (!frame) {
+      requestAnimationFrame(waitForFirstPage);
+      return;
+    }
+    void Promise.all(frame.getAnimations().map((a) => a.finished)).then(lift, lift);
+  };
+  requestAnimationFrame(waitForFirstPage);
+}
