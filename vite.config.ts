@@ -18,7 +18,7 @@ export default defineConfig({
   plugins: [
     react(),
     serviceAccount(),
-    preloadStart('src/app/mount.tsx'),
+    preloadStart('src/app/start.tsx'),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',

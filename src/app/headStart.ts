@@ -1,52 +1,103 @@
+import { readListOrFalse } from '../api/answers';
 import { Api, isWord } from '../api/request';
 import type { HttpClient } from '../platform/http/types';
-import { sendAhead } from '../platform/http/web';
+import type { KeyStore } from '../platform/keystore/types';
+import type { Preferences } from '../platform/preferences/types';
 import type { Preloader } from '../platform/preload/types';
-import { webRandom } from '../platform/random/web';
-import { homePictures } from '../pages/home/pictures';
+import type { SecureRandom } from '../platform/random/types';
+import { bannerPicture, homePictures, preloadSlides, slidePictures } from '../pages/home/pictures';
 import { versionVerdict } from '../pages/login/version';
-import type { EncryptedStore } from './encryptedStore';
+import { EncryptedStore } from './encryptedStore';
 import type { Settings } from './settings';
 
 /** The fonts the first pages after the logo draw, and a text that needs every face of them. */
 export const FIRST_FONTS = ['400 16px Farsi', '700 16px Farsi'];
-const FONT_SAMPLE = 'سوروان 1';
+export const FONT_SAMPLE = 'سوروان 1';
+
+/** The longest the pages' code waits for the head start before it runs anyway. */
+export const CODE_WAIT_MS = 1500;
+
+export interface HeadStartEnv {
+  /** Sends a request ahead of the pages (see `sendAhead`). */
+  http: HttpClient;
+  random: SecureRandom;
+  preload: Preloader;
+  /** The app's storage, where it can be opened this early (not inside the Android app). */
+  storage: { preferences: Preferences; keyStore: KeyStore } | null;
+  wait(ms: number): Promise<void>;
+}
 
 export interface HeadStart {
-  /** Goes on past the version check once the store can be read. */
-  signedIn(store: EncryptedStore, preload: Preloader): Promise<void>;
+  /** The storage and encrypted store opened early, for the app to use as its own; null inside the Android app. */
+  readonly opened: { storage: NonNullable<HeadStartEnv['storage']>; store: EncryptedStore } | null;
+  /**
+   * Settles when the login check has gone out or will not (or after `CODE_WAIT_MS`): evaluating
+   * the pages' code is long work that would hold back the answers' handling until then.
+   */
+  readonly codeMayRun: Promise<void>;
+  /** Goes on past the version check with the app's store, when none could be opened early. */
+  signedIn(store: EncryptedStore): void;
 }
 
 /**
  * The start-up's requests, sent while the pages' code is still on its way. Each goes out only
- * when and as the pages would send it next: the version check at once; with a current version
- * and a stored login, the login check; with the login confirmed, the home screen's slider and
- * then its banner. The pages then make the very same requests and get these answers instead of
- * asking again (see `sendAhead`). Whatever goes otherwise stops the head start, and the pages
- * go on as they always do.
+ * when and as the pages send it next: the version check at once; with a current version and a
+ * stored login, the login check; with the login confirmed, the home screen's slider and then its
+ * banner. The pages then make the very same requests and get these answers instead of asking
+ * again (see `sendAhead`). Whatever goes otherwise stops the head start, and the pages go on as
+ * they always do. The pictures and fonts of the screens ahead are asked for meanwhile.
  */
-export function headStart(settings: Settings, http: HttpClient = { send: sendAhead }): HeadStart {
-  const api = new Api(http, webRandom, settings.apiPrefix, settings.requestTimeoutMs);
+export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
+  const api = new Api(env.http, env.random, settings.apiPrefix, settings.requestTimeoutMs);
   const version = api.get('update.php');
   version.catch(() => undefined);
+  env.preload.fonts(FIRST_FONTS, FONT_SAMPLE);
+  let codeMayRun!: () => void;
+  const gate = new Promise<void>((r) => (codeMayRun = r));
+  void env.wait(CODE_WAIT_MS).then(codeMayRun);
+
+  let started = false;
+  const go = async (store: EncryptedStore, stored: boolean): Promise<void> => {
+    if (started) return;
+    started = true;
+    try {
+      if (!stored) return;
+      for (const url of homePictures(api)) env.preload.picture(url, 'low');
+      // The store is opened while the version check is out.
+      const session = Promise.all([store.getString('phone'), store.getString('uniq')]);
+      const v = await version;
+      if (versionVerdict(v.status, v.text) !== 'current') return;
+      const [phone, uniq] = await session;
+      if (phone === '' || uniq === '') return;
+      const login = api.post('checkUserLogin.php', { phone, uniq });
+      codeMayRun();
+      if (!isWord((await login).text, 'true')) return;
+      const slider = await api.post('getSlider.php');
+      preloadSlides(env.preload, slidePictures(api, readListOrFalse(slider.text, ['pic'])));
+      const banner = await api.post('getBanner.php');
+      const pic = bannerPicture(api, readListOrFalse(banner.text, ['pic']));
+      if (pic) env.preload.picture(pic, 'high');
+    } catch {
+      /* the pages meet the same failure when they claim the answer */
+    } finally {
+      codeMayRun();
+    }
+  };
+
+  let opened: HeadStart['opened'] = null;
+  if (!env.storage) codeMayRun();
+  else {
+    const { preferences, keyStore } = env.storage;
+    const early = new EncryptedStore(preferences, keyStore, env.random);
+    opened = { storage: env.storage, store: early };
+    void preferences.load().then(
+      () => go(early, typeof preferences.get('phone') === 'string' && preferences.get('phone') !== ''),
+      () => go(early, false),
+    );
+  }
   return {
-    async signedIn(store, preload) {
-      try {
-        // Whatever the answer, the next page or dialog has text to draw.
-        await version.finally(() => preload.fonts(FIRST_FONTS, FONT_SAMPLE));
-        const v = await version;
-        if (versionVerdict(v.status, v.text) !== 'current') return;
-        const phone = await store.getString('phone');
-        const uniq = phone === '' ? '' : await store.getString('uniq');
-        if (uniq === '') return;
-        for (const url of homePictures(api)) preload.picture(url, 'low');
-        const login = await api.post('checkUserLogin.php', { phone, uniq });
-        if (!isWord(login.text, 'true')) return;
-        await api.post('getSlider.php');
-        await api.post('getBanner.php');
-      } catch {
-        /* the pages meet the same failure when they claim the answer */
-      }
-    },
+    opened,
+    codeMayRun: gate,
+    signedIn: (late) => void go(late, true),
   };
 }

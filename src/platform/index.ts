@@ -58,13 +58,13 @@ export interface Platform {
   log(message: string): void;
 }
 
-/** Picks the Capacitor services inside the Android app and the web ones elsewhere. */
-export function createPlatform(push: PushMessaging = noPush): Platform {
+/** Picks the Capacitor services inside the Android app and the web ones elsewhere; storage already opened is kept. */
+export function createPlatform(push: PushMessaging = noPush, opened?: { preferences: Preferences; keyStore: KeyStore } | null): Platform {
   const native = Capacitor.isNativePlatform();
   return {
     http: webHttp,
-    preferences: native ? new CapacitorPreferences() : new WebPreferences(),
-    keyStore: new IndexedDbKeyStore(),
+    preferences: opened?.preferences ?? (native ? new CapacitorPreferences() : new WebPreferences()),
+    keyStore: opened?.keyStore ?? new IndexedDbKeyStore(),
     cacheStore: new IndexedDbCacheStore(),
     random: webRandom,
     links: native ? capacitorLinks : webLinks,

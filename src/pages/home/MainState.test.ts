@@ -127,8 +127,8 @@ describe('loading', () => {
     // The slide pictures start loading with the slider answer, without waiting for the banner.
     expect(noBanner.app.platform.preload.pictures).toEqual([
       { url: 'http://api.test/banerpic/s1.png', priority: 'high' },
-      { url: 'http://api.test/banerpic/s2.png', priority: 'low' },
-      { url: 'http://api.test/banerpic/s3.png', priority: 'low' },
+      { url: 'http://api.test/banerpic/s2.png', priority: 'auto' },
+      { url: 'http://api.test/banerpic/s3.png', priority: 'auto' },
     ]);
     expect(noSlider.app.platform.preload.pictures).toEqual([]);
     noSlider.page.dispose();

@@ -2,7 +2,6 @@ import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
 import { readListOrFalse, readObject, str } from '../../api/answers';
 import { failureText } from '../../api/failures';
-import { mediaPath } from '../../api/media';
 import { pushAccessToken } from '../../api/push_token';
 import { BookFav, Library } from '../library/routes';
 import { Courses, DetailsCourses, MyCourses } from '../courses/routes';
@@ -13,6 +12,7 @@ import { PageState } from '../../ui/pageState';
 import type { RouteSpec } from '../../ui/navigator';
 import { checkUserInfo } from '../courses/checkUserInfo';
 import { ContactUs, Rezayat } from './routes';
+import { bannerPicture, preloadSlides, slidePictures } from './pictures';
 
 export interface SliderEntry {
   pic: string;
@@ -120,10 +120,11 @@ export class MainState extends PageState<MainPageState> {
         const slider = await read('getSlider.php');
         this.sliderList = readListOrFalse(slider.text, ['pic', 'model', 'link']);
         // The pictures load while the banner is asked for; the page is drawn once both answers are in.
-        this.sliderList.forEach((e, i) => this.ctx.platform.preload.picture(this.ctx.api.url(mediaPath('banerpic/', e.pic)), i === 0 ? 'high' : 'low'));
+        preloadSlides(this.ctx.platform.preload, slidePictures(this.ctx.api, this.sliderList));
         const bannerAnswer = await read('getBanner.php');
         const banner = readListOrFalse(bannerAnswer.text, ['pic', 'link']);
-        if (banner[0]) this.ctx.platform.preload.picture(this.ctx.api.url(mediaPath('banerpic/', banner[0].pic)), 'high');
+        const bannerPic = bannerPicture(this.ctx.api, banner);
+        if (bannerPic) this.ctx.platform.preload.picture(bannerPic, 'high');
         this.alive();
         if (!this.registered && !slider.cached && !bannerAnswer.cached) {
           this.registered = true;

@@ -1,18 +1,40 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createPlatform, isNative } from '../platform';
 import { whenIdle, whenQuiet } from '../platform/idle';
 import { keepFirstVisitFiles } from '../platform/offlineShell';
 import { pageRoute, preloadPages } from '../ui/navigator';
 import { CheckLogin } from '../pages/login/CheckLogin';
 import type { AppContext } from './context';
+import { createApp } from './createApp';
+import type { HeadStart } from './headStart';
 import { MyApp } from './MyApp';
 import { lookUpPublicIp } from './publicIp';
+import { createPush } from './push';
+import { settings } from './settings';
 
-/** Draws the app over the start page's markup and starts what runs beside the pages. */
-export function mount(ctx: AppContext): void {
-  const { platform, settings } = ctx;
+/** The start-up after the entry's head start: the platform, the app and its first page. */
+export async function start(ahead: HeadStart): Promise<void> {
+  const push = await createPush(settings);
+  // The storage the entry opened is the app's own, unless the app turns out to run natively.
+  const early = isNative() ? null : ahead.opened;
+  const platform = createPlatform(push, early?.storage);
+  // The push platform is readied before the first page; if it cannot be, the app goes on
+  // without push (registration later finds no token and stops quietly).
+  await platform.push.init().catch(() => undefined);
+  if (!early) await platform.preferences.load();
+  const ctx = createApp(platform, settings, early?.store);
+  if (!early) ahead.signedIn(ctx.store);
+  mount(ctx);
+}
+
+function mount(ctx: AppContext): void {
+  const { platform } = ctx;
   ctx.nav.push(pageRoute('CheckLogin', CheckLogin, {}));
   platform.back.setHandler(() => ctx.nav.back());
-  createRoot(document.getElementById('root')!).render(<MyApp ctx={ctx} />);
+  // Drawn in slices, so the answers the head start is waiting for are handled in between.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(<MyApp ctx={ctx} />));
   liftSplash(ctx);
   keepFirstVisitFiles();
   void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
