@@ -1,5 +1,5 @@
 import { readListOrFalse } from '../api/answers';
-import { Api, isWord } from '../api/request';
+import { Api, isWord, type Answer } from '../api/request';
 import type { HttpClient } from '../platform/http/types';
 import type { KeyStore } from '../platform/keystore/types';
 import type { Preferences } from '../platform/preferences/types';
@@ -13,6 +13,9 @@ import type { Settings } from './settings';
 /** The fonts the first pages after the logo draw, and a text that needs every face of them. */
 export const FIRST_FONTS = ['400 16px Farsi', '700 16px Farsi'];
 export const FONT_SAMPLE = 'سوروان 1';
+
+/** The longest the head start waits for the logo to be drawn before it goes on. */
+export const SPLASH_WAIT_MS = 1000;
 
 /** The longest the pages' code waits for the head start before it runs anyway. */
 export const CODE_WAIT_MS = 1500;
@@ -49,9 +52,9 @@ export interface HeadStart {
  */
 export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
   const api = new Api(env.http, env.random, settings.apiPrefix, settings.requestTimeoutMs);
-  const version = api.get('update.php');
+  // Right after the logo is drawn: work before would hold the logo back on a slow phone.
+  const version = new Promise<Answer>((resolve) => env.preload.afterSplash(() => resolve(api.get('update.php')), SPLASH_WAIT_MS));
   version.catch(() => undefined);
-  env.preload.fonts(FIRST_FONTS, FONT_SAMPLE);
   let codeMayRun!: () => void;
   const gate = new Promise<void>((r) => (codeMayRun = r));
   void env.wait(CODE_WAIT_MS).then(codeMayRun);
@@ -86,15 +89,17 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
 
   let opened: HeadStart['opened'] = null;
   if (!env.storage) codeMayRun();
-  else {
-    const { preferences, keyStore } = env.storage;
-    const early = new EncryptedStore(preferences, keyStore, env.random);
-    opened = { storage: env.storage, store: early };
+  else opened = { storage: env.storage, store: new EncryptedStore(env.storage.preferences, env.storage.keyStore, env.random) };
+  env.preload.afterSplash(() => {
+    env.preload.fonts(FIRST_FONTS, FONT_SAMPLE);
+    if (!opened) return;
+    const { store } = opened;
+    const { preferences } = opened.storage;
     void preferences.load().then(
-      () => go(early, typeof preferences.get('phone') === 'string' && preferences.get('phone') !== ''),
-      () => go(early, false),
+      () => go(store, typeof preferences.get('phone') === 'string' && preferences.get('phone') !== ''),
+      () => go(store, false),
     );
-  }
+  }, SPLASH_WAIT_MS);
   return {
     opened,
     codeMayRun: gate,

@@ -16,6 +16,10 @@ export class FakePreloader implements Preloader {
     this.fontLoads.push(...fonts);
   }
 
+  afterSplash(fn: () => void): void {
+    fn();
+  }
+
   settled(): boolean {
     return !this.loading;
   }

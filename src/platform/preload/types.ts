@@ -4,6 +4,11 @@ export interface Preloader {
   picture(url: string, priority: 'high' | 'low' | 'auto'): void;
   /** Starts loading the faces of the app's fonts that draw `text` in each of the CSS `fonts` given. */
   fonts(fonts: string[], text: string): void;
+  /**
+   * Runs `fn` once the start page's picture (the markup's first one) has been drawn, or has
+   * failed, or after `maxWaitMs`: work done before would hold that picture back.
+   */
+  afterSplash(fn: () => void, maxWaitMs: number): void;
   /** Whether no picture is loading: none fetched ahead, none of the document's. */
   settled(): boolean;
 }
