@@ -22,7 +22,8 @@ export async function start(ahead: HeadStart): Promise<void> {
   // The push platform is readied before the first page; if it cannot be, the app goes on
   // without push (registration later finds no token and stops quietly).
   await platform.push.init().catch(() => undefined);
-  if (!early) await platform.preferences.load();
+  // Read afresh even when the head start has: the store's entries as they are now.
+  await platform.preferences.load();
   const ctx = createApp(platform, settings, early?.store);
   if (!early) ahead.signedIn(ctx.store);
   mount(ctx);

@@ -80,6 +80,11 @@ describe('sending ahead', () => {
       req.on('data', (d: Buffer) => (body += d.toString()));
       req.on('end', () => {
         hits.push(`${req.url} ${body}`);
+        // The first try of this one dies with its connection, as on a dropped link.
+        if (req.url === '/flaky' && hits.filter((h) => h.startsWith('/flaky')).length === 1) {
+          req.socket.destroy();
+          return;
+        }
         res.writeHead(req.url === '/fail' ? 500 : 200, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end(`answer ${hits.length}`);
       });
@@ -124,5 +129,12 @@ describe('sending ahead', () => {
     void sendAhead(form('/fail', ''));
     expect(await text(webHttp.send(form('/fail', '')))).toBe('500 answer 2');
     expect(hits).toHaveLength(2);
+  });
+
+  it('a request sent ahead that failed is not handed to a later request, which asks again', async () => {
+    hits.length = 0;
+    await expect(sendAhead(form('/flaky', ''))).rejects.toThrow();
+    expect(await text(webHttp.send(form('/flaky', '')))).toBe('200 answer 2');
+    expect(hits).toEqual(['/flaky ', '/flaky ']);
   });
 });

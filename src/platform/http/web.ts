@@ -131,8 +131,9 @@ function keep(map: Map<string, Promise<HttpResponse>>, key: string, sent: Promis
 
 /**
  * Sends a request the app is about to make, before its code is ready to: the next `send` of the
- * same request gets this answer (or failure) instead of asking again. Unclaimed, it is
- * forgotten a while after it settles, so a later request never gets an old answer.
+ * same request gets this answer (or its failure, while still under way) instead of asking
+ * again. Unclaimed, an answer is forgotten a while after it came, so a later request never
+ * gets an old one.
  */
 export function sendAhead(req: HttpRequest): Promise<HttpResponse> {
   const key = aheadKey(req);
@@ -141,6 +142,10 @@ export function sendAhead(req: HttpRequest): Promise<HttpResponse> {
   if (already) return already;
   const sent = withFetch(req);
   keep(ahead, key, sent);
+  // A failure is not kept: the app's own request, made later, may well get through.
+  sent.catch(() => {
+    if (ahead.get(key) === sent) ahead.delete(key);
+  });
   return sent;
 }
 
