@@ -2,8 +2,8 @@ import '../styles/fonts.css';
 import '../styles/app.css';
 import '../styles/contrast.css';
 // The first screens' styles come with the start page's, not after the pages' code.
-import '../pages/login/login.css';
 import '../pages/home/home.css';
+import '../pages/login/login.css';
 import { sendAhead } from '../platform/http/web';
 import { IndexedDbKeyStore } from '../platform/keystore/indexeddb';
 import { WebPreferences } from '../platform/preferences/web';
