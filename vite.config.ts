@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/vite-precompress.ts';
+import { preloadStart } from './scripts/vite-preload-start.ts';
 import { sourceMapsOutside } from './scripts/vite-source-maps.ts';
 import { serviceAccount } from './scripts/vite-service-account.ts';
 
@@ -17,6 +18,7 @@ export default defineConfig({
   plugins: [
     react(),
     serviceAccount(),
+    preloadStart('src/app/start.tsx'),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',

@@ -86,11 +86,15 @@ async function homeFigures(bed: Bed): Promise<void> {
         const frame = document.querySelector('.page-frame[data-page="Main"]');
         if (!frame || document.querySelector('.page-frame[data-page="CheckLogin"]')) return false;
         // Every picture in (the server's ones too) and no transition still running.
+        // The server's pictures in place of the placeholder (the app's own may be in long before),
+        // every picture loaded, and no transition still running. The animations are asked last:
+        // asking every frame is costly on the slowed CPU.
         const pics = [...frame.querySelectorAll('img')];
-        const moving = document
+        if (pics.length === 0 || pics.some((p) => p.src.endsWith('/shoppic/empty.png'))) return false;
+        if (!pics.every((p) => p.complete && p.naturalWidth > 0)) return false;
+        return !document
           .getAnimations()
           .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-        return pics.length > 0 && pics.every((p) => p.complete && p.naturalWidth > 0) && !moving;
       });
     });
     home.push(at);

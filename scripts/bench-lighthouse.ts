@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM, median, openBed, PHONE, retried } from './benchkit';
+import { CHROMIUM, median, openBed, retried, signIn } from './benchkit';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
@@ -75,13 +75,7 @@ try {
   const home: Audit[] = [];
   try {
     const page = await context.newPage();
-    await page.goto(bed.url);
-    await page.getByLabel('شماره موبایل').fill(PHONE);
-    await page.getByRole('button', { name: 'ارسال کد' }).click();
-    await page.getByLabel('کد تایید').waitFor();
-    await page.getByLabel('کد تایید').fill(await (await fetch(`${bed.url}__test/last-code?phone=${PHONE}`)).text());
-    await page.getByRole('button', { name: 'تایید کد' }).click();
-    await page.locator('.page-frame[data-page="Main"]').waitFor();
+    await signIn(page, bed.url);
     await page.goto('about:blank');
     for (let i = 0; i < RUNS; i++) home.push(await retried('lighthouse', () => lighthouse(bed.url, [`--port=${port}`, '--disable-storage-reset'])));
   } finally {

@@ -3,36 +3,17 @@
 // asserts nothing.
 //
 //   npx tsx scripts/bench-offline.ts            (also run by `npm run bench`)
-import { chromium, devices, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../server/src/server';
+import { devices, type Page } from '@playwright/test';
+import { median, openBed, signIn } from './benchkit';
 
-const PHONE = '09121234567';
 const ROUNDS = 7;
 const THROTTLE = 4;
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-const work = mkdtempSync(join(tmpdir(), 'bench-offline-'));
-const dist = join(work, 'dist');
-const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (built.status !== 0) {
-  console.log('offline: the app did not build');
+const bed = await openBed().catch((e: unknown) => {
+  console.log(`offline: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
-}
-
-const standIn = await buildServer({ dbPath: join(work, 'db.sqlite'), staticDir: dist, testHooks: true, say: () => undefined });
-await standIn.app.listen({ port: 0, host: '127.0.0.1' });
-const url = `http://localhost:${(standIn.app.server.address() as { port: number }).port}/`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
+const url = bed.url;
 
 /** From the tap on the home screen's courses button to the frame that shows the course cards (and the banner, offline). */
 // Plain text, so nothing of this file's build ends up in the page.
@@ -60,15 +41,9 @@ async function closeCatalogue(page: Page): Promise<void> {
 }
 
 try {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'fa-IR' });
+  const context = await bed.browser.newContext({ ...devices['Pixel 7'], locale: 'fa-IR' });
   const page = await context.newPage();
-  await page.goto(url);
-  await page.getByLabel('شماره موبایل').fill(PHONE);
-  await page.getByRole('button', { name: 'ارسال کد' }).click();
-  await page.getByLabel('کد تایید').waitFor();
-  await page.getByLabel('کد تایید').fill(await (await fetch(`${url}__test/last-code?phone=${PHONE}`)).text());
-  await page.getByRole('button', { name: 'تایید کد' }).click();
-  await page.locator('.page-frame[data-page="Main"]').waitFor();
+  await signIn(page, url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
@@ -90,14 +65,12 @@ try {
   }
   const o = median(offline);
   const n = median(online);
-  console.log(`browser: Chromium ${browser.version()}, Pixel 7 viewport, CPU throttling ${THROTTLE}x, median of ${ROUNDS}`);
+  console.log(`browser: Chromium ${bed.browser.version()}, Pixel 7 viewport, CPU throttling ${THROTTLE}x, median of ${ROUNDS}`);
   console.log(`offline: cached page shown in ${o.toFixed(0)} ms`);
   console.log(
     `the catalogue: offline from the kept answer ${o.toFixed(1)} ms, online from the stand-in on this machine ${n.toFixed(1)} ms, ` +
       `ratio ${(o / n).toFixed(2)} (goal under 300 ms offline)`,
   );
 } finally {
-  await browser.close();
-  await standIn.app.close();
-  rmSync(work, { recursive: true, force: true });
+  await bed.close();
 }

@@ -4,18 +4,13 @@
 //
 //   npx tsx scripts/bench-reader.ts            (also run by `npm run bench`)
 //   CPU_THROTTLE=4 npx tsx scripts/bench-reader.ts   slows the browser's CPU like a mid-range phone
-import { chromium, devices, type Locator, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { devices, type Locator, type Page } from '@playwright/test';
 import { LONG_BOOK_PICTURES, LONG_BOOK_RUNS, LONG_BOOK_TERM, SEEDED_BOOK_TEXTS, longBookText } from '../server/src/routes/texts';
-import { buildServer } from '../server/src/server';
 import { findSearchHits, highlightText, stripTriples, type ReaderOptions } from '../src/text/highlightText';
+import { openBed, PHONE, signIn } from './benchkit';
 
 const BOOK = SEEDED_BOOK_TEXTS.long;
 const BOOK_NAME = 'قانون در طب';
-const PHONE = '09121234567';
 const ROUNDS = 5;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -52,22 +47,9 @@ timeNode('collapsible variant', 20, () => highlightText(text, { variant: 'collap
 
 // --- the app in the browser -------------------------------------------------------------------
 
-const work = mkdtempSync(join(tmpdir(), 'bench-reader-'));
-const dist = join(work, 'dist');
-const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (built.status !== 0) {
-  console.log('browser figures: the app did not build');
+const bed = await openBed().catch((e: unknown) => {
+  console.log(`browser figures: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
-}
-
-const standIn = await buildServer({ dbPath: join(work, 'db.sqlite'), staticDir: dist, testHooks: true, say: () => undefined });
-await standIn.app.listen({ port: 0, host: '127.0.0.1' });
-const port = (standIn.app.server.address() as { port: number }).port;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 
 // In-page helpers, injected as plain text so nothing of this file's build ends up in the page.
@@ -204,16 +186,16 @@ function bench<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<B
 
 try {
   // The helpers go in as an inline script, which the app's own policy refuses.
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'fa-IR', bypassCSP: true });
+  const context = await bed.browser.newContext({ ...devices['Pixel 7'], locale: 'fa-IR', bypassCSP: true });
   const page = await context.newPage();
   const throttle = Number(process.env.CPU_THROTTLE ?? '1');
   if (throttle > 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
-  await openLibrary(page, `http://localhost:${port}/`);
+  await openLibrary(page, bed.url);
   await page.evaluate(() => document.fonts.ready);
-  console.log(`browser: Chromium ${browser.version()}, Pixel 7 viewport, CPU throttling ${throttle}x`);
+  console.log(`browser: Chromium ${bed.browser.version()}, Pixel 7 viewport, CPU throttling ${throttle}x`);
 
   await page.addScriptTag({ content: HELPERS });
   await visibleFigures(page);
@@ -221,9 +203,7 @@ try {
   await searchFigures(page);
   await scrollFigures(page);
 } finally {
-  await browser.close();
-  await standIn.app.close();
-  rmSync(work, { recursive: true, force: true });
+  await bed.close();
 }
 
 /** Signs in with the book already bought, and opens the library, under which the book opens. */
@@ -234,12 +214,7 @@ async function openLibrary(page: Page, url: string): Promise<void> {
     body: new URLSearchParams(fields).toString(),
   });
   await fetch(url + 'api/pay/b1.php', form({ num: PHONE, code: BOOK, action: 'pay' }));
-  await page.goto(url);
-  await page.getByLabel('شماره موبایل').fill(PHONE);
-  await page.getByRole('button', { name: 'ارسال کد' }).click();
-  await page.getByLabel('کد تایید').waitFor();
-  await page.getByLabel('کد تایید').fill(await (await fetch(`${url}__test/last-code?phone=${PHONE}`)).text());
-  await page.getByRole('button', { name: 'تایید کد' }).click();
+  await signIn(page, url);
   await page.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'کتابخانه' }).click();
   await page.locator('.page-frame[data-page="Library"] .book-card').nth(5).waitFor();
 }

@@ -97,15 +97,20 @@ export async function slowPhone(context: BrowserContext, page: Page, cpu: number
 export async function signedInContext(bed: Bed, contextOptions: object): Promise<BrowserContext> {
   const context = await bed.browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.goto(bed.url);
+  await signIn(page, bed.url);
+  await page.close();
+  return context;
+}
+
+/** Signs in through the login page with the code the stand-in hands its test hook, up to the home screen. */
+export async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
   await page.getByLabel('شماره موبایل').fill(PHONE);
   await page.getByRole('button', { name: 'ارسال کد' }).click();
   await page.getByLabel('کد تایید').waitFor();
-  await page.getByLabel('کد تایید').fill(await (await fetch(`${bed.url}__test/last-code?phone=${PHONE}`)).text());
+  await page.getByLabel('کد تایید').fill(await (await fetch(`${url}__test/last-code?phone=${PHONE}`)).text());
   await page.getByRole('button', { name: 'تایید کد' }).click();
   await page.locator('.page-frame[data-page="Main"]').waitFor();
-  await page.close();
-  return context;
 }
 
 /** A new page of a context, with the browser's HTTP cache emptied first: an open as after a restart with a cold cache. */

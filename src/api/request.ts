@@ -134,13 +134,19 @@ export class Api {
   /** Address of a file the server names in one of its media folders; a view may pass it on unbound. */
   readonly media = (folder: MediaFolder, name: string): string => this.url(mediaPath(folder, name));
 
+  /** Requests sent and not yet answered. */
+  pending = 0;
+
   private async answer(req: HttpRequest, lenient = false): Promise<Answer> {
     if (this.options.network?.online() === false) throw new NetworkError('offline');
     let r: HttpResponse;
+    this.pending++;
     try {
       r = await this.http.send(req);
     } catch (e) {
       throw new NetworkError(e instanceof Error ? e.message : 'no answer');
+    } finally {
+      this.pending--;
     }
     if (!lenient) return { status: r.status, text: decodeBody(r.body, r.contentType) };
     try {

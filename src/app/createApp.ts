@@ -10,10 +10,13 @@ import { createSession } from './session';
 import type { Settings } from './settings';
 
 /** Wires the app's services together; tests call it with a fake platform. */
-export function createApp(platform: Platform, settings: Settings): AppContext {
+export function createApp(
+  platform: Platform,
+  settings: Settings,
+  store = new EncryptedStore(platform.preferences, platform.keyStore, platform.random),
+): AppContext {
   const nav = new Navigator();
   const session = createSession();
-  const store = new EncryptedStore(platform.preferences, platform.keyStore, platform.random);
   const cache = new ResponseCache(platform.cacheStore, store);
   return {
     api: new Api(platform.http, platform.random, settings.apiPrefix, settings.requestTimeoutMs, {

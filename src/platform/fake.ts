@@ -13,6 +13,7 @@ import { fakeAudioPlayers } from './audio/fake';
 import type { FakeAudioPlayer } from './audio/fake';
 import { FakePicker } from './picker/fake';
 import { FakeVideoPlatform } from './video/fake';
+import { FakePreloader } from './preload/fake';
 
 export interface FakePlatform extends Platform {
   http: FakeHttp;
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   back: FakeBackButton;
   picker: FakePicker;
   video: FakeVideoPlatform;
+  preload: FakePreloader;
   /** Every voice player made so far. */
   audioPlayers: FakeAudioPlayer[];
   logged: string[];
@@ -47,6 +49,7 @@ export function createFakePlatform(): FakePlatform {
     picker: new FakePicker(),
     video: new FakeVideoPlatform(),
     newAudioPlayer: audio.create,
+    preload: new FakePreloader(),
     audioPlayers: audio.made,
     log: (m) => logged.push(m),
     logged,

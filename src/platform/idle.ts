@@ -15,3 +15,26 @@ export function whenIdle(settleMs = 1000, maxWaitMs = 3000): Promise<void> {
     }, settleMs);
   });
 }
+
+/**
+ * Resolves once `quiet` has held for `holdMs` on end, checked every `everyMs` (or after
+ * `maxWaitMs` whatever it says), and then the browser has a moment with nothing to do.
+ */
+export function whenQuiet(quiet: () => boolean, holdMs = 500, maxWaitMs = 15_000, everyMs = 100): Promise<void> {
+  const g = globalThis as IdleWindow;
+  const start = Date.now();
+  let since = start;
+  return new Promise((done) => {
+    const check = (): void => {
+      const now = Date.now();
+      if (!quiet()) since = now;
+      if (now - since >= holdMs || now - start >= maxWaitMs) {
+        if (g.requestIdleCallback) g.requestIdleCallback(() => done(), { timeout: 1000 });
+        else done();
+        return;
+      }
+      setTimeout(check, everyMs);
+    };
+    setTimeout(check, everyMs);
+  });
+}

@@ -12,6 +12,7 @@ import type { SecureRandom } from './random/types';
 import type { AudioPlayerFactory } from './audio/types';
 import type { PhotoPicker } from './picker/types';
 import type { VideoPlatform } from './video/types';
+import type { Preloader } from './preload/types';
 import { webAudioPlayer } from './audio/web';
 import { photoPicker } from './picker';
 import { videoPlatform } from './video';
@@ -30,6 +31,7 @@ import { WebPreferences } from './preferences/web';
 import { CapacitorPreferences } from './preferences/capacitor';
 import { noPush } from './push/none';
 import { webRandom } from './random/web';
+import { webPreloader } from './preload/web';
 import { platformLog } from './log';
 
 export interface Platform {
@@ -51,16 +53,18 @@ export interface Platform {
   video: VideoPlatform;
   /** Makes a voice-message player. */
   newAudioPlayer: AudioPlayerFactory;
+  /** Pictures and fonts fetched ahead of the page that draws them. */
+  preload: Preloader;
   log(message: string): void;
 }
 
-/** Picks the Capacitor services inside the Android app and the web ones elsewhere. */
-export function createPlatform(push: PushMessaging = noPush): Platform {
+/** Picks the Capacitor services inside the Android app and the web ones elsewhere; storage already opened is kept. */
+export function createPlatform(push: PushMessaging = noPush, opened?: { preferences: Preferences; keyStore: KeyStore } | null): Platform {
   const native = Capacitor.isNativePlatform();
   return {
     http: webHttp,
-    preferences: native ? new CapacitorPreferences() : new WebPreferences(),
-    keyStore: new IndexedDbKeyStore(),
+    preferences: opened?.preferences ?? (native ? new CapacitorPreferences() : new WebPreferences()),
+    keyStore: opened?.keyStore ?? new IndexedDbKeyStore(),
     cacheStore: new IndexedDbCacheStore(),
     random: webRandom,
     links: native ? capacitorLinks : webLinks,
@@ -71,6 +75,7 @@ export function createPlatform(push: PushMessaging = noPush): Platform {
     picker: photoPicker(),
     video: videoPlatform(),
     newAudioPlayer: webAudioPlayer,
+    preload: webPreloader,
     log: platformLog,
   };
 }

@@ -124,6 +124,13 @@ describe('loading', () => {
     await noBanner.page.load();
     expect(noBanner.page.state.slider).toEqual([]);
     expect(messaging.asked).toBe(0);
+    // The slide pictures start loading with the slider answer, without waiting for the banner.
+    expect(noBanner.app.platform.preload.pictures).toEqual([
+      { url: 'http://api.test/banerpic/s1.png', priority: 'high' },
+      { url: 'http://api.test/banerpic/s2.png', priority: 'auto' },
+      { url: 'http://api.test/banerpic/s3.png', priority: 'auto' },
+    ]);
+    expect(noSlider.app.platform.preload.pictures).toEqual([]);
     noSlider.page.dispose();
     noBanner.page.dispose();
   });

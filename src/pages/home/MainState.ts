@@ -12,6 +12,7 @@ import { PageState } from '../../ui/pageState';
 import type { RouteSpec } from '../../ui/navigator';
 import { checkUserInfo } from '../courses/checkUserInfo';
 import { ContactUs, Rezayat } from './routes';
+import { bannerPicture, preloadSlides, slidePictures } from './pictures';
 
 export interface SliderEntry {
   pic: string;
@@ -118,8 +119,12 @@ export class MainState extends PageState<MainFields> {
       await this.guardLoad(async (read) => {
         const slider = await read('getSlider.php');
         this.sliderList = readListOrFalse(slider.text, ['pic', 'model', 'link']);
+        // The pictures load while the banner is asked for; the page is drawn once both answers are in.
+        preloadSlides(this.ctx.platform.preload, slidePictures(this.ctx.api, this.sliderList));
         const bannerAnswer = await read('getBanner.php');
         const banner = readListOrFalse(bannerAnswer.text, ['pic', 'link']);
+        const bannerPic = bannerPicture(this.ctx.api, banner);
+        if (bannerPic) this.ctx.platform.preload.picture(bannerPic, 'high');
         this.alive();
         if (!this.registered && !slider.cached && !bannerAnswer.cached) {
           this.registered = true;

@@ -1,7 +1,5 @@
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
-import appVersion from '../../app/version.json';
-import { readInt, readObject, str } from '../../api/answers';
 import { isWord } from '../../api/request';
 import { sharedMove } from '../../platform/transition';
 import type { RouteSpec } from '../../ui/navigator';
@@ -10,27 +8,15 @@ import { Main } from '../home/routes';
 import { CheckLogin, Number as NumberPage } from './routes';
 import { ERROR_TITLE, RETRY } from '../../ui/texts';
 import { failureText } from '../../api/failures';
+import { versionVerdict, type VersionVerdict } from './version';
+
+// The version check lives apart so the start-up can send it before this page's code is in.
+export { APP_VERSION, versionVerdict, type VersionVerdict } from './version';
 
 export const CONTINUE_OFFLINE = 'ادامه آفلاین';
 
 /** Whether the offline cache holds answers for this phone, so the app can open on them. */
 export type HasOfflineContent = (phone: string) => Promise<boolean>;
-
-/**
- * This build's version: the server says whether it may still be used. It lives in
- * src/app/version.json, which the Android package reads for its version code and name too.
- */
-export const APP_VERSION: number = appVersion.version;
-
-export type VersionVerdict = 'current' | 'optional' | 'compulsory';
-
-/** Reads the `update.php` answer; throws on anything that is not a usable answer. */
-export function versionVerdict(status: number, body: string): VersionVerdict {
-  if (status !== 200) throw new Error('update.php status ' + status);
-  const answer = readObject(body);
-  if (readInt(str(answer, 'lastversion')) <= APP_VERSION) return 'current';
-  return answer[String(APP_VERSION)] === 'true' ? 'optional' : 'compulsory';
-}
 
 /** The start page: the version check, then the stored login decides where the user goes. */
 export class CheckLoginState extends PageState<Record<string, never>> {

@@ -1,0 +1,108 @@
+import { readListOrFalse } from '../api/answers';
+import { Api, isWord, type Answer } from '../api/request';
+import type { HttpClient } from '../platform/http/types';
+import type { KeyStore } from '../platform/keystore/types';
+import type { Preferences } from '../platform/preferences/types';
+import type { Preloader } from '../platform/preload/types';
+import type { SecureRandom } from '../platform/random/types';
+import { bannerPicture, homePictures, preloadSlides, slidePictures } from '../pages/home/pictures';
+import { versionVerdict } from '../pages/login/version';
+import { EncryptedStore } from './encryptedStore';
+import type { Settings } from './settings';
+
+/** The fonts the first pages after the logo draw, and a text that needs every face of them. */
+export const FIRST_FONTS = ['400 16px Farsi', '700 16px Farsi'];
+export const FONT_SAMPLE = 'سوروان 1';
+
+/** The longest the head start waits for the logo to be drawn before it goes on. */
+export const SPLASH_WAIT_MS = 1000;
+
+/** The longest the pages' code waits for the head start before it runs anyway. */
+export const CODE_WAIT_MS = 1500;
+
+export interface HeadStartEnv {
+  /** Sends a request ahead of the pages (see `sendAhead`). */
+  http: HttpClient;
+  random: SecureRandom;
+  preload: Preloader;
+  /** The app's storage, where it can be opened this early (not inside the Android app). */
+  storage: { preferences: Preferences; keyStore: KeyStore } | null;
+  wait(ms: number): Promise<void>;
+}
+
+export interface HeadStart {
+  /** The storage and encrypted store opened early, for the app to use as its own; null inside the Android app. */
+  readonly opened: { storage: NonNullable<HeadStartEnv['storage']>; store: EncryptedStore } | null;
+  /**
+   * Settles when the login check has gone out or will not (or after `CODE_WAIT_MS`): evaluating
+   * the pages' code is long work that would hold back the answers' handling until then.
+   */
+  readonly codeMayRun: Promise<void>;
+  /** Goes on past the version check with the app's store, when none could be opened early. */
+  signedIn(store: EncryptedStore): void;
+}
+
+/**
+ * The start-up's requests, sent while the pages' code is still on its way. Each goes out only
+ * when and as the pages send it next: the version check at once; with a current version and a
+ * stored login, the login check; with the login confirmed, the home screen's slider and then its
+ * banner. The pages then make the very same requests and get these answers instead of asking
+ * again (see `sendAhead`). Whatever goes otherwise stops the head start, and the pages go on as
+ * they always do. The pictures and fonts of the screens ahead are asked for meanwhile.
+ */
+export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
+  const api = new Api(env.http, env.random, settings.apiPrefix, settings.requestTimeoutMs);
+  // Right after the logo is drawn: work before would hold the logo back on a slow phone.
+  const version = new Promise<Answer>((resolve) => env.preload.afterSplash(() => resolve(api.get('update.php')), SPLASH_WAIT_MS));
+  version.catch(() => undefined);
+  let codeMayRun!: () => void;
+  const gate = new Promise<void>((r) => (codeMayRun = r));
+  void env.wait(CODE_WAIT_MS).then(codeMayRun);
+
+  let started = false;
+  const go = async (store: EncryptedStore, stored: boolean): Promise<void> => {
+    if (started) return;
+    started = true;
+    try {
+      if (!stored) return;
+      for (const url of homePictures(api)) env.preload.picture(url, 'low');
+      // The store is opened while the version check is out.
+      const session = Promise.all([store.getString('phone'), store.getString('uniq')]);
+      const v = await version;
+      if (versionVerdict(v.status, v.text) !== 'current') return;
+      const [phone, uniq] = await session;
+      if (phone === '' || uniq === '') return;
+      const login = api.post('checkUserLogin.php', { phone, uniq });
+      codeMayRun();
+      if (!isWord((await login).text, 'true')) return;
+      const slider = await api.post('getSlider.php');
+      preloadSlides(env.preload, slidePictures(api, readListOrFalse(slider.text, ['pic'])));
+      const banner = await api.post('getBanner.php');
+      const pic = bannerPicture(api, readListOrFalse(banner.text, ['pic']));
+      if (pic) env.preload.picture(pic, 'high');
+    } catch {
+      /* the pages meet the same failure when they claim the answer */
+    } finally {
+      codeMayRun();
+    }
+  };
+
+  let opened: HeadStart['opened'] = null;
+  if (!env.storage) codeMayRun();
+  else opened = { storage: env.storage, store: new EncryptedStore(env.storage.preferences, env.storage.keyStore, env.random) };
+  env.preload.afterSplash(() => {
+    env.preload.fonts(FIRST_FONTS, FONT_SAMPLE);
+    if (!opened) return;
+    const { store } = opened;
+    const { preferences } = opened.storage;
+    void preferences.load().then(
+      () => go(store, typeof preferences.get('phone') === 'string' && preferences.get('phone') !== ''),
+      () => go(store, false),
+    );
+  }, SPLASH_WAIT_MS);
+  return {
+    opened,
+    codeMayRun: gate,
+    signedIn: (late) => void go(late, true),
+  };
+}

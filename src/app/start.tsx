@@ -1,0 +1,73 @@
+import { startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createPlatform, isNative } from '../platform';
+import { whenIdle, whenQuiet } from '../platform/idle';
+import { keepFirstVisitFiles } from '../platform/offlineShell';
+import { pageRoute, preloadPages } from '../ui/navigator';
+import { CheckLogin } from '../pages/login/CheckLogin';
+import type { AppContext } from './context';
+import { createApp } from './createApp';
+import type { HeadStart } from './headStart';
+import { MyApp } from './MyApp';
+import { lookUpPublicIp } from './publicIp';
+import { createPush } from './push';
+import { settings } from './settings';
+
+/** The start-up after the entry's head start: the platform, the app and its first page. */
+export async function start(ahead: HeadStart): Promise<void> {
+  const push = await createPush(settings);
+  // The storage the entry opened is the app's own, unless the app turns out to run natively.
+  const early = isNative() ? null : ahead.opened;
+  const platform = createPlatform(push, early?.storage);
+  // The push platform is readied before the first page; if it cannot be, the app goes on
+  // without push (registration later finds no token and stops quietly).
+  await platform.push.init().catch(() => undefined);
+  // Read afresh even when the head start has: the store's entries as they are now.
+  await platform.preferences.load();
+  const ctx = createApp(platform, settings, early?.store);
+  if (!early) ahead.signedIn(ctx.store);
+  mount(ctx);
+}
+
+function mount(ctx: AppContext): void {
+  const { platform } = ctx;
+  ctx.nav.push(pageRoute('CheckLogin', CheckLogin, {}));
+  platform.back.setHandler(() => ctx.nav.back());
+  // Drawn in slices, so the answers the head start is waiting for are handled in between.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(<MyApp ctx={ctx} />));
+  liftSplash(ctx);
+  keepFirstVisitFiles();
+  void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
+  // The other pages' code comes in the background once the first screen after the logo is in
+  // (its requests answered, its pictures loaded), so it neither slows that screen on a slow
+  // link nor makes a later first open wait on the network.
+  const stop = ctx.nav.subscribe(() => {
+    if (ctx.nav.top?.name === 'CheckLogin' || ctx.nav.top?.kind !== 'page') return;
+    stop();
+    void whenQuiet(() => ctx.api.pending === 0 && platform.preload.settled()).then(() => preloadPages(() => whenIdle(0, 1000)));
+  });
+}
+
+/**
+ * Takes away the markup's copy of the first page once the app's own one has faded in under it,
+ * or at once when the app moves on (so it never covers a page change).
+ */
+function liftSplash(ctx: AppContext): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  const lift = (): void => {
+    stop();
+    splash.remove();
+  };
+  const stop = ctx.nav.subscribe(lift);
+  const waitForFirstPage = (): void => {
+    const frame = document.querySelector('#root .page-frame');
+    if (!frame) {
+      requestAnimationFrame(waitForFirstPage);
+      return;
+    }
+    void Promise.all(frame.getAnimations().map((a) => a.finished)).then(lift, lift);
+  };
+  requestAnimationFrame(waitForFirstPage);
+}

@@ -1,0 +1,26 @@
+import type { Preloader } from './types';
+
+/** Records what was asked for, in order. */
+export class FakePreloader implements Preloader {
+  readonly pictures: Array<{ url: string; priority: string }> = [];
+  readonly fontLoads: string[] = [];
+
+  picture(url: string, priority: 'high' | 'low' | 'auto'): void {
+    this.pictures.push({ url, priority });
+  }
+
+  /** What `settled` answers. */
+  loading = false;
+
+  fonts(fonts: string[]): void {
+    this.fontLoads.push(...fonts);
+  }
+
+  afterSplash(fn: () => void): void {
+    fn();
+  }
+
+  settled(): boolean {
+    return !this.loading;
+  }
+}
