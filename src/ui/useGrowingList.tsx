@@ -3,11 +3,11 @@ import { startTransition, useEffect, useRef, useState, type ReactNode } from 're
 /** Cards added each time the reader nears the end of what is drawn. */
 export const LIST_PAGE = 12;
 /**
- * Cards drawn with the answer: a screen or two. The answer reaches the page through its store,
- * whose updates React draws in one go, so this first draw is kept small; later pages are drawn
- * as transitions, which React splits into short slices.
+ * Cards drawn with the answer: about one phone screen. The answer reaches the page through its
+ * store, whose updates React draws in one go, so this first draw is kept to what is in sight;
+ * later pages are drawn as transitions, which React splits into short slices.
  */
-export const LIST_FIRST = 8;
+export const LIST_FIRST = 6;
 // How far below the screen the end of the drawn cards may still be when more are added.
 const AHEAD = '1200px 0px';
 

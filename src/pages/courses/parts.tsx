@@ -60,7 +60,7 @@ export function CourseCard({
   children?: ReactNode;
 }): ReactNode {
   return (
-    <button type="button" className="course-card" onClick={onOpen}>
+    <button type="button" className="course-card list-card" onClick={onOpen}>
       <img className="course-card-pic" src={pic} alt="" loading="lazy" decoding="async" />
       <span className="course-card-row">
         <Icon name={icon} size={22} color={iconColor ?? '#555'} />

@@ -16,7 +16,7 @@ export function Comment(): ReactNode {
   const [page, s] = usePage<SearchListView<{ name: string; text: string }>, CommentState>((ctx) => new CommentState(ctx));
   const { nav } = useApp();
   // Each experience is a long justified text, costly to lay out: fewer of them are added at a time.
-  const { shown, end } = useGrowingList(s.rows, 6, 5);
+  const { shown, end } = useGrowingList(s.rows, 6, 4);
   return (
     <div className="page community-page">
       <OfflineBanner page={page} />
@@ -29,7 +29,7 @@ export function Comment(): ReactNode {
         <div className="page-scroll">
           <div className="community-list with-button">
             {shown.map((r, i) => (
-              <article key={i} className="community-card" dir="rtl">
+              <article key={i} className="community-card list-card" dir="rtl">
                 <h2>{r.name}</h2>
                 <p>{r.text}</p>
               </article>
