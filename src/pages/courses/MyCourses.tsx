@@ -1,16 +1,14 @@
 import type { ReactNode } from 'react';
-import { isBought } from '../../app/session';
 import { toman } from '../../ui/format';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
-import { useApp, usePage } from '../../ui/usePage';
+import { usePage } from '../../ui/usePage';
 import { MyCoursesState, type MyCoursesView } from './MyCoursesState';
 import { AppBar } from '../../ui/AppBar';
-import { CourseCard, StaggeredGrid, media } from './parts';
+import { CourseGrid } from './parts';
 
 /** The courses the server associates with this user. */
 export function MyCourses(): ReactNode {
   const [page, s] = usePage<MyCoursesView, MyCoursesState>((ctx) => new MyCoursesState(ctx));
-  const { api, session } = useApp();
   return (
     <div className="page courses-page">
       <OfflineBanner page={page} />
@@ -22,28 +20,16 @@ export function MyCourses(): ReactNode {
         </p>
       ) : (
         <div className="page-scroll">
-          <StaggeredGrid>
-            {s.courses.map((c, i) => {
-              const bought = isBought(c.buy, session.phone);
-              return (
-                <CourseCard
-                  key={i}
-                  pic={media(api.url.bind(api), 'coursespic/', c.pic)}
-                  name={c.name}
-                  bought={bought}
-                  icon={bought ? 'play' : 'lock'}
-                  iconColor="#9e9e9e"
-                  onOpen={() => page.open(c)}
-                >
-                  {!bought && (
-                    <span className="price-line" dir="rtl">
-                      {toman(c.price)}
-                    </span>
-                  )}
-                </CourseCard>
-              );
-            })}
-          </StaggeredGrid>
+          <CourseGrid
+            courses={s.courses}
+            iconColor="#9e9e9e"
+            onOpen={(c) => page.open(c)}
+            price={(c) => (
+              <span className="price-line" dir="rtl">
+                {toman(c.price)}
+              </span>
+            )}
+          />
         </div>
       )}
       </LoadGate>
