@@ -3,10 +3,11 @@ import { startTransition, useEffect, useRef, useState, type ReactNode } from 're
 /** Cards added each time the reader nears the end of what is drawn. */
 export const LIST_PAGE = 12;
 /**
- * Cards of the first page: about one phone screen. Every page is drawn as a transition, which
- * React splits into short slices; what the browser then lays out and paints at once is a page.
+ * Cards drawn with the answer: the first rows of a phone screen. The answer reaches the page
+ * through its store, whose updates React draws in one go, so this first draw is kept small; the
+ * rest of the screen and later pages are drawn as transitions, which React splits into slices.
  */
-export const LIST_FIRST = 6;
+export const LIST_FIRST = 4;
 // How far below the screen the end of the drawn cards may still be when more are added.
 const AHEAD = '1200px 0px';
 
@@ -24,21 +25,16 @@ export function useGrowingList<T>(
   const [drawn, setDrawn] = useState({ items, count: first });
   let count = drawn.items === items ? drawn.count : first;
   if (drawn.items !== items) {
-    // Into an empty list the first page comes as a transition too, so the answer's own task
-    // stays short; a list reloaded in place (a heart tapped far down) keeps what was drawn.
-    count = drawn.items.length === 0 ? 0 : Math.max(first, drawn.count);
+    // A list reloaded in place (a heart tapped far down) keeps what was drawn.
+    count = drawn.items.length === 0 ? first : Math.max(first, drawn.count);
     setDrawn({ items, count });
   }
   const marker = useRef<HTMLDivElement>(null);
   const more = count < items.length;
 
   useEffect(() => {
-    if (count === 0 && items.length > 0) startTransition(() => setDrawn({ items, count: first }));
-  }, [items, count, first]);
-
-  useEffect(() => {
     const el = marker.current;
-    if (!more || !el || count === 0) return;
+    if (!more || !el) return;
     if (typeof IntersectionObserver === 'undefined') {
       setDrawn({ items, count: items.length });
       return;

@@ -22,7 +22,7 @@ export function usePage<S extends object, T extends PageState<S>>(make: (ctx: Ap
   const ctx = useApp();
   const [page] = useState(() => make(ctx));
   useEffect(() => {
-    // A task of its own, once the tap that opened the page has been handled and its frame drawn.
+    // In a task of its own: the tap that opened the page ends sooner, and its frame may be drawn first.
     const starting = setTimeout(() => page.start(), 0);
     return () => {
       clearTimeout(starting);

@@ -16,7 +16,7 @@ export function Comment(): ReactNode {
   const [page, s] = usePage<SearchListView<{ name: string; text: string }>, CommentState>((ctx) => new CommentState(ctx));
   const { nav } = useApp();
   // Each experience is a long justified text, costly to lay out: fewer of them are added at a time.
-  const { shown, end } = useGrowingList(s.rows, 6, 4);
+  const { shown, end } = useGrowingList(s.rows, 6, 3);
   return (
     <div className="page community-page">
       <OfflineBanner page={page} />
