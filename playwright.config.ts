@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
+import type { TextScaleOption } from './e2e/fixtures';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-export default defineConfig({
+export default defineConfig<TextScaleOption>({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -21,4 +22,15 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
   },
+  projects: [
+    { name: 'phone' },
+    // The journeys again with the browser's text at 200 %: shot() then checks that nothing is cut.
+    {
+      name: 'text-200',
+      testMatch: /(sign-in|home|buy-and-watch-a-course|buy-from-the-shop|consultation|library|read-texts|support)\.spec\.ts$/,
+      // The long-text runs take no screenshot and weigh on a busy machine: once is enough.
+      grepInvert: /long book|long library/,
+      use: { textScale: 2 },
+    },
+  ],
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { buyCourse, expect, frame, returnToApp, shot, test, type Server } from './fixtures';
+import { buyCourse, expect, frame, payOn, returnToApp, shot, tabOpenedBy, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -33,14 +33,15 @@ async function payForCourse(page: Page, server: Server): Promise<void> {
   // Only the discount-code part of the bar opens the sheet: its far right end buys too.
   const bar = details.getByTestId('buy-bar');
   const box = (await bar.boundingBox())!;
-  await bar.click({ position: { x: box.width - 4, y: box.height / 2 } });
+  const offer = (await bar.getByRole('button', { name: 'کد تخفیف' }).boundingBox())!;
+  // Halfway between the discount part and the bar's right end, whatever the text size.
+  const right = offer.x + offer.width - box.x;
+  expect(right).toBeLessThan(box.width - 2);
+  await bar.click({ position: { x: (right + box.width) / 2, y: box.height / 2 } });
   const info = frame(page, 'InfoUser');
   await expect(info).toBeVisible();
   await expect(info.getByRole('button', { name: /^نام:/ })).toContainText('سارا');
-  const tab = page.context().waitForEvent('page');
-  await info.getByRole('button', { name: 'ادامه' }).click();
-  const pay = await tab;
-  await pay.waitForLoadState();
+  const pay = await tabOpenedBy(page, () => info.getByRole('button', { name: 'ادامه' }).click());
   const url = new URL(pay.url());
   expect(url.pathname).toBe('/api/pay/c1.php');
   expect(url.searchParams.get('num')).toBe(PHONE);
@@ -49,8 +50,7 @@ async function payForCourse(page: Page, server: Server): Promise<void> {
     .prepare('SELECT price, offer, course_code FROM course_orders WHERE code = ?')
     .get(url.searchParams.get('code')) as { price: string; offer: string; course_code: string } | undefined;
   expect(order).toMatchObject({ price: '1572500', offer: 'SOROVAN15', course_code: 'c1' });
-  await pay.getByRole('button', { name: 'پرداخت' }).click();
-  await expect(pay.locator('body')).toContainText('پرداخت با موفقیت انجام شد');
+  await payOn(pay);
   await pay.close();
   await returnToApp(page);
   const alert = page.getByRole('alertdialog');

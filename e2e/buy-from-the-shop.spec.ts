@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, frame, returnToApp, shot, test, type Server } from './fixtures';
+import { expect, frame, payOn, returnToApp, shot, tabOpenedBy, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -12,11 +12,7 @@ async function openShop(page: Page, server: Server): Promise<void> {
 
 /** Continue on the buyer page: the payment page opens in a new tab. */
 async function continueToPayment(page: Page): Promise<Page> {
-  const tab = page.context().waitForEvent('page');
-  await frame(page, 'InfoUser').getByRole('button', { name: 'ادامه' }).click();
-  const pay = await tab;
-  await pay.waitForLoadState();
-  return pay;
+  return tabOpenedBy(page, () => frame(page, 'InfoUser').getByRole('button', { name: 'ادامه' }).click());
 }
 
 /** Every shop page below its white app bar has the inner pages' background. */
@@ -125,8 +121,7 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
     address: details6[3][1],
   });
   await expect(pay.locator('body')).toContainText('۵۶۰,۰۰۰ تومان');
-  await pay.getByRole('button', { name: 'پرداخت' }).click();
-  await expect(pay.locator('body')).toContainText('پرداخت با موفقیت انجام شد');
+  await payOn(pay);
   await pay.close();
 
   await returnToApp(page);
@@ -163,8 +158,7 @@ test('a cancelled payment shows nothing, and the order can still be paid later',
 
   // Later, back in the browser, the same order is paid.
   await pay.goto(server.url + `api/pay/s1.php?num=${PHONE}&code=${code}`);
-  await pay.getByRole('button', { name: 'پرداخت' }).click();
-  await expect(pay.locator('body')).toContainText('پرداخت با موفقیت انجام شد');
+  await payOn(pay);
   await returnToApp(page);
   await expect(page.getByRole('alertdialog')).toContainText('از پرداخت شما متشکریم');
 });

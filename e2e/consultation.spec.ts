@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, frame, returnToApp, shot, test } from './fixtures';
+import { expect, frame, payOn, returnToApp, shot, tabOpenedBy, test } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -41,7 +41,7 @@ async function choosePhoto(page: Page, control: ReturnType<Page['getByRole']>, f
   await (await chooser).setFiles(file);
 }
 
-test('a consultation: questions, photos, send, payment, thanks', async ({ page, server }) => {
+test('a consultation: questions, photos, send, payment, thanks', async ({ page, server, textScale }) => {
   // Twenty-five cards answered one by one and five photos: slow when the machine is busy.
   test.setTimeout(120_000);
   await signIn(page, server, PHONE);
@@ -81,10 +81,7 @@ test('a consultation: questions, photos, send, payment, thanks', async ({ page, 
   await visit.getByRole('region', { name: 'عکس روی زبان' }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await shot(page, 'Visit-photos');
 
-  const tab = page.context().waitForEvent('page');
-  await visit.getByRole('button', { name: 'تایید و ارسال' }).click();
-  const pay = await tab;
-  await pay.waitForLoadState();
+  const pay = await tabOpenedBy(page, () => visit.getByRole('button', { name: 'تایید و ارسال' }).click());
   const url = new URL(pay.url());
   expect(url.pathname).toBe('/api/pay/z1.php');
   expect(url.searchParams.get('num')).toBe(PHONE);
@@ -108,15 +105,14 @@ test('a consultation: questions, photos, send, payment, thanks', async ({ page, 
 
   await expect(pay.locator('body')).toContainText('مشاوره مجازی');
   await expect(pay.locator('body')).toContainText('۳۵۰,۰۰۰ تومان');
-  await pay.getByRole('button', { name: 'پرداخت' }).click();
-  await expect(pay.locator('body')).toContainText('پرداخت با موفقیت انجام شد');
+  await payOn(pay);
   await pay.close();
 
   await returnToApp(page);
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('از پرداخت شما متشکریم نتیجه مشاوره مجازی شما از طریق پشتیبانی ارسال میشود');
   await expect(alert).toHaveAttribute('dir', 'rtl');
-  await expect(alert.getByText('از پرداخت شما متشکریم', { exact: false })).toHaveCSS('font-size', '15px');
+  await expect(alert.getByText('از پرداخت شما متشکریم', { exact: false })).toHaveCSS('font-size', `${15 * textScale}px`);
   await shot(page, 'Visit-paid');
   await alert.getByRole('button', { name: 'تایید' }).click();
   await expect(frame(page, 'Main')).toBeVisible();

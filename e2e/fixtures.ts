@@ -23,9 +23,21 @@ export interface Server {
  * Each test gets its own stand-in server on a random port with a fresh database, serving the
  * built app from dist/ and the API under /api/.
  */
-export const test = base.extend<{ server: Server }>({
+export interface TextScaleOption {
+  textScale: number;
+}
+
+export const test = base.extend<{ server: Server } & TextScaleOption>({
+  // The browser's font-size setting as a factor of its default (16 px): 2 reads every page at 200 %.
+  textScale: [1, { option: true }],
   // Every journey runs under the stand-in's Content-Security-Policy and fails on any violation.
-  page: async ({ page }, use) => {
+  page: async ({ page, textScale }, use) => {
+    if (textScale !== 1) {
+      // Before the first draw, as a phone whose user chose large text opens the app.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * textScale, fixed: 13 * textScale } });
+      scaledPages.add(page);
+    }
     const violations: string[] = [];
     page.on('console', (m) => {
       if (/Content[ -]Security[ -]Policy/i.test(m.text())) violations.push(m.text());
@@ -103,9 +115,100 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll('.page-frame:not([hidden]) img')].every((i) => (i as HTMLImageElement).complete),
   );
+  if (scaledPages.has(page)) {
+    await page.screenshot({ path: `screenshots/text-200/${name}.png` });
+    await checkTextScale(page, name);
+    return;
+  }
   await page.screenshot({ path: `screenshots/${name}.png` });
   expect(await unnamedButtons(page), `buttons without an accessible name on ${name}`).toEqual([]);
   await checkA11y(page, name);
+}
+
+const scaledPages = new WeakSet<Page>();
+
+/**
+ * Boxes allowed to cut their text at large sizes, each because the whole text is one tap away.
+ * Keyed by a selector that the clipping box matches.
+ */
+export const TEXT_CLIP_EXCEPTIONS: Record<string, string> = {
+  // One line with an ellipsis by design; the viewer it opens shows the caption whole.
+  '.rezayat-text': 'testimonial caption, shown whole in ShowPic',
+  // Collapsed to a few lines by design; the button under it opens the whole text in place.
+  '.expandable-text[data-collapsed]': 'course description, opened by its see-all button',
+  '.collapsible-text.collapsed': 'product description, opened by its see-all button',
+};
+
+/**
+ * Fails with the list of texts that the page cuts: text that lies outside a box that hides its
+ * overflow (hidden, clip, or an ellipsis) and text past the viewport's left or right edge.
+ * Text in a box that scrolls on that axis is reachable and counts as shown.
+ */
+export async function checkTextScale(page: Page, name: string): Promise<void> {
+  const cut = await page.evaluate((exceptions) => {
+    const found = new Set<string>();
+    const describe = (el: Element): string => {
+      const frame = el.closest('.page-frame, .modal-barrier');
+      const where = frame?.getAttribute('data-page') ?? frame?.getAttribute('data-modal') ?? '';
+      const cls = [...el.classList].map((c) => '.' + c).join('');
+      return `${where ? where + ' ' : ''}${el.tagName.toLowerCase()}${cls}`;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (!text || !parent || !parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // Said by screen readers only: a 1 px box by design.
+      if (parent.closest('.sr-only')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) continue;
+      const box = {
+        left: Math.min(...rects.map((r) => r.left)),
+        right: Math.max(...rects.map((r) => r.right)),
+        top: Math.min(...rects.map((r) => r.top)),
+        bottom: Math.max(...rects.map((r) => r.bottom)),
+      };
+      let scrollsX = false;
+      let scrollsY = false;
+      // Cut already (listed, or allowed), or in a visually hidden 1 px box: the edge says nothing more.
+      let settled = false;
+      for (let el: Element | null = parent; el && el !== document.documentElement; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        if (r.width <= 1 || r.height <= 1) {
+          settled = true;
+          break;
+        }
+        const left = r.left + el.clientLeft;
+        const top = r.top + el.clientTop;
+        const hides = (o: string) => o === 'hidden' || o === 'clip';
+        const outX = box.left < left - 1 || box.right > left + el.clientWidth + 1;
+        const outY = box.top < top - 1 || box.bottom > top + el.clientHeight + 1;
+        const ellipsis = s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+        const clips = (!scrollsX && hides(s.overflowX) && outX) || (!scrollsY && hides(s.overflowY) && outY) || ellipsis;
+        if (clips) {
+          if (!Object.keys(exceptions).some((sel) => el.matches(sel)))
+            found.add(`${describe(el)} cuts «${text.slice(0, 50)}»`);
+          settled = true;
+          break;
+        }
+        const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+        // A box that scrolls down computes as scrolling sideways too: only a strip made to
+        // scroll sideways (the slider) lets text lie past its side.
+        if (scrolls(s.overflowX) && !scrolls(s.overflowY)) scrollsX = true;
+        if (scrolls(s.overflowY)) scrollsY = true;
+      }
+      if (!settled && !scrollsX && (box.left < -1 || box.right > window.innerWidth + 1))
+        found.add(`${describe(parent)} runs past the screen's edge «${text.slice(0, 50)}»`);
+    }
+    return [...found];
+  }, TEXT_CLIP_EXCEPTIONS);
+  mkdirSync('reports', { recursive: true });
+  appendFileSync('reports/text-scale.jsonl', JSON.stringify({ page: name, cut }) + '\n');
+  // Soft, so that one journey reports every page it reaches.
+  expect.soft(cut, `text cut at 200 % on ${name}`).toEqual([]);
 }
 
 /**
@@ -176,6 +279,21 @@ export async function returnToApp(page: Page): Promise<void> {
     set('hidden');
     set('visible');
   });
+}
+
+/** The tab a tap opens (the app opens payment pages outside itself), once it has loaded. */
+export async function tabOpenedBy(page: Page, tap: () => Promise<void>): Promise<Page> {
+  const tab = page.context().waitForEvent('page');
+  await tap();
+  const opened = await tab;
+  await opened.waitForLoadState();
+  return opened;
+}
+
+/** Pays on the stand-in's payment page and waits for its receipt. */
+export async function payOn(pay: Page): Promise<void> {
+  await pay.getByRole('button', { name: 'پرداخت' }).click();
+  await expect(pay.locator('body')).toContainText('پرداخت با موفقیت انجام شد');
 }
 
 export { expect };

@@ -1,13 +1,8 @@
-import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { exportPKCS8, exportSPKI, generateKeyPair } from 'jose';
+import { exportSPKI } from 'jose';
 import type { Page } from '@playwright/test';
-import { buildServer, type StandIn } from '../server/src/server';
 import { keyMaterial } from './buildOutput';
 import { expect, shot, test, type Server } from './fixtures';
+import { serveSecondBuild, writeServiceAccount, type SecondBuild } from './secondBuild';
 import { signIn } from './signIn';
 
 async function pushRecord(url: string, phone: string): Promise<unknown> {
@@ -115,60 +110,38 @@ test('testimonials: the grid with one-line captions, and the viewer with its fad
 
 test.describe('push registration', () => {
   // A build of its own: the test messaging platform and a service-account key made for this run.
-  let dir = '';
-  let standIn: StandIn;
+  let build: SecondBuild;
   let server: Server;
 
   test.beforeAll(async () => {
     test.setTimeout(180_000);
-    dir = mkdtempSync(join(tmpdir(), 'sorovan-push-'));
-    const dist = join(dir, 'dist');
-    mkdirSync(dist);
-    standIn = await buildServer({ dbPath: join(dir, 'test.db'), staticDir: dist, testHooks: true, say: () => undefined });
-    await standIn.app.listen({ port: 0, host: '127.0.0.1' });
-    const url = `http://localhost:${(standIn.app.server.address() as { port: number }).port}/`;
-
-    const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
-    const email = 'push@sorovan-e2e.iam.gserviceaccount.com';
-    const keyFile = join(dir, 'service-account.json');
-    writeFileSync(
-      keyFile,
-      JSON.stringify({
-        type: 'service_account',
-        project_id: 'sorovan-e2e',
-        private_key_id: 'e2e',
-        private_key: await exportPKCS8(privateKey),
-        client_email: email,
-        client_id: '1',
-        token_uri: url + 'oauth/token',
-      }),
-    );
-    const registered = await fetch(url + '__test/oauth/account', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ client_email: email, public_key: await exportSPKI(publicKey) }),
+    build = await serveSecondBuild({
+      name: 'push',
+      buildEnv: async ({ dir, url }) => {
+        const email = 'push@sorovan-e2e.iam.gserviceaccount.com';
+        const { file, publicKey } = await writeServiceAccount(dir, {
+          project_id: 'sorovan-e2e',
+          private_key_id: 'e2e',
+          client_email: email,
+          client_id: '1',
+          token_uri: url + 'oauth/token',
+        });
+        const registered = await fetch(url + '__test/oauth/account', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ client_email: email, public_key: await exportSPKI(publicKey) }),
+        });
+        expect(await registered.text()).toBe('true');
+        return { VITE_PUSH: 'test', SERVICE_ACCOUNT_FILE: file, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
+      },
     });
-    expect(await registered.text()).toBe('true');
-
-    await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], {
-      env: { ...process.env, VITE_PUSH: 'test', SERVICE_ACCOUNT_FILE: keyFile, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-      maxBuffer: 16 * 1024 * 1024,
-    });
+    server = build.server;
     // The key path does ship the key: the check that guards the server-token build sees it here.
-    expect(keyMaterial(dist).length).toBeGreaterThan(0);
-    server = {
-      url,
-      standIn,
-      post: async () => '',
-      config: (patch) => Object.assign(standIn.ctx.config, patch),
-      stop: () => Promise.reject(new Error('not here')),
-      start: () => Promise.reject(new Error('not here')),
-    };
+    expect(keyMaterial(build.dist).length).toBeGreaterThan(0);
   });
 
   test.afterAll(async () => {
-    await standIn?.app.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    await build?.close();
   });
 
   test('the home screen registers the device with an access token from a verified assertion', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, frame, returnToApp, shot, test, type Server } from './fixtures';
+import { expect, frame, payOn, returnToApp, shot, tabOpenedBy, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -20,11 +20,7 @@ async function openLibrary(page: Page, server: Server): Promise<Locator> {
 
 /** Tapping a book to be paid for opens the payment page in a new tab. */
 async function tapToPay(page: Page, book: Locator): Promise<Page> {
-  const tab = page.context().waitForEvent('page');
-  await book.locator('.book-card-open').click();
-  const pay = await tab;
-  await pay.waitForLoadState();
-  return pay;
+  return tabOpenedBy(page, () => book.locator('.book-card-open').click());
 }
 
 test('the library: search, a free book in the reader, buying a book, favourites', async ({ page, server }) => {
@@ -72,8 +68,7 @@ test('the library: search, a free book in the reader, buying a book, favourites'
   expect(Object.fromEntries(url.searchParams)).toEqual({ num: PHONE, code: 'b3' });
   await expect(pay.locator('body')).toContainText('اکسیر اعظم');
   await expect(pay.locator('body')).toContainText('۵۰,۰۰۰ تومان');
-  await pay.getByRole('button', { name: 'پرداخت' }).click();
-  await expect(pay.locator('body')).toContainText('پرداخت با موفقیت انجام شد');
+  await payOn(pay);
   await pay.close();
 
   await returnToApp(page);

@@ -60,7 +60,7 @@ async function openLessonText(page: Page): Promise<Locator> {
   return frame(page, 'CoursesText');
 }
 
-test('a book shows its markup and pictures, finds a word, and keeps the settings for the lesson reader', async ({ page, server }) => {
+test('a book shows its markup and pictures, finds a word, and keeps the settings for the lesson reader', async ({ page, server, textScale }) => {
   await buyCourseWithDetails(server);
   await signIn(page, server, PHONE);
   await openLibrary(page);
@@ -70,7 +70,7 @@ test('a book shows its markup and pictures, finds a word, and keeps the settings
   // Markup: a bold run, a heading at the reader's size + 8, a blue run; markers are gone.
   const bold = book.getByText('گرم یا سرد، خشک یا تر', { exact: true });
   await expect(bold).toHaveCSS('font-weight', '700');
-  await expect(book.getByText('گیاهان دارویی در طب سنتی ایران', { exact: true })).toHaveCSS('font-size', '28px');
+  await expect(book.getByText('گیاهان دارویی در طب سنتی ایران', { exact: true })).toHaveCSS('font-size', `${28 * textScale}px`);
   await expect(book.getByText('بابونه', { exact: true })).toHaveCSS('color', 'rgb(33, 150, 243)');
   await expect(book.locator('.reader-text')).not.toContainText('bbb');
   const picture = book.locator('img.reader-pic').first();

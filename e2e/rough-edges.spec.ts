@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { buyCourse, expect, frame, returnToApp, test, type Server } from './fixtures';
+import { buyCourse, expect, frame, payOn, returnToApp, tabOpenedBy, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -86,11 +86,8 @@ test('after paying for the cart, the product page beneath shows the empty cart',
   await expect(details.getByTestId('cart-count')).toHaveText('۲');
   await details.getByRole('button', { name: 'تکمیل خرید' }).click();
   await frame(page, 'ShopCard').getByRole('button', { name: 'تکمیل خرید' }).click();
-  const tab = page.context().waitForEvent('page');
-  await frame(page, 'InfoUser').getByRole('button', { name: 'ادامه' }).click();
-  const pay = await tab;
-  await pay.getByRole('button', { name: 'پرداخت' }).click();
-  await expect(pay.locator('body')).toContainText('پرداخت با موفقیت انجام شد');
+  const pay = await tabOpenedBy(page, () => frame(page, 'InfoUser').getByRole('button', { name: 'ادامه' }).click());
+  await payOn(pay);
   await pay.close();
   await returnToApp(page);
   await page.getByRole('alertdialog').getByRole('button', { name: 'تایید' }).click();

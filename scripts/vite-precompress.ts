@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin } from 'vite';
+import { afterBuild, filesBelow } from './vite-after-build.ts';
 
 /** What is worth compressing: text formats (fonts and pictures are compressed already). */
 export const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
@@ -10,13 +11,8 @@ const MIN_BYTES = 512;
 /** Writes a .br and a .gz beside every compressible file of a folder, when they are smaller. */
 export function precompressFolder(dir: string): number {
   let written = 0;
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) {
-      written += precompressFolder(path);
-      continue;
-    }
-    if (!COMPRESSIBLE.test(name)) continue;
+  for (const path of filesBelow(dir)) {
+    if (!COMPRESSIBLE.test(basename(path))) continue;
     const raw = readFileSync(path);
     if (raw.length < MIN_BYTES) continue;
     const br = brotliCompressSync(raw, {
@@ -37,20 +33,7 @@ export function precompressFolder(dir: string): number {
  * one the browser accepts. Runs last, after the service worker is written.
  */
 export function precompress(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'sorovan-precompress',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(c) {
-      config = c;
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        precompressFolder(resolve(config.root, config.build.outDir));
-      },
-    },
-  };
+  return afterBuild('sorovan-precompress', (out) => {
+    precompressFolder(out);
+  });
 }

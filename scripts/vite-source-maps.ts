@@ -1,10 +1,7 @@
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
-
-function files(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
-}
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import type { Plugin } from 'vite';
+import { afterBuild, filesBelow } from './vite-after-build.ts';
 
 /**
  * Source maps are for debugging, not for every visitor: after the build they move from the
@@ -12,33 +9,19 @@ function files(dir: string): string[] {
  * no served file points at them any more.
  */
 export function sourceMapsOutside(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'sorovan-source-maps-outside',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(c) {
-      config = c;
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        const out = resolve(config.root, config.build.outDir);
-        const maps = out + '-maps';
-        rmSync(maps, { recursive: true, force: true });
-        for (const file of files(out)) {
-          if (file.endsWith('.map')) {
-            const target = join(maps, relative(out, file));
-            mkdirSync(dirname(target), { recursive: true });
-            renameSync(file, target);
-          } else if (/\.(m?js|css)$/.test(file)) {
-            const text = readFileSync(file, 'utf8');
-            const bare = text.replace(/\n?\/[/*]# sourceMappingURL=\S+?\.map(?: ?\*\/)?\s*$/, '\n');
-            if (bare !== text) writeFileSync(file, bare);
-          }
-        }
-      },
-    },
-  };
+  return afterBuild('sorovan-source-maps-outside', (out) => {
+    const maps = out + '-maps';
+    rmSync(maps, { recursive: true, force: true });
+    for (const file of filesBelow(out)) {
+      if (file.endsWith('.map')) {
+        const target = join(maps, relative(out, file));
+        mkdirSync(dirname(target), { recursive: true });
+        renameSync(file, target);
+      } else if (/\.(m?js|css)$/.test(file)) {
+        const text = readFileSync(file, 'utf8');
+        const bare = text.replace(/\n?\/[/*]# sourceMappingURL=\S+?\.map(?: ?\*\/)?\s*$/, '\n');
+        if (bare !== text) writeFileSync(file, bare);
+      }
+    }
+  });
 }

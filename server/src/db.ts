@@ -7,8 +7,16 @@ export type Db = Database.Database;
 /** A subsystem's schema steps, applied once each in order and recorded by name and number. */
 export interface Migrations {
   name: string;
+  /** Subsystems whose tables this one reads or writes; their steps run first. */
+  needs?: string[];
   steps: Array<string | ((db: Db) => void)>;
 }
+
+/**
+ * A step whose table now belongs to another subsystem. It stays in place so that the steps after
+ * it keep their numbers in databases that recorded them.
+ */
+export const MOVED = (): void => {};
 
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -19,11 +27,34 @@ export function openDb(path: string): Db {
   return db;
 }
 
+/** The subsystems in the given order, except that each comes after the ones it needs. */
+export function migrationOrder(all: Migrations[]): Migrations[] {
+  const byName = new Map(all.map((m) => [m.name, m]));
+  const placed = new Set<string>();
+  const visiting = new Set<string>();
+  const order: Migrations[] = [];
+  const place = (m: Migrations): void => {
+    if (placed.has(m.name)) return;
+    if (visiting.has(m.name)) throw new Error(`migrations of "${m.name}" need themselves`);
+    visiting.add(m.name);
+    for (const n of m.needs ?? []) {
+      const dep = byName.get(n);
+      if (!dep) throw new Error(`migrations of "${m.name}" need "${n}", which is not there`);
+      place(dep);
+    }
+    visiting.delete(m.name);
+    placed.add(m.name);
+    order.push(m);
+  };
+  all.forEach(place);
+  return order;
+}
+
 export function migrate(db: Db, all: Migrations[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT NOT NULL, step INTEGER NOT NULL, PRIMARY KEY (name, step))');
   const done = db.prepare<[string, number], { step: number }>('SELECT step FROM migrations WHERE name = ? AND step = ?');
   const mark = db.prepare('INSERT INTO migrations (name, step) VALUES (?, ?)');
-  for (const m of all) {
+  for (const m of migrationOrder(all)) {
     m.steps.forEach((step, i) => {
       if (done.get(m.name, i)) return;
       db.transaction(() => {

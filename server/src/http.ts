@@ -9,6 +9,11 @@ export function json(reply: FastifyReply, body: unknown): FastifyReply {
   return reply.type('application/json; charset=UTF-8').send(JSON.stringify(body));
 }
 
+/** A list endpoint's answer: the list as JSON, or the bare "false" when it has nothing. */
+export function jsonList(reply: FastifyReply, rows: unknown[]): FastifyReply {
+  return rows.length === 0 ? text(reply, 'false') : json(reply, rows);
+}
+
 /** A form field as text; a missing field reads as "". */
 export function field(req: FastifyRequest, name: string): string {
   const body = req.body as Record<string, unknown> | undefined;

@@ -20,9 +20,14 @@ const SEARCH = /\/search[A-Za-z]*\.php$/;
 // The database refuses LIKE patterns longer than this many bytes; no stored text is that long.
 const LIKE_MAX_BYTES = 50_000;
 
-/** Whether a search pattern is beyond what the database matches (such a term finds nothing). */
-export function beyondLike(pattern: string): boolean {
-  return Buffer.byteLength(pattern, 'utf8') > LIKE_MAX_BYTES;
+/**
+ * The LIKE pattern (with ESCAPE '\\') that finds the term anywhere in a text; null when it is beyond
+ * what the database matches, as such a term finds nothing.
+ */
+export function containsPattern(term: string): string | null {
+  // LIKE treats % and _ as wildcards: a search for "50%" means those very letters.
+  const like = '%' + term.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  return Buffer.byteLength(like, 'utf8') > LIKE_MAX_BYTES ? null : like;
 }
 
 /** An error that answers with its own status and a plain message. */

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, expect } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,4 +29,32 @@ export function postForm(s: StandIn, url: string, fields: Record<string, string>
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     payload: new URLSearchParams(fields).toString(),
   });
+}
+
+/**
+ * A stand-in opened afresh before each test of the file and closed after it. The object stays the
+ * same; what it holds is the current test's stand-in.
+ */
+export function freshStandInEachTest(say?: (line: string) => void): TestStandIn {
+  const current = {} as TestStandIn;
+  beforeEach(async () => {
+    Object.assign(current, await openTestStandIn(say));
+  });
+  afterEach(async () => {
+    await closeTestStandIn(current);
+  });
+  return current;
+}
+
+/** A form POST's answer as the tests read it. */
+export async function postAnswer(s: StandIn, url: string, fields: Record<string, string> = {}) {
+  const res = await postForm(s, url, fields);
+  return { status: res.statusCode, body: res.body, type: String(res.headers['content-type']) };
+}
+
+/** The body of a form POST's answer, which names its charset as every answer must. */
+export async function postBody(s: StandIn, url: string, fields: Record<string, string> = {}): Promise<string> {
+  const res = await postForm(s, url, fields);
+  expect(res.headers['content-type']).toMatch(/charset=UTF-8/i);
+  return res.body;
 }

@@ -48,7 +48,7 @@ export function ExpandableText({ text, lines }: ExpandableTextProps): ReactNode 
         {renderPieces(pieces)}
       </p>
       <div style={{ textAlign: 'start' }}>
-        <button type="button" className="expandable-toggle" onClick={() => setExpanded((v) => !v)}>
+        <button type="button" className="see-all-toggle" onClick={() => setExpanded((v) => !v)}>
           {expanded ? 'نمایش کمتر' : 'مشاهده کامل'}
         </button>
       </div>

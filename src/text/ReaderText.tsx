@@ -5,6 +5,7 @@ import type { Piece } from './highlightText';
 import { renderPieces } from './pieceView';
 import type { ReaderLook } from './readerSettings';
 import type { ScrollCommand } from './ReaderState';
+import { rem } from '../ui/rem';
 
 export const LINE_HEIGHT = 1.8;
 /** Layout work allowed per frame while the far blocks are measured in the background. */
@@ -170,7 +171,7 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
         dir="rtl"
         style={{
           color: look.color,
-          fontSize: look.fontSize,
+          fontSize: rem(look.fontSize),
           fontWeight: look.fontWeight,
           fontFamily: look.fontFamily,
           textAlign: look.textAlign,

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ink } from '../ui/ink';
 import type { Piece, PieceStyle } from './highlightText';
+import { rem } from '../ui/rem';
 
 /** Only what the piece sets; everything else falls back to the paragraph's base style. */
 export function pieceCss(style: PieceStyle): CSSProperties {
@@ -8,8 +9,8 @@ export function pieceCss(style: PieceStyle): CSSProperties {
   if (style.color !== undefined) css.color = ink(style.color);
   if (style.backgroundColor !== undefined) css.backgroundColor = ink(style.backgroundColor);
   if (style.fontFamily !== undefined) css.fontFamily = style.fontFamily;
-  if (style.fontSize !== undefined) css.fontSize = style.fontSize;
-  if (style.fontSizeAbove !== undefined) css.fontSize = `calc(1em + ${style.fontSizeAbove}px)`;
+  if (style.fontSize !== undefined) css.fontSize = rem(style.fontSize);
+  if (style.fontSizeAbove !== undefined) css.fontSize = `calc(1em + ${rem(style.fontSizeAbove)})`;
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   return css;
 }

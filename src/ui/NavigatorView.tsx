@@ -37,7 +37,7 @@ const TITLE_WAIT_MS = 3000;
  * A pushed page takes the focus on its title, so a screen reader says where the user is; when it
  * closes, the focus goes back to what opened it. A page that has focused something itself keeps it.
  */
-function usePageFocus(frame: RefObject<HTMLDivElement | null>, enabled: boolean): void {
+function usePageFocus(frame: RefObject<HTMLElement | null>, enabled: boolean): void {
   useEffect(() => {
     const el = frame.current;
     if (!el || !enabled) return;
@@ -68,17 +68,18 @@ function usePageFocus(frame: RefObject<HTMLDivElement | null>, enabled: boolean)
 }
 
 function RouteFrame({ route, nav, hidden, inert }: { route: Route; nav: Navigator; hidden: boolean; inert: boolean }): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   // The first page of the app has no opener and nothing to announce over.
   const [focusTitle] = useState(() => route.kind === 'page' && nav.routes[0] !== route);
   usePageFocus(ref, focusTitle);
   if (route.kind === 'page') {
     return (
-      <div ref={ref} className="page-frame" data-page={route.name} hidden={hidden} inert={inert || undefined} aria-hidden={inert || undefined}>
+      // The one page on show is the main landmark: the stack hides every page below it.
+      <main ref={ref} className="page-frame" data-page={route.name} hidden={hidden} inert={inert || undefined} aria-hidden={inert || undefined}>
         <PageHiddenCtx.Provider value={hidden}>
           <Suspense fallback={null}>{route.render()}</Suspense>
         </PageHiddenCtx.Provider>
-      </div>
+      </main>
     );
   }
   return (

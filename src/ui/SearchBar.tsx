@@ -1,5 +1,6 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { IconButton } from './IconButton';
+import { rem } from './rem';
 
 export interface SearchBarProps {
   value: string;
@@ -11,6 +12,8 @@ export interface SearchBarProps {
   hint: string;
   maxLength?: number;
   style?: CSSProperties;
+  /** `search-bar-light`: a semi-bold field with a grey hint, in place of the bold one. */
+  className?: string;
 }
 
 const BAR: CSSProperties = {
@@ -32,18 +35,19 @@ const FIELD: CSSProperties = {
   outline: 'none',
   background: 'transparent',
   textAlign: 'right',
-  fontSize: 15,
+  fontSize: rem(15),
   fontWeight: 700,
   padding: '0 12px',
   color: '#000',
 };
 
 /** A white pill: a back arrow that closes the page, and one search field filling the rest. */
-export function SearchBar({ value, onChange, onSubmit, onBack, hint, maxLength, style }: SearchBarProps): ReactNode {
+export function SearchBar({ value, onChange, onSubmit, onBack, hint, maxLength, style, className }: SearchBarProps): ReactNode {
   const input = useRef<HTMLInputElement>(null);
   return (
     <form
       role="search"
+      className={className}
       style={{ ...BAR, ...style }}
       onSubmit={(e) => {
         e.preventDefault();

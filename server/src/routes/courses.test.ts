@@ -1,28 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { freshStandInEachTest, postBody } from '../testing';
 import { LESSONS, passed } from './courses';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const PHONE = '09121234567';
 
-let s: TestStandIn;
+const s = freshStandInEachTest();
 
-beforeEach(async () => {
-  s = await openTestStandIn();
-});
-
-afterEach(async () => {
-  await closeTestStandIn(s);
-});
-
-async function post(endpoint: string, fields: Record<string, string> = {}): Promise<string> {
-  const res = await postForm(s, endpoint, fields);
-  expect(res.headers['content-type']).toMatch(/charset=UTF-8/i);
-  return res.body;
-}
+const post = (endpoint: string, fields: Record<string, string> = {}) => postBody(s, endpoint, fields);
 
 async function submit(body: unknown): Promise<{ status: number; body: string }> {
   const res = await s.app.inject({

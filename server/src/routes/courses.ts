@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import { untilChanged, type Db } from '../db';
-import { field, json, text } from '../http';
+import { field, json, jsonList, text } from '../http';
 
 // Courses: the catalogue, a course's sales page and discount codes, its lessons with their
 // session limit and quiz gate, lessons' quizzes and the course comments.
@@ -87,85 +87,42 @@ interface LessonSeed {
   questions: QuestionSeed[];
 }
 
+// A lesson's course, picture and clip follow from its key: "c1s2" is course c1's second lesson.
+function lesson(uniq: string, name: string, questions: QuestionSeed[]): LessonSeed {
+  const [, n, i] = /^c(\d+)s(\d+)$/.exec(uniq)!;
+  return { uniq, course: 'c' + n, name, pic: `course${n}.png`, video: `c${n}-${i}.webm`, questions };
+}
+
 /** Lesson keys, in course order; other modules (the lesson texts) may key their seed on them. */
 export const LESSONS: LessonSeed[] = [
-  {
-    uniq: 'c1s1',
-    course: 'c1',
-    name: 'جلسه اول: تاریخچه طب سنتی',
-    pic: 'course1.png',
-    video: 'c1-1.webm',
-    questions: [
-      {
-        text: 'کتاب «قانون در طب» نوشته کیست؟',
-        pic: 'q1.png',
-        a: ['ابن سینا', 'رازی', 'جرجانی', 'عقیلی خراسانی'],
-        correct: 'a1',
-      },
-      { text: 'طب سنتی ایران بر پایه کدام دانش است؟', pic: 'not', a: ['اخلاط و مزاج', 'ژنتیک', 'جراحی', 'داروسازی شیمیایی'], correct: 'a1' },
-      { text: 'کدام گزینه از ارکان چهارگانه نیست؟', pic: 'not', a: ['آب', 'خاک', 'هوا', 'چوب'], correct: 'a4' },
-    ],
-  },
-  {
-    uniq: 'c1s2',
-    course: 'c1',
-    name: 'جلسه دوم: ارکان چهارگانه',
-    pic: 'course1.png',
-    video: 'c1-2.webm',
-    questions: [
-      { text: 'طبع آتش چیست؟', pic: 'q2.png', a: ['سرد و تر', 'گرم و خشک', 'سرد و خشک', 'گرم و تر'], correct: 'a2' },
-      { text: 'طبع آب چیست؟', pic: 'not', a: ['سرد و تر', 'گرم و خشک', 'سرد و خشک', 'گرم و تر'], correct: 'a1' },
-    ],
-  },
-  {
-    uniq: 'c1s3',
-    course: 'c1',
-    name: 'جلسه سوم: شناخت مزاج',
-    pic: 'course1.png',
-    video: 'c1-3.webm',
-    questions: [
-      { text: 'مزاج معتدل یعنی چه؟', pic: 'not', a: ['تعادل کیفیت‌ها', 'گرمی زیاد', 'سردی زیاد', 'خشکی زیاد'], correct: 'a1' },
-      { text: 'نشانه مزاج گرم کدام است؟', pic: 'q1.png', a: ['کم‌تحرکی', 'پوست سرد', 'تشنگی زیاد', 'خواب زیاد'], correct: 'a3' },
-    ],
-  },
-  {
-    uniq: 'c1s4',
-    course: 'c1',
-    name: 'جلسه چهارم: اخلاط',
-    pic: 'course1.png',
-    video: 'c1-4.webm',
-    questions: [
-      { text: 'چند خلط در طب سنتی نام برده می‌شود؟', pic: 'not', a: ['دو', 'سه', 'چهار', 'پنج'], correct: 'a3' },
-      { text: 'کدام خلط گرم و تر است؟', pic: 'q2.png', a: ['صفرا', 'سودا', 'بلغم', 'خون'], correct: 'a4' },
-    ],
-  },
-  {
-    uniq: 'c2s1',
-    course: 'c2',
-    name: 'جلسه اول: غذا و مزاج',
-    pic: 'course2.png',
-    video: 'c2-1.webm',
-    questions: [
-      { text: 'طبع عسل چیست؟', pic: 'not', a: ['گرم', 'سرد', 'معتدل', 'تر و سرد'], correct: 'a1' },
-      { text: 'برای مزاج گرم کدام مناسب‌تر است؟', pic: 'q1.png', a: ['خرما', 'کاهو', 'فلفل', 'زنجبیل'], correct: 'a2' },
-    ],
-  },
-  {
-    uniq: 'c2s2',
-    course: 'c2',
-    name: 'جلسه دوم: سردی و گرمی',
-    pic: 'course2.png',
-    video: 'c2-2.webm',
-    questions: [{ text: 'کدام غذا سرد است؟', pic: 'not', a: ['گردو', 'ماست', 'عسل', 'زعفران'], correct: 'a2' }],
-  },
-  {
-    uniq: 'c2s3',
-    course: 'c2',
-    name: 'جلسه سوم: برنامه غذایی',
-    pic: 'course2.png',
-    video: 'c2-3.webm',
-    questions: [{ text: 'بهترین زمان شام کدام است؟', pic: 'not', a: ['نیمه‌شب', 'چند ساعت پیش از خواب', 'پیش از سحر', 'هنگام خواب'], correct: 'a2' }],
-  },
+  lesson('c1s1', 'جلسه اول: تاریخچه طب سنتی', [
+    {
+      text: 'کتاب «قانون در طب» نوشته کیست؟',
+      pic: 'q1.png',
+      a: ['ابن سینا', 'رازی', 'جرجانی', 'عقیلی خراسانی'],
+      correct: 'a1',
+    },
+    { text: 'طب سنتی ایران بر پایه کدام دانش است؟', pic: 'not', a: ['اخلاط و مزاج', 'ژنتیک', 'جراحی', 'داروسازی شیمیایی'], correct: 'a1' },
+    { text: 'کدام گزینه از ارکان چهارگانه نیست؟', pic: 'not', a: ['آب', 'خاک', 'هوا', 'چوب'], correct: 'a4' },
+  ]),
+  lesson('c1s2', 'جلسه دوم: ارکان چهارگانه', [
+    { text: 'طبع آتش چیست؟', pic: 'q2.png', a: ['سرد و تر', 'گرم و خشک', 'سرد و خشک', 'گرم و تر'], correct: 'a2' },
+    { text: 'طبع آب چیست؟', pic: 'not', a: ['سرد و تر', 'گرم و خشک', 'سرد و خشک', 'گرم و تر'], correct: 'a1' },
+  ]),
+  lesson('c1s3', 'جلسه سوم: شناخت مزاج', [
+    { text: 'مزاج معتدل یعنی چه؟', pic: 'not', a: ['تعادل کیفیت‌ها', 'گرمی زیاد', 'سردی زیاد', 'خشکی زیاد'], correct: 'a1' },
+    { text: 'نشانه مزاج گرم کدام است؟', pic: 'q1.png', a: ['کم‌تحرکی', 'پوست سرد', 'تشنگی زیاد', 'خواب زیاد'], correct: 'a3' },
+  ]),
+  lesson('c1s4', 'جلسه چهارم: اخلاط', [
+    { text: 'چند خلط در طب سنتی نام برده می‌شود؟', pic: 'not', a: ['دو', 'سه', 'چهار', 'پنج'], correct: 'a3' },
+    { text: 'کدام خلط گرم و تر است؟', pic: 'q2.png', a: ['صفرا', 'سودا', 'بلغم', 'خون'], correct: 'a4' },
+  ]),
+  lesson('c2s1', 'جلسه اول: غذا و مزاج', [
+    { text: 'طبع عسل چیست؟', pic: 'not', a: ['گرم', 'سرد', 'معتدل', 'تر و سرد'], correct: 'a1' },
+    { text: 'برای مزاج گرم کدام مناسب‌تر است؟', pic: 'q1.png', a: ['خرما', 'کاهو', 'فلفل', 'زنجبیل'], correct: 'a2' },
+  ]),
+  lesson('c2s2', 'جلسه دوم: سردی و گرمی', [{ text: 'کدام غذا سرد است؟', pic: 'not', a: ['گردو', 'ماست', 'عسل', 'زعفران'], correct: 'a2' }]),
+  lesson('c2s3', 'جلسه سوم: برنامه غذایی', [{ text: 'بهترین زمان شام کدام است؟', pic: 'not', a: ['نیمه‌شب', 'چند ساعت پیش از خواب', 'پیش از سحر', 'هنگام خواب'], correct: 'a2' }]),
 ];
 
 const OFFERS: Array<[code: string, course: string, percent: string]> = [
@@ -287,6 +244,11 @@ function queries(db: Db) {
   };
 }
 
+/** A course's name, for the pages that name what was bought. */
+export function courseName(db: Db, code: string): string | undefined {
+  return db.prepare<[string], { name: string }>('SELECT name FROM courses WHERE code = ?').get(code)?.name;
+}
+
 const listEntry = (c: CourseRow) => ({ code: c.code, name: c.name, pic: c.pic, price: c.price, price2: c.price2, buy: c.buy });
 
 /** Marks a submission against the stored quiz: passed when at least half of the questions are right. */
@@ -338,21 +300,17 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post(p + 'myCourses.php', async (req, reply) => {
-    const list = q.myCourses.all(field(req, 'phone'));
-    return list.length ? json(reply, list.map(listEntry)) : text(reply, 'false');
+    return jsonList(reply, q.myCourses.all(field(req, 'phone')).map(listEntry));
   });
 
   app.post(p + 'clipList.php', async (req, reply) => {
     const list = q.lessons.all(field(req, 'code'));
     // A lesson's `code` names the block its session limit is counted in: here, its course.
-    return list.length
-      ? json(reply, list.map((l) => ({ uniq: l.uniq, code: l.course_code, name: l.name, pic: l.pic })))
-      : text(reply, 'false');
+    return jsonList(reply, list.map((l) => ({ uniq: l.uniq, code: l.course_code, name: l.name, pic: l.pic })));
   });
 
   app.post(p + 'getBanner2.php', async (req, reply) => {
-    const list = q.banners.all(field(req, 'code'));
-    return list.length ? json(reply, list) : text(reply, 'false');
+    return jsonList(reply, q.banners.all(field(req, 'code')));
   });
 
   app.post(p + 'checkAccessBlock.php', async (req, reply) => {
@@ -373,11 +331,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(p + 'showAzmoon2.php', async (req, reply) => {
     const list = q.questions.all(field(req, 'code'));
-    if (!list.length) return text(reply, 'false');
-    return json(
-      reply,
-      list.map(({ text: t, pic, a1, a2, a3, a4, correct, code }) => ({ text: t, pic, a1, a2, a3, a4, correct, code })),
-    );
+    return jsonList(reply, list.map(({ text: t, pic, a1, a2, a3, a4, correct, code }) => ({ text: t, pic, a1, a2, a3, a4, correct, code })));
   });
 
   // Marked against the stored quiz, never against the `correct` the app echoes back; a pass
@@ -400,8 +354,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post(p + 'showComment.php', async (req, reply) => {
-    const list = q.comments.all(field(req, 'code'));
-    return list.length ? json(reply, list) : text(reply, 'false');
+    return jsonList(reply, q.comments.all(field(req, 'code')));
   });
 
   // Comments wait for review: the stand-in keeps them unpublished.

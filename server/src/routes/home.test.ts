@@ -1,23 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { freshStandInEachTest, postAnswer } from '../testing';
 import { SEEDED_COURSE_CODES } from './home';
 
-let s: TestStandIn;
+const s = freshStandInEachTest();
 
-beforeEach(async () => {
-  s = await openTestStandIn();
-});
-
-afterEach(async () => {
-  await closeTestStandIn(s);
-});
-
-async function post(endpoint: string, fields: Record<string, string> = {}): Promise<{ body: string; type: string }> {
-  const res = await postForm(s, endpoint, fields);
-  return { body: res.body, type: String(res.headers['content-type']) };
-}
+const post = (endpoint: string, fields: Record<string, string> = {}) => postAnswer(s, endpoint, fields);
 
 const PHONE = '09121234567';
 

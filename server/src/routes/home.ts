@@ -1,6 +1,7 @@
 import type { Module } from '../context';
-import type { Db } from '../db';
+import { MOVED, type Db } from '../db';
 import { field, json, text } from '../http';
+import { courseName } from './courses';
 
 /** Codes of the two demo courses; the slider links to them and the course catalogue seeds them. */
 export const SEEDED_COURSE_CODES = { first: 'c1', second: 'c2' } as const;
@@ -33,24 +34,10 @@ const TESTIMONIALS: Array<[pic: string, text: string]> = [
   ['r6.png', 'پشتیبانی سریع و مهربان، ممنونم.'],
 ];
 
-function columns(db: Db, table: string): string[] {
-  return db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table).map((c) => c.name);
-}
-
-/** The course's name from the course catalogue's table, once that exists; else the code itself. */
-function courseName(db: Db, code: string): string {
-  const cols = columns(db, 'courses');
-  if (!cols.includes('code') || !cols.includes('name')) return code;
-  const row = db.prepare<[string], { name: unknown }>('SELECT name FROM courses WHERE code = ?').get(code);
-  return typeof row?.name === 'string' ? row.name : code;
-}
-
 /** Bought: a purchase row, or a buyer row of the course catalogue (its seeded demo buyers). */
 function ownsCourse(db: Db, phone: string, code: string): boolean {
   if (phone === '') return false;
   if (db.prepare('SELECT 1 FROM purchases WHERE phone = ? AND kind = ? AND code = ?').get(phone, COURSE_PURCHASE, code)) return true;
-  const cols = columns(db, 'course_buyers');
-  if (!cols.includes('phone') || !cols.includes('course_code')) return false;
   return Boolean(db.prepare('SELECT 1 FROM course_buyers WHERE phone = ? AND course_code = ?').get(phone, code));
 }
 
@@ -58,23 +45,16 @@ function ownsCourse(db: Db, phone: string, code: string): boolean {
 export const homeModule: Module = {
   migrations: {
     name: 'home',
+    // The course catalogue and its buyers, the purchases, the buyer details.
+    needs: ['courses', 'pay', 'shop'],
     steps: [
       'CREATE TABLE slider (id INTEGER PRIMARY KEY, pic TEXT NOT NULL, model TEXT NOT NULL, link TEXT NOT NULL)',
       'CREATE TABLE banner (id INTEGER PRIMARY KEY, pic TEXT NOT NULL, link TEXT NOT NULL)',
       'CREATE TABLE rezayat (id INTEGER PRIMARY KEY, pic TEXT NOT NULL, text TEXT NOT NULL)',
-      // Who bought what ("course", "book", ...); the shop and course modules write it too.
-      'CREATE TABLE IF NOT EXISTS purchases (phone TEXT NOT NULL, kind TEXT NOT NULL, code TEXT NOT NULL)',
-      'CREATE INDEX IF NOT EXISTS purchases_by_phone ON purchases (phone, kind, code)',
-      // The buyer details; a row exists once they were saved in full.
-      `CREATE TABLE IF NOT EXISTS info_user (
-        phone TEXT PRIMARY KEY,
-        name TEXT NOT NULL,
-        family TEXT NOT NULL,
-        age TEXT NOT NULL,
-        address TEXT NOT NULL,
-        post TEXT NOT NULL,
-        tel TEXT NOT NULL
-      )`,
+      // The purchases with their index (now pay's) and the buyer details (now the shop's).
+      MOVED,
+      MOVED,
+      MOVED,
       (db) => {
         const slide = db.prepare('INSERT INTO slider (pic, model, link) VALUES (?, ?, ?)');
         for (const s of SLIDER) slide.run(...s);
@@ -104,7 +84,7 @@ export const homeModule: Module = {
 
     app.post(ctx.prefix + 'checkMyCourses.php', async (req, reply) => {
       const code = field(req, 'code');
-      return json(reply, ownsCourse(db, field(req, 'phone'), code) ? { status: true, name: courseName(db, code) } : { status: false });
+      return json(reply, ownsCourse(db, field(req, 'phone'), code) ? { status: true, name: courseName(db, code) ?? code } : { status: false });
     });
 
     app.post(ctx.prefix + 'checkUserInfo.php', async (req, reply) => {

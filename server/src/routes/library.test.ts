@@ -1,31 +1,11 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../server';
+import { describe, expect, it } from 'vitest';
+import { freshStandInEachTest, postAnswer } from '../testing';
 
-let dir: string;
-let s: StandIn;
+const s = freshStandInEachTest();
 
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'library-test-'));
-  s = await buildServer({ dbPath: join(dir, 'db.sqlite'), testHooks: true, say: () => {} });
-});
-
-afterEach(async () => {
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function post(url: string, fields: Record<string, string> = {}): Promise<{ body: string; type: string }> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/' + url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return { body: res.body, type: String(res.headers['content-type']) };
-}
+const post = (url: string, fields: Record<string, string> = {}) => postAnswer(s, url, fields);
 
 type Book = Record<string, string>;
 const list = async (endpoint: string, fields: Record<string, string> = {}): Promise<Book[]> => {

@@ -1,8 +1,7 @@
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
-import { field, json, text } from '../http';
-import { beyondLike } from '../limits';
-import { purchaseLabels } from './pay';
+import { field, jsonList, text } from '../http';
+import { containsPattern } from '../limits';
 import { SEEDED_BOOK_TEXTS } from './texts';
 
 interface SeedBook {
@@ -27,13 +26,7 @@ const SEED: SeedBook[] = [
   { code: SEEDED_BOOK_TEXTS.long, name: 'قانون در طب', author: 'ابن‌سینا', pic: 'book1.png', price: 350000, price2: 350000 },
 ];
 
-interface BookRow {
-  code: string;
-  name: string;
-  author: string;
-  pic: string;
-  price: number;
-  price2: number;
+interface BookRow extends SeedBook {
   buy: string;
   fav: string;
 }
@@ -50,9 +43,10 @@ const phonesOf = (table: 'book_buyers' | 'book_favs') =>
 const SELECT = `SELECT b.code, b.name, b.author, b.pic, b.price, b.price2,
   ${phonesOf('book_buyers')} AS buy, ${phonesOf('book_favs')} AS fav FROM books b`;
 
-// LIKE treats % and _ as wildcards: a search for "50%" means those very letters.
-function likePattern(s: string): string {
-  return '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+/** The book's name and its price to pay, for its payment page. */
+export function bookLabel(db: Db, code: string): { title: string; amount: number } | undefined {
+  const b = db.prepare<[string], { name: string; price2: number }>('SELECT name, price2 FROM books WHERE code = ?').get(code);
+  return b ? { title: b.name, amount: b.price2 } : undefined;
 }
 
 /** One book as the app reads it: every field a string. */
@@ -84,14 +78,13 @@ function register(app: Parameters<Module['register']>[0], ctx: ServerContext): v
   const addFav = db.prepare('INSERT OR IGNORE INTO book_favs (book_code, phone) VALUES (?, ?)');
   const removeFav = db.prepare('DELETE FROM book_favs WHERE book_code = ? AND phone = ?');
 
-  const answer = (reply: Parameters<typeof text>[0], rows: BookRow[]) =>
-    rows.length ? json(reply, rows.map(bookRecord)) : text(reply, 'false');
+  const answer = (reply: Parameters<typeof text>[0], rows: BookRow[]) => jsonList(reply, rows.map(bookRecord));
 
   app.post(prefix + 'getLibrary.php', async (_req, reply) => answer(reply, all.all()));
 
   app.post(prefix + 'searchLibrary.php', async (req, reply) => {
-    const like = likePattern(field(req, 'text').trim());
-    return answer(reply, beyondLike(like) ? [] : search.all(like, like, like));
+    const like = containsPattern(field(req, 'text').trim());
+    return answer(reply, like === null ? [] : search.all(like, like, like));
   });
 
   app.post(prefix + 'getLibraryFav.php', async (req, reply) => answer(reply, favs.all(field(req, 'phone'))));
@@ -108,19 +101,14 @@ function register(app: Parameters<Module['register']>[0], ctx: ServerContext): v
     const changed = removeFav.run(field(req, 'code'), field(req, 'phone')).changes;
     return text(reply, changed ? 'true' : 'false');
   });
-
-  // The payment page names the book and asks its price to pay. The hook is shared by every server
-  // in the process, so it reads the database it is handed.
-  purchaseLabels.book = (d: Db, code: string) => {
-    const b = d.prepare<[string], { name: string; price2: number }>('SELECT name, price2 FROM books WHERE code = ?').get(code);
-    return b ? { title: b.name, amount: b.price2 } : undefined;
-  };
 }
 
 /** The library: books with their buyers (from the book payment page) and each user's favourites. */
 export const libraryModule: Module = {
   migrations: {
     name: 'library',
+    // A book's own text is searched too.
+    needs: ['texts'],
     steps: [
       `CREATE TABLE books (
          code TEXT PRIMARY KEY, name TEXT NOT NULL, author TEXT NOT NULL, pic TEXT NOT NULL,

@@ -1,15 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { freshStandInEachTest, postForm } from '../testing';
 
-let s: TestStandIn;
-
-beforeEach(async () => {
-  s = await openTestStandIn();
-});
-
-afterEach(async () => {
-  await closeTestStandIn(s);
-});
+const s = freshStandInEachTest();
 
 const PHONE = '09121234567';
 

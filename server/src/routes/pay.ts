@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
 import { field, text } from '../http';
+import { courseName } from './courses';
+import { bookLabel } from './library';
 import type { CartLine } from './shop';
+import { VISIT_PRICE } from './visit';
 
 /** How a purchase reads on its payment page. */
 export interface PurchaseLabel {
@@ -11,16 +14,6 @@ export interface PurchaseLabel {
   /** In toman; null when the stand-in does not know the price. */
   amount: number | null;
 }
-
-/**
- * Names and prices that other modules know better (a course's name, a book's price). A module
- * may set these in its `register`; without them the pages fall back to the bare code.
- */
-export const purchaseLabels: {
-  course?: (db: Db, courseCode: string) => PurchaseLabel | undefined;
-  book?: (db: Db, bookCode: string) => PurchaseLabel | undefined;
-  visit?: (db: Db, code: string) => PurchaseLabel | undefined;
-} = {};
 
 interface Purchase extends PurchaseLabel {
   paid: boolean;
@@ -45,15 +38,6 @@ function hasRow(db: Db, sql: string, ...args: string[]): boolean {
   return db.prepare(sql).get(...args) !== undefined;
 }
 
-// The course catalogue, when the courses module has made it, names the course.
-function courseName(db: Db, courseCode: string): string | undefined {
-  try {
-    return db.prepare<[string], { name: string }>('SELECT name FROM courses WHERE code = ?').get(courseCode)?.name;
-  } catch {
-    return undefined;
-  }
-}
-
 // The home screen's "my courses" check reads this list of who bought what.
 function addPurchase(db: Db, phone: string, kind: 'course' | 'book', code: string): void {
   if (!hasRow(db, 'SELECT 1 FROM purchases WHERE phone = ? AND kind = ? AND code = ?', phone, kind, code)) {
@@ -61,22 +45,30 @@ function addPurchase(db: Db, phone: string, kind: 'course' | 'book', code: strin
   }
 }
 
+// An order is found only together with the phone it was made for.
+const courseOrder = (db: Db, phone: string, code: string) =>
+  db
+    .prepare<[string, string], { course_code: string; price: string; paid: number }>(
+      'SELECT course_code, price, paid FROM course_orders WHERE code = ? AND phone = ?',
+    )
+    .get(code, phone);
+
+const shopOrder = (db: Db, phone: string, code: string) =>
+  db
+    .prepare<[string, string], { amount: number; lines: string; paid: number }>(
+      'SELECT amount, lines, paid FROM shop_orders WHERE code = ? AND phone = ?',
+    )
+    .get(code, phone);
+
 const PAGES: Record<'c1' | 's1' | 'b1' | 'z1', PayPage> = {
   c1: {
     find(db, phone, code) {
-      const o = db
-        .prepare<[string, string], { course_code: string; price: string; paid: number }>(
-          'SELECT course_code, price, paid FROM course_orders WHERE code = ? AND phone = ?',
-        )
-        .get(code, phone);
+      const o = courseOrder(db, phone, code);
       if (!o) return undefined;
-      const title = purchaseLabels.course?.(db, o.course_code)?.title ?? courseName(db, o.course_code) ?? 'دوره ' + o.course_code;
-      return { title, amount: Number(o.price), paid: o.paid === 1 };
+      return { title: courseName(db, o.course_code) ?? 'دوره ' + o.course_code, amount: Number(o.price), paid: o.paid === 1 };
     },
     pay(db, phone, code) {
-      const o = db
-        .prepare<[string, string], { course_code: string }>('SELECT course_code FROM course_orders WHERE code = ? AND phone = ?')
-        .get(code, phone)!;
+      const o = courseOrder(db, phone, code)!;
       db.prepare('UPDATE course_orders SET paid = 1 WHERE code = ?').run(code);
       if (!hasRow(db, 'SELECT 1 FROM course_buyers WHERE course_code = ? AND phone = ?', o.course_code, phone)) {
         db.prepare('INSERT INTO course_buyers (course_code, phone) VALUES (?, ?)').run(o.course_code, phone);
@@ -86,11 +78,7 @@ const PAGES: Record<'c1' | 's1' | 'b1' | 'z1', PayPage> = {
   },
   s1: {
     find(db, phone, code) {
-      const o = db
-        .prepare<[string, string], { amount: number; lines: string; paid: number }>(
-          'SELECT amount, lines, paid FROM shop_orders WHERE code = ? AND phone = ?',
-        )
-        .get(code, phone);
+      const o = shopOrder(db, phone, code);
       if (!o) return undefined;
       return { title: 'سفارش فروشگاه', amount: o.amount, paid: o.paid === 1, lines: JSON.parse(o.lines) as CartLine[] };
     },
@@ -103,7 +91,7 @@ const PAGES: Record<'c1' | 's1' | 'b1' | 'z1', PayPage> = {
   b1: {
     find(db, phone, code) {
       if (!code) return undefined;
-      const label = purchaseLabels.book?.(db, code);
+      const label = bookLabel(db, code);
       const paid = hasRow(db, 'SELECT 1 FROM book_buyers WHERE book_code = ? AND phone = ?', code, phone);
       return { title: label?.title ?? 'کتاب ' + code, amount: label?.amount ?? null, paid };
     },
@@ -120,8 +108,7 @@ const PAGES: Record<'c1' | 's1' | 'b1' | 'z1', PayPage> = {
         .prepare<[string, string], { paid: number | null }>('SELECT paid FROM visits WHERE code = ? AND phone = ?')
         .get(code, phone);
       if (!v) return undefined;
-      const label = purchaseLabels.visit?.(db, code);
-      return { title: label?.title ?? 'مشاوره مجازی', amount: label?.amount ?? null, paid: v.paid === 1 };
+      return { title: 'مشاوره مجازی', amount: VISIT_PRICE, paid: v.paid === 1 };
     },
     pay(db, phone, code) {
       db.prepare('UPDATE visits SET paid = 1 WHERE code = ? AND phone = ?').run(code, phone);
@@ -177,67 +164,119 @@ const FAVICON =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="8" fill="#32b165"/>' +
   '<path d="M9 17l5 5 9-11" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 
-function register(app: Parameters<Module['register']>[0], ctx: ServerContext): void {
-  app.get(ctx.prefix + 'pay/favicon.svg', async (_req, reply) => reply.type('image/svg+xml').send(FAVICON));
-  for (const [name, kind] of Object.entries(PAGES)) {
-    const path = ctx.prefix + 'pay/' + name + '.php';
+/** Which purchase a payment page is about: the phone it was made for and its code. */
+interface PayAddress {
+  phone: string;
+  code: string;
+}
 
-    app.get(path, async (req: FastifyRequest, reply) => {
-      const q = req.query as Record<string, unknown>;
-      const phone = typeof q.num === 'string' ? q.num : '';
-      const code = typeof q.code === 'string' ? q.code : '';
-      const p = phone ? kind.find(ctx.db, phone, code) : undefined;
-      if (!p) return notFound(reply);
-      if (p.paid) return text(reply, page('پرداخت', '<h1>پرداخت شده</h1>' + describe(p) + '<p>این خرید قبلا پرداخت شده است.</p>' + BACK));
-      const form =
-        `<form method="post" action="${escapeHtml(name)}.php">` +
-        `<input type="hidden" name="num" value="${escapeHtml(phone)}">` +
-        `<input type="hidden" name="code" value="${escapeHtml(code)}">` +
-        '<div class="buttons"><button class="pay" type="submit" name="action" value="pay">پرداخت</button>' +
-        '<button class="cancel" type="submit" name="action" value="cancel">انصراف</button></div></form>';
-      return text(reply, page('پرداخت', '<h1>درگاه پرداخت آزمایشی سوروان</h1>' + describe(p) + form));
-    });
+function addressOfQuery(req: FastifyRequest): PayAddress {
+  const q = req.query as Record<string, unknown>;
+  return { phone: typeof q.num === 'string' ? q.num : '', code: typeof q.code === 'string' ? q.code : '' };
+}
 
-    app.post(path, async (req, reply) => {
-      const phone = field(req, 'num');
-      const code = field(req, 'code');
-      const p = phone ? kind.find(ctx.db, phone, code) : undefined;
-      if (!p) return notFound(reply);
-      if (field(req, 'action') !== 'pay') {
-        return text(reply, page('پرداخت لغو شد', '<h1>پرداخت لغو شد</h1><p>مبلغی از شما کسر نشد و می‌توانید بعدا پرداخت کنید.</p>' + BACK));
-      }
-      if (!p.paid) ctx.db.transaction(() => kind.pay(ctx.db, phone, code))();
-      return text(reply, page('پرداخت موفق', '<h1>پرداخت با موفقیت انجام شد</h1>' + describe(p) + BACK));
-    });
-  }
+function addressOfForm(req: FastifyRequest): PayAddress {
+  return { phone: field(req, 'num'), code: field(req, 'code') };
+}
 
+function findPurchase(db: Db, kind: PayPage, a: PayAddress): Purchase | undefined {
+  return a.phone ? kind.find(db, a.phone, a.code) : undefined;
+}
+
+function payForm(name: string, a: PayAddress): string {
+  return (
+    `<form method="post" action="${escapeHtml(name)}.php">` +
+    `<input type="hidden" name="num" value="${escapeHtml(a.phone)}">` +
+    `<input type="hidden" name="code" value="${escapeHtml(a.code)}">` +
+    '<div class="buttons"><button class="pay" type="submit" name="action" value="pay">پرداخت</button>' +
+    '<button class="cancel" type="submit" name="action" value="cancel">انصراف</button></div></form>'
+  );
+}
+
+const alreadyPaidPage = (p: Purchase): string =>
+  page('پرداخت', '<h1>پرداخت شده</h1>' + describe(p) + '<p>این خرید قبلا پرداخت شده است.</p>' + BACK);
+
+const cancelledPage = (): string =>
+  page('پرداخت لغو شد', '<h1>پرداخت لغو شد</h1><p>مبلغی از شما کسر نشد و می‌توانید بعدا پرداخت کنید.</p>' + BACK);
+
+const paidPage = (p: Purchase): string => page('پرداخت موفق', '<h1>پرداخت با موفقیت انجام شد</h1>' + describe(p) + BACK);
+
+/** A purchase's payment page: shown by GET, and its pay or cancel button posted back to it. */
+function registerPayPage(app: FastifyInstance, ctx: ServerContext, name: string, kind: PayPage): void {
+  const path = ctx.prefix + 'pay/' + name + '.php';
+
+  app.get(path, async (req, reply) => {
+    const a = addressOfQuery(req);
+    const p = findPurchase(ctx.db, kind, a);
+    if (!p) return notFound(reply);
+    if (p.paid) return text(reply, alreadyPaidPage(p));
+    return text(reply, page('پرداخت', '<h1>درگاه پرداخت آزمایشی سوروان</h1>' + describe(p) + payForm(name, a)));
+  });
+
+  app.post(path, async (req, reply) => {
+    const a = addressOfForm(req);
+    const p = findPurchase(ctx.db, kind, a);
+    if (!p) return notFound(reply);
+    if (field(req, 'action') !== 'pay') return text(reply, cancelledPage());
+    if (!p.paid) ctx.db.transaction(() => kind.pay(ctx.db, a.phone, a.code))();
+    return text(reply, paidPage(p));
+  });
+}
+
+interface CourseOrder {
+  phone: string;
+  code: string;
+  course: string;
+  price: string;
+  offer: string;
+}
+
+/** The order's fields, or null when one is missing or the price is not a whole number. */
+function readCourseOrder(req: FastifyRequest): CourseOrder | null {
+  const o = {
+    phone: field(req, 'phone'),
+    code: field(req, 'code'),
+    course: field(req, 'coursescode'),
+    price: field(req, 'price'),
+    offer: field(req, 'offer'),
+  };
+  return o.phone && o.code && o.course && /^\d+$/.test(o.price) ? o : null;
+}
+
+function registerCourseOrders(app: FastifyInstance, ctx: ServerContext): void {
   const orderExists = ctx.db.prepare<[string], { code: string }>('SELECT code FROM course_orders WHERE code = ?');
   const addOrder = ctx.db.prepare(
     'INSERT INTO course_orders (code, phone, price, offer, course_code, paid, created) VALUES (?, ?, ?, ?, ?, 0, ?)',
   );
   app.post(ctx.prefix + 'setOrderCourses.php', async (req, reply) => {
-    const phone = field(req, 'phone');
-    const code = field(req, 'code');
-    const course = field(req, 'coursescode');
-    const price = field(req, 'price');
-    if (!phone || !code || !course || !/^\d+$/.test(price) || orderExists.get(code)) return text(reply, 'false');
-    addOrder.run(code, phone, price, field(req, 'offer'), course, Date.now());
+    const o = readCourseOrder(req);
+    // An order number names one order for good.
+    if (!o || orderExists.get(o.code)) return text(reply, 'false');
+    addOrder.run(o.code, o.phone, o.price, o.offer, o.course, Date.now());
     return text(reply, 'true');
   });
+}
+
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(ctx.prefix + 'pay/favicon.svg', async (_req, reply) => reply.type('image/svg+xml').send(FAVICON));
+  for (const [name, kind] of Object.entries(PAGES)) registerPayPage(app, ctx, name, kind);
+  registerCourseOrders(app, ctx);
 }
 
 /** Course orders and the stand-in payment pages for a course, the cart, a book and a consultation. */
 export const payModule: Module = {
   migrations: {
     name: 'pay',
+    // What each page pays for: courses and their buyers, the cart and its orders, books and their
+    // buyers, consultations.
+    needs: ['courses', 'shop', 'library', 'visit'],
     steps: [
+      // Course orders, and who bought what ("course", "book") for the home screen's check.
       `CREATE TABLE course_orders (
          code TEXT PRIMARY KEY, phone TEXT NOT NULL, price TEXT NOT NULL, offer TEXT NOT NULL,
          course_code TEXT NOT NULL, paid INTEGER NOT NULL, created INTEGER NOT NULL);
-       CREATE TABLE IF NOT EXISTS course_buyers (course_code TEXT, phone TEXT);
-       CREATE TABLE IF NOT EXISTS book_buyers (book_code TEXT, phone TEXT);
-       CREATE TABLE IF NOT EXISTS visits (code TEXT PRIMARY KEY, phone TEXT, paid INTEGER);
        CREATE TABLE IF NOT EXISTS purchases (phone TEXT NOT NULL, kind TEXT NOT NULL, code TEXT NOT NULL);`,
+      'CREATE INDEX IF NOT EXISTS purchases_by_phone ON purchases (phone, kind, code)',
     ],
   },
   register,

@@ -1,7 +1,8 @@
+import type { FastifyInstance } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
-import { field, json, text } from '../http';
-import { beyondLike } from '../limits';
+import { field, jsonList, text } from '../http';
+import { containsPattern } from '../limits';
 
 interface ProductRow {
   code: string;
@@ -168,20 +169,31 @@ export function cartTotal(lines: CartLine[]): number {
   return lines.reduce((sum, l) => sum + (Number(l.price1) + Number(l.price2)) * Number(l.itemint), 0);
 }
 
-// LIKE treats % and _ as wildcards: a search for "50%" means those very letters.
-function likePattern(s: string): string {
-  return '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
 const DETAILS = ['name', 'family', 'age', 'address', 'post', 'tel'] as const;
+type Details = Record<(typeof DETAILS)[number], string>;
 
-function registerShop(app: Parameters<Module['register']>[0], ctx: ServerContext): void {
-  const { db, prefix } = ctx;
+function registerProducts(app: FastifyInstance, { db, prefix }: ServerContext): void {
   const byModel = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE model = ? ORDER BY position');
   const search = db.prepare<[string, string], ProductRow>(
     `SELECT * FROM products WHERE name LIKE ? ESCAPE '\\' OR des LIKE ? ESCAPE '\\' ORDER BY position`,
   );
   const byCode = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE code = ?');
+
+  app.post(prefix + 'productList.php', async (req, reply) => jsonList(reply, byModel.all(field(req, 'model')).map(productRecord)));
+
+  app.post(prefix + 'searchShop.php', async (req, reply) => {
+    const like = containsPattern(field(req, 'text').trim());
+    return jsonList(reply, (like === null ? [] : search.all(like, like)).map(productRecord));
+  });
+
+  app.post(prefix + 'productDetails.php', async (req, reply) => {
+    const p = byCode.get(field(req, 'code'));
+    return jsonList(reply, p ? [productRecord(p)] : []);
+  });
+}
+
+function registerCart(app: FastifyInstance, { db, prefix }: ServerContext): void {
+  const known = db.prepare<[string], { code: string }>('SELECT code FROM products WHERE code = ?');
   const countOf = db.prepare<[string, string], { count: number }>(
     'SELECT count FROM cart_items WHERE phone = ? AND code = ?',
   );
@@ -192,37 +204,8 @@ function registerShop(app: Parameters<Module['register']>[0], ctx: ServerContext
   );
   const removeOne = db.prepare('UPDATE cart_items SET count = count - 1 WHERE phone = ? AND code = ? AND count > 1');
   const removeLast = db.prepare('DELETE FROM cart_items WHERE phone = ? AND code = ? AND count <= 1');
-  const infoOf = db.prepare<[string], Record<(typeof DETAILS)[number], string>>(
-    'SELECT name, family, age, address, post, tel FROM info_user WHERE phone = ?',
-  );
-  const saveInfo = db.prepare(
-    `INSERT INTO info_user (phone, name, family, age, address, post, tel) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (phone) DO UPDATE SET name = excluded.name, family = excluded.family, age = excluded.age,
-       address = excluded.address, post = excluded.post, tel = excluded.tel`,
-  );
-  const orderByCode = db.prepare<[string], { code: string }>('SELECT code FROM shop_orders WHERE code = ?');
-  const addOrder = db.prepare(
-    'INSERT INTO shop_orders (code, phone, price, amount, lines, paid, created) VALUES (?, ?, ?, ?, ?, 0, ?)',
-  );
-  const paidOf = db.prepare<[string, string], { paid: number }>(
-    'SELECT paid FROM shop_orders WHERE code = ? AND phone = ?',
-  );
-
-  app.post(prefix + 'productList.php', async (req, reply) => {
-    const rows = byModel.all(field(req, 'model'));
-    return rows.length ? json(reply, rows.map(productRecord)) : text(reply, 'false');
-  });
-
-  app.post(prefix + 'searchShop.php', async (req, reply) => {
-    const like = likePattern(field(req, 'text').trim());
-    const rows = beyondLike(like) ? [] : search.all(like, like);
-    return rows.length ? json(reply, rows.map(productRecord)) : text(reply, 'false');
-  });
-
-  app.post(prefix + 'productDetails.php', async (req, reply) => {
-    const p = byCode.get(field(req, 'code'));
-    return p ? json(reply, [productRecord(p)]) : text(reply, 'false');
-  });
+  // Never below zero: the last unit takes the line away.
+  const takeOne = db.transaction((phone: string, code: string) => removeLast.run(phone, code).changes || removeOne.run(phone, code).changes);
 
   app.post(prefix + 'getShoppingCard.php', async (req, reply) => {
     const row = countOf.get(field(req, 'phone'), field(req, 'code'));
@@ -232,45 +215,71 @@ function registerShop(app: Parameters<Module['register']>[0], ctx: ServerContext
   app.post(prefix + 'addShoppingCard.php', async (req, reply) => {
     const phone = field(req, 'phone');
     const code = field(req, 'code');
-    if (!phone || !byCode.get(code)) return text(reply, 'false');
+    if (!phone || !known.get(code)) return text(reply, 'false');
     addOne.run(phone, code, Date.now());
     return text(reply, 'true');
   });
 
-  // Never below zero: the last unit takes the line away.
   app.post(prefix + 'removeShoppingCard.php', async (req, reply) => {
-    const phone = field(req, 'phone');
-    const code = field(req, 'code');
-    const changed = db.transaction(() => removeLast.run(phone, code).changes || removeOne.run(phone, code).changes)();
+    const changed = takeOne(field(req, 'phone'), field(req, 'code'));
     return text(reply, changed ? 'true' : 'false');
   });
 
-  app.post(prefix + 'shoppingCard.php', async (req, reply) => {
-    const lines = cartLines(db, field(req, 'phone'));
-    return lines.length ? json(reply, lines) : text(reply, 'false');
-  });
+  app.post(prefix + 'shoppingCard.php', async (req, reply) => jsonList(reply, cartLines(db, field(req, 'phone'))));
+}
+
+function registerBuyerDetails(app: FastifyInstance, { db, prefix }: ServerContext): void {
+  const infoOf = db.prepare<[string], Details>('SELECT name, family, age, address, post, tel FROM info_user WHERE phone = ?');
+  const saveInfo = db.prepare(
+    `INSERT INTO info_user (phone, name, family, age, address, post, tel) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (phone) DO UPDATE SET name = excluded.name, family = excluded.family, age = excluded.age,
+       address = excluded.address, post = excluded.post, tel = excluded.tel`,
+  );
 
   app.post(prefix + 'showInfoUser.php', async (req, reply) => {
     const row = infoOf.get(field(req, 'phone'));
-    return row ? json(reply, [row]) : text(reply, 'false');
+    return jsonList(reply, row ? [row] : []);
   });
 
   app.post(prefix + 'setInfoUser.php', async (req, reply) => {
     const phone = field(req, 'phone');
     if (!phone) return text(reply, 'false');
-    const v = Object.fromEntries(DETAILS.map((k) => [k, field(req, k)])) as Record<(typeof DETAILS)[number], string>;
+    const v = Object.fromEntries(DETAILS.map((k) => [k, field(req, k)])) as Details;
     saveInfo.run(phone, v.name, v.family, v.age, v.address, v.post, v.tel);
     return text(reply, 'true');
   });
+}
 
-  // The amount to pay is the cart as the server holds it; the client's `price` is kept for the record only.
-  app.post(prefix + 'setOrderShop.php', async (req, reply) => {
-    const phone = field(req, 'phone');
-    const code = field(req, 'code');
-    if (!phone || !code || orderByCode.get(code)) return text(reply, 'false');
+/** A cart order ready to be written: the cart as the server holds it, and what it comes to. */
+interface ShopOrder {
+  phone: string;
+  code: string;
+  /** The client's figure, kept for the record only. */
+  price: string;
+  lines: CartLine[];
+  amount: number;
+}
+
+function registerShopOrders(app: FastifyInstance, { db, prefix }: ServerContext): void {
+  const orderExists = db.prepare<[string], { code: string }>('SELECT code FROM shop_orders WHERE code = ?');
+  const addOrder = db.prepare(
+    'INSERT INTO shop_orders (code, phone, price, amount, lines, paid, created) VALUES (?, ?, ?, ?, ?, 0, ?)',
+  );
+  const paidOf = db.prepare<[string, string], { paid: number }>(
+    'SELECT paid FROM shop_orders WHERE code = ? AND phone = ?',
+  );
+
+  // Null for a missing field, an order number already taken or an empty cart.
+  const makeOrder = (phone: string, code: string, price: string): ShopOrder | null => {
+    if (!phone || !code || orderExists.get(code)) return null;
     const lines = cartLines(db, phone);
-    if (!lines.length) return text(reply, 'false');
-    addOrder.run(code, phone, field(req, 'price'), cartTotal(lines), JSON.stringify(lines), Date.now());
+    return lines.length ? { phone, code, price, lines, amount: cartTotal(lines) } : null;
+  };
+
+  app.post(prefix + 'setOrderShop.php', async (req, reply) => {
+    const o = makeOrder(field(req, 'phone'), field(req, 'code'), field(req, 'price'));
+    if (!o) return text(reply, 'false');
+    addOrder.run(o.code, o.phone, o.price, o.amount, JSON.stringify(o.lines), Date.now());
     return text(reply, 'true');
   });
 
@@ -280,10 +289,18 @@ function registerShop(app: Parameters<Module['register']>[0], ctx: ServerContext
   });
 }
 
+function registerShop(app: FastifyInstance, ctx: ServerContext): void {
+  registerProducts(app, ctx);
+  registerCart(app, ctx);
+  registerBuyerDetails(app, ctx);
+  registerShopOrders(app, ctx);
+}
+
 export const shopModule: Module = {
   migrations: {
     name: 'shop',
     steps: [
+      // The buyer details (info_user) have a row once they were saved in full; the home screen checks it.
       `CREATE TABLE products (
          code TEXT PRIMARY KEY, model TEXT NOT NULL, name TEXT NOT NULL, pic TEXT NOT NULL,
          price INTEGER NOT NULL, discount INTEGER, shipping INTEGER NOT NULL, des TEXT NOT NULL,

@@ -1,24 +1,14 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { freshStandInEachTest, postBody } from '../testing';
 import { WELCOME } from './support';
 
 const PHONE = '09121234567';
 
-let s: TestStandIn;
+const s = freshStandInEachTest();
 
-beforeEach(async () => {
-  s = await openTestStandIn();
-});
-
-afterEach(() => closeTestStandIn(s));
-
-async function post(endpoint: string, fields: Record<string, string> = {}): Promise<string> {
-  const res = await postForm(s, endpoint, fields);
-  expect(res.headers['content-type']).toMatch(/charset=UTF-8/i);
-  return res.body;
-}
+const post = (endpoint: string, fields: Record<string, string> = {}) => postBody(s, endpoint, fields);
 
 /** A multipart request as the app builds it: text parts, then files under random names. */
 async function upload(endpoint: string, fields: Record<string, string>, file?: { field: string; bytes: Buffer; name?: string }) {

@@ -1,11 +1,11 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Module } from '../context';
 import type { Db } from '../db';
-import { field, json, text } from '../http';
+import { field, json, jsonList, text } from '../http';
 import { fieldMax, MULTIPART_FIELD_BYTES, tooLong, uploadFailure } from '../limits';
 
 // Support and community: the support chat with its uploads, treatment experiences, and the
@@ -70,11 +70,6 @@ export function pictureType(bytes: Buffer): string | null {
 
 const ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 const newName = (ext: string): string => Array.from({ length: 30 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('') + '.' + ext;
-
-/** A list endpoint answers "false" when it has nothing. */
-function list(reply: FastifyReply, rows: unknown[]): FastifyReply {
-  return rows.length === 0 ? text(reply, 'false') : json(reply, rows);
-}
 
 interface Upload {
   fields: Record<string, string>;
@@ -192,11 +187,11 @@ export const supportModule: Module = {
       return text(reply, 'true');
     });
 
-    app.post(p + 'getTajareb.php', async (_req, reply) => list(reply, q.tajareb.all()));
+    app.post(p + 'getTajareb.php', async (_req, reply) => jsonList(reply, q.tajareb.all()));
 
     app.post(p + 'searchTajareb.php', async (req, reply) => {
       const term = field(req, 'text');
-      return list(reply, q.searchTajareb.all(term, term));
+      return jsonList(reply, q.searchTajareb.all(term, term));
     });
 
     // Published only after the school has read it.
@@ -205,11 +200,11 @@ export const supportModule: Module = {
       return text(reply, 'true');
     });
 
-    app.post(p + 'showQues.php', async (req, reply) => list(reply, q.ques.all(field(req, 'code'))));
+    app.post(p + 'showQues.php', async (req, reply) => jsonList(reply, q.ques.all(field(req, 'code'))));
 
     app.post(p + 'searchQues.php', async (req, reply) => {
       const term = field(req, 'text');
-      return list(reply, q.searchQues.all(term, term));
+      return jsonList(reply, q.searchQues.all(term, term));
     });
 
     if (ctx.testHooks) {

@@ -1,21 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../server';
+import { describe, expect, it } from 'vitest';
+import { freshStandInEachTest, postForm } from '../testing';
 
-let dir: string;
-let s: StandIn;
-
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'visit-test-'));
-  s = await buildServer({ dbPath: join(dir, 'db.sqlite'), testHooks: true, say: () => {} });
-});
-
-afterEach(async () => {
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const s = freshStandInEachTest();
 
 const PHONE = '09121234567';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -50,13 +38,7 @@ async function addVisit(fields: Array<[string, string]>, files: FilePart[]): Pro
 }
 
 async function checkPay(phone: string, code: string): Promise<string> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/checkVisitPay.php',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    payload: new URLSearchParams({ phone, code }).toString(),
-  });
-  return res.body;
+  return (await postForm(s, 'checkVisitPay.php', { phone, code })).body;
 }
 
 const stored = (): string[] => readdirSync(join(s.ctx.uploadDir, 'visits'));
@@ -85,7 +67,7 @@ describe('support/addVisit.php', () => {
     expect(pics[1]).toMatch(/^[0-9a-f-]{36}\.png$/);
     expect(stored().sort()).toEqual([...pics].sort());
     expect(readFileSync(join(s.ctx.uploadDir, 'visits', pics[0]))).toEqual(JPEG);
-    expect(readdirSync(dir)).not.toContain('evil.jpg');
+    expect(readdirSync(s.dir)).not.toContain('evil.jpg');
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { Module, ServerContext } from '../context';
 import { field, text } from '../http';
 import { LONG_TEXT_MAX, MULTIPART_FIELD_BYTES, tooLong, uploadFailure } from '../limits';
-import { purchaseLabels } from './pay';
 
 /** What the stand-in charges for a consultation, in toman. */
 export const VISIT_PRICE = 350000;
@@ -48,8 +47,6 @@ async function readUpload(parts: AsyncIterableIterator<MultipartFile | Multipart
 }
 
 function register(app: Parameters<Module['register']>[0], ctx: ServerContext): void {
-  purchaseLabels.visit = () => ({ title: 'مشاوره مجازی', amount: VISIT_PRICE });
-
   // Photos are kept under names the server makes; nothing from the client becomes a path.
   const dir = join(ctx.uploadDir, 'visits');
   mkdirSync(dir, { recursive: true });

@@ -41,20 +41,20 @@ export function AddComment({ coursesCode }: { coursesCode: string }): ReactNode 
   return (
     <div className="page courses-page">
       <AppBar title="ثبت نظر" />
-      <div className="page-scroll add-comment" dir="rtl">
-        <label className="field-label" htmlFor="comment-name">
+      <div className="page-scroll write-form" dir="rtl">
+        <label className="write-label" htmlFor="comment-name">
           اسم خود را وارد کنید
         </label>
-        <div className="field-box">
+        <div className="write-box">
           <input id="comment-name" dir="rtl" value={s.name} onChange={(e) => page.setName(e.target.value)} />
         </div>
-        <label className="field-label" htmlFor="comment-text">
+        <label className="write-label" htmlFor="comment-text">
           نظر خود را بنویسید
         </label>
-        <div className="field-box">
+        <div className="write-box">
           <textarea id="comment-text" dir="rtl" rows={3} value={s.text} onChange={(e) => page.setText(e.target.value)} />
         </div>
-        <p className="add-comment-note">نظر شما بعد از بازبینی منتشر میشود</p>
+        <p className="write-note">نظر شما بعد از بازبینی منتشر میشود</p>
       </div>
       <button type="button" className="green-button floating-button" onClick={() => void page.addComment()}>
         <Icon name="check" size={22} color="#fff" />

@@ -152,7 +152,7 @@ export function MainView(): ReactNode {
           )}
         </div>
         {/* Out of sight until focused: stops and steps the slider without a pointer. */}
-        <div className="main-slider-controls" role="group" aria-label="کنترل اسلایدر">
+        <div className="main-slider-controls sr-only-unfocused" role="group" aria-label="کنترل اسلایدر">
           <button type="button" onClick={() => page.stepSlide(-1)}>
             اسلاید قبلی
           </button>

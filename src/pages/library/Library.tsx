@@ -28,6 +28,7 @@ export function Library(): ReactNode {
         )}
       </LoadGate>
       <SearchBar
+        className="search-bar-light"
         style={{ position: 'absolute', top: 40, left: 15, right: 15 }}
         value={s.search}
         onChange={(t) => page.setSearch(t)}

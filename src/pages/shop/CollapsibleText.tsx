@@ -23,7 +23,7 @@ export function CollapsibleText({ text, lines = 3 }: { text: string; lines?: num
       >
         {text}
       </p>
-      <button type="button" className="collapsible-toggle" onClick={() => setExpanded((e) => !e)}>
+      <button type="button" className="see-all-toggle" onClick={() => setExpanded((e) => !e)}>
         {expanded ? 'Read less' : 'مشاهده کامل'}
       </button>
     </div>

@@ -39,11 +39,12 @@ export function Comment(): ReactNode {
         </div>
       )}
       </LoadGate>
-      <button type="button" className="community-button" onClick={() => page.addTajareb()}>
+      <button type="button" className="green-button floating-button" onClick={() => page.addTajareb()}>
         <Icon name="pen" size={22} color="#fff" />
         <span dir="rtl">ثبت تجربه</span>
       </button>
       <SearchBar
+        className="search-bar-light"
         style={SEARCH_BAR}
         value={s.search}
         onChange={(t) => page.setSearch(t)}
@@ -62,18 +63,18 @@ export function AddTajareb(): ReactNode {
   return (
     <div className="page community-page">
       <AppBar title="ثبت تجربه" />
-      <div className="page-scroll add-tajareb" dir="rtl">
-        <label htmlFor="tajareb-name">اسم خود را وارد کنید</label>
-        <div className="field">
+      <div className="page-scroll write-form add-tajareb" dir="rtl">
+        <label className="write-label" htmlFor="tajareb-name">اسم خود را وارد کنید</label>
+        <div className="write-box">
           <input id="tajareb-name" type="text" dir="rtl" value={s.name} onChange={(e) => page.setName(e.target.value)} />
         </div>
-        <label htmlFor="tajareb-text">تجربه خود را بنویسید</label>
-        <div className="field">
+        <label className="write-label" htmlFor="tajareb-text">تجربه خود را بنویسید</label>
+        <div className="write-box">
           <textarea id="tajareb-text" dir="rtl" rows={4} value={s.text} onChange={(e) => page.setText(e.target.value)} />
         </div>
-        <p className="add-tajareb-note">تجربه شما بعد از بازبینی منتشر میشود</p>
+        <p className="write-note">تجربه شما بعد از بازبینی منتشر میشود</p>
       </div>
-      <button type="button" className="community-button" onClick={() => void page.addTajareb()}>
+      <button type="button" className="green-button floating-button" onClick={() => void page.addTajareb()}>
         <Icon name="check" size={22} color="#fff" />
         <span dir="rtl">ثبت</span>
       </button>

@@ -41,6 +41,7 @@ export function Ques({ uniq }: { uniq: string }): ReactNode {
       )}
       </LoadGate>
       <SearchBar
+        className="search-bar-light"
         style={SEARCH_BAR}
         value={s.search}
         onChange={(t) => page.setSearch(t)}

@@ -125,7 +125,8 @@ function SingleChoice({ card, answers, page }: { card: ChoiceCard; answers: Answ
 function CheckBoxes({ card, answers, page }: { card: CheckCard; answers: Answers; page: VisitState }): ReactNode {
   const id = useId();
   return (
-    <section className="visit-card list-card" aria-labelledby={id}>
+    // A group, not a landmark: two pairs of these cards ask under the same title.
+    <div className="visit-card list-card" role="group" aria-labelledby={id}>
       <CardTitle id={id} title={card.title} />
       {card.items.map((item) => (
         <label key={item.key} className="visit-row visit-check-row">
@@ -135,6 +136,6 @@ function CheckBoxes({ card, answers, page }: { card: CheckCard; answers: Answers
           <input type="checkbox" checked={answers.checks[item.key]} onChange={() => page.toggle(item.key)} />
         </label>
       ))}
-    </section>
+    </div>
   );
 }
