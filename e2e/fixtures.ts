@@ -252,10 +252,12 @@ export function unnamedButtons(page: Page): Promise<string[]> {
     [...document.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')]
       .filter((b) => b.checkVisibility() && !b.closest('[inert]'))
       .filter((b) => {
+        // A card out of sight skips its rendering, and with it its inner text; its DOM text is still read out.
+        const text = b.checkVisibility({ contentVisibilityAuto: true }) ? b.innerText : (b.textContent ?? '');
         const named =
           b.getAttribute('aria-label')?.trim() ||
           b.getAttribute('aria-labelledby') ||
-          b.innerText.trim() ||
+          text.trim() ||
           [...b.querySelectorAll('img')].some((i) => i.alt.trim() !== '');
         return !named;
       })

@@ -139,4 +139,17 @@ test('a long library is drawn a page at a time as it scrolls, every book once an
   }).toPass();
   await expect(library.locator('.list-more')).toHaveCount(0);
   expect((await names.allTextContents()).slice(6)).toEqual(extra);
+
+  // A heart far down reloads the list in place: every book stays drawn and the view stays put.
+  const scroller = library.locator('.page-scroll');
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const before = await scroller.evaluate((el) => el.scrollTop);
+  expect(before).toBeGreaterThan(0);
+  const last = card(library, extra[extra.length - 1]!);
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/getLibrary.php'));
+  await last.getByRole('button', { name: ADD }).click();
+  await reloaded;
+  await expect(last.getByRole('button', { name: REMOVE })).toBeVisible();
+  await expect(names).toHaveCount(46);
+  expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - before)).toBeLessThan(2);
 });

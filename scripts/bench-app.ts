@@ -6,7 +6,7 @@
 //
 //   npx tsx scripts/bench-app.ts                 (also run by `npm run bench`)
 //   BENCH_APP_ONLY=start,home,pages,lists npx tsx scripts/bench-app.ts   a subset
-import { devices, type Page } from '@playwright/test';
+import { devices, type BrowserContext, type Page } from '@playwright/test';
 import type { StandIn } from '../server/src/server';
 import { coldPage, median, ms, openBed, ratio, retried, signedInContext, slowPhone, type Bed } from './benchkit';
 
@@ -27,6 +27,8 @@ window.__when = (ready) => new Promise((done) => {
   const tick = () => (ready() ? requestAnimationFrame(() => done(performance.now())) : requestAnimationFrame(tick));
   tick();
 });
+// The last tap: a page opened from the menu counts from the tap on its item.
+document.addEventListener('click', () => (window.__tap = performance.now()), { capture: true });
 window.__shown = (img) => !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0;
 `;
 
@@ -139,22 +141,37 @@ const PAGES: Array<{ name: string; open: (p: Page) => Promise<void> }> = [
   })),
 ];
 
-/** From the tap to the frame in which the page first shows something of its own. */
-async function tapToContent(page: Page, name: string, open: (p: Page) => Promise<void>): Promise<number> {
-  await page.evaluate((n) => {
-    const w = window as unknown as { __tap: number; __drawn: Promise<number>; __when(r: () => boolean): Promise<number> };
-    document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
+/**
+ * From the tap that opens a page to the frame after the one in which `selector` first matches
+ * something drawn (with text and a height). `open` does the tapping; the tap is its last click,
+ * so the time the test driver takes between the menu and its item is not counted.
+ */
+async function tapUntil(page: Page, selector: string, open: (p: Page) => Promise<void>): Promise<number> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __drawn: Promise<number>; __when(r: () => boolean): Promise<number> };
     w.__drawn = w.__when(() => {
-      const frame = document.querySelector(`.page-frame[data-page="${n}"]:not([hidden])`);
-      return !!frame && (frame.textContent ?? '').trim() !== '' && frame.getBoundingClientRect().height > 0;
+      const el = document.querySelector(sel);
+      return !!el && (el.textContent ?? '').trim() !== '' && el.getBoundingClientRect().height > 0;
     });
-  }, name);
+  }, selector);
   await open(page);
   return page.evaluate(async () => {
     const w = window as unknown as { __tap: number; __drawn: Promise<number> };
     return (await w.__drawn) - w.__tap;
   });
 }
+
+/** A page in the HTTP cache's cold state with the probes in, on the home screen once the other pages' code is in. */
+async function homeWithPreload(context: BrowserContext, url: string): Promise<Page> {
+  const page = await coldPage(context);
+  await page.addInitScript(PROBES);
+  await page.goto(url);
+  await page.locator('.page-frame[data-page="Main"]').waitFor();
+  await waitForPreload(page);
+  return page;
+}
+
+const shownFrame = (name: string): string => `.page-frame[data-page="${name}"]:not([hidden])`;
 
 async function backHome(page: Page, name: string): Promise<void> {
   await page.goBack();
@@ -169,19 +186,15 @@ async function pageFigures(bed: Bed): Promise<void> {
   let shift = 0;
   let worstShift = '';
   for (let i = 0; i < Math.min(RUNS, 5); i++) {
-    const page = await coldPage(context);
-    await page.addInitScript(PROBES);
-    await page.goto(bed.url);
-    await page.locator('.page-frame[data-page="Main"]').waitFor();
-    await waitForPreload(page);
+    const page = await homeWithPreload(context, bed.url);
     for (const p of PAGES) {
       const before = await page.evaluate(() => (window as unknown as { __probe: { shifts: number } }).__probe.shifts);
-      (first.get(p.name) ?? first.set(p.name, []).get(p.name)!).push(await tapToContent(page, p.name, p.open));
+      (first.get(p.name) ?? first.set(p.name, []).get(p.name)!).push(await tapUntil(page, shownFrame(p.name), p.open));
       await page.waitForTimeout(600);
       const s = (await page.evaluate(() => (window as unknown as { __probe: { shifts: number } }).__probe.shifts)) - before;
       if (s > shift) [shift, worstShift] = [s, p.name];
       await backHome(page, p.name);
-      (again.get(p.name) ?? again.set(p.name, []).get(p.name)!).push(await tapToContent(page, p.name, p.open));
+      (again.get(p.name) ?? again.set(p.name, []).get(p.name)!).push(await tapUntil(page, shownFrame(p.name), p.open));
       await page.waitForTimeout(300);
       await backHome(page, p.name);
     }
@@ -281,27 +294,14 @@ async function listFigures(bed: Bed): Promise<void> {
     const picsAfterScroll: number[] = [];
     let cards = 0;
     for (let i = 0; i < Math.min(RUNS, 5); i++) {
-      const page = await coldPage(context);
-      await page.addInitScript(PROBES);
-      await page.goto(bed.url);
-      await page.locator('.page-frame[data-page="Main"]').waitFor();
-      await waitForPreload(page);
+      const page = await homeWithPreload(context, bed.url);
       if (list.page === 'Shop') {
         await page.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'فروشگاه', exact: true }).click();
         await page.locator('.page-frame[data-page="SelectShop"] .select-shop-banner').first().waitFor();
       }
       await slowPhone(context, page, 4, false);
-      await page.evaluate((sel) => {
-        const w = window as unknown as { __tap: number; __first: Promise<number>; __when(r: () => boolean): Promise<number> };
-        document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
-        w.__first = w.__when(() => document.querySelector(sel) !== null);
-      }, `.page-frame[data-page="${list.page}"] ${list.card}`);
-      await list.open(page);
+      firstCard.push(await tapUntil(page, `${shownFrame(list.page)} ${list.card}`, list.open));
       const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
-      firstCard.push(await page.evaluate(async () => {
-        const w = window as unknown as { __tap: number; __first: Promise<number> };
-        return (await w.__first) - w.__tap;
-      }));
       await page.waitForTimeout(1500);
       const countPics = () =>
         page.evaluate((src) => performance.getEntriesByType('resource').filter((e) => new RegExp(src).test(e.name)).length, list.pics.source);

@@ -197,7 +197,8 @@ try {
   await page.evaluate(() => document.fonts.ready);
   console.log(`browser: Chromium ${bed.browser.version()}, Pixel 7 viewport, CPU throttling ${throttle}x`);
 
-  await page.addScriptTag({ content: HELPERS });
+  // Evaluated, not added as a script tag: the stand-in's content policy refuses inline scripts.
+  await page.evaluate(HELPERS);
   await visibleFigures(page);
   await settingsFigures(page);
   await searchFigures(page);

@@ -38,7 +38,8 @@ export class ResponseCache implements ReadCache {
 
   remember(phone: string, endpoint: string, fields: Fields, text: string): void {
     if (phone === '') return;
-    void this.run(() => this.write(phone, endpoint, fields, text), undefined);
+    // Sealing a long answer takes a while on a slow phone: not in the task that draws it.
+    void this.run(() => new Promise((next) => setTimeout(next, 0)).then(() => this.write(phone, endpoint, fields, text)), undefined);
   }
 
   recall(phone: string, endpoint: string, fields: Fields): Promise<string | null> {

@@ -161,6 +161,9 @@ export class PageState<S extends object> {
   /** Runs after the page's first frame. */
   start(): void {}
 
+  /** Runs when a later page covers this one. */
+  covered(): void {}
+
   /** Runs when the pages above this one have closed and it is on top again. */
   shownAgain(): void {}
 

@@ -3,18 +3,19 @@ import { startTransition, useEffect, useRef, useState, type ReactNode } from 're
 /** Cards added each time the reader nears the end of what is drawn. */
 export const LIST_PAGE = 12;
 /**
- * Cards drawn with the answer: a screen or two. The answer reaches the page through its store,
- * whose updates React draws in one go, so this first draw is kept small; later pages are drawn
- * as transitions, which React splits into short slices.
+ * Cards drawn with the answer: the first rows of a phone screen. The answer reaches the page
+ * through its store, whose updates React draws in one go, so this first draw is kept small; the
+ * rest of the screen and later pages are drawn as transitions, which React splits into slices.
  */
-export const LIST_FIRST = 8;
+export const LIST_FIRST = 4;
 // How far below the screen the end of the drawn cards may still be when more are added.
 const AHEAD = '1200px 0px';
 
 /**
  * A long list drawn a page at a time: the first `first` items, then another page whenever
- * the end marker comes near the screen. A new list (another answer, a search) starts again from
- * the first page. Returns the items to draw, in their order, and the marker to put after them.
+ * the end marker comes near the screen. A list that replaces an empty one (the first answer, a
+ * search) starts from the first page; one that replaces a drawn list (a reload) keeps as many
+ * drawn. Returns the items to draw, in their order, and the marker to put after them.
  */
 export function useGrowingList<T>(
   items: readonly T[],
@@ -22,8 +23,12 @@ export function useGrowingList<T>(
   first = LIST_FIRST,
 ): { shown: readonly T[]; end: ReactNode } {
   const [drawn, setDrawn] = useState({ items, count: first });
-  const count = drawn.items === items ? drawn.count : first;
-  if (drawn.items !== items) setDrawn({ items, count: first });
+  let count = drawn.items === items ? drawn.count : first;
+  if (drawn.items !== items) {
+    // A list reloaded in place (a heart tapped far down) keeps what was drawn.
+    count = drawn.items.length === 0 ? first : Math.max(first, drawn.count);
+    setDrawn({ items, count });
+  }
   const marker = useRef<HTMLDivElement>(null);
   const more = count < items.length;
 

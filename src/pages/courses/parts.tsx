@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { isBought } from '../../app/session';
 import { Icon, type IconName } from '../../ui/icons';
+import { useApp } from '../../ui/usePage';
 import type { PriceLines } from './prices';
 import './courses.css';
 import { useReadingOrder } from '../../ui/readingOrder';
@@ -60,7 +62,7 @@ export function CourseCard({
   children?: ReactNode;
 }): ReactNode {
   return (
-    <button type="button" className="course-card" onClick={onOpen}>
+    <button type="button" className="course-card list-card" onClick={onOpen}>
       <img className="course-card-pic" src={pic} alt="" loading="lazy" decoding="async" />
       <span className="course-card-row">
         <Icon name={icon} size={22} color={iconColor ?? '#555'} />
@@ -73,3 +75,46 @@ export function CourseCard({
     </button>
   );
 }
+
+/** What a course card needs of an entry. */
+export interface CardCourse {
+  name: string;
+  pic: string;
+  buy: string;
+}
+
+/** The catalogue's and my courses' grid: a card per entry; `price` gives what a course not bought shows. */
+export function CourseGrid<C extends CardCourse>({
+  courses,
+  iconColor,
+  onOpen,
+  price,
+}: {
+  courses: readonly C[];
+  iconColor?: string;
+  onOpen: (c: C) => void;
+  price: (c: C) => ReactNode;
+}): ReactNode {
+  const { api, session } = useApp();
+  return (
+    <StaggeredGrid>
+      {courses.map((c, i) => {
+        const bought = isBought(c.buy, session.phone);
+        return (
+          <CourseCard
+            key={i}
+            pic={api.media('coursespic/', c.pic)}
+            name={c.name}
+            bought={bought}
+            icon={bought ? 'play' : 'lock'}
+            iconColor={iconColor}
+            onOpen={() => onOpen(c)}
+          >
+            {!bought && price(c)}
+          </CourseCard>
+        );
+      })}
+    </StaggeredGrid>
+  );
+}
+

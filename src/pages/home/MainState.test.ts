@@ -95,6 +95,22 @@ describe('the slider timer', () => {
     page.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('rests while another page covers home and goes on from the same slide when it is shown again', async () => {
+    const { page } = open();
+    await page.load();
+    vi.advanceTimersByTime(SLIDE_MS);
+    page.covered();
+    vi.advanceTimersByTime(4 * SLIDE_MS);
+    expect(page.state).toMatchObject({ slideIndex: 1, slideTick: 1 });
+    page.shownAgain();
+    page.shownAgain();
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(page.state).toMatchObject({ slideIndex: 2, slideTick: 2 });
+    page.dispose();
+    page.shownAgain();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('loading', () => {

@@ -76,17 +76,33 @@ export class MainState extends PageState<MainFields> {
   private sliderList: SliderEntry[] = [];
   private loading = false;
   private registered = false;
+  private slideTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(ctx: AppContext) {
     super(ctx, { slider: [], banner: [], slideIndex: 0, slideTick: 0, slidePaused: false });
     this._startAutoSlide();
+    this.onDispose(() => this._stopAutoSlide());
   }
 
   private _startAutoSlide(): void {
-    const timer = setInterval(() => {
+    if (this.slideTimer !== undefined || this.disposed) return;
+    this.slideTimer = setInterval(() => {
       if (!this.state.slidePaused) this.stepSlide(1);
     }, SLIDE_MS);
-    this.onDispose(() => clearInterval(timer));
+  }
+
+  private _stopAutoSlide(): void {
+    clearInterval(this.slideTimer);
+    this.slideTimer = undefined;
+  }
+
+  // Under another page the slider is out of sight: its timer would only redraw a hidden page.
+  override covered(): void {
+    this._stopAutoSlide();
+  }
+
+  override shownAgain(): void {
+    this._startAutoSlide();
   }
 
   /** One slide on or back, wrapping at both ends. */

@@ -17,7 +17,7 @@ export function BookCard({ book, page, onOpen, onHeart }: BookCardProps): ReactN
   const labels = priceLabels(book, session.phone, page);
   const fav = favourite(book, session.phone);
   return (
-    <div className="book-card">
+    <div className="book-card list-card">
       <button type="button" className="book-card-open" dir="rtl" onClick={onOpen}>
         <img className="book-cover" src={api.media('librarypic/', book.pic)} alt="" loading="lazy" decoding="async" />
         <span className="book-card-text">

@@ -33,7 +33,7 @@ export function Shop({ model }: { model: string }): ReactNode {
             {columns.map((col, c) => (
               <div key={c} className="shop-grid-column">
                 {col.map(([p, i]) => (
-                  <button key={p.code} id={order.id(i)} type="button" className="shop-card" onClick={() => nav.push(DetailsShop(p.code))}>
+                  <button key={p.code} id={order.id(i)} type="button" className="shop-card list-card" onClick={() => nav.push(DetailsShop(p.code))}>
                     <img src={api.media('shoppic/', p.pic)} alt="" loading="lazy" decoding="async" />
                     <span className="shop-card-name" dir="rtl">
                       {p.name}

@@ -12,7 +12,7 @@ import './support.css';
 export function Comment(): ReactNode {
   const [page, s] = usePage<SearchListFields<Experience>, CommentState>((ctx) => new CommentState(ctx));
   // Each experience is a long justified text, costly to lay out: fewer of them are added at a time.
-  const { shown, end } = useGrowingList(s.rows, 6, 5);
+  const { shown, end } = useGrowingList(s.rows, 6, 3);
   const add = (
     <button type="button" className="green-button floating-button" onClick={() => page.addTajareb()}>
       <Icon name="pen" size={22} color="#fff" />
@@ -22,7 +22,7 @@ export function Comment(): ReactNode {
   return (
     <SearchListPage page={page} state={s} listClassName="community-list with-button" action={add}>
       {shown.map((r, i) => (
-        <article key={i} className="community-card" dir="rtl">
+        <article key={i} className="community-card list-card" dir="rtl">
           <h2>{r.name}</h2>
           <p>{r.text}</p>
         </article>

@@ -40,7 +40,7 @@ export function Visit(): ReactNode {
         {SLOTS.map((slot) => {
           const picked = s.chosen.get(slot.key);
           return (
-            <section key={slot.key} className="visit-card visit-photo" aria-label={slot.title}>
+            <section key={slot.key} className="visit-card visit-photo list-card" aria-label={slot.title}>
               <h2 className="visit-card-title" dir="rtl">
                 {slot.title}
               </h2>
@@ -84,7 +84,7 @@ function TextAnswers({ card, answers, page }: { card: TextCard; answers: Answers
   const id = useId();
   const single = card.fields.length === 1;
   return (
-    <section className="visit-card" aria-labelledby={id}>
+    <section className="visit-card list-card" aria-labelledby={id}>
       <CardTitle id={id} title={card.title} />
       {card.fields.map((f) => (
         <input
@@ -108,7 +108,7 @@ function SingleChoice({ card, answers, page }: { card: ChoiceCard; answers: Answ
   const id = useId();
   const chosen = answers.choices[card.key];
   return (
-    <div className="visit-card" role="radiogroup" aria-labelledby={id}>
+    <div className="visit-card list-card" role="radiogroup" aria-labelledby={id}>
       <CardTitle id={id} title={card.title} />
       {card.options.map((option, i) => (
         <label key={i} className="visit-row visit-radio-row">
@@ -126,7 +126,7 @@ function CheckBoxes({ card, answers, page }: { card: CheckCard; answers: Answers
   const id = useId();
   return (
     // A group, not a landmark: two pairs of these cards ask under the same title.
-    <div className="visit-card" role="group" aria-labelledby={id}>
+    <div className="visit-card list-card" role="group" aria-labelledby={id}>
       <CardTitle id={id} title={card.title} />
       {card.items.map((item) => (
         <label key={item.key} className="visit-row visit-check-row">
