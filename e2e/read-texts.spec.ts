@@ -188,7 +188,8 @@ test('the long book comes back to where the reader stopped', async ({ page, serv
   await book.getByRole('button', { name: 'بازگشت' }).click();
   await expect(book).toHaveCount(0);
   const again = (await openBook(page, LONG)).locator('.reader-scroll');
-  await expect.poll(() => again.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(stoppedAt - 2);
+  // Reopening lays out the megabyte again before it can scroll: room for a busy machine.
+  await expect.poll(() => again.evaluate((el) => el.scrollTop), { timeout: 20_000 }).toBeGreaterThan(stoppedAt - 2);
   await page.waitForTimeout(1500);
   expect(Math.abs((await again.evaluate((el) => el.scrollTop)) - stoppedAt)).toBeLessThan(2);
   // The same words are in the middle of the view as when the reader left.
