@@ -38,3 +38,17 @@ export function whenQuiet(quiet: () => boolean, holdMs = 500, maxWaitMs = 15_000
     setTimeout(check, everyMs);
   });
 }
+
+/**
+ * Runs `work` once the browser has a moment with nothing to do, or after `timeoutMs` at the
+ * latest. Returns a way to call it off.
+ */
+export function onIdle(work: () => void, timeoutMs: number): () => void {
+  const g = globalThis as IdleWindow & { cancelIdleCallback?: (id: number) => void };
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const id = g.requestIdleCallback(work, { timeout: timeoutMs });
+    return () => g.cancelIdleCallback?.(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import type { Navigator, Route } from './navigator';
 import type { Toasts } from './toast';
 import { PageHiddenCtx } from './usePage';
@@ -51,14 +51,17 @@ function usePageFocus(frame: RefObject<HTMLElement | null>, enabled: boolean): v
       return true;
     };
     let observer: MutationObserver | undefined;
-    if (!take()) {
+    // In the new page's first frame, not in the tap's task: focusing lays the page out at once.
+    const first = requestAnimationFrame(() => {
+      if (take()) return;
       observer = new MutationObserver(() => {
         if (take()) observer?.disconnect();
       });
       observer.observe(el, { childList: true, subtree: true });
-    }
+    });
     const giveUp = setTimeout(() => observer?.disconnect(), TITLE_WAIT_MS);
     return () => {
+      cancelAnimationFrame(first);
       observer?.disconnect();
       clearTimeout(giveUp);
       // The opener's page is shown again in the same update; focus it once it is drawn.
@@ -72,12 +75,14 @@ function RouteFrame({ route, nav, hidden, inert }: { route: Route; nav: Navigato
   // The first page of the app has no opener and nothing to announce over.
   const [focusTitle] = useState(() => route.kind === 'page' && nav.routes[0] !== route);
   usePageFocus(ref, focusTitle);
+  // The same element on every draw of the stack, so a page under a newly pushed one is not drawn again.
+  const page = useMemo(() => (route.kind === 'page' ? route.render() : null), [route]);
   if (route.kind === 'page') {
     return (
       // The one page on show is the main landmark: the stack hides every page below it.
       <main ref={ref} className="page-frame" data-page={route.name} hidden={hidden} inert={inert || undefined} aria-hidden={inert || undefined}>
         <PageHiddenCtx.Provider value={hidden}>
-          <Suspense fallback={null}>{route.render()}</Suspense>
+          <Suspense fallback={null}>{page}</Suspense>
         </PageHiddenCtx.Provider>
       </main>
     );

@@ -1,25 +1,28 @@
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { onIdle } from '../platform/idle';
 
-/** Cards added each time the reader nears the end of what is drawn. */
-export const LIST_PAGE = 12;
 /**
- * Cards drawn with the answer: the first rows of a phone screen. The answer reaches the page
- * through its store, whose updates React draws in one go, so this first draw is kept small; the
- * rest of the screen and later pages are drawn as transitions, which React splits into slices.
+ * Cards added at a time while the reader nears the end of what is drawn. On a cheap phone a
+ * card costs a few milliseconds of script, layout and paint, so a few at a time keep every task
+ * short; the next few follow in the next idle moment while the end is still near.
  */
+export const LIST_PAGE = 4;
+/** Cards drawn with the answer: the first rows of a phone screen. */
 export const LIST_FIRST = 4;
 // How far below the screen the end of the drawn cards may still be when more are added.
 const AHEAD = '1200px 0px';
+// The longest a step waits for an idle moment; a list scrolled on a busy page still grows.
+const IDLE_WAIT_MS = 150;
 
 /**
- * A long list drawn a page at a time: the first `first` items, then another page whenever
- * the end marker comes near the screen. A list that replaces an empty one (the first answer, a
- * search) starts from the first page; one that replaces a drawn list (a reload) keeps as many
- * drawn. Returns the items to draw, in their order, and the marker to put after them.
+ * A long list drawn a few cards at a time: the first `first` items, then `step` more in each
+ * idle moment while the end marker is near the screen. A list that replaces an empty one (the
+ * first answer, a search) starts from the first few; one that replaces a drawn list (a reload)
+ * keeps as many drawn. Returns the items to draw, in their order, and the marker to put after them.
  */
 export function useGrowingList<T>(
   items: readonly T[],
-  pageSize = LIST_PAGE,
+  step = LIST_PAGE,
   first = LIST_FIRST,
 ): { shown: readonly T[]; end: ReactNode } {
   const [drawn, setDrawn] = useState({ items, count: first });
@@ -39,17 +42,25 @@ export function useGrowingList<T>(
       setDrawn({ items, count: items.length });
       return;
     }
-    // A fresh observer after each page reports at once whether the marker is still near.
+    let cancel: (() => void) | undefined;
+    // A fresh observer after each step reports at once whether the marker is still near.
     const io = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) startTransition(() => setDrawn({ items, count: count + pageSize }));
+        cancel?.();
+        cancel = undefined;
+        if (entries[entries.length - 1]?.isIntersecting) {
+          cancel = onIdle(() => setDrawn((d) => (d.items === items ? { items, count: d.count + step } : d)), IDLE_WAIT_MS);
+        }
       },
       // The margin counts only on the root: the page's own scroller, which clips the list.
       { root: el.closest('.page-scroll'), rootMargin: AHEAD },
     );
     io.observe(el);
-    return () => io.disconnect();
-  }, [items, count, more, pageSize]);
+    return () => {
+      io.disconnect();
+      cancel?.();
+    };
+  }, [items, count, more, step]);
 
   return {
     shown: more ? items.slice(0, count) : items,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { cloneElement, memo, type ReactElement, type ReactNode } from 'react';
 import { isBought } from '../../app/session';
 import { Icon, type IconName } from '../../ui/icons';
 import { useApp } from '../../ui/usePage';
@@ -7,17 +7,14 @@ import './courses.css';
 import { useReadingOrder } from '../../ui/readingOrder';
 import { BOUGHT } from '../../ui/texts';
 
-/** Two columns of cards keeping their natural heights, filled alternately from the left. */
-export function StaggeredGrid({ children, className }: { children: ReactNode[]; className?: string }): ReactNode {
+/**
+ * Two columns of cards keeping their natural heights, filled alternately from the left. Each
+ * card takes its reading-order id itself, so no wrapper is drawn around it.
+ */
+export function StaggeredGrid({ children, className }: { children: ReactElement<{ id?: string }>[]; className?: string }): ReactNode {
   const order = useReadingOrder(children.length);
   const cols: ReactNode[][] = [[], []];
-  children.forEach((c, i) =>
-    cols[i % 2].push(
-      <div key={i} id={order.id(i)} className="staggered-item">
-        {c}
-      </div>,
-    ),
-  );
+  children.forEach((c, i) => cols[i % 2].push(cloneElement(c, { key: i, id: order.id(i) })));
   return (
     <div className={'staggered-grid ' + (className ?? '')} aria-owns={order.owns}>
       <div className="staggered-col">{cols[0]}</div>
@@ -45,6 +42,7 @@ export function PriceLinesView({ lines, className }: { lines: PriceLines; classN
 
 /** A course card of the catalogue and of my courses: picture, then icon and texts. */
 export function CourseCard({
+  id,
   pic,
   name,
   bought,
@@ -53,6 +51,7 @@ export function CourseCard({
   onOpen,
   children,
 }: {
+  id?: string;
   pic: string;
   name: string;
   bought: boolean;
@@ -62,7 +61,7 @@ export function CourseCard({
   children?: ReactNode;
 }): ReactNode {
   return (
-    <button type="button" className="course-card list-card" onClick={onOpen}>
+    <button id={id} type="button" className="course-card list-card" onClick={onOpen}>
       <img className="course-card-pic" src={pic} alt="" loading="lazy" decoding="async" />
       <span className="course-card-row">
         <Icon name={icon} size={22} color={iconColor ?? '#555'} />
@@ -83,38 +82,46 @@ export interface CardCourse {
   buy: string;
 }
 
-/** The catalogue's and my courses' grid: a card per entry; `price` gives what a course not bought shows. */
-export function CourseGrid<C extends CardCourse>({
-  courses,
+interface GridProps<C extends CardCourse> {
+  iconColor?: string;
+  /** Kept the same from draw to draw, so cards already drawn are not drawn again. */
+  onOpen: (c: C) => void;
+  /** Likewise kept the same: what a course not bought shows. */
+  price: (c: C) => ReactNode;
+}
+
+// A growing list draws its new cards only: one already drawn has the same props as before.
+const GridCard = memo(function GridCard<C extends CardCourse>({
+  id,
+  course,
   iconColor,
   onOpen,
   price,
-}: {
-  courses: readonly C[];
-  iconColor?: string;
-  onOpen: (c: C) => void;
-  price: (c: C) => ReactNode;
-}): ReactNode {
+}: GridProps<C> & { id?: string; course: C }): ReactNode {
   const { api, session } = useApp();
+  const bought = isBought(course.buy, session.phone);
+  return (
+    <CourseCard
+      id={id}
+      pic={api.media('coursespic/', course.pic)}
+      name={course.name}
+      bought={bought}
+      icon={bought ? 'play' : 'lock'}
+      iconColor={iconColor}
+      onOpen={() => onOpen(course)}
+    >
+      {!bought && price(course)}
+    </CourseCard>
+  );
+}) as <C extends CardCourse>(props: GridProps<C> & { id?: string; course: C }) => ReactNode;
+
+/** The catalogue's and my courses' grid: a card per entry; `price` gives what a course not bought shows. */
+export function CourseGrid<C extends CardCourse>({ courses, iconColor, onOpen, price }: GridProps<C> & { courses: readonly C[] }): ReactNode {
   return (
     <StaggeredGrid>
-      {courses.map((c, i) => {
-        const bought = isBought(c.buy, session.phone);
-        return (
-          <CourseCard
-            key={i}
-            pic={api.media('coursespic/', c.pic)}
-            name={c.name}
-            bought={bought}
-            icon={bought ? 'play' : 'lock'}
-            iconColor={iconColor}
-            onOpen={() => onOpen(c)}
-          >
-            {!bought && price(c)}
-          </CourseCard>
-        );
-      })}
+      {courses.map((c, i) => (
+        <GridCard key={i} course={c} iconColor={iconColor} onOpen={onOpen} price={price} />
+      ))}
     </StaggeredGrid>
   );
 }
-

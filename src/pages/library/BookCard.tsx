@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { IconButton } from '../../ui/IconButton';
 import { useApp } from '../../ui/usePage';
 import { favourite, priceLabels, type Book } from './book';
@@ -7,18 +7,19 @@ import { BOUGHT, NOTHING_HERE } from '../../ui/texts';
 export interface BookCardProps {
   book: Book;
   page: 'library' | 'favourites';
-  onOpen: () => void;
-  onHeart: () => void;
+  /** Kept the same from draw to draw (as `onHeart`), so cards already drawn are not drawn again. */
+  onOpen: (book: Book) => void;
+  onHeart: (book: Book) => void;
 }
 
 /** A white card, right to left: the cover, the name over its labels, and the heart at the left end. */
-export function BookCard({ book, page, onOpen, onHeart }: BookCardProps): ReactNode {
+export const BookCard = memo(function BookCard({ book, page, onOpen, onHeart }: BookCardProps): ReactNode {
   const { api, session } = useApp();
   const labels = priceLabels(book, session.phone, page);
   const fav = favourite(book, session.phone);
   return (
     <div className="book-card list-card">
-      <button type="button" className="book-card-open" dir="rtl" onClick={onOpen}>
+      <button type="button" className="book-card-open" dir="rtl" onClick={() => onOpen(book)}>
         <img className="book-cover" src={api.media('librarypic/', book.pic)} alt="" loading="lazy" decoding="async" />
         <span className="book-card-text">
           <span className={'book-name' + (page === 'library' ? ' book-name-third' : '')} dir="rtl">
@@ -45,11 +46,11 @@ export function BookCard({ book, page, onOpen, onHeart }: BookCardProps): ReactN
         icon={fav ? 'heartFilled' : 'heart'}
         color={fav ? '#e53935' : '#757575'}
         label={fav ? 'حذف از علاقه\u200cمندی\u200cها' : 'افزودن به علاقه\u200cمندی\u200cها'}
-        onClick={onHeart}
+        onClick={() => onHeart(book)}
       />
     </div>
   );
-}
+});
 
 /** The centred message of an empty answer. */
 export function NoItems(): ReactNode {

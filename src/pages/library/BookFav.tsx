@@ -1,19 +1,22 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { ListPage } from '../../ui/ListPage';
 import { usePage } from '../../ui/usePage';
 import { BookCard } from './BookCard';
 import { BookFavState } from './BookFavState';
 import type { BookListFields } from './BookListState';
+import type { Book } from './book';
 import './library.css';
 
 /** The books this user has marked with the heart. */
 export function BookFav(): ReactNode {
   const [page, s] = usePage<BookListFields, BookFavState>((ctx) => new BookFavState(ctx));
+  const open = useCallback((b: Book) => page.open(b), [page]);
+  const heart = useCallback((b: Book) => void page.toggleFav(b), [page]);
   return (
     <ListPage page={page} title="کتاب های مورد علاقه" className="library-page" empty={s.noItems} emptyClassName="book-nothing">
       <div className="page-scroll book-list">
         {s.rows.map((b) => (
-          <BookCard key={b.code} book={b} page="favourites" onOpen={() => page.open(b)} onHeart={() => void page.toggleFav(b)} />
+          <BookCard key={b.code} book={b} page="favourites" onOpen={open} onHeart={heart} />
         ))}
       </div>
     </ListPage>

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { SearchBar } from '../../ui/SearchBar';
 import { useGrowingList } from '../../ui/useGrowingList';
 import { useApp, usePage } from '../../ui/usePage';
 import { BookCard, NoItems } from './BookCard';
 import { LibraryState, type LibraryFields } from './LibraryState';
+import type { Book } from './book';
 import './library.css';
 import { SEARCH } from '../../ui/texts';
 
@@ -13,6 +14,8 @@ export function Library(): ReactNode {
   const [page, s] = usePage<LibraryFields, LibraryState>((ctx) => new LibraryState(ctx));
   const { nav } = useApp();
   const { shown, end } = useGrowingList(s.rows);
+  const open = useCallback((b: Book) => void page.open(b), [page]);
+  const heart = useCallback((b: Book) => void page.toggleFav(b), [page]);
   return (
     <div className="page library-page">
       <OfflineBanner page={page} />
@@ -22,7 +25,7 @@ export function Library(): ReactNode {
         ) : (
           <div className="page-scroll book-list library-list">
             {shown.map((b) => (
-              <BookCard key={b.code} book={b} page="library" onOpen={() => void page.open(b)} onHeart={() => void page.toggleFav(b)} />
+              <BookCard key={b.code} book={b} page="library" onOpen={open} onHeart={heart} />
             ))}
             {end}
           </div>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { toman } from '../../ui/format';
 import { SearchBar } from '../../ui/SearchBar';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
@@ -10,15 +10,32 @@ import './shop.css';
 import { useReadingOrder } from '../../ui/readingOrder';
 import { NOTHING_FOUND } from '../../ui/texts';
 
+// A growing grid draws its new cards only: one already drawn has the same props as before.
+const ProductCard = memo(function ProductCard({ id, product, onOpen }: { id: string; product: Product; onOpen: (code: string) => void }): ReactNode {
+  const { api } = useApp();
+  return (
+    <button id={id} type="button" className="shop-card list-card" onClick={() => onOpen(product.code)}>
+      <img src={api.media('shoppic/', product.pic)} alt="" loading="lazy" decoding="async" />
+      <span className="shop-card-name" dir="rtl">
+        {product.name}
+      </span>
+      <span className="shop-price" dir="rtl">
+        {toman(product.price1)}
+      </span>
+    </button>
+  );
+});
+
 /** A category's products in a two-column staggered grid, under a floating search bar. */
 export function Shop({ model }: { model: string }): ReactNode {
   const [page, s] = usePage<ShopFields, ShopState>((ctx) => new ShopState(ctx, model));
-  const { nav, api } = useApp();
+  const { nav } = useApp();
   // Cards alternate between the columns; each column keeps its own heights.
   const { shown, end } = useGrowingList(s.products);
   const columns: Array<Array<[Product, number]>> = [[], []];
   shown.forEach((p, i) => columns[i % 2].push([p, i]));
   const order = useReadingOrder(shown.length);
+  const open = useCallback((code: string) => nav.push(DetailsShop(code)), [nav]);
   return (
     <div className="page shop-page">
       <OfflineBanner page={page} />
@@ -33,15 +50,7 @@ export function Shop({ model }: { model: string }): ReactNode {
             {columns.map((col, c) => (
               <div key={c} className="shop-grid-column">
                 {col.map(([p, i]) => (
-                  <button key={p.code} id={order.id(i)} type="button" className="shop-card list-card" onClick={() => nav.push(DetailsShop(p.code))}>
-                    <img src={api.media('shoppic/', p.pic)} alt="" loading="lazy" decoding="async" />
-                    <span className="shop-card-name" dir="rtl">
-                      {p.name}
-                    </span>
-                    <span className="shop-price" dir="rtl">
-                      {toman(p.price1)}
-                    </span>
-                  </button>
+                  <ProductCard key={p.code} id={order.id(i)} product={p} onOpen={open} />
                 ))}
               </div>
             ))}

@@ -1,5 +1,5 @@
 import { AppBar } from '../../ui/AppBar';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { useGrowingList } from '../../ui/useGrowingList';
 import { usePage } from '../../ui/usePage';
@@ -8,11 +8,21 @@ import { SearchListPage } from './SearchListPage';
 import type { SearchListFields } from './SearchListState';
 import './support.css';
 
+// A growing list draws its new cards only: one already drawn has the same props as before.
+const ExperienceCard = memo(function ExperienceCard({ experience }: { experience: Experience }): ReactNode {
+  return (
+    <article className="community-card list-card" dir="rtl">
+      <h2>{experience.name}</h2>
+      <p>{experience.text}</p>
+    </article>
+  );
+});
+
 /** The published treatment experiences, under a floating search bar. */
 export function Comment(): ReactNode {
   const [page, s] = usePage<SearchListFields<Experience>, CommentState>((ctx) => new CommentState(ctx));
-  // Each experience is a long justified text, costly to lay out: fewer of them are added at a time.
-  const { shown, end } = useGrowingList(s.rows, 6, 3);
+  // Each experience is a long justified text, costly to lay out: fewer of them at a time.
+  const { shown, end } = useGrowingList(s.rows, 2, 3);
   const add = (
     <button type="button" className="green-button floating-button" onClick={() => page.addTajareb()}>
       <Icon name="pen" size={22} color="#fff" />
@@ -22,10 +32,7 @@ export function Comment(): ReactNode {
   return (
     <SearchListPage page={page} state={s} listClassName="community-list with-button" action={add}>
       {shown.map((r, i) => (
-        <article key={i} className="community-card list-card" dir="rtl">
-          <h2>{r.name}</h2>
-          <p>{r.text}</p>
-        </article>
+        <ExperienceCard key={i} experience={r} />
       ))}
       {end}
     </SearchListPage>
