@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { useGrowingList } from './useGrowingList';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The end marker's observers and the idle moments, both run by hand.
+let observers: Array<{ report: (near: boolean) => void; live: boolean }> = [];
+let idle: Array<{ run: () => void; live: boolean }> = [];
+const g = globalThis as unknown as Record<string, unknown>;
+const saved = { io: g.IntersectionObserver, ric: g.requestIdleCallback, cic: g.cancelIdleCallback };
+
+beforeEach(() => {
+  observers = [];
+  idle = [];
+  g.IntersectionObserver = class {
+    private readonly me: { report: (near: boolean) => void; live: boolean };
+    constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void) {
+      this.me = { report: (near) => cb([{ isIntersecting: near }]), live: true };
+      observers.push(this.me);
+    }
+    observe(): void {}
+    disconnect(): void {
+      this.me.live = false;
+    }
+  };
+  g.requestIdleCallback = (run: () => void) => idle.push({ run, live: true }) - 1;
+  g.cancelIdleCallback = (id: number) => {
+    if (idle[id]) idle[id].live = false;
+  };
+});
+
+afterEach(() => {
+  g.IntersectionObserver = saved.io;
+  g.requestIdleCallback = saved.ric;
+  g.cancelIdleCallback = saved.cic;
+});
+
+function List({ items }: { items: readonly string[] }): ReactNode {
+  const { shown, end } = useGrowingList(items, 3, 4);
+  return (
+    <div className="page-scroll">
+      {shown.map((t) => (
+        <p key={t}>{t}</p>
+      ))}
+      {end}
+    </div>
+  );
+}
+
+function mount(items: readonly string[]): { host: HTMLElement; root: Root; drawn: () => string[] } {
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  act(() => root.render(<List items={items} />));
+  return { host, root, drawn: () => [...host.querySelectorAll('p')].map((p) => p.textContent ?? '') };
+}
+
+const live = <T extends { live: boolean }>(xs: T[]): T[] => xs.filter((x) => x.live);
+const near = (yes: boolean) => act(() => live(observers).forEach((o) => o.report(yes)));
+const idleMoment = () => act(() => live(idle).forEach((i) => ((i.live = false), i.run())));
+
+const items = Array.from({ length: 11 }, (_, i) => `کارت ${i}`);
+
+it('grows by one step in each idle moment while the end is near, to the end, every item once and in order', () => {
+  const { host, root, drawn } = mount(items);
+  expect(drawn()).toEqual(items.slice(0, 4));
+  const steps: number[] = [];
+  while (host.querySelector('.list-more')) {
+    near(true);
+    // One idle moment adds one step, however many times the marker was reported near.
+    near(true);
+    expect(live(idle)).toHaveLength(1);
+    idleMoment();
+    steps.push(drawn().length);
+  }
+  expect(steps).toEqual([7, 10, 11]);
+  expect(drawn()).toEqual(items);
+  act(() => root.unmount());
+});
+
+it('calls off a step still waiting for an idle moment when the end leaves the margin or the page closes', () => {
+  const { root, drawn } = mount(items);
+  near(true);
+  near(false);
+  idleMoment();
+  expect(drawn()).toHaveLength(4);
+  near(true);
+  act(() => root.unmount());
+  expect(live(idle)).toHaveLength(0);
+});
+
+it('a list reloaded in place keeps what was drawn; one after an empty list starts again from the first cards', () => {
+  const { root, drawn } = mount(items);
+  near(true);
+  idleMoment();
+  expect(drawn()).toHaveLength(7);
+  act(() => root.render(<List items={[...items]} />));
+  expect(drawn()).toHaveLength(7);
+  act(() => root.render(<List items={[]} />));
+  act(() => root.render(<List items={items.slice(2)} />));
+  expect(drawn()).toEqual(items.slice(2, 6));
+  act(() => root.unmount());
+});
