@@ -13,7 +13,8 @@ import { SEARCH } from '../../ui/texts';
 export function Library(): ReactNode {
   const [page, s] = usePage<LibraryFields, LibraryState>((ctx) => new LibraryState(ctx));
   const { nav } = useApp();
-  const { shown, end } = useGrowingList(s.rows);
+  // A card of one column: two at a time keep each step as short as two of the grids'.
+  const { shown, end } = useGrowingList(s.rows, 2);
   const open = useCallback((b: Book) => void page.open(b), [page]);
   const heart = useCallback((b: Book) => void page.toggleFav(b), [page]);
   return (
