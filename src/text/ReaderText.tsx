@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { splitBlocks, samePieces, type Block } from './blocks';
 import { CURVES } from './curves';
 import type { Piece } from './highlightText';
-import { renderPieces } from './pieceView';
+import { pieceElement, renderPieces } from './pieceView';
 import type { ReaderLook } from './readerSettings';
 import type { ScrollCommand } from './ReaderState';
 import { rem } from '../ui/rem';
@@ -46,6 +46,104 @@ function BlockView({ block, estimate, pictureUrl, onPicture }: { block: Block; e
 }
 
 const MemoBlock = memo(BlockView);
+
+/** Whether two block lists draw the same elements, so the one can be updated into the other in place. */
+function sameElements(a: readonly Block[], b: readonly Block[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i]!.pieces;
+    const q = b[i]!.pieces;
+    if (p.length !== q.length) return false;
+    for (let j = 0; j < p.length; j++) if (pieceElement(p[j]!) !== pieceElement(q[j]!)) return false;
+  }
+  return true;
+}
+
+/** Pieces in a column beyond which it is taken down over several frames. */
+const RETIRE_PIECES = 3000;
+/** Blocks of a retired column removed each frame. */
+const RETIRE_BLOCKS = 25;
+
+interface Drawn {
+  gen: number;
+  blocks: readonly Block[];
+}
+
+/**
+ * The column being drawn and the columns of earlier text still being taken down. Text that
+ * becomes other elements (markup turned into search results and back, a new text) gets a new
+ * column; a large old one is hidden at once and removed a few blocks a frame, since the browser
+ * takes a long task to remove tens of thousands of runs. Any other change updates in place.
+ */
+function useColumns(blocks: readonly Block[]): { gen: number; retiring: readonly Drawn[]; dropRetired: (gen: number) => void } {
+  const [drawn, setDrawn] = useState<{ current: Drawn; retiring: readonly Drawn[] }>(() => ({ current: { gen: 0, blocks }, retiring: [] }));
+  const dropRetired = useCallback((gen: number) => setDrawn((d) => ({ ...d, retiring: d.retiring.filter((r) => r.gen !== gen) })), []);
+  let now = drawn;
+  if (drawn.current.blocks !== blocks) {
+    const { current, retiring } = drawn;
+    if (sameElements(current.blocks, blocks)) now = { current: { gen: current.gen, blocks }, retiring };
+    else {
+      const big = current.blocks.reduce((n, b) => n + b.pieces.length, 0) > RETIRE_PIECES;
+      now = { current: { gen: current.gen + 1, blocks }, retiring: big ? [...retiring, current] : retiring };
+    }
+    setDrawn(now);
+  }
+  return { gen: now.current.gen, retiring: now.retiring, dropRetired };
+}
+
+interface ColumnProps {
+  gen: number;
+  blocks: readonly Block[];
+  look: ReaderLook;
+  estimateOf: (b: Block) => number;
+  pictureUrl: (f: string) => string;
+  onPicture: () => void;
+  columnRef?: Ref<HTMLDivElement>;
+  /** Set once the column's text is replaced: hidden, and taken down a few blocks a frame. */
+  retiring?: boolean;
+  onGone?: (gen: number) => void;
+}
+
+function Column({ gen, blocks, look, estimateOf, pictureUrl, onPicture, columnRef, retiring, onGone }: ColumnProps): ReactNode {
+  const [left, setLeft] = useState(blocks.length);
+  useEffect(() => {
+    if (!retiring) return;
+    if (left <= 0) {
+      onGone?.(gen);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLeft((n) => Math.max(0, n - RETIRE_BLOCKS)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [retiring, left, gen, onGone]);
+  const shown = retiring ? blocks.slice(0, left) : blocks;
+  return (
+    <div
+      ref={columnRef}
+      className={retiring ? 'reader-retired' : 'reader-text'}
+      dir="rtl"
+      aria-hidden={retiring || undefined}
+      inert={retiring || undefined}
+      style={{
+        color: look.color,
+        fontSize: rem(look.fontSize),
+        fontWeight: look.fontWeight,
+        fontFamily: look.fontFamily,
+        textAlign: look.textAlign,
+        lineHeight: LINE_HEIGHT,
+      }}
+    >
+      {shown.map((b, i) => (
+        <MemoBlock key={i} block={b} estimate={estimateOf(b)} pictureUrl={pictureUrl} onPicture={onPicture} />
+      ))}
+    </div>
+  );
+}
 
 /**
  * The scroll the page started: its animation frame, a target to hold while blocks above it are
@@ -192,6 +290,7 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
   const scroller = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   const blocks = useMemo(() => splitBlocks(pieces), [pieces]);
+  const { gen, retiring, dropRetired } = useColumns(blocks);
   const [pictureEpoch, onPicture] = usePictureEpoch();
   const { motionRef, stop, holdTarget } = useMotion(scroller);
   const { fontSize, fontFamily, fontWeight } = look;
@@ -216,23 +315,21 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
       onTouchStart={stop}
       onKeyDown={stop}
     >
-      <div
-        ref={column}
-        className="reader-text"
-        dir="rtl"
-        style={{
-          color: look.color,
-          fontSize: rem(look.fontSize),
-          fontWeight: look.fontWeight,
-          fontFamily: look.fontFamily,
-          textAlign: look.textAlign,
-          lineHeight: LINE_HEIGHT,
-        }}
-      >
-        {blocks.map((b, i) => (
-          <MemoBlock key={i} block={b} estimate={estimateOf(b)} pictureUrl={pictureUrl} onPicture={onPicture} />
-        ))}
-      </div>
+      {/* One list, so a column keeps its element when it is retired. */}
+      {[...retiring, { gen, blocks }].map((c) => (
+        <Column
+          key={c.gen}
+          gen={c.gen}
+          blocks={c.blocks}
+          look={look}
+          estimateOf={estimateOf}
+          pictureUrl={pictureUrl}
+          onPicture={onPicture}
+          columnRef={c.gen === gen ? column : undefined}
+          retiring={c.gen !== gen}
+          onGone={dropRetired}
+        />
+      ))}
     </div>
   );
 });

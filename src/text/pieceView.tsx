@@ -23,6 +23,13 @@ const isPlain = (s: PieceStyle): boolean =>
   s.fontSizeAbove === undefined &&
   s.fontWeight === undefined;
 
+/** The element a piece is drawn as: pieces of the same kinds in the same order update in place. */
+export function pieceElement(p: Piece): 'img' | 'mark' | 'span' | 'text' {
+  if (p.kind === 'picture') return 'img';
+  if (p.hit !== undefined) return 'mark';
+  return isPlain(p.style) ? 'text' : 'span';
+}
+
 /**
  * The pieces as React children of one paragraph: server text only ever becomes text nodes.
  * Pictures need `pictureUrl`; the collapsible text has none.
