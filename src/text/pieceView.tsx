@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
 import { ink } from '../ui/ink';
 import type { Piece, PieceStyle } from './highlightText';
 import { rem } from '../ui/rem';
@@ -37,7 +37,7 @@ export function pieceElement(p: Piece): 'img' | 'mark' | 'span' | 'text' {
 export function renderPieces(
   pieces: readonly Piece[],
   pictureUrl?: (file: string) => string,
-  onPictureLoad?: () => void,
+  onPictureLoad?: (e: SyntheticEvent<HTMLImageElement>) => void,
 ): ReactNode[] {
   return pieces.map((p, i) => {
     if (p.kind === 'picture') {
