@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject, type SyntheticEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject, type SyntheticEvent } from 'react';
 import { splitBlocks, samePieces, type Block } from './blocks';
 import { CURVES } from './curves';
 import type { Piece } from './highlightText';
@@ -29,11 +29,16 @@ export interface ReaderTextProps {
 
 type OnPicture = (e: SyntheticEvent<HTMLImageElement>) => void;
 
-/** A guess of a block's height until the browser has laid it out once. */
-function estimateHeight(b: Block, fontSize: number, columnWidth: number): number {
-  const line = fontSize * LINE_HEIGHT;
-  const perLine = Math.max(1, columnWidth / (fontSize * 0.45));
-  return Math.ceil((b.breaks + b.chars / perLine + 1) * line + b.pictures * columnWidth * 0.66);
+/**
+ * A guess of a block's height until the browser has laid it out once, in terms of the column's
+ * font size (`--fs` in pixels, `--fsn` the same as a number), so a size step redraws no block.
+ */
+function estimateHeight(b: Block, columnWidth: number): string {
+  // The breaks and one more line, plus the characters at about 0.45 of the size each.
+  const perSize = LINE_HEIGHT * (b.breaks + 1);
+  const perSizeSquared = (LINE_HEIGHT * 0.45 * b.chars) / columnWidth;
+  const pictures = Math.ceil(b.pictures * columnWidth * 0.66);
+  return `auto calc(var(--fs) * ${perSize} + var(--fs) * var(--fsn) * ${perSizeSquared} + ${pictures}px)`;
 }
 
 const BlockContent = memo(
@@ -43,9 +48,9 @@ const BlockContent = memo(
   (a, b) => a.pictureUrl === b.pictureUrl && a.onPicture === b.onPicture && samePieces(a.pieces, b.pieces),
 );
 
-function BlockView({ block, estimate, pictureUrl, onPicture }: { block: Block; estimate: number; pictureUrl: (f: string) => string; onPicture: OnPicture }) {
+function BlockView({ block, estimate, pictureUrl, onPicture }: { block: Block; estimate: string; pictureUrl: (f: string) => string; onPicture: OnPicture }) {
   return (
-    <div className="reader-block" style={{ containIntrinsicSize: `auto ${estimate}px` }}>
+    <div className="reader-block" style={{ containIntrinsicSize: estimate }}>
       <BlockContent pieces={block.pieces} pictureUrl={pictureUrl} onPicture={onPicture} />
     </div>
   );
@@ -101,7 +106,7 @@ interface ColumnProps {
   gen: number;
   blocks: readonly Block[];
   look: ReaderLook;
-  estimateOf: (b: Block) => number;
+  estimateOf: (b: Block) => string;
   pictureUrl: (f: string) => string;
   onPicture: OnPicture;
   columnRef?: Ref<HTMLDivElement>;
@@ -136,6 +141,7 @@ function Column({ gen, blocks, look, estimateOf, pictureUrl, onPicture, columnRe
       aria-hidden={retiring || undefined}
       inert={retiring || undefined}
       style={{
+        ...({ '--fs': `${look.fontSize}px`, '--fsn': look.fontSize } as CSSProperties),
         color: look.color,
         fontSize: rem(look.fontSize),
         fontWeight: look.fontWeight,
@@ -340,7 +346,7 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
   }, [measureAgain]);
   useScrollCommand(scroller, column, scroll, { motionRef, stop });
 
-  const estimateOf = (b: Block) => estimateHeight(b, look.fontSize, columnWidth);
+  const estimateOf = (b: Block) => estimateHeight(b, columnWidth);
   return (
     // The listeners only notice the reader's own hand, they make nothing of their own.
     // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
