@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/vite-precompress.ts';
-import { preloadStart } from './scripts/vite-preload-start.ts';
+import { inlineTabIcon, preloadStart } from './scripts/vite-preload-start.ts';
 import { sourceMapsOutside } from './scripts/vite-source-maps.ts';
 import { serviceAccount } from './scripts/vite-service-account.ts';
 
@@ -18,10 +18,12 @@ export default defineConfig({
   plugins: [
     react(),
     serviceAccount(),
-    preloadStart('src/app/start.tsx'),
+    preloadStart('src/app/start.tsx', { versionCheck: 'update.php', worker: 'headStart.worker' }),
+    inlineTabIcon('src/app/icon-32.png'),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Registered by the app (registerOfflineShell), not by a script file of its own.
+      injectRegister: false,
       // Only what the first page draws is precached; other pictures and the fonts are cached when first used.
       includeAssets: ['images/logo1.webp'],
       includeManifestIcons: false,

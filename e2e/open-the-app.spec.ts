@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './fixtures';
+import { signIn } from './signIn';
 
 test('the app opens on the start page with its logo, spinner and title', async ({ page, server }) => {
   // The version answer is held back, so the start page stays while it is looked at.
@@ -29,4 +30,28 @@ test('nothing is loaded from outside the app origin', async ({ page, server }) =
   await openApp(page, server);
   await page.waitForLoadState('networkidle');
   expect(foreign).toEqual([]);
+});
+
+test('a signed-in start asks for each of its first answers once, in order, and draws the home screen whole', async ({ page, server }) => {
+  await signIn(page, server);
+  const home = page.locator('.page-frame[data-page="Main"]');
+  await expect(home.locator('.main-banner-pic')).not.toHaveAttribute('src', /empty\.png$/);
+  const asked: string[] = [];
+  // The context sees the requests of the page's workers too.
+  page.context().on('request', (r) => {
+    const m = /\/api\/(update|checkUserLogin|getSlider|getBanner)\.php$/.exec(r.url());
+    if (m) asked.push(m[1]!);
+  });
+  await page.reload();
+  await expect(home.locator('.main-slide img').first()).toBeVisible();
+  await expect(home.locator('.main-banner-pic')).not.toHaveAttribute('src', /empty\.png$/);
+  await expect
+    .poll(() => home.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+  expect(asked).toEqual(['update', 'checkUserLogin', 'getSlider', 'getBanner']);
+  // Every row of pictures drawn from one file shows its own part: no two parts look alike.
+  const parts = await home.locator('.main-feature img, .main-large img, .main-bottom-button img').evaluateAll((imgs) =>
+    imgs.map((i) => `${(i as HTMLImageElement).src} ${getComputedStyle(i).objectPosition}`),
+  );
+  expect(new Set(parts).size).toBe(11);
 });

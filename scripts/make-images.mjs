@@ -743,6 +743,17 @@ function encodePng({ w, h, rgba }) {
 
 // ---------- render ----------
 
+// Pictures the home screen draws side by side, joined left to right into one file each: on a slow
+// link every file waits for one of the browser's few connections. The page shows one part of a
+// sprite with object-fit: cover and object-position (i / (n - 1) * 100 %), so the parts must be
+// the same size.
+const SPRITES = {
+  features: ['x1', 'x2', 'x3', 'x4', 'x5'],
+  large: ['lb', 'rb'],
+  bottom: ['f1', 'f2', 'f3', 'f4'],
+};
+
+
 const page0 = (body) => `<!doctype html><html dir="rtl"><head><meta charset="utf-8"><style>
 @font-face{font-family:"Vazirmatn";font-weight:400;src:url(data:font/woff2;base64,${FONT400}) format("woff2")}
 @font-face{font-family:"Vazirmatn";font-weight:700;src:url(data:font/woff2;base64,${FONT700}) format("woff2")}
@@ -789,6 +800,7 @@ try {
     if (kb > 60) problems.push(`${p.file}: ${kb.toFixed(1)} KB`);
     console.log(`${p.file.padEnd(40)} ${p.w}x${p.h} ${kb.toFixed(1)} KB`);
   }
+  await writeSprites(page);
   await writeWebp(page, problems);
   if (problems.length) {
     console.error(problems.join('\n'));
@@ -796,6 +808,32 @@ try {
   }
 } finally {
   await browser.close();
+}
+
+async function writeSprites(page) {
+  const dir = join(root, 'public/images');
+  for (const [name, parts] of Object.entries(SPRITES)) {
+    if (only.size && !only.has(name)) continue;
+    const sources = parts.map((p) => 'data:image/png;base64,' + readFileSync(join(dir, `${p}.png`)).toString('base64'));
+    const b64 = await page.evaluate(async (sources) => {
+      const imgs = await Promise.all(sources.map(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return img;
+      }));
+      const [w, h] = [imgs[0].naturalWidth, imgs[0].naturalHeight];
+      if (imgs.some((i) => i.naturalWidth !== w || i.naturalHeight !== h)) throw new Error('sprite parts differ in size');
+      const c = document.createElement('canvas');
+      c.width = w * imgs.length;
+      c.height = h;
+      imgs.forEach((img, i) => c.getContext('2d').drawImage(img, i * w, 0));
+      return c.toDataURL('image/png').split(',')[1];
+    }, sources);
+    const png = encodePng(decodePng(Buffer.from(b64, 'base64')));
+    writeFileSync(join(dir, `${name}.png`), png);
+    console.log(`${('public/images/' + name + '.png').padEnd(40)} ${parts.length} parts ${(png.length / 1024).toFixed(1)} KB`);
+  }
 }
 
 // The app draws its own pictures from WebP copies of the PNGs, at the same pixel size (about twice

@@ -1,15 +1,33 @@
+import { readFileSync } from 'node:fs';
 import type { OutputBundle, OutputChunk } from 'rollup';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/**
+ * The version check is the first of the start-up's requests, each waiting for the one before:
+ * the page asks for it in its markup, so it is on its way while the entry script still loads
+ * (the app's own request of it, made with the same credentials mode, takes this answer). Only
+ * where the API shares the page's origin: elsewhere (the Android app) the app sends it itself.
+ */
+export function versionCheckLink(apiPrefix: string | undefined, endpoint: string): HtmlTagDescriptor[] {
+  const prefix = apiPrefix ?? '/api/';
+  if (!prefix.startsWith('/') || prefix.startsWith('//')) return [];
+  const href = (prefix.endsWith('/') ? prefix : prefix + '/') + endpoint;
+  return [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href }, injectTo: 'head-prepend' }];
+}
 
 /**
  * The entry loads the pages' code with a dynamic import, so it can send the first requests
  * before that code is in. The page names that code (and what it imports) as module preloads,
  * so the browser fetches it beside the entry instead of after it.
  */
-export function preloadStart(module: string): Plugin {
+export function preloadStart(module: string, ahead: { versionCheck: string; worker: string }): Plugin {
+  let apiPrefix: string | undefined;
   return {
     name: 'sorovan-preload-start',
     apply: 'build',
+    configResolved(config) {
+      apiPrefix = config.env.VITE_API_PREFIX as string | undefined;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -26,9 +44,36 @@ export function preloadStart(module: string): Plugin {
           for (const i of c.imports) add(byName.get(i)!);
         };
         add(start);
-        return files.map(
-          (f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' }),
-        );
+        // The worker the entry starts at once: fetched beside the entry into the HTTP cache
+        // (hashed files are cached for good), not after it.
+        const worker = Object.values(bundle).find((o) => o.fileName.startsWith(`assets/${ahead.worker}-`) && o.fileName.endsWith('.js'));
+        if (!worker) throw new Error(`no file for ${ahead.worker}`);
+        return [
+          ...versionCheckLink(apiPrefix, ahead.versionCheck),
+          { tag: 'link', attrs: { rel: 'prefetch', href: './' + worker.fileName }, injectTo: 'head' },
+          ...files.map(
+            (f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' }),
+          ),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The tab's icon written into the page as a data address: as a file of its own it would take
+ * one of the few connections a slow link gives the first screen. `file` is the small icon the
+ * page's `<link rel="icon">` names.
+ */
+export function inlineTabIcon(file: string): Plugin {
+  return {
+    name: 'sorovan-inline-tab-icon',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const link = `href="/${file}"`;
+        if (!html.includes(link)) throw new Error(`the page names no icon ${file}`);
+        return html.replace(link, `href="data:image/png;base64,${readFileSync(file).toString('base64')}"`);
       },
     },
   };

@@ -48,6 +48,8 @@ export class EncryptedStore {
   private key: Promise<CryptoKey> | null = null;
   /** The newest write of each key still under way: a read waits for it, so it never sees an older value. */
   private readonly writing = new Map<string, Promise<boolean>>();
+  /** What each stored ciphertext (with its IV) decrypted to: a start reads the login twice. */
+  private readonly opened = new Map<string, string>();
 
   constructor(
     private readonly prefs: Preferences,
@@ -130,11 +132,15 @@ export class EncryptedStore {
       if (typeof index !== 'string' || !/^\d+$/.test(index) || !Array.isArray(list)) return '';
       const iv = list[Number(index)];
       if (iv === undefined || iv === '') return '';
+      const seen = this.opened.get(iv + cipherText);
+      if (seen !== undefined) return seen;
       const plain = new Uint8Array(
         await crypto.subtle.decrypt(ALG(fromB64(iv)), await this.cryptoKey(), fromB64(cipherText)),
       );
       const bytes = unpad(plain);
-      return bytes ? new TextDecoder('utf-8').decode(bytes) : '';
+      const text = bytes ? new TextDecoder('utf-8').decode(bytes) : '';
+      this.opened.set(iv + cipherText, text);
+      return text;
     } catch {
       // An entry that no longer decrypts (key store cleared, damaged text) is "not set".
       return '';

@@ -5,7 +5,9 @@ import { MemoryPreferences } from '../platform/preferences/memory';
 import { FakePreloader } from '../platform/preload/fake';
 import { webRandom } from '../platform/random/web';
 import { EncryptedStore } from './encryptedStore';
-import { headStart } from './headStart';
+import { headStart, type OffThread } from './headStart';
+import { homeChain } from './homeChain';
+import { Api } from '../api/request';
 import { settings } from './settings';
 import { settle } from './testApp';
 
@@ -13,7 +15,7 @@ const CURRENT = '{"lastversion":"3"}';
 const SLIDES = '[{"pic":"s1.png","model":"shop","link":"12"},{"pic":"s 2.png","model":"link","link":"x"}]';
 const BANNER = '[{"pic":"b1.png","link":"https://example.com"}]';
 
-async function run(answers: Record<string, FakeAnswer>, stored: { phone?: string; uniq?: string }) {
+async function run(answers: Record<string, FakeAnswer>, stored: { phone?: string; uniq?: string; pictures?: string[] }, offThread?: OffThread) {
   const http = new FakeHttp();
   for (const [endpoint, a] of Object.entries(answers)) http.on(endpoint, a);
   const preferences = new MemoryPreferences();
@@ -21,6 +23,7 @@ async function run(answers: Record<string, FakeAnswer>, stored: { phone?: string
   const writer = new EncryptedStore(preferences, keyStore, webRandom);
   if (stored.phone) await writer.setString('phone', stored.phone);
   if (stored.uniq) await writer.setString('uniq', stored.uniq);
+  if (stored.pictures) await writer.setString('homePictures', JSON.stringify(stored.pictures));
   const preload = new FakePreloader();
   const ahead = headStart({ ...settings, apiPrefix: 'http://api.test/' }, {
     http,
@@ -28,6 +31,7 @@ async function run(answers: Record<string, FakeAnswer>, stored: { phone?: string
     preload,
     storage: { preferences, keyStore },
     wait: () => new Promise(() => undefined),
+    offThread,
   });
   let codeMayRun = false;
   void ahead.codeMayRun.then(() => (codeMayRun = true));
@@ -58,8 +62,54 @@ describe('the head start', () => {
   it('asks for the home screen\'s pictures with a stored login, and the server\'s as their answers come', async () => {
     const r = await run({ 'update.php': { body: CURRENT }, 'checkUserLogin.php': { body: 'true' }, 'getSlider.php': { body: SLIDES }, 'getBanner.php': { body: BANNER } }, SIGNED_IN);
     const urls = r.preload.pictures.map((p) => `${p.url} ${p.priority}`);
-    expect(urls).toContain('images/x1.webp low');
+    expect(urls).toContain('images/features.webp low');
     expect(urls.slice(-3)).toEqual(['http://api.test/banerpic/s1.png high', 'http://api.test/banerpic/s%202.png auto', 'http://api.test/banerpic/b1.png high']);
     expect((await run({ 'update.php': { body: CURRENT } }, {})).preload.pictures).toEqual([]);
+  });
+
+  it('asks at once for the server\u2019s pictures the home screen showed last, even when the login then fails', async () => {
+    const kept = ['http://api.test/banerpic/old.png'];
+    const r = await run({ 'update.php': { body: CURRENT }, 'checkUserLogin.php': { body: 'false' } }, { ...SIGNED_IN, pictures: kept });
+    expect(r.preload.pictures.map((p) => p.url)).toContain(kept[0]);
+    expect(r.sent).toEqual(['update.php', LOGIN]);
+  });
+});
+
+describe('the head start with a worker', () => {
+  // The worker's chain on its own client, as the real worker has its own fetch.
+  const worker = (answers: Record<string, FakeAnswer>) => {
+    const http = new FakeHttp();
+    for (const [endpoint, a] of Object.entries(answers)) http.on(endpoint, a);
+    const calls: string[] = [];
+    const offThread: OffThread = {
+      prepare: () => calls.push('prepare'),
+      stop: () => calls.push('stop'),
+      run: (phone, uniq, tell) => {
+        calls.push('run');
+        return homeChain(new Api(http, webRandom, 'http://api.test/', 5000), phone, uniq, tell);
+      },
+    };
+    return { http, calls, offThread };
+  };
+  const HOME = { 'checkUserLogin.php': { body: 'true' }, 'getSlider.php': { body: SLIDES }, 'getBanner.php': { body: BANNER } };
+
+  it('sends the chain after the version check from the worker, and tells the pictures its answers name', async () => {
+    const w = worker(HOME);
+    const r = await run({ 'update.php': { body: CURRENT } }, SIGNED_IN, w.offThread);
+    expect(r.sent).toEqual(['update.php']);
+    expect(w.http.requests.map((q) => q.url.replace('http://api.test/', ''))).toEqual(['checkUserLogin.php', 'getSlider.php', 'getBanner.php']);
+    expect(w.calls).toEqual(['prepare', 'run']);
+    expect(r.codeMayRun).toBe(true);
+    expect(r.preload.pictures.map((p) => p.url).slice(-3)).toEqual(['http://api.test/banerpic/s1.png', 'http://api.test/banerpic/s%202.png', 'http://api.test/banerpic/b1.png']);
+  });
+
+  it.each<[string, Record<string, FakeAnswer>, { phone?: string; uniq?: string }, string[]]>([
+    ['never signed in: the worker is never made', { 'update.php': { body: CURRENT } }, {}, ['stop']],
+    ['an update to decide first: made, then let go', { 'update.php': { body: '{"lastversion":"4","3":"true"}' } }, SIGNED_IN, ['prepare', 'stop']],
+  ])('%s', async (_name, answers, stored, calls) => {
+    const w = worker(HOME);
+    await run(answers, stored, w.offThread);
+    expect(w.calls).toEqual(calls);
+    expect(w.http.requests).toEqual([]);
   });
 });

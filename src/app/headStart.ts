@@ -1,13 +1,13 @@
-import { readListOrFalse } from '../api/answers';
-import { Api, isWord, type Answer } from '../api/request';
+import { Api } from '../api/request';
 import type { HttpClient } from '../platform/http/types';
 import type { KeyStore } from '../platform/keystore/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { Preloader } from '../platform/preload/types';
 import type { SecureRandom } from '../platform/random/types';
-import { bannerPicture, homePictures, preloadSlides, slidePictures } from '../pages/home/pictures';
+import { homePictures, preloadSlides, rememberedHomePictures } from '../pages/home/pictures';
 import { versionVerdict } from '../pages/login/version';
 import { EncryptedStore } from './encryptedStore';
+import { homeChain, type ChainNotes } from './homeChain';
 import type { Settings } from './settings';
 
 /** The fonts the first pages after the logo draw, and a text that needs every face of them. */
@@ -28,6 +28,21 @@ export interface HeadStartEnv {
   /** The app's storage, where it can be opened this early (not inside the Android app). */
   storage: { preferences: Preferences; keyStore: KeyStore } | null;
   wait(ms: number): Promise<void>;
+  /**
+   * Runs `homeChain` away from the page's thread, whose long work (evaluating the pages' code,
+   * drawing the first pages) would otherwise hold each next request back; settles when it ends.
+   * Without it the chain runs here.
+   */
+  offThread?: OffThread;
+}
+
+/** Where `homeChain` runs when not on the page's thread. */
+export interface OffThread {
+  /** Gets ready: a run is likely. */
+  prepare(): void;
+  run(phone: string, uniq: string, tell: ChainNotes): Promise<void>;
+  /** Not needed this time. */
+  stop(): void;
 }
 
 export interface HeadStart {
@@ -52,37 +67,52 @@ export interface HeadStart {
  */
 export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
   const api = new Api(env.http, env.random, settings.apiPrefix, settings.requestTimeoutMs);
-  // Right after the logo is drawn: work before would hold the logo back on a slow phone.
-  const version = new Promise<Answer>((resolve) => env.preload.afterSplash(() => resolve(api.get('update.php')), SPLASH_WAIT_MS));
+  // At once: each of the requests after it waits for its answer (the page's markup may have
+  // asked for it already; this request then takes that answer).
+  const version = api.get('update.php');
   version.catch(() => undefined);
   let codeMayRun!: () => void;
   const gate = new Promise<void>((r) => (codeMayRun = r));
   void env.wait(CODE_WAIT_MS).then(codeMayRun);
 
+  let fontsAsked = false;
+  const fonts = (): void => {
+    if (fontsAsked) return;
+    fontsAsked = true;
+    env.preload.fonts(FIRST_FONTS, FONT_SAMPLE);
+  };
   let started = false;
   const go = async (store: EncryptedStore, stored: boolean): Promise<void> => {
     if (started) return;
     started = true;
     try {
       if (!stored) return;
-      for (const url of homePictures(api)) env.preload.picture(url, 'low');
+      env.offThread?.prepare();
       // The store is opened while the version check is out.
       const session = Promise.all([store.getString('phone'), store.getString('uniq')]);
+      // With a login stored the home screen comes next: its pictures and fonts take the
+      // connections the pages' code leaves free, from the first moment.
+      fonts();
+      for (const url of homePictures(api)) env.preload.picture(url, 'low');
+      // The server's pictures the home screen showed last: they are named only by the last
+      // answers of the chain, which seldom change them.
+      void rememberedHomePictures(store).then((urls) => urls.forEach((url) => env.preload.picture(url, 'low')));
       const v = await version;
       if (versionVerdict(v.status, v.text) !== 'current') return;
       const [phone, uniq] = await session;
       if (phone === '' || uniq === '') return;
-      const login = api.post('checkUserLogin.php', { phone, uniq });
-      codeMayRun();
-      if (!isWord((await login).text, 'true')) return;
-      const slider = await api.post('getSlider.php');
-      preloadSlides(env.preload, slidePictures(api, readListOrFalse(slider.text, ['pic'])));
-      const banner = await api.post('getBanner.php');
-      const pic = bannerPicture(api, readListOrFalse(banner.text, ['pic']));
-      if (pic) env.preload.picture(pic, 'high');
+      const tell: ChainNotes = {
+        loginSent: codeMayRun,
+        slides: (urls) => preloadSlides(env.preload, urls),
+        banner: (url) => env.preload.picture(url, 'high'),
+      };
+      const { offThread } = env;
+      env.offThread = undefined;
+      await (offThread ? offThread.run(phone, uniq, tell) : homeChain(api, phone, uniq, tell));
     } catch {
       /* the pages meet the same failure when they claim the answer */
     } finally {
+      env.offThread?.stop();
       codeMayRun();
     }
   };
@@ -90,16 +120,16 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
   let opened: HeadStart['opened'] = null;
   if (!env.storage) codeMayRun();
   else opened = { storage: env.storage, store: new EncryptedStore(env.storage.preferences, env.storage.keyStore, env.random) };
-  env.preload.afterSplash(() => {
-    env.preload.fonts(FIRST_FONTS, FONT_SAMPLE);
-    if (!opened) return;
+  // The store is read at once: the login check waits for it and for the version check.
+  if (opened) {
     const { store } = opened;
     const { preferences } = opened.storage;
     void preferences.load().then(
       () => go(store, typeof preferences.get('phone') === 'string' && preferences.get('phone') !== ''),
       () => go(store, false),
     );
-  }, SPLASH_WAIT_MS);
+  }
+  env.preload.afterSplash(fonts, SPLASH_WAIT_MS);
   return {
     opened,
     codeMayRun: gate,

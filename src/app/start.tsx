@@ -2,7 +2,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform, isNative } from '../platform';
 import { whenIdle, whenQuiet } from '../platform/idle';
-import { keepFirstVisitFiles } from '../platform/offlineShell';
+import { keepFirstVisitFiles, registerOfflineShell } from '../platform/offlineShell';
 import { pageRoute, preloadPages } from '../ui/navigator';
 import { CheckLogin } from '../pages/login/CheckLogin';
 import type { AppContext } from './context';
@@ -37,15 +37,27 @@ function mount(ctx: AppContext): void {
   const root = createRoot(document.getElementById('root')!);
   startTransition(() => root.render(<MyApp ctx={ctx} />));
   liftSplash(ctx);
+  if (!isNative()) registerOfflineShell();
   keepFirstVisitFiles();
-  void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
+  // The public address is first needed when a code is asked for (a signed-out user typing a
+  // number); asked at once it would take a connection from the home screen's requests.
+  let ipAsked = false;
+  const lookUpIp = (): void => {
+    if (ipAsked) return;
+    ipAsked = true;
+    void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
+  };
   // The other pages' code comes in the background once the first screen after the logo is in
   // (its requests answered, its pictures loaded), so it neither slows that screen on a slow
   // link nor makes a later first open wait on the network.
   const stop = ctx.nav.subscribe(() => {
     if (ctx.nav.top?.name === 'CheckLogin' || ctx.nav.top?.kind !== 'page') return;
     stop();
-    void whenQuiet(() => ctx.api.pending === 0 && platform.preload.settled()).then(() => preloadPages(() => whenIdle(0, 1000)));
+    if (ctx.nav.top.name !== 'Main') lookUpIp();
+    void whenQuiet(() => ctx.api.pending === 0 && platform.preload.settled()).then(() => {
+      lookUpIp();
+      void preloadPages(() => whenIdle(0, 1000));
+    });
   });
 }
 

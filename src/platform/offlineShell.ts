@@ -20,3 +20,15 @@ export function keepFirstVisitFiles(): void {
     { once: true },
   );
 }
+
+/**
+ * Installs the service worker once the page has loaded. Registered from the app's own code
+ * rather than a script of its own: on a slow link every extra file of the first page waits for
+ * one of the browser's few connections.
+ */
+export function registerOfflineShell(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const register = (): void => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register, { once: true });
+}

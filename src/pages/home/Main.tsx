@@ -22,6 +22,14 @@ const BOTTOM: Array<{ pic: string; label: string; target: MainTarget | 'website'
   { pic: 'f4', label: 'دوره ها', target: 'Courses' },
 ];
 
+/**
+ * One of the pictures a sprite file holds side by side, all of one size (`w` by `h`): the whole
+ * row is scaled to the box's height and moved so that only picture `i` of `n` shows.
+ */
+function SpritePart({ src, i, n, w, h }: { src: string; i: number; n: number; w: number; h: number }) {
+  return <img src={src} width={w} height={h} style={{ aspectRatio: `${w} / ${h}`, objectFit: 'cover', objectPosition: `${(i / (n - 1)) * 100}% 0` }} alt="" />;
+}
+
 const MENU: Array<{ icon: IconName; label: string; target: MainTarget }> = [
   { icon: 'playlistAdd', label: 'دوره های من', target: 'MyCourses' },
   { icon: 'heart', label: 'کتاب\u200cهای موردعلاقه', target: 'BookFav' },
@@ -169,9 +177,9 @@ export function MainView(): ReactNode {
             امکانات برنامه
           </h2>
           <div className="main-feature-row">
-            {FEATURES.map((f) => (
+            {FEATURES.map((f, i) => (
               <button key={f.pic} type="button" className="main-feature" onClick={() => page.open(f.target)}>
-                <img src={`images/${f.pic}.webp`} width={160} height={160} alt="" />
+                <SpritePart src="images/features.webp" i={i} n={FEATURES.length} w={160} h={160} />
                 <span dir="rtl">{f.label}</span>
               </button>
             ))}
@@ -180,22 +188,22 @@ export function MainView(): ReactNode {
 
         <div className="main-large">
           <button type="button" aria-label="فروشگاه" onClick={() => page.open('SelectShop')}>
-            <img src="images/lb.webp" width={360} height={300} alt="" />
+            <SpritePart src="images/large.webp" i={0} n={2} w={360} h={300} />
           </button>
           <button type="button" aria-label="دوره ها" onClick={() => page.open('Courses')}>
-            <img src="images/rb.webp" width={360} height={300} alt="" />
+            <SpritePart src="images/large.webp" i={1} n={2} w={360} h={300} />
           </button>
         </div>
 
         <nav className="main-bottom">
-          {BOTTOM.map((b) => (
+          {BOTTOM.map((b, i) => (
             <button
               key={b.pic}
               type="button"
               className="main-bottom-button"
               onClick={() => (b.target === 'website' ? page.website() : page.open(b.target))}
             >
-              <img src={`images/${b.pic}.png`} width={96} height={96} alt="" />
+              <SpritePart src="images/bottom.png" i={i} n={BOTTOM.length} w={96} h={96} />
               <span dir="rtl">{b.label}</span>
             </button>
           ))}

@@ -4,6 +4,7 @@ import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import type { FakeAnswer } from '../../platform/http/fake';
 import type { PushMessaging } from '../../platform/push/types';
 import { MainState, SLIDE_MS } from './MainState';
+import { rememberedHomePictures } from './pictures';
 
 const SLIDES = '[{"pic":"s1.png","model":"shop","link":"12"},{"pic":"s2.png","model":"link","link":"https://example.com/x"},{"pic":"s3.png","model":"video","link":"7"}]';
 const BANNER = '[{"pic":"b1.png","link":"https://example.com/banner"}]';
@@ -340,5 +341,16 @@ describe('the placeholders after a failed load', () => {
     expect(page.state.slider).toHaveLength(3);
     expect(page.getLoad()).toEqual({ phase: 'loaded', cached: true });
     expect(p.asked).toBe(0);
+    // Nothing kept for the next start from answers that may be old.
+    expect(await rememberedHomePictures(app.store)).toEqual([]);
+  });
+
+  it('keeps the banner\u2019s and the slides\u2019 pictures of fresh answers for the next start', async () => {
+    const { app, page } = open();
+    await page.load();
+    for (let i = 0; i < 5; i++) await settle();
+    const kept = ['b1.png', 's1.png', 's2.png', 's3.png'].map((n) => app.api.media('banerpic/', n));
+    expect(await rememberedHomePictures(app.store)).toEqual(kept);
+    page.dispose();
   });
 });

@@ -12,7 +12,7 @@ import { PageState } from '../../ui/pageState';
 import type { RouteSpec } from '../../ui/navigator';
 import { checkUserInfo } from '../courses/checkUserInfo';
 import { ContactUs, Rezayat } from './routes';
-import { bannerPicture, preloadSlides, slidePictures } from './pictures';
+import { bannerPicture, preloadSlides, rememberHomePictures, slidePictures } from './pictures';
 
 export interface SliderEntry {
   pic: string;
@@ -142,6 +142,9 @@ export class MainState extends PageState<MainFields> {
         const bannerPic = bannerPicture(this.ctx.api, banner);
         if (bannerPic) this.ctx.platform.preload.picture(bannerPic, 'high');
         this.alive();
+        if (!slider.cached && !bannerAnswer.cached) {
+          rememberHomePictures(this.ctx.store, [...(bannerPic ? [bannerPic] : []), ...slidePictures(this.ctx.api, this.sliderList)]);
+        }
         if (!this.registered && !slider.cached && !bannerAnswer.cached) {
           this.registered = true;
           void this.setAccess();

@@ -1,6 +1,7 @@
 import type { Api } from '../../api/request';
 import { EMPTY_PIC } from '../../api/media';
 import type { Preloader } from '../../platform/preload/types';
+import type { EncryptedStore } from '../../app/encryptedStore';
 
 /** The app's own pictures on the home screen, and the placeholder it shows until the server's come. */
 export function homePictures(api: Pick<Api, 'media'>): string[] {
@@ -8,8 +9,10 @@ export function homePictures(api: Pick<Api, 'media'>): string[] {
     'images/btn.webp',
     'images/btn1.webp',
     api.media('shoppic/', EMPTY_PIC),
-    ...['x1', 'x2', 'x3', 'x4', 'x5', 'lb', 'rb'].map((p) => `images/${p}.webp`),
-    ...['f1', 'f2', 'f3', 'f4'].map((p) => `images/${p}.png`),
+    // The features, the two large buttons and the bottom bar: each row one file (see Main).
+    'images/features.webp',
+    'images/large.webp',
+    'images/bottom.png',
   ];
 }
 
@@ -26,4 +29,26 @@ export function bannerPicture(api: Pick<Api, 'media'>, banner: Array<{ pic: stri
 /** The slide in sight first; the others, seen only as the slider moves on, after it. */
 export function preloadSlides(preload: Preloader, urls: string[]): void {
   urls.forEach((url, i) => preload.picture(url, i === 0 ? 'high' : 'auto'));
+}
+
+// The server's pictures the home screen showed last, kept sealed like every other answer.
+const REMEMBERED = 'homePictures';
+
+/**
+ * Keeps the slider's and the banner's pictures the home screen shows, so the next start can ask
+ * for them while the requests that name them are still on their way (they seldom change).
+ */
+export function rememberHomePictures(store: Pick<EncryptedStore, 'getString' | 'setString'>, urls: string[]): void {
+  const text = JSON.stringify(urls);
+  void store.getString(REMEMBERED).then((before) => (before === text ? true : store.setString(REMEMBERED, text))).catch(() => undefined);
+}
+
+/** The pictures kept by `rememberHomePictures`; none when nothing (or nothing readable) is kept. */
+export async function rememberedHomePictures(store: Pick<EncryptedStore, 'getString'>): Promise<string[]> {
+  try {
+    const kept: unknown = JSON.parse((await store.getString(REMEMBERED)) || '[]');
+    return Array.isArray(kept) ? kept.filter((u): u is string => typeof u === 'string') : [];
+  } catch {
+    return [];
+  }
 }

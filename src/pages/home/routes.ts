@@ -1,12 +1,13 @@
-import { pageRoute, type RouteSpec } from '../../ui/navigator';
-import { ContactUsView } from './ContactUs';
+import { lazyPage, pageRoute, type RouteSpec } from '../../ui/navigator';
 import { MainView } from './Main';
-import { RezayatView } from './Rezayat';
-import { ShowPicView } from './ShowPic';
+
+const ContactUsPage = lazyPage(() => import('./ContactUs').then((m) => m.ContactUsView));
+const RezayatPage = lazyPage(() => import('./Rezayat').then((m) => m.RezayatView));
+const ShowPicPage = lazyPage(() => import('./ShowPic').then((m) => m.ShowPicView));
 
 // How other pages open the home pages.
 export const Main = (): RouteSpec => pageRoute('Main', MainView, {});
-export const ContactUs = (): RouteSpec => pageRoute('ContactUs', ContactUsView, {});
-export const Rezayat = (): RouteSpec => pageRoute('Rezayat', RezayatView, {});
+export const ContactUs = (): RouteSpec => pageRoute('ContactUs', ContactUsPage, {});
+export const Rezayat = (): RouteSpec => pageRoute('Rezayat', RezayatPage, {});
 /** `pic` is the picture's full address; `text` the whole testimonial. */
-export const ShowPic = (pic: string, text: string): RouteSpec => pageRoute('ShowPic', ShowPicView, { pic, text });
+export const ShowPic = (pic: string, text: string): RouteSpec => pageRoute('ShowPic', ShowPicPage, { pic, text });

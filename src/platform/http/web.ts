@@ -12,7 +12,18 @@ function idleTimer(ms: number, onIdle: () => void): { poke(): void; stop(): void
   };
 }
 
-async function withFetch(req: HttpRequest): Promise<HttpResponse> {
+/**
+ * Whether the page's markup asks for this address ahead (a fetch preload, anonymous mode): the
+ * browser hands that answer only to a request in the same credentials mode, which sends no
+ * cookie to another origin either.
+ */
+function preloadedByPage(req: HttpRequest): boolean {
+  if (req.method !== 'GET' || typeof document === 'undefined') return false;
+  const href = new URL(req.url, document.baseURI).href;
+  return [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].some((l) => l.href === href);
+}
+
+export async function withFetch(req: HttpRequest): Promise<HttpResponse> {
   const abort = new AbortController();
   const idle = idleTimer(req.timeoutMs, () => abort.abort(new DOMException('no progress', 'TimeoutError')));
   try {
@@ -21,7 +32,7 @@ async function withFetch(req: HttpRequest): Promise<HttpResponse> {
       headers: req.headers,
       body: req.body,
       // No cookies or cached answers: every request stands alone.
-      credentials: 'omit',
+      credentials: preloadedByPage(req) ? 'same-origin' : 'omit',
       cache: 'no-store',
       signal: abort.signal,
     });
@@ -163,3 +174,23 @@ export const webHttp = {
     return sent;
   },
 } satisfies HttpClient;
+
+/**
+ * A request sent ahead elsewhere (a worker) on the app's behalf: the next `send` of the same
+ * request gets what is passed to the returned calls. Not kept when the app has just sent it
+ * itself or it is already on its way.
+ */
+export function expectAhead(req: HttpRequest): { answer(res: HttpResponse): void; fail(why: unknown): void } {
+  let answer!: (res: HttpResponse) => void;
+  let fail!: (why: unknown) => void;
+  const sent = new Promise<HttpResponse>((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  const key = aheadKey(req);
+  sent.catch(() => {
+    if (key !== null && ahead.get(key) === sent) ahead.delete(key);
+  });
+  if (key !== null && !ahead.has(key) && !recent.has(key)) keep(ahead, key, sent);
+  return { answer, fail };
+}
