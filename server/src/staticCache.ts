@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 // Vite names its output after the content: such a file never changes under its name.
 const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 // The entry points that name the hashed files: always asked again.
-const ENTRY = /^\/(?:|index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/;
+const ENTRY = /^\/(?:|index\.html|sw\.js|manifest\.webmanifest)$/;
 const COMPRESSIBLE = /(?:\/|\.(?:js|mjs|css|html|svg|json|webmanifest|txt))$/;
 
 /**

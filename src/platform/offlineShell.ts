@@ -27,7 +27,8 @@ export function keepFirstVisitFiles(): void {
  * one of the browser's few connections.
  */
 export function registerOfflineShell(): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // The development server builds no worker.
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = (): void => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
   if (document.readyState === 'complete') register();
   else addEventListener('load', register, { once: true });

@@ -1,8 +1,8 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject, type SyntheticEvent } from 'react';
 import { splitBlocks, samePieces, type Block } from './blocks';
 import { CURVES } from './curves';
 import type { Piece } from './highlightText';
-import { renderPieces } from './pieceView';
+import { pieceElement, renderPieces } from './pieceView';
 import type { ReaderLook } from './readerSettings';
 import type { ScrollCommand } from './ReaderState';
 import { rem } from '../ui/rem';
@@ -10,6 +10,10 @@ import { rem } from '../ui/rem';
 export const LINE_HEIGHT = 1.8;
 /** Layout work allowed per frame while the far blocks are measured in the background. */
 const MEASURE_BUDGET_MS = 6;
+/** The measuring pass waits while the text is being scrolled, and this long after. */
+const MEASURE_QUIET_MS = 300;
+/** A scroll this soon after the pass changed heights may be the browser keeping the text in place. */
+const ANCHORING_MS = 40;
 /** Where a search result comes to rest, as a share of the view's height from its top. */
 const RESULT_AT = 1 / 3;
 
@@ -23,29 +27,135 @@ export interface ReaderTextProps {
   onScroll: (offset: number) => void;
 }
 
-/** A guess of a block's height until the browser has laid it out once. */
-function estimateHeight(b: Block, fontSize: number, columnWidth: number): number {
-  const line = fontSize * LINE_HEIGHT;
-  const perLine = Math.max(1, columnWidth / (fontSize * 0.45));
-  return Math.ceil((b.breaks + b.chars / perLine + 1) * line + b.pictures * columnWidth * 0.66);
+type OnPicture = (e: SyntheticEvent<HTMLImageElement>) => void;
+
+/**
+ * A guess of a block's height until the browser has laid it out once, in terms of the column's
+ * font size (`--fs` in pixels, `--fsn` the same as a number), so a size step redraws no block.
+ */
+function estimateHeight(b: Block, columnWidth: number): string {
+  // The breaks and one more line, plus the characters at about 0.45 of the size each.
+  const perSize = LINE_HEIGHT * (b.breaks + 1);
+  const perSizeSquared = (LINE_HEIGHT * 0.45 * b.chars) / columnWidth;
+  const pictures = Math.ceil(b.pictures * columnWidth * 0.66);
+  return `auto calc(var(--fs) * ${perSize} + var(--fs) * var(--fsn) * ${perSizeSquared} + ${pictures}px)`;
 }
 
 const BlockContent = memo(
-  function BlockContent({ pieces, pictureUrl, onPicture }: { pieces: readonly Piece[]; pictureUrl: (f: string) => string; onPicture: () => void }) {
+  function BlockContent({ pieces, pictureUrl, onPicture }: { pieces: readonly Piece[]; pictureUrl: (f: string) => string; onPicture: OnPicture }) {
     return <>{renderPieces(pieces, pictureUrl, onPicture)}</>;
   },
   (a, b) => a.pictureUrl === b.pictureUrl && a.onPicture === b.onPicture && samePieces(a.pieces, b.pieces),
 );
 
-function BlockView({ block, estimate, pictureUrl, onPicture }: { block: Block; estimate: number; pictureUrl: (f: string) => string; onPicture: () => void }) {
+function BlockView({ block, estimate, pictureUrl, onPicture }: { block: Block; estimate: string; pictureUrl: (f: string) => string; onPicture: OnPicture }) {
   return (
-    <div className="reader-block" style={{ containIntrinsicSize: `auto ${estimate}px` }}>
+    <div className="reader-block" style={{ containIntrinsicSize: estimate }}>
       <BlockContent pieces={block.pieces} pictureUrl={pictureUrl} onPicture={onPicture} />
     </div>
   );
 }
 
 const MemoBlock = memo(BlockView);
+
+/** Whether two block lists draw the same elements, so the one can be updated into the other in place. */
+function sameElements(a: readonly Block[], b: readonly Block[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i]!.pieces;
+    const q = b[i]!.pieces;
+    if (p.length !== q.length) return false;
+    for (let j = 0; j < p.length; j++) if (pieceElement(p[j]!) !== pieceElement(q[j]!)) return false;
+  }
+  return true;
+}
+
+/** Pieces in a column beyond which it is taken down over several frames. */
+const RETIRE_PIECES = 3000;
+/** Blocks of a retired column removed each frame. */
+const RETIRE_BLOCKS = 25;
+
+interface Drawn {
+  gen: number;
+  blocks: readonly Block[];
+}
+
+/**
+ * The column being drawn and the columns of earlier text still being taken down. Text that
+ * becomes other elements (markup turned into search results and back, a new text) gets a new
+ * column; a large old one is hidden at once and removed a few blocks a frame, since the browser
+ * takes a long task to remove tens of thousands of runs. Any other change updates in place.
+ */
+function useColumns(blocks: readonly Block[]): { gen: number; retiring: readonly Drawn[]; dropRetired: (gen: number) => void } {
+  const [drawn, setDrawn] = useState<{ current: Drawn; retiring: readonly Drawn[] }>(() => ({ current: { gen: 0, blocks }, retiring: [] }));
+  const dropRetired = useCallback((gen: number) => setDrawn((d) => ({ ...d, retiring: d.retiring.filter((r) => r.gen !== gen) })), []);
+  let now = drawn;
+  if (drawn.current.blocks !== blocks) {
+    const { current, retiring } = drawn;
+    if (sameElements(current.blocks, blocks)) now = { current: { gen: current.gen, blocks }, retiring };
+    else {
+      const big = current.blocks.reduce((n, b) => n + b.pieces.length, 0) > RETIRE_PIECES;
+      now = { current: { gen: current.gen + 1, blocks }, retiring: big ? [...retiring, current] : retiring };
+    }
+    setDrawn(now);
+  }
+  return { gen: now.current.gen, retiring: now.retiring, dropRetired };
+}
+
+interface ColumnProps {
+  gen: number;
+  blocks: readonly Block[];
+  look: ReaderLook;
+  estimateOf: (b: Block) => string;
+  pictureUrl: (f: string) => string;
+  onPicture: OnPicture;
+  columnRef?: Ref<HTMLDivElement>;
+  /** Set once the column's text is replaced: hidden, and taken down a few blocks a frame. */
+  retiring?: boolean;
+  onGone?: (gen: number) => void;
+}
+
+function Column({ gen, blocks, look, estimateOf, pictureUrl, onPicture, columnRef, retiring, onGone }: ColumnProps): ReactNode {
+  const [left, setLeft] = useState(blocks.length);
+  useEffect(() => {
+    if (!retiring) return;
+    if (left <= 0) {
+      onGone?.(gen);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLeft((n) => Math.max(0, n - RETIRE_BLOCKS)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [retiring, left, gen, onGone]);
+  const shown = retiring ? blocks.slice(0, left) : blocks;
+  return (
+    <div
+      ref={columnRef}
+      className={retiring ? 'reader-retired' : 'reader-text'}
+      dir="rtl"
+      aria-hidden={retiring || undefined}
+      inert={retiring || undefined}
+      style={{
+        ...({ '--fs': `${look.fontSize}px`, '--fsn': look.fontSize } as CSSProperties),
+        color: look.color,
+        fontSize: rem(look.fontSize),
+        fontWeight: look.fontWeight,
+        fontFamily: look.fontFamily,
+        textAlign: look.textAlign,
+        lineHeight: LINE_HEIGHT,
+      }}
+    >
+      {shown.map((b, i) => (
+        <MemoBlock key={i} block={b} estimate={estimateOf(b)} pictureUrl={pictureUrl} onPicture={onPicture} />
+      ))}
+    </div>
+  );
+}
 
 /**
  * The scroll the page started: its animation frame, a target to hold while blocks above it are
@@ -55,16 +165,23 @@ interface Motion {
   frame: number;
   hold: (() => number | null) | null;
   measuring: boolean;
+  /** A scroll the page started is gliding. */
+  gliding: boolean;
+  /** When the reader last scrolled the text by hand (or by any means but the page's own). */
+  readAt: number;
+  /** When the measuring pass last changed heights, which may move the text to keep it in place. */
+  measuredAt: number;
 }
 
 type Ref<T> = RefObject<T | null>;
 
 /** The scroll under way, a way to end it, and a way to keep its target in place. */
 function useMotion(scrollerRef: Ref<HTMLDivElement>): { motionRef: RefObject<Motion>; stop: () => void; holdTarget: () => void } {
-  const motionRef = useRef<Motion>({ frame: 0, hold: null, measuring: false });
+  const motionRef = useRef<Motion>({ frame: 0, hold: null, measuring: false, gliding: false, readAt: -Infinity, measuredAt: -Infinity });
   const stop = useCallback(() => {
     cancelAnimationFrame(motionRef.current.frame);
     motionRef.current.hold = null;
+    motionRef.current.gliding = false;
   }, []);
   const holdTarget = useCallback(() => {
     const el = scrollerRef.current;
@@ -75,18 +192,6 @@ function useMotion(scrollerRef: Ref<HTMLDivElement>): { motionRef: RefObject<Mot
   return { motionRef, stop, holdTarget };
 }
 
-/** A count that moves once the pictures that change their blocks' heights as they arrive have settled. */
-function usePictureEpoch(): [number, () => void] {
-  const [pictureEpoch, setPictureEpoch] = useState(0);
-  const pictureTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const onPicture = useCallback(() => {
-    clearTimeout(pictureTimer.current);
-    pictureTimer.current = setTimeout(() => setPictureEpoch((n) => n + 1), 150);
-  }, []);
-  useEffect(() => () => clearTimeout(pictureTimer.current), []);
-  return [pictureEpoch, onPicture];
-}
-
 /** What the blocks draw and how: a change of any of these may change their heights. */
 interface LayoutInputs {
   blocks: readonly Block[];
@@ -94,49 +199,83 @@ interface LayoutInputs {
   fontFamily: string;
   fontWeight: number;
   columnWidth: number;
-  pictureEpoch: number;
 }
 
 /**
- * Measuring: the background pass that lays out each block once, a few per frame, restarted
- * whenever the layout inputs change. A scroll target held meanwhile stays in place.
+ * Measuring: the background pass that lays out each block once, a few after each frame,
+ * restarted whenever the layout inputs change. A block stays laid out through the next frame,
+ * which is when the browser remembers its size. The pass runs after the frame rather than in it,
+ * so its forced layout is of its own blocks only and adds nothing to the frame. A block whose
+ * picture has arrived is measured again; nothing else starts the pass over. A scroll target held
+ * meanwhile stays in place. Returns the way to ask for a block to be measured again.
  */
-function useMeasuringPass(columnRef: Ref<HTMLDivElement>, motionRef: RefObject<Motion>, holdTarget: () => void, inputs: LayoutInputs): void {
-  const { blocks, fontSize, fontFamily, fontWeight, columnWidth, pictureEpoch } = inputs;
+function useMeasuringPass(
+  columnRef: Ref<HTMLDivElement>,
+  motionRef: RefObject<Motion>,
+  holdTarget: () => void,
+  inputs: LayoutInputs,
+): (block: Element) => void {
+  const { blocks, fontSize, fontFamily, fontWeight, columnWidth } = inputs;
+  const again = useRef<(block: Element) => void>(() => undefined);
   useEffect(() => {
     const root = columnRef.current;
     if (!root) return;
-    const els = Array.from(root.children) as HTMLElement[];
+    const queue = Array.from(root.children) as HTMLElement[];
     let next = 0;
     let marked: HTMLElement[] = [];
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let running = true;
     motionRef.current.measuring = true;
+    const afterFrame = (): void => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(step, 0);
+      });
+    };
     const step = (): void => {
-      // The sizes laid out last frame are now remembered by the blocks themselves.
+      // The sizes laid out before the last frame are now remembered by the blocks themselves.
       for (const el of marked) delete el.dataset.measure;
       marked = [];
+      // While the reader scrolls, the frames are theirs: the blocks coming into view are laid out anyway.
+      if (performance.now() - motionRef.current.readAt < MEASURE_QUIET_MS) {
+        afterFrame();
+        return;
+      }
       holdTarget();
-      if (next >= els.length) {
+      if (next >= queue.length) {
+        running = false;
         motionRef.current.measuring = false;
         motionRef.current.hold = null;
         return;
       }
       const start = performance.now();
-      while (next < els.length && performance.now() - start < MEASURE_BUDGET_MS) {
-        const el = els[next++]!;
+      while (next < queue.length && performance.now() - start < MEASURE_BUDGET_MS) {
+        const el = queue[next++]!;
         el.dataset.measure = '';
         marked.push(el);
         void el.offsetHeight;
       }
+      motionRef.current.measuredAt = performance.now();
       holdTarget();
-      frame = requestAnimationFrame(step);
+      afterFrame();
     };
-    frame = requestAnimationFrame(step);
+    again.current = (block) => {
+      if (block.parentElement !== root) return;
+      queue.push(block as HTMLElement);
+      if (running) return;
+      running = true;
+      motionRef.current.measuring = true;
+      afterFrame();
+    };
+    afterFrame();
     return () => {
+      again.current = () => undefined;
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       for (const el of marked) delete el.dataset.measure;
     };
-  }, [columnRef, motionRef, blocks, fontSize, fontFamily, fontWeight, columnWidth, pictureEpoch, holdTarget]);
+  }, [columnRef, motionRef, blocks, fontSize, fontFamily, fontWeight, columnWidth, holdTarget]);
+  return useCallback((block: Element) => again.current(block), []);
 }
 
 /** Restoring: a saved reading position is an offset in pixels, as it was written. */
@@ -176,8 +315,12 @@ function useScrollCommand(
       last = at;
       el.scrollTop = from + (at - from) * curve(t);
       if (t < 1) motionRef.current.frame = requestAnimationFrame(frame);
-      else if (motionRef.current.measuring) motionRef.current.hold = target;
+      else {
+        motionRef.current.gliding = false;
+        if (motionRef.current.measuring) motionRef.current.hold = target;
+      }
     };
+    motionRef.current.gliding = true;
     motionRef.current.frame = requestAnimationFrame(frame);
   }, [scrollerRef, columnRef, scroll, motionRef, stop]);
 }
@@ -192,13 +335,18 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
   const scroller = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   const blocks = useMemo(() => splitBlocks(pieces), [pieces]);
-  const [pictureEpoch, onPicture] = usePictureEpoch();
+  const { gen, retiring, dropRetired } = useColumns(blocks);
   const { motionRef, stop, holdTarget } = useMotion(scroller);
   const { fontSize, fontFamily, fontWeight } = look;
-  useMeasuringPass(column, motionRef, holdTarget, { blocks, fontSize, fontFamily, fontWeight, columnWidth, pictureEpoch });
+  const measureAgain = useMeasuringPass(column, motionRef, holdTarget, { blocks, fontSize, fontFamily, fontWeight, columnWidth });
+  // A picture that arrives changes its block's height.
+  const onPicture = useCallback<OnPicture>((e) => {
+    const block = e.currentTarget.closest('.reader-block');
+    if (block) measureAgain(block);
+  }, [measureAgain]);
   useScrollCommand(scroller, column, scroll, { motionRef, stop });
 
-  const estimateOf = (b: Block) => estimateHeight(b, look.fontSize, columnWidth);
+  const estimateOf = (b: Block) => estimateHeight(b, columnWidth);
   return (
     // The listeners only notice the reader's own hand, they make nothing of their own.
     // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
@@ -209,30 +357,33 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
       tabIndex={0}
       role="region"
       aria-label="متن"
-      onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
+      onScroll={(e) => {
+        const motion = motionRef.current;
+        const now = performance.now();
+        if (!motion.gliding && !motion.hold && now - motion.measuredAt > ANCHORING_MS) motion.readAt = now;
+        onScroll(e.currentTarget.scrollTop);
+      }}
       // The reader's own hand ends any scroll the page started.
       onPointerDown={stop}
       onWheel={stop}
       onTouchStart={stop}
       onKeyDown={stop}
     >
-      <div
-        ref={column}
-        className="reader-text"
-        dir="rtl"
-        style={{
-          color: look.color,
-          fontSize: rem(look.fontSize),
-          fontWeight: look.fontWeight,
-          fontFamily: look.fontFamily,
-          textAlign: look.textAlign,
-          lineHeight: LINE_HEIGHT,
-        }}
-      >
-        {blocks.map((b, i) => (
-          <MemoBlock key={i} block={b} estimate={estimateOf(b)} pictureUrl={pictureUrl} onPicture={onPicture} />
-        ))}
-      </div>
+      {/* One list, so a column keeps its element when it is retired. */}
+      {[...retiring, { gen, blocks }].map((c) => (
+        <Column
+          key={c.gen}
+          gen={c.gen}
+          blocks={c.blocks}
+          look={look}
+          estimateOf={estimateOf}
+          pictureUrl={pictureUrl}
+          onPicture={onPicture}
+          columnRef={c.gen === gen ? column : undefined}
+          retiring={c.gen !== gen}
+          onGone={dropRetired}
+        />
+      ))}
     </div>
   );
 });

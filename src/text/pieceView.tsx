@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
 import { ink } from '../ui/ink';
 import type { Piece, PieceStyle } from './highlightText';
 import { rem } from '../ui/rem';
@@ -23,6 +23,13 @@ const isPlain = (s: PieceStyle): boolean =>
   s.fontSizeAbove === undefined &&
   s.fontWeight === undefined;
 
+/** The element a piece is drawn as: pieces of the same kinds in the same order update in place. */
+export function pieceElement(p: Piece): 'img' | 'mark' | 'span' | 'text' {
+  if (p.kind === 'picture') return 'img';
+  if (p.hit !== undefined) return 'mark';
+  return isPlain(p.style) ? 'text' : 'span';
+}
+
 /**
  * The pieces as React children of one paragraph: server text only ever becomes text nodes.
  * Pictures need `pictureUrl`; the collapsible text has none.
@@ -30,7 +37,7 @@ const isPlain = (s: PieceStyle): boolean =>
 export function renderPieces(
   pieces: readonly Piece[],
   pictureUrl?: (file: string) => string,
-  onPictureLoad?: () => void,
+  onPictureLoad?: (e: SyntheticEvent<HTMLImageElement>) => void,
 ): ReactNode[] {
   return pieces.map((p, i) => {
     if (p.kind === 'picture') {

@@ -1,5 +1,5 @@
 import { AppBar } from '../../ui/AppBar';
-import { useEffect, useId, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useId, useState, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { usePage } from '../../ui/usePage';
 import { CARDS, type Answers, type Card, type CheckCard, type ChoiceCard, type TextCard } from './questionnaire';
@@ -11,9 +11,33 @@ const NOTES =
   'نتیجه مشاوره مجازی از طریق پشتیبانی داخل برنامه به شما اعلام میشود و به محض ارسال پاسخ از طریق پیامک مطلع میشوید\n\n' +
   'هر چقدر که فرم را با دقت تکمیل کنید به همان میزان دقت تحلیل و نتیجه بهتر خواهد بود';
 
+/**
+ * Cards drawn in the tap that opens the page: the notes and these fill a phone's screen. The
+ * other cards, the photos and the send button (some 600 elements, a hundred of them inputs)
+ * follow right after the first frame, as a transition that React splits into slices.
+ */
+const FIRST_CARDS = 2;
+
+/** False for the page's first frame, true from just after it. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAfter(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
 /** The paid virtual consultation: notes, the 25 question cards, five photos and the send button. */
 export function Visit(): ReactNode {
   const [page, s] = usePage<VisitFields, VisitState>((ctx) => new VisitState(ctx, ctx.platform.picker));
+  const whole = useAfterFirstFrame();
 
   // After sending, the on-screen keyboard goes away with the focus.
   const closes = s.keyboardCloses;
@@ -33,44 +57,67 @@ export function Visit(): ReactNode {
           <p className="visit-notes-text">{NOTES}</p>
         </section>
 
-        {CARDS.map((card, i) => (
+        {(whole ? CARDS : CARDS.slice(0, FIRST_CARDS)).map((card, i) => (
           <QuestionCard key={i} card={card} answers={s.answers} page={page} />
         ))}
 
-        {SLOTS.map((slot) => {
-          const picked = s.chosen.get(slot.key);
-          return (
-            <section key={slot.key} className="visit-card visit-photo list-card" aria-label={slot.title}>
-              <h2 className="visit-card-title" dir="rtl">
-                {slot.title}
-              </h2>
-              <button type="button" className="visit-photo-picture" aria-label={slot.title} onClick={() => void page.pickImage(slot.key)}>
-                <img src={picked?.previewUrl ?? slot.placeholder} alt="" data-picked={picked ? 'yes' : 'no'} />
-              </button>
-              <button type="button" className="visit-green-button" onClick={() => void page.pickImage(slot.key)}>
-                <span dir="rtl">{slot.button}</span>
-                <Icon name="camera" size={22} color="#fff" />
-              </button>
-            </section>
-          );
-        })}
-
-        <section className="visit-card visit-send-card">
-          <button type="button" className="visit-green-button visit-send" onClick={() => void page.uploadImages()}>
-            <span dir="rtl">تایید و ارسال</span>
-            <Icon name="check" size={24} color="#fff" />
-          </button>
-        </section>
+        {whole && <PhotosAndSend page={page} chosen={s.chosen} />}
       </div>
     </div>
   );
 }
 
-function QuestionCard({ card, answers, page }: { card: Card; answers: Answers; page: VisitState }): ReactNode {
+/** The five photo cards and the send button, after the questions. */
+const PhotosAndSend = memo(function PhotosAndSend({ page, chosen }: { page: VisitState; chosen: VisitFields['chosen'] }): ReactNode {
+  return (
+    <>
+      {SLOTS.map((slot) => {
+        const picked = chosen.get(slot.key);
+        return (
+          <section key={slot.key} className="visit-card visit-photo list-card" aria-label={slot.title}>
+            <h2 className="visit-card-title" dir="rtl">
+              {slot.title}
+            </h2>
+            <button type="button" className="visit-photo-picture" aria-label={slot.title} onClick={() => void page.pickImage(slot.key)}>
+              <img src={picked?.previewUrl ?? slot.placeholder} alt="" data-picked={picked ? 'yes' : 'no'} />
+            </button>
+            <button type="button" className="visit-green-button" onClick={() => void page.pickImage(slot.key)}>
+              <span dir="rtl">{slot.button}</span>
+              <Icon name="camera" size={22} color="#fff" />
+            </button>
+          </section>
+        );
+      })}
+
+      <section className="visit-card visit-send-card">
+        <button type="button" className="visit-green-button visit-send" onClick={() => void page.uploadImages()}>
+          <span dir="rtl">تایید و ارسال</span>
+          <Icon name="check" size={24} color="#fff" />
+        </button>
+      </section>
+    </>
+  );
+});
+
+interface CardProps {
+  card: Card;
+  answers: Answers;
+  page: VisitState;
+}
+
+/** Whether a card shows the same answers in both: a change redraws only the card it is on. */
+function sameAnswers({ card, answers: a, page }: CardProps, { card: other, answers: b, page: otherPage }: CardProps): boolean {
+  if (card !== other || page !== otherPage) return false;
+  if (card.kind === 'text') return card.fields.every((f) => a.texts[f.key] === b.texts[f.key]);
+  if (card.kind === 'choice') return a.choices[card.key] === b.choices[card.key];
+  return card.items.every((item) => a.checks[item.key] === b.checks[item.key]);
+}
+
+const QuestionCard = memo(function QuestionCard({ card, answers, page }: CardProps): ReactNode {
   if (card.kind === 'text') return <TextAnswers card={card} answers={answers} page={page} />;
   if (card.kind === 'choice') return <SingleChoice card={card} answers={answers} page={page} />;
   return <CheckBoxes card={card} answers={answers} page={page} />;
-}
+}, sameAnswers);
 
 function CardTitle({ id, title }: { id: string; title: string }): ReactNode {
   return (
