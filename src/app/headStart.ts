@@ -81,13 +81,14 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
     fontsAsked = true;
     env.preload.fonts(FIRST_FONTS, FONT_SAMPLE);
   };
+  let offThread = env.offThread;
   let started = false;
   const go = async (store: EncryptedStore, stored: boolean): Promise<void> => {
     if (started) return;
     started = true;
     try {
       if (!stored) return;
-      env.offThread?.prepare();
+      offThread?.prepare();
       // The store is opened while the version check is out.
       const session = Promise.all([store.getString('phone'), store.getString('uniq')]);
       // With a login stored the home screen comes next: its pictures and fonts take the
@@ -106,13 +107,14 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
         slides: (urls) => preloadSlides(env.preload, urls),
         banner: (url) => env.preload.picture(url, 'high'),
       };
-      const { offThread } = env;
-      env.offThread = undefined;
-      await (offThread ? offThread.run(phone, uniq, tell) : homeChain(api, phone, uniq, tell));
+      const worker = offThread;
+      // Run once; not stopped afterwards, it ends itself.
+      offThread = undefined;
+      await (worker ? worker.run(phone, uniq, tell) : homeChain(api, phone, uniq, tell));
     } catch {
       /* the pages meet the same failure when they claim the answer */
     } finally {
-      env.offThread?.stop();
+      offThread?.stop();
       codeMayRun();
     }
   };

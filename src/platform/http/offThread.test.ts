@@ -1,7 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { offThreadWorker, serveOffThread } from './offThread';
+import { recordingServer } from './testServer';
 import type { HttpClient, HttpRequest } from './types';
 import { webHttp } from './web';
 
@@ -25,30 +24,15 @@ class LoopbackWorker {
 }
 
 describe('requests sent from a worker', () => {
-  let server: Server;
-  let base = '';
-  const hits: string[] = [];
-  beforeAll(async () => {
-    server = createServer((req, res) => {
-      let body = '';
-      req.on('data', (d: Buffer) => (body += d.toString()));
-      req.on('end', () => {
-        hits.push(`${req.url} ${body}`);
-        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end(`answer to ${req.url}`);
-      });
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const served = recordingServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(`answer to ${req.url}`);
   });
-  afterAll(() => {
-    server.closeAllConnections();
-    server.close();
-  });
+  const { hits } = served;
 
   const form = (path: string): HttpRequest => ({
     method: 'POST',
-    url: base + path,
+    url: served.base + path,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: 'phone=1',
     timeoutMs: 5000,

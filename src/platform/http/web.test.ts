@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpRequest } from './types';
+import { recordingServer } from './testServer';
 import { sendAhead, SLOWEST_LINK, uploadPlan, webHttp } from './web';
 
 // The time-out is about time without progress: an answer that keeps trickling in outlives it,
@@ -71,35 +72,20 @@ describe('watching an upload', () => {
 
 // A request sent ahead of the app is answered once: the app's identical request gets that answer.
 describe('sending ahead', () => {
-  let server: Server;
-  let base = '';
-  const hits: string[] = [];
-  beforeAll(async () => {
-    server = createServer((req, res) => {
-      let body = '';
-      req.on('data', (d: Buffer) => (body += d.toString()));
-      req.on('end', () => {
-        hits.push(`${req.url} ${body}`);
-        // The first try of this one dies with its connection, as on a dropped link.
-        if (req.url === '/flaky' && hits.filter((h) => h.startsWith('/flaky')).length === 1) {
-          req.socket.destroy();
-          return;
-        }
-        res.writeHead(req.url === '/fail' ? 500 : 200, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end(`answer ${hits.length}`);
-      });
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const served = recordingServer((req, res, hits) => {
+    // The first try of this one dies with its connection, as on a dropped link.
+    if (req.url === '/flaky' && hits.filter((h) => h.startsWith('/flaky')).length === 1) {
+      req.socket.destroy();
+      return;
+    }
+    res.writeHead(req.url === '/fail' ? 500 : 200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(`answer ${hits.length}`);
   });
-  afterAll(() => {
-    server.closeAllConnections();
-    server.close();
-  });
+  const { hits } = served;
 
   const form = (path: string, body: string): HttpRequest => ({
     method: 'POST',
-    url: base + path,
+    url: served.base + path,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body,
     timeoutMs: 5000,
