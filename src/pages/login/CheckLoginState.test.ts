@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import type { RouteSpec } from '../../ui/navigator';
 import { CheckLoginState, versionVerdict } from './CheckLoginState';
@@ -7,6 +7,11 @@ async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await settle();
   expect(check()).toBe(true);
 }
+
+// The phone login's code comes apart; compiled once here, not inside a test's wait.
+beforeAll(async () => {
+  await import('./Number');
+});
 
 function open(app: TestApp): CheckLoginState {
   const page = new CheckLoginState(app);
