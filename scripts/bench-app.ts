@@ -306,6 +306,9 @@ async function listFigures(bed: Bed): Promise<void> {
       const countPics = () =>
         page.evaluate((src) => performance.getEntriesByType('resource').filter((e) => new RegExp(src).test(e.name)).length, list.pics.source);
       picsAtOpen.push(await countPics());
+      // The tap left the mouse over the list: scrolled under it, every card would get the hover
+      // events a finger never sends. Moved to the title bar's corner, it stays out of the list.
+      await page.mouse.move(0, 0);
       // Scrolls the list to its end and back, a screen at a time, as a thumb would.
       await page.evaluate(async (p) => {
         const view = document.querySelector(`.page-frame[data-page="${p}"] .page-scroll`) as HTMLElement;
