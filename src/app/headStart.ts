@@ -9,6 +9,7 @@ import { versionVerdict } from '../pages/login/version';
 import { EncryptedStore } from './encryptedStore';
 import { homeChain, type ChainNotes } from './homeChain';
 import type { Settings } from './settings';
+import { nextTask } from '../platform/idle';
 
 /** The fonts the first pages after the logo draw, and a text that needs every face of them. */
 export const FIRST_FONTS = ['400 16px Farsi', '700 16px Farsi'];
@@ -91,6 +92,7 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
       offThread?.prepare();
       // The store is opened while the version check is out.
       const session = Promise.all([store.getString('phone'), store.getString('uniq')]);
+      await nextTask();
       // With a login stored the home screen comes next: its pictures and fonts take the
       // connections the pages' code leaves free, from the first moment.
       fonts();
@@ -122,11 +124,12 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
   let opened: HeadStart['opened'] = null;
   if (!env.storage) codeMayRun();
   else opened = { storage: env.storage, store: new EncryptedStore(env.storage.preferences, env.storage.keyStore, env.random) };
-  // The store is read at once: the login check waits for it and for the version check.
+  // The store is read at once, in the next task (the entry's evaluation is one already): the
+  // login check waits for it and for the version check, which is out by then.
   if (opened) {
     const { store } = opened;
     const { preferences } = opened.storage;
-    void preferences.load().then(
+    void nextTask().then(() => preferences.load()).then(
       () => go(store, typeof preferences.get('phone') === 'string' && preferences.get('phone') !== ''),
       () => go(store, false),
     );

@@ -1,7 +1,7 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform, isNative } from '../platform';
-import { whenIdle, whenQuiet } from '../platform/idle';
+import { nextTask, whenIdle, whenQuiet } from '../platform/idle';
 import { keepFirstVisitFiles, registerOfflineShell } from '../platform/offlineShell';
 import { pageRoute, preloadPages } from '../ui/navigator';
 import { CheckLogin } from '../pages/login/CheckLogin';
@@ -15,6 +15,9 @@ import { settings } from './settings';
 
 /** The start-up after the entry's head start: the platform, the app and its first page. */
 export async function start(ahead: HeadStart): Promise<void> {
+  // Each step in a task of its own: together with this file's evaluation they are one long task
+  // on a slow phone.
+  await nextTask();
   const push = await createPush(settings);
   // The storage the entry opened is the app's own, unless the app turns out to run natively.
   const early = isNative() ? null : ahead.opened;
@@ -26,6 +29,7 @@ export async function start(ahead: HeadStart): Promise<void> {
   await platform.preferences.load();
   const ctx = createApp(platform, settings, early?.store);
   if (!early) ahead.signedIn(ctx.store);
+  await nextTask();
   mount(ctx);
 }
 

@@ -3,6 +3,14 @@ type IdleWindow = typeof globalThis & {
 };
 
 /**
+ * Resolves in a task of its own: long start-up work split this way lets the browser draw and
+ * handle a tap in between, where one piece would hold the page for its whole length.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0));
+}
+
+/**
  * Resolves once the page has had `settleMs` to draw and fetch what it shows, and then the browser
  * has a moment with nothing to do (or `maxWaitMs` have gone by).
  */

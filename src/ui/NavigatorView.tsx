@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { startTransition, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import type { Navigator, Route } from './navigator';
 import type { Toasts } from './toast';
 import { PageHiddenCtx } from './usePage';
@@ -10,15 +10,23 @@ import { PageHiddenCtx } from './usePage';
 export function NavigatorView({ nav, toasts }: { nav: Navigator; toasts: Toasts }): ReactNode {
   const routes = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
   const toastList = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot);
+  const ahead = useAhead(nav);
   let topPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page') topPage = i;
   });
+  // In the same list as the stack, so the frame drawn ahead is the one shown when it joins it.
+  const drawnAhead = ahead && !routes.includes(ahead) ? ahead : null;
+  const frames = drawnAhead ? [...routes, drawnAhead] : routes;
   return (
     <>
-      {routes.map((r, i) => (
-        <RouteFrame key={r.id} route={r} nav={nav} hidden={r.kind === 'page' && i < topPage} inert={i < routes.length - 1} />
-      ))}
+      {frames.map((r, i) =>
+        r === drawnAhead ? (
+          <RouteFrame key={r.id} route={r} nav={nav} hidden={false} inert={false} ahead />
+        ) : (
+          <RouteFrame key={r.id} route={r} nav={nav} hidden={r.kind === 'page' && i < topPage} inert={i < routes.length - 1} />
+        ),
+      )}
       <div className="toasts" aria-live="polite">
         {toastList.map((t) => (
           <div key={t.id} className="toast" dir="rtl">
@@ -28,6 +36,13 @@ export function NavigatorView({ nav, toasts }: { nav: Navigator; toasts: Toasts 
       </div>
     </>
   );
+}
+
+/** The route the navigator draws ahead, drawn in slices: it is not on show yet. */
+function useAhead(nav: Navigator): Route | null {
+  const [ahead, setAhead] = useState<Route | null>(null);
+  useEffect(() => nav.subscribeAhead(() => startTransition(() => setAhead(nav.ahead))), [nav]);
+  return ahead;
 }
 
 /** How long a newly pushed page may take to draw its title (its code may still be loading). */
@@ -70,17 +85,30 @@ function usePageFocus(frame: RefObject<HTMLElement | null>, enabled: boolean): v
   }, [frame, enabled]);
 }
 
-function RouteFrame({ route, nav, hidden, inert }: { route: Route; nav: Navigator; hidden: boolean; inert: boolean }): ReactNode {
+interface FrameProps {
+  route: Route;
+  nav: Navigator;
+  hidden: boolean;
+  inert: boolean;
+  /** Drawn ahead, out of sight, before it replaces the top of the stack. */
+  ahead?: boolean;
+}
+
+function RouteFrame({ route, nav, hidden, inert, ahead = false }: FrameProps): ReactNode {
   const ref = useRef<HTMLElement>(null);
-  // The first page of the app has no opener and nothing to announce over.
-  const [focusTitle] = useState(() => route.kind === 'page' && nav.routes[0] !== route);
-  usePageFocus(ref, focusTitle);
+  // The first page of the app has no opener and nothing to announce over (nor has one that
+  // replaces it).
+  const [focusTitle] = useState(() => route.kind === 'page' && (ahead ? nav.routes.length > 1 : nav.routes[0] !== route));
+  usePageFocus(ref, focusTitle && !ahead);
+  useEffect(() => {
+    if (ahead) nav.drawnAhead(route);
+  }, [ahead, nav, route]);
   // The same element on every draw of the stack, so a page under a newly pushed one is not drawn again.
   const page = useMemo(() => (route.kind === 'page' ? route.render() : null), [route]);
   if (route.kind === 'page') {
     return (
       // The one page on show is the main landmark: the stack hides every page below it.
-      <main ref={ref} className="page-frame" data-page={route.name} hidden={hidden} inert={inert || undefined} aria-hidden={inert || undefined}>
+      <main ref={ref} className="page-frame" data-page={route.name} hidden={hidden || ahead} inert={inert || undefined} aria-hidden={inert || undefined}>
         <PageHiddenCtx.Provider value={hidden}>
           <Suspense fallback={null}>{page}</Suspense>
         </PageHiddenCtx.Provider>

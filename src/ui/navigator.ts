@@ -76,10 +76,16 @@ export function pageRoute<N extends PageName>(name: N, component: ComponentType<
   return { name, kind: 'page', render: () => createElement(component, props), dismissible: true, data: props } as RouteSpec<N>;
 }
 
+/** The longest a route drawn ahead may take before it is shown anyway. */
+export const AHEAD_WAIT_MS = 1000;
+
 /** One stack for pages and modal routes; the view draws it, the back key pops it. */
 export class Navigator {
   private stack: Route[] = [];
   private readonly listeners = new Set<() => void>();
+  private aheadRoute: Route | null = null;
+  private aheadDrawn: (() => void) | null = null;
+  private readonly aheadListeners = new Set<() => void>();
 
   get routes(): readonly Route[] {
     return this.stack;
@@ -109,11 +115,70 @@ export class Navigator {
 
   /** Replaces the topmost route; the replaced one cannot be returned to. */
   replace(next: RouteSpec): Route {
-    const route = { ...next, id: nextId++ };
+    return this.replaceWith({ ...next, id: nextId++ } as Route);
+  }
+
+  private replaceWith(route: Route): Route {
     const old = this.top;
     this.set([...this.stack.slice(0, -1), route]);
     old?.onClose?.();
     return route;
+  }
+
+  /** A route drawn hidden beside the stack, about to replace its top (see `replaceWhenDrawn`). */
+  get ahead(): Route | null {
+    return this.aheadRoute;
+  }
+
+  /** For the view, which draws the route ahead. */
+  subscribeAhead = (l: () => void): (() => void) => {
+    this.aheadListeners.add(l);
+    return () => this.aheadListeners.delete(l);
+  };
+
+  private setAhead(route: Route | null, drawn: (() => void) | null): void {
+    this.aheadRoute = route;
+    this.aheadDrawn = drawn;
+    this.aheadListeners.forEach((l) => l());
+  }
+
+  /**
+   * Replaces the topmost route as `replace` does, once the new one has been drawn hidden beside
+   * it, through `show` (a view transition): drawing a page is long work, which the change itself
+   * then no longer holds. Without a view to draw it (or for a modal) the change is made at once; a view that takes
+   * longer than `AHEAD_WAIT_MS` gets the plain change. Called off when the top has changed meanwhile.
+   */
+  replaceWhenDrawn(next: RouteSpec, show: (change: () => void) => void): void {
+    if (this.aheadListeners.size === 0 || next.kind !== 'page') {
+      show(() => this.replace(next));
+      return;
+    }
+    const from = this.top;
+    const route = { ...next, id: nextId++ } as Route;
+    let settled = false;
+    const go = (): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (this.aheadRoute !== route) return;
+      if (this.top !== from) {
+        this.setAhead(null, null);
+        return;
+      }
+      show(() => {
+        this.aheadRoute = null;
+        this.aheadDrawn = null;
+        this.replaceWith(route);
+        this.aheadListeners.forEach((l) => l());
+      });
+    };
+    const timer = setTimeout(go, AHEAD_WAIT_MS);
+    this.setAhead(route, go);
+  }
+
+  /** The view has drawn the route ahead. */
+  drawnAhead(route: Route): void {
+    if (route === this.aheadRoute) this.aheadDrawn?.();
   }
 
   /** Closes the topmost route, whatever it is (the caller's own close). */

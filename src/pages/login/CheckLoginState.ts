@@ -124,7 +124,7 @@ export class CheckLoginState extends PageState<Record<string, never>> {
 
   private go(route: RouteSpec): void {
     if (this.disposed) return;
-    sharedMove(() => this.ctx.nav.replace(route));
+    this.ctx.nav.replaceWhenDrawn(route, sharedMove);
   }
 }
 

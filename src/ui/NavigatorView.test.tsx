@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { act, useEffect, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AHEAD_WAIT_MS, Navigator, pageRoute, type Route, type RouteSpec } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { Toasts } from './toast';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let mounts: string[] = [];
+function Titled({ title }: { title: string }): ReactNode {
+  useEffect(() => void mounts.push(title), [title]);
+  return <h1>{title}</h1>;
+}
+const page = (title: string): RouteSpec => pageRoute('Main', Titled as never, { title } as never);
+const shown = (host: HTMLElement): string[] =>
+  [...host.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => !f.hidden).map((f) => f.textContent ?? '');
+const frames = (host: HTMLElement): string[] => [...host.querySelectorAll('.page-frame')].map((f) => f.textContent ?? '');
+
+let host: HTMLElement;
+let root: Root;
+beforeEach(() => {
+  mounts = [];
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  vi.useRealTimers();
+});
+
+async function view(nav: Navigator): Promise<void> {
+  await act(async () => root.render(<NavigatorView nav={nav} toasts={new Toasts()} />));
+}
+
+describe('a page drawn ahead', () => {
+  it('is drawn out of sight while the top stays on show, then shown as the very same page', async () => {
+    const nav = new Navigator();
+    nav.push(page('ورود'));
+    await view(nav);
+    const changes: Array<() => void> = [];
+    // The change waits for the view's drawing, then goes through the caller's transition.
+    await act(async () => nav.replaceWhenDrawn(page('خانه'), (change) => changes.push(change)));
+    expect(frames(host)).toEqual(['ورود', 'خانه']);
+    expect(shown(host)).toEqual(['ورود']);
+    expect(changes).toHaveLength(1);
+    const ahead = nav.ahead as Route;
+    await act(async () => changes[0]!());
+    expect(shown(host)).toEqual(['خانه']);
+    expect(frames(host)).toEqual(['خانه']);
+    expect(nav.top).toBe(ahead);
+    expect(nav.ahead).toBeNull();
+    // Drawn once: showing it did not draw it again, and the first page takes no focus.
+    expect(mounts).toEqual(['ورود', 'خانه']);
+    expect(document.activeElement?.tagName).not.toBe('H1');
+  });
+
+  it('is called off when the top has changed meanwhile; a slow view gets the plain change', async () => {
+    vi.useFakeTimers();
+    const nav = new Navigator();
+    nav.push(page('ورود'));
+    await view(nav);
+    let changes = 0;
+    // Drawn but never reported: the change comes after the longest wait.
+    const drawn = nav.drawnAhead.bind(nav);
+    nav.drawnAhead = () => undefined;
+    await act(async () => nav.replaceWhenDrawn(page('خانه'), (change) => (changes++, change())));
+    expect(changes).toBe(0);
+    await act(async () => vi.advanceTimersByTime(AHEAD_WAIT_MS));
+    expect(changes).toBe(1);
+    expect(shown(host)).toEqual(['خانه']);
+    nav.drawnAhead = drawn;
+    // Another page came on top before this one was drawn: nothing is replaced, nothing stays drawn.
+    await act(async () => {
+      nav.replaceWhenDrawn(page('دوره‌ها'), () => changes++);
+      nav.push(page('کتابخانه'));
+    });
+    await act(async () => vi.advanceTimersByTime(AHEAD_WAIT_MS));
+    expect(changes).toBe(1);
+    expect(frames(host)).toEqual(['خانه', 'کتابخانه']);
+    expect(nav.ahead).toBeNull();
+  });
+});
+
+describe('replacing when drawn without a view', () => {
+  it('replaces at once, through the caller\'s transition', () => {
+    const nav = new Navigator();
+    nav.push(page('ورود'));
+    let through = 0;
+    nav.replaceWhenDrawn(page('خانه'), (change) => (through++, change()));
+    expect(through).toBe(1);
+    expect(nav.routes.map((r) => (r.data as { title: string }).title)).toEqual(['خانه']);
+  });
+});
