@@ -22,9 +22,9 @@ test('a long catalogue grows to its end in groups of cards, every course once an
     "INSERT INTO courses (code, ord, name, pic, baner, text, intro, sample, price, price2) VALUES (?, ?, ?, 'course1.png', 'course1.png', 'متن', '', '', '1000', '0')",
   );
   // Inserted in reverse: the page must follow the answer's order, not the rows' age.
-  for (let i = 39; i >= 0; i--) insert.run(`long${i}`, 500 + i, `دوره بلند ${i}`);
+  for (let i = 99; i >= 0; i--) insert.run(`long${i}`, 500 + i, `دوره بلند ${i}`);
   const expected = (JSON.parse(await server.post('coursesList.php')) as Array<{ name: string }>).map((c) => c.name);
-  expect(expected.length).toBeGreaterThan(40);
+  expect(expected.length).toBeGreaterThan(100);
 
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'دوره ها', exact: true }).first().click();
@@ -40,13 +40,13 @@ test('a long catalogue grows to its end in groups of cards, every course once an
   );
   expect(read).toEqual(expected);
 
-  // Every group but the last of each column is closed; far from the screen it is not drawn.
+  // Groups of eight; those far behind the end are closed, and away from the screen not drawn.
   for (const col of await list.locator('.staggered-col').all()) {
     const groups = col.locator(':scope > .list-group');
-    const n = await groups.count();
-    expect(n).toBeGreaterThan(1);
-    await expect(col.locator(':scope > .list-group.closed')).toHaveCount(n - 1);
     await expect(groups.first().locator('.course-card')).toHaveCount(8);
+    await expect(groups.first()).toHaveClass(/closed/);
+    await expect(groups.last()).not.toHaveClass(/closed/);
+    await expect(groups.nth(-2)).not.toHaveClass(/closed/);
     expect(await skipped(groups.first())).toBe(true);
   }
   // Back at the top, the first cards are drawn again where they were.
@@ -69,8 +69,8 @@ test('a long list of experiences grows to its end in groups, every experience on
   expect(await list.locator('.community-card h2').allTextContents()).toEqual(expected);
 
   const groups = list.locator('.community-list > .list-group');
-  const n = await groups.count();
-  expect(n).toBe(Math.ceil(expected.length / 8));
-  await expect(list.locator('.community-list > .list-group.closed')).toHaveCount(n - 1);
+  expect(await groups.count()).toBe(Math.ceil(expected.length / 8));
+  await expect(groups.first()).toHaveClass(/closed/);
+  await expect(groups.nth(-2)).not.toHaveClass(/closed/);
   expect(await skipped(groups.first())).toBe(true);
 });
