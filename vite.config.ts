@@ -18,7 +18,12 @@ export default defineConfig({
   plugins: [
     react(),
     serviceAccount(),
-    preloadStart('src/app/start.tsx', { versionCheck: 'update.php', worker: 'headStart.worker' }),
+    preloadStart('src/app/start.tsx', {
+      versionCheck: 'update.php',
+      worker: 'headStart.worker',
+      // The name is the entry's SIGN_IN_CODE.
+      signIn: { module: 'src/pages/login/Number.tsx', name: 'sorovan-sign-in-code' },
+    }),
     inlineTabIcon('src/app/icon-32.png'),
     VitePWA({
       registerType: 'autoUpdate',

@@ -17,6 +17,8 @@ test('the app opens on the start page with its logo, spinner and title', async (
   expect(Math.round((await logo.boundingBox())!.width)).toBe(200);
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page).toHaveTitle('سوروان');
+  // A new visitor's next page is the phone login: its code comes while the version check is out.
+  await expect(page.locator('link[rel="modulepreload"][href*="/Number-"]')).toHaveCount(1);
   // The app carries its own fonts: "Farsi" is loaded, nothing came from another origin.
   expect(await page.evaluate(async () => (await document.fonts.load('16px Farsi', 'سوروان')).length)).toBeGreaterThan(0);
   release();

@@ -145,15 +145,21 @@ const PAGES: Array<{ name: string; open: (p: Page) => Promise<void> }> = [
 
 /**
  * From the tap that opens a page to the frame after the one in which `selector` first matches
- * something drawn (with text and a height). `open` does the tapping; the tap is its last click,
- * so the time the test driver takes between the menu and its item is not counted.
+ * something drawn (with text and a height). The grey hint of an empty field is text on the
+ * screen as much as a title is: a page whose own frame has only a search field counts from it,
+ * as one with a title bar does. `open` does the tapping; the tap is its last click, so the time
+ * the test driver takes between the menu and its item is not counted.
  */
 async function tapUntil(page: Page, selector: string, open: (p: Page) => Promise<void>): Promise<number> {
   await page.evaluate((sel) => {
     const w = window as unknown as { __drawn: Promise<number>; __when(r: () => boolean): Promise<number> };
     w.__drawn = w.__when(() => {
       const el = document.querySelector(sel);
-      return !!el && (el.textContent ?? '').trim() !== '' && el.getBoundingClientRect().height > 0;
+      if (!el || el.getBoundingClientRect().height === 0) return false;
+      if ((el.textContent ?? '').trim() !== '') return true;
+      return [...el.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:placeholder-shown, textarea:placeholder-shown')].some(
+        (f) => f.placeholder.trim() !== '' && f.getBoundingClientRect().height > 0,
+      );
     });
   }, selector);
   await open(page);
@@ -210,6 +216,7 @@ async function pageFigures(bed: Bed): Promise<void> {
   };
   const f = summary(first);
   const r = summary(again);
+  console.log(`pages: each, first open / reopened: ${[...first.keys()].map((n) => `${n} ${ms(median(first.get(n)!))} / ${ms(median(again.get(n)!))}`).join(', ')}`);
   console.log(
     `pages: first open ${ms(f.median)} median, worst ${f.worst[0]} ${ms(f.worst[1])} (1x CPU, ${PAGES.length} pages; goal under 120 ms)`,
   );

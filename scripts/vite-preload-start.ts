@@ -20,7 +20,10 @@ export function versionCheckLink(apiPrefix: string | undefined, endpoint: string
  * before that code is in. The page names that code (and what it imports) as module preloads,
  * so the browser fetches it beside the entry instead of after it.
  */
-export function preloadStart(module: string, ahead: { versionCheck: string; worker: string }): Plugin {
+export function preloadStart(
+  module: string,
+  ahead: { versionCheck: string; worker: string; signIn: { module: string; name: string } },
+): Plugin {
   let apiPrefix: string | undefined;
   return {
     name: 'sorovan-preload-start',
@@ -34,8 +37,12 @@ export function preloadStart(module: string, ahead: { versionCheck: string; work
         const bundle = ctx.bundle as OutputBundle | undefined;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const start = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(module));
-        if (!start) throw new Error(`no chunk for ${module}`);
+        const chunkOf = (m: string): OutputChunk => {
+          const c = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(m));
+          if (!c) throw new Error(`no chunk for ${m}`);
+          return c;
+        };
+        const start = chunkOf(module);
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const files: string[] = [];
         const add = (c: OutputChunk): void => {
@@ -44,6 +51,11 @@ export function preloadStart(module: string, ahead: { versionCheck: string; work
           for (const i of c.imports) add(byName.get(i)!);
         };
         add(start);
+        // The phone login's code, named for the entry to fetch when no login is stored (a new
+        // visitor), and left alone by everyone else.
+        const signIn = files.length;
+        add(chunkOf(ahead.signIn.module));
+        const signInFiles = files.splice(signIn);
         // The worker the entry starts at once: fetched beside the entry into the HTTP cache
         // (hashed files are cached for good), not after it.
         const worker = Object.values(bundle).find((o) => o.fileName.startsWith(`assets/${ahead.worker}-`) && o.fileName.endsWith('.js'));
@@ -51,6 +63,7 @@ export function preloadStart(module: string, ahead: { versionCheck: string; work
         return [
           ...versionCheckLink(apiPrefix, ahead.versionCheck),
           { tag: 'link', attrs: { rel: 'prefetch', href: './' + worker.fileName }, injectTo: 'head' },
+          { tag: 'meta', attrs: { name: ahead.signIn.name, content: signInFiles.map((f) => './' + f).join(' ') }, injectTo: 'head' },
           ...files.map(
             (f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' }),
           ),

@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../platform/preferences/memory';
 import { FakePreloader } from '../platform/preload/fake';
 import { webRandom } from '../platform/random/web';
 import { EncryptedStore } from './encryptedStore';
-import { headStart, type OffThread } from './headStart';
+import { headStart, SIGN_IN_CODE, type OffThread } from './headStart';
 import { homeChain } from './homeChain';
 import { Api } from '../api/request';
 import { settings } from './settings';
@@ -57,6 +57,8 @@ describe('the head start', () => {
     // However it went, the pages' code may run and the first pages' fonts are on their way.
     expect(r.codeMayRun).toBe(true);
     expect(r.preload.fontLoads).toEqual(['400 16px Farsi', '700 16px Farsi']);
+    // Only a start without a stored login fetches the phone login's code.
+    expect(r.preload.codes).toEqual(stored.phone ? [] : [SIGN_IN_CODE]);
   });
 
   it('asks for the home screen\'s pictures with a stored login, and the server\'s as their answers come', async () => {

@@ -15,6 +15,9 @@ import { nextTask } from '../platform/idle';
 export const FIRST_FONTS = ['400 16px Farsi', '700 16px Farsi'];
 export const FONT_SAMPLE = 'سوروان 1';
 
+/** Where the page's markup names the phone login's code, which only a start without a login needs. */
+export const SIGN_IN_CODE = 'sorovan-sign-in-code';
+
 /** The longest the head start waits for the logo to be drawn before it goes on. */
 export const SPLASH_WAIT_MS = 1000;
 
@@ -88,7 +91,11 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
     if (started) return;
     started = true;
     try {
-      if (!stored) return;
+      if (!stored) {
+        // The phone login is the page after the logo.
+        env.preload.code(SIGN_IN_CODE);
+        return;
+      }
       offThread?.prepare();
       // The store is opened while the version check is out.
       const session = Promise.all([store.getString('phone'), store.getString('uniq')]);

@@ -2,7 +2,7 @@
 import { act, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AHEAD_WAIT_MS, Navigator, pageRoute, type Route, type RouteSpec } from './navigator';
+import { AHEAD_WAIT_MS, lazyPage, Navigator, pageRoute, type Route, type RouteSpec } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { Toasts } from './toast';
 
@@ -43,7 +43,7 @@ describe('a page drawn ahead', () => {
     await view(nav);
     const changes: Array<() => void> = [];
     // The change waits for the view's drawing, then goes through the caller's transition.
-    await act(async () => nav.replaceWhenDrawn(page('خانه'), (change) => changes.push(change)));
+    await act(async () => nav.replaceWhenReady(page('خانه'), (change) => changes.push(change), true));
     expect(frames(host)).toEqual(['ورود', 'خانه']);
     expect(shown(host)).toEqual(['ورود']);
     expect(changes).toHaveLength(1);
@@ -58,6 +58,21 @@ describe('a page drawn ahead', () => {
     expect(document.activeElement?.tagName).not.toBe('H1');
   });
 
+  it.each([true, false])('whose code is still on its way waits for it (drawn ahead: %s)', async (drawAhead) => {
+    let arrive!: (c: typeof Titled) => void;
+    const Later = lazyPage(() => new Promise<typeof Titled>((r) => (arrive = r)));
+    const nav = new Navigator();
+    nav.push(page('ورود'));
+    await view(nav);
+    let changes = 0;
+    await act(async () => nav.replaceWhenReady(pageRoute('Main', Later as never, { title: 'خانه' } as never), (change) => (changes++, change()), drawAhead));
+    expect(changes).toBe(0);
+    expect(frames(host)).toEqual(['ورود']);
+    await act(async () => arrive(Titled));
+    expect(changes).toBe(1);
+    expect(shown(host)).toEqual(['خانه']);
+  });
+
   it('is called off when the top has changed meanwhile; a slow view gets the plain change', async () => {
     vi.useFakeTimers();
     const nav = new Navigator();
@@ -67,7 +82,7 @@ describe('a page drawn ahead', () => {
     // Drawn but never reported: the change comes after the longest wait.
     const drawn = nav.drawnAhead.bind(nav);
     nav.drawnAhead = () => undefined;
-    await act(async () => nav.replaceWhenDrawn(page('خانه'), (change) => (changes++, change())));
+    await act(async () => nav.replaceWhenReady(page('خانه'), (change) => (changes++, change()), true));
     expect(changes).toBe(0);
     await act(async () => vi.advanceTimersByTime(AHEAD_WAIT_MS));
     expect(changes).toBe(1);
@@ -75,7 +90,7 @@ describe('a page drawn ahead', () => {
     nav.drawnAhead = drawn;
     // Another page came on top before this one was drawn: nothing is replaced, nothing stays drawn.
     await act(async () => {
-      nav.replaceWhenDrawn(page('دوره‌ها'), () => changes++);
+      nav.replaceWhenReady(page('دوره‌ها'), () => changes++, true);
       nav.push(page('کتابخانه'));
     });
     await act(async () => vi.advanceTimersByTime(AHEAD_WAIT_MS));
@@ -90,7 +105,7 @@ describe('replacing when drawn without a view', () => {
     const nav = new Navigator();
     nav.push(page('ورود'));
     let through = 0;
-    nav.replaceWhenDrawn(page('خانه'), (change) => (through++, change()));
+    nav.replaceWhenReady(page('خانه'), (change) => (through++, change()), true);
     expect(through).toBe(1);
     expect(nav.routes.map((r) => (r.data as { title: string }).title)).toEqual(['خانه']);
   });

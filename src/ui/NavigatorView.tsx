@@ -1,4 +1,4 @@
-import { startTransition, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import type { Navigator, Route } from './navigator';
 import type { Toasts } from './toast';
 import { PageHiddenCtx } from './usePage';
@@ -85,6 +85,12 @@ function usePageFocus(frame: RefObject<HTMLElement | null>, enabled: boolean): v
   }, [frame, enabled]);
 }
 
+/** Reports the frame's page drawn: its effect runs once the page beside it is in the DOM. */
+function Drawn({ report }: { report: () => void }): null {
+  useLayoutEffect(report);
+  return null;
+}
+
 interface FrameProps {
   route: Route;
   nav: Navigator;
@@ -100,9 +106,6 @@ function RouteFrame({ route, nav, hidden, inert, ahead = false }: FrameProps): R
   // replaces it).
   const [focusTitle] = useState(() => route.kind === 'page' && (ahead ? nav.routes.length > 1 : nav.routes[0] !== route));
   usePageFocus(ref, focusTitle && !ahead);
-  useEffect(() => {
-    if (ahead) nav.drawnAhead(route);
-  }, [ahead, nav, route]);
   // The same element on every draw of the stack, so a page under a newly pushed one is not drawn again.
   const page = useMemo(() => (route.kind === 'page' ? route.render() : null), [route]);
   if (route.kind === 'page') {
@@ -110,7 +113,11 @@ function RouteFrame({ route, nav, hidden, inert, ahead = false }: FrameProps): R
       // The one page on show is the main landmark: the stack hides every page below it.
       <main ref={ref} className="page-frame" data-page={route.name} hidden={hidden || ahead} inert={inert || undefined} aria-hidden={inert || undefined}>
         <PageHiddenCtx.Provider value={hidden}>
-          <Suspense fallback={null}>{page}</Suspense>
+          <Suspense fallback={null}>
+            {page}
+            {/* Inside the boundary: a page whose code is still on its way is not drawn yet. */}
+            {ahead && <Drawn report={() => nav.drawnAhead(route)} />}
+          </Suspense>
         </PageHiddenCtx.Provider>
       </main>
     );

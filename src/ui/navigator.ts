@@ -11,6 +11,8 @@ interface RouteFrame {
   readonly onClose?: () => void;
   /** The back key on a modal that refuses it (the loader dialog may still give way after a while). */
   readonly onBack?: () => void;
+  /** A page whose code comes apart: fetches it (see `lazyPage`). */
+  readonly code?: () => Promise<unknown>;
 }
 
 /**
@@ -56,13 +58,17 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     ));
   pageLoaders.push(fetchCode);
   let Waiting = lazy(() => fetchCode().then((component) => ({ default: component })));
-  return function LazyPage(props: P): ReactNode {
+  function LazyPage(props: P): ReactNode {
     if (loaded) return createElement(loaded, props);
     // A lazy component keeps its first failure: start a fresh one for the next try.
     if (!pending) Waiting = lazy(() => fetchCode().then((component) => ({ default: component })));
     return createElement(Waiting, props);
-  };
+  }
+  codeOf.set(LazyPage, fetchCode);
+  return LazyPage;
 }
+
+const codeOf = new WeakMap<object, () => Promise<unknown>>();
 
 /** Fetches every lazy page's code, one after another, each when the app has nothing else to do. */
 export async function preloadPages(idle: () => Promise<void>): Promise<void> {
@@ -73,7 +79,7 @@ export async function preloadPages(idle: () => Promise<void>): Promise<void> {
 }
 
 export function pageRoute<N extends PageName>(name: N, component: ComponentType<RouteParams[N]>, props: RouteParams[N]): RouteSpec<N> {
-  return { name, kind: 'page', render: () => createElement(component, props), dismissible: true, data: props } as RouteSpec<N>;
+  return { name, kind: 'page', render: () => createElement(component, props), dismissible: true, data: props, code: codeOf.get(component) } as RouteSpec<N>;
 }
 
 /** The longest a route drawn ahead may take before it is shown anyway. */
@@ -85,6 +91,7 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private aheadRoute: Route | null = null;
   private aheadDrawn: (() => void) | null = null;
+  private aheadCount = 0;
   private readonly aheadListeners = new Set<() => void>();
 
   get routes(): readonly Route[] {
@@ -125,7 +132,7 @@ export class Navigator {
     return route;
   }
 
-  /** A route drawn hidden beside the stack, about to replace its top (see `replaceWhenDrawn`). */
+  /** A route drawn hidden beside the stack, about to replace its top (see `replaceWhenReady`). */
   get ahead(): Route | null {
     return this.aheadRoute;
   }
@@ -143,26 +150,31 @@ export class Navigator {
   }
 
   /**
-   * Replaces the topmost route as `replace` does, once the new one has been drawn hidden beside
-   * it, through `show` (a view transition): drawing a page is long work, which the change itself
-   * then no longer holds. Without a view to draw it (or for a modal) the change is made at once; a view that takes
-   * longer than `AHEAD_WAIT_MS` gets the plain change. Called off when the top has changed meanwhile.
+   * Replaces the topmost route as `replace` does, through `show` (a view transition), once the new
+   * page's code is in (drawn before, it would show nothing and then wait for React's reveal of
+   * late content) and, with `drawAhead`, once the view has drawn it hidden beside the top: drawing
+   * a large page is long work, which the change itself then no longer holds. A page not ready
+   * within `AHEAD_WAIT_MS` gets the plain change; a modal, or a page with nothing to wait for,
+   * gets it at once. Called off when the top has changed meanwhile.
    */
-  replaceWhenDrawn(next: RouteSpec, show: (change: () => void) => void): void {
-    if (this.aheadListeners.size === 0 || next.kind !== 'page') {
+  replaceWhenReady(next: RouteSpec, show: (change: () => void) => void, drawAhead: boolean): void {
+    const ahead = drawAhead && next.kind === 'page' && this.aheadListeners.size > 0;
+    if (!ahead && !next.code) {
       show(() => this.replace(next));
       return;
     }
     const from = this.top;
     const route = { ...next, id: nextId++ } as Route;
+    const mine = ++this.aheadCount;
     let settled = false;
     const go = (): void => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      if (this.aheadRoute !== route) return;
+      // A later change has taken over.
+      if (this.aheadCount !== mine) return;
       if (this.top !== from) {
-        this.setAhead(null, null);
+        if (this.aheadRoute === route) this.setAhead(null, null);
         return;
       }
       show(() => {
@@ -173,7 +185,13 @@ export class Navigator {
       });
     };
     const timer = setTimeout(go, AHEAD_WAIT_MS);
-    this.setAhead(route, go);
+    void Promise.resolve(next.code?.())
+      .catch(() => undefined)
+      .then(() => {
+        if (settled || this.aheadCount !== mine) return;
+        if (ahead) this.setAhead(route, go);
+        else go();
+      });
   }
 
   /** The view has drawn the route ahead. */

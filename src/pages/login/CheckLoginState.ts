@@ -124,7 +124,9 @@ export class CheckLoginState extends PageState<Record<string, never>> {
 
   private go(route: RouteSpec): void {
     if (this.disposed) return;
-    this.ctx.nav.replaceWhenDrawn(route, sharedMove);
+    // The home screen is drawn ahead: a large page, whose pictures are on their way meanwhile;
+    // the phone login is small and wanted at once.
+    this.ctx.nav.replaceWhenReady(route, sharedMove, route.name === 'Main');
   }
 }
 

@@ -110,6 +110,6 @@ export class NumberState extends PageState<NumberFields> {
     session.phone = phone;
     await store.setString('phone', phone);
     if (this.disposed) return;
-    nav.replaceWhenDrawn(Main(), sharedMove);
+    nav.replaceWhenReady(Main(), sharedMove, true);
   }
 }

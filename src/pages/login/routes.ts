@@ -1,8 +1,10 @@
-import { pageRoute, type RouteSpec } from '../../ui/navigator';
+import { lazyPage, pageRoute, type RouteSpec } from '../../ui/navigator';
 import { CheckLogin as CheckLoginView } from './CheckLogin';
-import { NumberView } from './Number';
+
+// Only a start without a stored login needs it, and the entry then fetches it at once.
+const NumberPage = lazyPage(() => import('./Number').then((m) => m.NumberView));
 
 /** The phone login page. */
-export const Number = (): RouteSpec => pageRoute('Number', NumberView, {});
+export const Number = (): RouteSpec => pageRoute('Number', NumberPage, {});
 /** The start page: the version check, then the stored login. */
 export const CheckLogin = (): RouteSpec => pageRoute('CheckLogin', CheckLoginView, {});

@@ -4,6 +4,7 @@ import type { Preloader } from './types';
 export class FakePreloader implements Preloader {
   readonly pictures: Array<{ url: string; priority: string }> = [];
   readonly fontLoads: string[] = [];
+  readonly codes: string[] = [];
 
   picture(url: string, priority: 'high' | 'low' | 'auto'): void {
     this.pictures.push({ url, priority });
@@ -14,6 +15,10 @@ export class FakePreloader implements Preloader {
 
   fonts(fonts: string[]): void {
     this.fontLoads.push(...fonts);
+  }
+
+  code(name: string): void {
+    this.codes.push(name);
   }
 
   afterSplash(fn: () => void): void {

@@ -9,6 +9,11 @@ export interface Preloader {
    * failed, or after `maxWaitMs`: work done before would hold that picture back.
    */
   afterSplash(fn: () => void, maxWaitMs: number): void;
+  /**
+   * Starts loading the code the page's markup names under `name` (a meta element of that name,
+   * its files separated by spaces); the app's later import of it takes this load.
+   */
+  code(name: string): void;
   /** Whether no picture is loading: none fetched ahead, none of the document's. */
   settled(): boolean;
 }

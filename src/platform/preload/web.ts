@@ -25,6 +25,17 @@ export const webPreloader = {
     if (typeof document === 'undefined' || !document.fonts) return;
     for (const f of fonts) void document.fonts.load(f, text).catch(() => undefined);
   },
+  code(name) {
+    if (typeof document === 'undefined') return;
+    const files = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content.split(' ') ?? [];
+    for (const href of files.filter(Boolean)) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
+  },
   afterSplash(fn, maxWaitMs) {
     let done = false;
     const run = (): void => {
