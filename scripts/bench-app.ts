@@ -6,6 +6,7 @@
 //
 //   npx tsx scripts/bench-app.ts                 (also run by `npm run bench`)
 //   BENCH_APP_ONLY=start,home,pages,lists npx tsx scripts/bench-app.ts   a subset
+//   BENCH_APP_ONLY=lists BENCH_LISTS=courses,experiences npx tsx scripts/bench-app.ts   some of the lists
 import { devices, type BrowserContext, type Page } from '@playwright/test';
 import type { StandIn } from '../server/src/server';
 import { coldPage, median, ms, openBed, ratio, retried, signedInContext, slowPhone, type Bed } from './benchkit';
@@ -14,6 +15,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PHONE_DEVICE = { ...devices['Pixel 7'], locale: 'fa-IR' };
 const only = new Set((process.env.BENCH_APP_ONLY ?? 'start,home,pages,lists').split(','));
 const LIST_SIZE = 1000;
+const listsOnly = process.env.BENCH_LISTS ? new Set(process.env.BENCH_LISTS.split(',')) : null;
 
 // In-page probes, added before any script of the page runs.
 const PROBES = `
@@ -294,9 +296,11 @@ const LISTS: Array<{ label: string; page: string; card: string; pics: RegExp; op
 
 async function listFigures(bed: Bed): Promise<void> {
   const context = await signedInContext(bed, PHONE_DEVICE);
-  for (const list of LISTS) {
+  for (const list of LISTS.filter((l) => listsOnly === null || listsOnly.has(l.label))) {
     const firstCard: number[] = [];
     const longest: number[] = [];
+    const longestOpening: number[] = [];
+    const longestScrolling: number[] = [];
     const picsAtOpen: number[] = [];
     const picsAfterScroll: number[] = [];
     let cards = 0;
@@ -313,6 +317,10 @@ async function listFigures(bed: Bed): Promise<void> {
       const countPics = () =>
         page.evaluate((src) => performance.getEntriesByType('resource').filter((e) => new RegExp(src).test(e.name)).length, list.pics.source);
       picsAtOpen.push(await countPics());
+      // The tap left the mouse over the list: scrolled under it, every card would get the hover
+      // events a finger never sends. Moved to the title bar's corner, it stays out of the list.
+      await page.mouse.move(0, 0);
+      const scrolled = await page.evaluate(() => performance.now());
       // Scrolls the list to its end and back, a screen at a time, as a thumb would.
       await page.evaluate(async (p) => {
         const view = document.querySelector(`.page-frame[data-page="${p}"] .page-scroll`) as HTMLElement;
@@ -325,12 +333,15 @@ async function listFigures(bed: Bed): Promise<void> {
       picsAfterScroll.push(await countPics());
       cards = await page.locator(`.page-frame[data-page="${list.page}"] ${list.card}`).count();
       const tasks = await page.evaluate(() => (window as unknown as { __probe: { long: Array<[number, number]> } }).__probe.long);
-      longest.push(Math.max(0, ...tasks.filter(([start]) => start >= tap - 1).map(([, d]) => d)));
+      const worst = (from: number, to: number) => Math.max(0, ...tasks.filter(([start]) => start >= from && start < to).map(([, d]) => d));
+      longest.push(worst(tap - 1, Infinity));
+      longestOpening.push(worst(tap - 1, scrolled));
+      longestScrolling.push(worst(scrolled, Infinity));
       await page.close();
     }
     console.log(
       `lists: ${LIST_SIZE} ${list.label} first card ${ms(median(firstCard))}, longest task ${ms(median(longest))} ` +
-        `(4x CPU; goals under 400 ms and 100 ms; pictures requested ${median(picsAtOpen)} at open, ` +
+        `(${ms(median(longestOpening))} while opening, ${ms(median(longestScrolling))} while scrolling; 4x CPU; goals under 400 ms and 100 ms; pictures requested ${median(picsAtOpen)} at open, ` +
         `${median(picsAfterScroll)} after 60 screens of scrolling with ${cards} cards drawn)`,
     );
   }

@@ -116,6 +116,28 @@ describe('reads with the offline cache', () => {
     const second = rig(undefined, store, new MemoryKeyStore());
     expect(await second.offline('list.php')).toBeNull();
   });
+
+  it('keeps an answer in the browser’s first quiet moment, not in the task that hands it to the page', async () => {
+    const g = globalThis as unknown as Record<string, unknown>;
+    const quiet: Array<() => void> = [];
+    g.requestIdleCallback = (run: () => void) => quiet.push(run);
+    g.cancelIdleCallback = () => undefined;
+    try {
+      const r = rig();
+      r.http.on('list.php', { body: '[1,2]' });
+      await r.api.read('list.php');
+      await new Promise((next) => setTimeout(next, 20));
+      expect(r.store.meta.size).toBe(0);
+      expect(quiet).toHaveLength(1);
+      quiet[0]!();
+      await r.cache.idle();
+      expect(r.store.meta.size).toBe(1);
+      expect(await r.offline('list.php')).toBe('[1,2]');
+    } finally {
+      delete g.requestIdleCallback;
+      delete g.cancelIdleCallback;
+    }
+  });
 });
 
 describe('cache bounds', () => {

@@ -1,5 +1,6 @@
 import type { Fields, ReadCache } from '../api/request';
 import type { CacheMeta, CacheStore } from '../platform/cachestore/types';
+import { onIdle } from '../platform/idle';
 
 export interface CacheLimits {
   bytes: number;
@@ -7,6 +8,9 @@ export interface CacheLimits {
 }
 
 export const CACHE_LIMITS: CacheLimits = { bytes: 20 * 1024 * 1024, entries: 500 };
+
+// The longest a write waits for a quiet moment: a page that stays busy still gets its answer kept.
+const WRITE_WAIT_MS = 2000;
 
 /** The encrypted store's key, lent without being handed out. */
 export interface Sealer {
@@ -38,8 +42,9 @@ export class ResponseCache implements ReadCache {
 
   remember(phone: string, endpoint: string, fields: Fields, text: string): void {
     if (phone === '') return;
-    // Sealing a long answer takes a while on a slow phone: not in the task that draws it.
-    void this.run(() => new Promise((next) => setTimeout(next, 0)).then(() => this.write(phone, endpoint, fields, text)), undefined);
+    // Sealing a long answer takes tens of milliseconds on a slow phone: not before the page has
+    // drawn it, but in the first quiet moment after.
+    void this.run(() => new Promise<void>((next) => onIdle(next, WRITE_WAIT_MS)).then(() => this.write(phone, endpoint, fields, text)), undefined);
   }
 
   recall(phone: string, endpoint: string, fields: Fields): Promise<string | null> {

@@ -6,10 +6,12 @@ import type { PriceLines } from './prices';
 import './courses.css';
 import { useReadingOrder } from '../../ui/readingOrder';
 import { BOUGHT } from '../../ui/texts';
+import { inGroups } from '../../ui/listGroups';
 
 /**
  * Two columns of cards keeping their natural heights, filled alternately from the left. Each
- * card takes its reading-order id itself, so no wrapper is drawn around it.
+ * card takes its reading-order id itself, so no wrapper is drawn around it; a column's cards
+ * come in groups that a long list skips while far from the screen.
  */
 export function StaggeredGrid({ children, className }: { children: ReactElement<{ id?: string }>[]; className?: string }): ReactNode {
   const order = useReadingOrder(children.length);
@@ -17,8 +19,8 @@ export function StaggeredGrid({ children, className }: { children: ReactElement<
   children.forEach((c, i) => cols[i % 2].push(cloneElement(c, { key: i, id: order.id(i) })));
   return (
     <div className={'staggered-grid ' + (className ?? '')} aria-owns={order.owns}>
-      <div className="staggered-col">{cols[0]}</div>
-      <div className="staggered-col">{cols[1]}</div>
+      <div className="staggered-col">{inGroups(cols[0])}</div>
+      <div className="staggered-col">{inGroups(cols[1])}</div>
     </div>
   );
 }

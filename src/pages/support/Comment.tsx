@@ -1,6 +1,7 @@
 import { AppBar } from '../../ui/AppBar';
 import { memo, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
+import { inGroups } from '../../ui/listGroups';
 import { useGrowingList } from '../../ui/useGrowingList';
 import { usePage } from '../../ui/usePage';
 import { AddTajarebState, CommentState, type AddTajarebFields, type Experience } from './CommentState';
@@ -31,9 +32,7 @@ export function Comment(): ReactNode {
   );
   return (
     <SearchListPage page={page} state={s} listClassName="community-list with-button" action={add}>
-      {shown.map((r, i) => (
-        <ExperienceCard key={i} experience={r} />
-      ))}
+      {inGroups(shown.map((r, i) => <ExperienceCard key={i} experience={r} />))}
       {end}
     </SearchListPage>
   );

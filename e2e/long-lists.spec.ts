@@ -1,0 +1,76 @@
+import type { Locator } from '@playwright/test';
+import { expect, frame, test } from './fixtures';
+import { signIn } from './signIn';
+
+const PHONE = '09121234567';
+
+/** Scrolls a list to its end until nothing more is added. */
+async function growToEnd(list: Locator, cards: Locator, total: number): Promise<void> {
+  await expect(async () => {
+    await list.locator('.page-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(cards).toHaveCount(total, { timeout: 500 });
+  }).toPass();
+  await expect(list.locator('.list-more')).toHaveCount(0);
+}
+
+/** Whether a group's cards are skipped (not drawn) while out of sight. */
+const skipped = (group: Locator) => group.evaluate((el) => !el.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }));
+
+test('a long catalogue grows to its end in groups of cards, every course once and read in the server’s order', async ({ page, server }) => {
+  const db = server.standIn.ctx.db;
+  const insert = db.prepare(
+    "INSERT INTO courses (code, ord, name, pic, baner, text, intro, sample, price, price2) VALUES (?, ?, ?, 'course1.png', 'course1.png', 'متن', '', '', '1000', '0')",
+  );
+  // Inserted in reverse: the page must follow the answer's order, not the rows' age.
+  for (let i = 99; i >= 0; i--) insert.run(`long${i}`, 500 + i, `دوره بلند ${i}`);
+  const expected = (JSON.parse(await server.post('coursesList.php')) as Array<{ name: string }>).map((c) => c.name);
+  expect(expected.length).toBeGreaterThan(100);
+
+  await signIn(page, server, PHONE);
+  await frame(page, 'Main').getByRole('button', { name: 'دوره ها', exact: true }).first().click();
+  const list = frame(page, 'Courses');
+  const cards = list.locator('.course-card');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(expected.length);
+  await growToEnd(list, cards, expected.length);
+
+  // Drawn column by column, read card by card: the grid owns the cards in the answer's order.
+  const read = await list.locator('.staggered-grid').evaluate((grid) =>
+    (grid.getAttribute('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)?.querySelector('.course-card-name')?.textContent),
+  );
+  expect(read).toEqual(expected);
+
+  // Groups of eight; those far behind the end are closed, and away from the screen not drawn.
+  for (const col of await list.locator('.staggered-col').all()) {
+    const groups = col.locator(':scope > .list-group');
+    await expect(groups.first().locator('.course-card')).toHaveCount(8);
+    await expect(groups.first()).toHaveClass(/closed/);
+    await expect(groups.last()).not.toHaveClass(/closed/);
+    await expect(groups.nth(-2)).not.toHaveClass(/closed/);
+    expect(await skipped(groups.first())).toBe(true);
+  }
+  // Back at the top, the first cards are drawn again where they were.
+  await list.locator('.page-scroll').evaluate((el) => (el.scrollTop = 0));
+  await expect(cards.first()).toBeInViewport();
+  await expect.poll(() => skipped(list.locator('.list-group').first())).toBe(false);
+});
+
+test('a long list of experiences grows to its end in groups, every experience once and in the server’s order', async ({ page, server }) => {
+  const insert = server.standIn.ctx.db.prepare('INSERT INTO tajareb (name, text, published) VALUES (?, ?, 1)');
+  for (let i = 0; i < 30; i++) insert.run(`نویسنده ${i}`, `تجربه بلند ${i}. ${'متن تجربه '.repeat(10 + (i % 7))}`);
+  const expected = (JSON.parse(await server.post('getTajareb.php')) as Array<{ name: string }>).map((e) => e.name);
+
+  await signIn(page, server, PHONE);
+  await frame(page, 'Main').getByRole('button', { name: 'تجارب درمانی', exact: true }).click();
+  const list = frame(page, 'Comment');
+  const cards = list.locator('.community-card');
+  await expect(cards.first()).toBeVisible();
+  await growToEnd(list, cards, expected.length);
+  expect(await list.locator('.community-card h2').allTextContents()).toEqual(expected);
+
+  const groups = list.locator('.community-list > .list-group');
+  expect(await groups.count()).toBe(Math.ceil(expected.length / 8));
+  await expect(groups.first()).toHaveClass(/closed/);
+  await expect(groups.nth(-2)).not.toHaveClass(/closed/);
+  expect(await skipped(groups.first())).toBe(true);
+});
