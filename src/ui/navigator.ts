@@ -40,7 +40,7 @@ let nextId = 1;
 const pageLoaders: Array<() => Promise<unknown>> = [];
 
 /**
- * A page whose code is fetched apart, so the start of the app carries only the sign-in and home
+ * A page whose code is fetched apart, so the start of the app carries only the start and home
  * pages. Once its code is in (fetched ahead by `preloadPages`, or on a first open), the page is
  * drawn at once: only a page whose code is still on its way waits behind the Suspense boundary,
  * and a failed fetch is tried again on the next open.
@@ -178,10 +178,8 @@ export class Navigator {
         return;
       }
       show(() => {
-        this.aheadRoute = null;
-        this.aheadDrawn = null;
         this.replaceWith(route);
-        this.aheadListeners.forEach((l) => l());
+        this.setAhead(null, null);
       });
     };
     const timer = setTimeout(go, AHEAD_WAIT_MS);
