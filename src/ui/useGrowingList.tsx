@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { onIdle } from '../platform/idle';
 
 /**
@@ -16,7 +16,8 @@ const IDLE_WAIT_MS = 150;
 
 /**
  * A long list drawn a few cards at a time: the first `first` items, then `step` more in each
- * idle moment while the end marker is near the screen. A list that replaces an empty one (the
+ * idle moment while the end marker is near the screen; both in React's sliced rendering, so no
+ * step is one long task. A list that replaces an empty one (the
  * first answer, a search) starts from the first few; one that replaces a drawn list (a reload)
  * keeps as many drawn. Returns the items to draw, in their order, and the marker to put after them.
  */
@@ -28,16 +29,23 @@ export function useGrowingList<T>(
   const [drawn, setDrawn] = useState({ items, count: first });
   let count = drawn.items === items ? drawn.count : first;
   if (drawn.items !== items) {
-    // A list reloaded in place (a heart tapped far down) keeps what was drawn.
-    count = drawn.items.length === 0 ? first : Math.max(first, drawn.count);
+    // A list reloaded in place (a heart tapped far down) keeps what was drawn; a first answer
+    // is drawn in the next task, so reading it and drawing its cards are two shorter tasks.
+    count = drawn.items.length === 0 ? 0 : Math.max(first, drawn.count);
     setDrawn({ items, count });
   }
   const marker = useRef<HTMLDivElement>(null);
   const more = count < items.length;
 
   useEffect(() => {
+    if (count !== 0 || !more) return;
+    const next = setTimeout(() => setDrawn((d) => (d.items === items && d.count === 0 ? { items, count: first } : d)), 0);
+    return () => clearTimeout(next);
+  }, [items, count, more, first]);
+
+  useEffect(() => {
     const el = marker.current;
-    if (!more || !el) return;
+    if (!more || !el || count === 0) return;
     if (typeof IntersectionObserver === 'undefined') {
       setDrawn({ items, count: items.length });
       return;
@@ -49,7 +57,8 @@ export function useGrowingList<T>(
         cancel?.();
         cancel = undefined;
         if (entries[entries.length - 1]?.isIntersecting) {
-          cancel = onIdle(() => setDrawn((d) => (d.items === items ? { items, count: d.count + step } : d)), IDLE_WAIT_MS);
+          // Drawn in slices: on a slow phone a step's cards are one long task otherwise.
+          cancel = onIdle(() => startTransition(() => setDrawn((d) => (d.items === items ? { items, count: d.count + step } : d))), IDLE_WAIT_MS);
         }
       },
       // The margin counts only on the root: the page's own scroller, which clips the list.
