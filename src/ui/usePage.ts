@@ -22,9 +22,12 @@ export function usePage<S extends object, T extends PageState<S>>(make: (ctx: Ap
   const ctx = useApp();
   const [page] = useState(() => make(ctx));
   useEffect(() => {
-    // In the tap's own task: the page's first request leaves at once, not after the next frame.
-    page.start();
-    return () => page.dispose();
+    // In a task of its own: the tap that opened the page ends sooner, and its frame may be drawn first.
+    const starting = setTimeout(() => page.start(), 0);
+    return () => {
+      clearTimeout(starting);
+      page.dispose();
+    };
   }, [page]);
   const hidden = useContext(PageHiddenCtx);
   const wasHidden = useRef(hidden);

@@ -8,6 +8,7 @@ import { LibraryState, type LibraryFields } from './LibraryState';
 import type { Book } from './book';
 import './library.css';
 import { SEARCH } from '../../ui/texts';
+import { inGroups } from '../../ui/listGroups';
 
 /** The school's books under a floating search bar. */
 export function Library(): ReactNode {
@@ -25,9 +26,7 @@ export function Library(): ReactNode {
           <NoItems />
         ) : (
           <div className="page-scroll book-list library-list">
-            {shown.map((b) => (
-              <BookCard key={b.code} book={b} page="library" onOpen={open} onHeart={heart} />
-            ))}
+            {inGroups(shown.map((b) => <BookCard key={b.code} book={b} page="library" onOpen={open} onHeart={heart} />))}
             {end}
           </div>
         )}

@@ -9,6 +9,7 @@ import { ShopState, type Product, type ShopFields } from './ShopState';
 import './shop.css';
 import { useReadingOrder } from '../../ui/readingOrder';
 import { NOTHING_FOUND } from '../../ui/texts';
+import { inGroups } from '../../ui/listGroups';
 
 // A growing grid draws its new cards only: one already drawn has the same props as before.
 const ProductCard = memo(function ProductCard({ id, product, onOpen }: { id: string; product: Product; onOpen: (code: string) => void }): ReactNode {
@@ -49,9 +50,7 @@ export function Shop({ model }: { model: string }): ReactNode {
           <div className="shop-grid" aria-owns={order.owns}>
             {columns.map((col, c) => (
               <div key={c} className="shop-grid-column">
-                {col.map(([p, i]) => (
-                  <ProductCard key={p.code} id={order.id(i)} product={p} onOpen={open} />
-                ))}
+                {inGroups(col.map(([p, i]) => <ProductCard key={p.code} id={order.id(i)} product={p} onOpen={open} />))}
               </div>
             ))}
           </div>
