@@ -74,3 +74,42 @@ test('a long list of experiences grows to its end in groups, every experience on
   await expect(groups.nth(-2)).not.toHaveClass(/closed/);
   expect(await skipped(groups.first())).toBe(true);
 });
+
+test('long shop and library lists grow to their end in groups, every item once and in the server’s order', async ({ page, server }) => {
+  const db = server.standIn.ctx.db;
+  const product = db.prepare(
+    "INSERT INTO products (code, model, name, pic, price, discount, shipping, des, position) VALUES (?, '1', ?, 'p1.png', 50000, NULL, 30000, 'توضیح', ?)",
+  );
+  const book = db.prepare("INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES (?, ?, 'نویسنده', 'book1.png', 90000, 0, ?)");
+  for (let i = 39; i >= 0; i--) {
+    product.run(`long${i}`, `محصول بلند ${i}`, 500 + i);
+    book.run(`long${i}`, `کتاب بلند ${i}`, 500 + i);
+  }
+  const products = (JSON.parse(await server.post('productList.php', { model: '1' })) as Array<{ name: string }>).map((p) => p.name);
+  const books = (JSON.parse(await server.post('getLibrary.php')) as Array<{ name: string }>).map((b) => b.name);
+
+  await signIn(page, server, PHONE);
+  await frame(page, 'Main').getByRole('button', { name: 'فروشگاه' }).click();
+  await page.getByRole('button', { name: 'داروهای گیاهی' }).click();
+  const shop = frame(page, 'Shop');
+  await growToEnd(shop, shop.locator('.shop-card'), products.length);
+  const read = await shop.locator('.shop-grid').evaluate((grid) =>
+    (grid.getAttribute('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)?.querySelector('.shop-card-name')?.textContent),
+  );
+  expect(read).toEqual(products);
+  for (const col of await shop.locator('.shop-grid-column').all()) {
+    await expect(col.locator(':scope > .list-group').first()).toHaveClass(/closed/);
+    expect(await skipped(col.locator(':scope > .list-group').first())).toBe(true);
+  }
+
+  await page.goBack();
+  await page.goBack();
+  await frame(page, 'Main').getByRole('button', { name: 'کتابخانه', exact: true }).click();
+  const library = frame(page, 'Library');
+  await growToEnd(library, library.locator('.book-card'), books.length);
+  expect(await library.locator('.book-name').allTextContents()).toEqual(books);
+  const groups = library.locator('.library-list > .list-group');
+  expect(await groups.count()).toBe(Math.ceil(books.length / 8));
+  await expect(groups.first()).toHaveClass(/closed/);
+  expect(await skipped(groups.first())).toBe(true);
+});

@@ -7,8 +7,11 @@ import { onIdle } from '../platform/idle';
  * short; the next few follow in the next idle moment while the end is still near.
  */
 export const LIST_PAGE = 4;
-/** Cards drawn with the answer: the first rows of a phone screen. */
-export const LIST_FIRST = 4;
+/**
+ * Cards drawn first: one row of a grid. On a cheap phone the first cards' frame is the slowest
+ * to lay out, so the rest of the first screen follows a step at a time.
+ */
+export const LIST_FIRST = 2;
 // How far below the screen the end of the drawn cards may still be when more are added.
 const AHEAD = '1200px 0px';
 // The longest a step waits for an idle moment; a list scrolled on a busy page still grows.

@@ -3,7 +3,7 @@ import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { usePage } from '../../ui/usePage';
 import { CoursesState, type CourseEntry, type CoursesFields } from './CoursesState';
 import { AppBar } from '../../ui/AppBar';
-import { LIST_PAGE, useGrowingList } from '../../ui/useGrowingList';
+import { useGrowingList } from '../../ui/useGrowingList';
 import { CourseGrid, PriceLinesView } from './parts';
 import { cardPriceLines } from './prices';
 
@@ -12,8 +12,7 @@ const price = (c: CourseEntry): ReactNode => <PriceLinesView lines={cardPriceLin
 /** The catalogue: every course as a card; bought ones show a play icon instead of a price. */
 export function Courses(): ReactNode {
   const [page, s] = usePage<CoursesFields, CoursesState>((ctx) => new CoursesState(ctx));
-  // One row with the answer: the cards' first frame is the slowest to lay out.
-  const { shown, end } = useGrowingList(s.catalogue, LIST_PAGE, 2);
+  const { shown, end } = useGrowingList(s.catalogue);
   const open = useCallback((c: CourseEntry) => void page.open(c), [page]);
   return (
     <div className="page courses-page">

@@ -23,7 +23,7 @@ const ExperienceCard = memo(function ExperienceCard({ experience }: { experience
 export function Comment(): ReactNode {
   const [page, s] = usePage<SearchListFields<Experience>, CommentState>((ctx) => new CommentState(ctx));
   // Each experience is a long justified text, costly to lay out: fewer of them at a time.
-  const { shown, end } = useGrowingList(s.rows, 2, 3);
+  const { shown, end } = useGrowingList(s.rows, 2);
   const add = (
     <button type="button" className="green-button floating-button" onClick={() => page.addTajareb()}>
       <Icon name="pen" size={22} color="#fff" />
