@@ -81,7 +81,8 @@ test('long shop and library lists grow to their end in groups, every item once a
     "INSERT INTO products (code, model, name, pic, price, discount, shipping, des, position) VALUES (?, '1', ?, 'p1.png', 50000, NULL, 30000, 'توضیح', ?)",
   );
   const book = db.prepare("INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES (?, ?, 'نویسنده', 'book1.png', 90000, 0, ?)");
-  for (let i = 39; i >= 0; i--) {
+  // Inserted in reverse: the pages must follow the answers' order. Enough for a closed group in each column.
+  for (let i = 59; i >= 0; i--) {
     product.run(`long${i}`, `محصول بلند ${i}`, 500 + i);
     book.run(`long${i}`, `کتاب بلند ${i}`, 500 + i);
   }
