@@ -18,11 +18,11 @@ const AHEAD = '1200px 0px';
 const IDLE_WAIT_MS = 150;
 
 /**
- * A long list drawn a few cards at a time: the first `first` items, then `step` more in each
- * idle moment while the end marker is near the screen; both in React's sliced rendering, so no
- * step is one long task. A list that replaces an empty one (the
- * first answer, a search) starts from the first few; one that replaces a drawn list (a reload)
- * keeps as many drawn. Returns the items to draw, in their order, and the marker to put after them.
+ * A long list drawn a few cards at a time: the first `first` items in the task after the list
+ * arrives, then `step` more in each idle moment while the end marker is near the screen, drawn
+ * in React's sliced rendering. A list that replaces an empty one (the first answer, a search)
+ * starts from the first few; one that replaces a drawn list (a reload) keeps as many drawn.
+ * Returns the items to draw, in their order, and the marker to put after them.
  */
 export function useGrowingList<T>(
   items: readonly T[],
