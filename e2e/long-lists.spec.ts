@@ -13,6 +13,13 @@ async function growToEnd(list: Locator, cards: Locator, total: number): Promise<
   await expect(list.locator('.list-more')).toHaveCount(0);
 }
 
+/** The names of a grid's cards in the order it gives a screen reader (its `aria-owns`). */
+const readInOrder = (grid: Locator, name: string) =>
+  grid.evaluate(
+    (el, sel) => (el.getAttribute('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)?.querySelector(sel)?.textContent),
+    name,
+  );
+
 /** Whether a group's cards are skipped (not drawn) while out of sight. */
 const skipped = (group: Locator) => group.evaluate((el) => !el.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }));
 
@@ -35,10 +42,7 @@ test('a long catalogue grows to its end in groups of cards, every course once an
   await growToEnd(list, cards, expected.length);
 
   // Drawn column by column, read card by card: the grid owns the cards in the answer's order.
-  const read = await list.locator('.staggered-grid').evaluate((grid) =>
-    (grid.getAttribute('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)?.querySelector('.course-card-name')?.textContent),
-  );
-  expect(read).toEqual(expected);
+  expect(await readInOrder(list.locator('.staggered-grid'), '.course-card-name')).toEqual(expected);
 
   // Groups of eight; those far behind the end are closed, and away from the screen not drawn.
   for (const col of await list.locator('.staggered-col').all()) {
@@ -94,10 +98,7 @@ test('long shop and library lists grow to their end in groups, every item once a
   await page.getByRole('button', { name: 'داروهای گیاهی' }).click();
   const shop = frame(page, 'Shop');
   await growToEnd(shop, shop.locator('.shop-card'), products.length);
-  const read = await shop.locator('.shop-grid').evaluate((grid) =>
-    (grid.getAttribute('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)?.querySelector('.shop-card-name')?.textContent),
-  );
-  expect(read).toEqual(products);
+  expect(await readInOrder(shop.locator('.shop-grid'), '.shop-card-name')).toEqual(products);
   for (const col of await shop.locator('.shop-grid-column').all()) {
     await expect(col.locator(':scope > .list-group').first()).toHaveClass(/closed/);
     expect(await skipped(col.locator(':scope > .list-group').first())).toBe(true);
