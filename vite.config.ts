@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { compileHints } from './scripts/vite-compile-hints.ts';
 import { precompress } from './scripts/vite-precompress.ts';
 import { inlineTabIcon, preloadStart } from './scripts/vite-preload-start.ts';
 import { sourceMapsOutside } from './scripts/vite-source-maps.ts';
@@ -88,6 +89,7 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
+    compileHints(),
     sourceMapsOutside(),
     precompress(),
   ],
