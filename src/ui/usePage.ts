@@ -14,7 +14,7 @@ export function useApp(): AppContext {
 }
 
 /**
- * Creates the page's state once, starts it after the first frame, disposes it when the page
+ * Creates the page's state once, starts it as its first frame begins, disposes it when the page
  * closes, tells it when a later page covers it and when it is on top again, and redraws on every
  * state change.
  */
@@ -22,9 +22,20 @@ export function usePage<S extends object, T extends PageState<S>>(make: (ctx: Ap
   const ctx = useApp();
   const [page] = useState(() => make(ctx));
   useEffect(() => {
-    // In a task of its own: the tap that opened the page ends sooner, and its frame may be drawn first.
-    const starting = setTimeout(() => page.start(), 0);
+    // Out of the tap's task, so the tap ends sooner; as the page's first frame begins rather than
+    // after it, so its requests leave before that frame's work. The timer starts a page whose
+    // frames are not drawn (a hidden tab).
+    let started = false;
+    const start = (): void => {
+      if (started) return;
+      started = true;
+      page.start();
+    };
+    const frame = typeof requestAnimationFrame === 'undefined' ? undefined : requestAnimationFrame(start);
+    const starting = setTimeout(start, 0);
     return () => {
+      started = true;
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(starting);
       page.dispose();
     };

@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { act, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { AppContext } from '../app/context';
+import { PageState } from './pageState';
+import { AppCtx, usePage } from './usePage';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class Counting extends PageState<{ n: number }> {
+  starts = 0;
+  constructor(ctx: AppContext) {
+    super(ctx, { n: 0 });
+  }
+  override start(): void {
+    this.starts++;
+  }
+}
+
+// The next frame's callbacks, run by hand; timers are Vitest's.
+let frames: Array<FrameRequestCallback | null> = [];
+const g = globalThis as unknown as Record<string, unknown>;
+const saved = { raf: g.requestAnimationFrame, caf: g.cancelAnimationFrame };
+beforeEach(() => {
+  frames = [];
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  g.requestAnimationFrame = (cb: FrameRequestCallback) => frames.push(cb);
+  g.cancelAnimationFrame = (id: number) => void (frames[id - 1] = null);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  g.requestAnimationFrame = saved.raf;
+  g.cancelAnimationFrame = saved.caf;
+});
+
+function open(): { page: () => Counting; close: () => void } {
+  let made: Counting | null = null;
+  function Page(): ReactNode {
+    const [page] = usePage((ctx) => (made = new Counting(ctx)));
+    return <p>{page.state.n}</p>;
+  }
+  const root = createRoot(document.createElement('div'));
+  act(() => root.render(<AppCtx.Provider value={{} as AppContext}><Page /></AppCtx.Provider>));
+  return { page: () => made!, close: () => act(() => root.unmount()) };
+}
+
+const runFrame = () => act(() => frames.splice(0).forEach((f) => f?.(0)));
+const runTimers = () => act(() => void vi.runAllTimers());
+
+it.each([
+  ['its first frame', [runFrame, runTimers]],
+  ['the timer when no frame is drawn (a hidden tab)', [runTimers, runFrame]],
+])('starts a page once, not in the draw that opened it, but at %s', (_, [first, second]) => {
+  const { page, close } = open();
+  expect(page().starts).toBe(0);
+  first();
+  expect(page().starts).toBe(1);
+  second();
+  expect(page().starts).toBe(1);
+  close();
+});
+
+it('never starts a page closed before its first frame, and disposes it', () => {
+  const { page, close } = open();
+  close();
+  runFrame();
+  runTimers();
+  expect(page().starts).toBe(0);
+  expect(page().disposed).toBe(true);
+});
