@@ -294,8 +294,34 @@ const LISTS: Array<{ label: string; page: string; card: string; pics: RegExp; op
   },
 ];
 
-async function listFigures(bed: Bed): Promise<void> {
+/** The list's page opened at 4x CPU from the page that leads to it: the page, the tap's time and the first card's. */
+async function openList(context: BrowserContext, url: string, list: (typeof LISTS)[number]): Promise<{ page: Page; tap: number; first: number }> {
+  const page = await homeWithPreload(context, url);
+  if (list.page === 'Shop') {
+    await page.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'فروشگاه', exact: true }).click();
+    await page.locator('.page-frame[data-page="SelectShop"] .select-shop-banner').first().waitFor();
+  }
+  await slowPhone(context, page, 4, false);
+  const first = await tapUntil(page, `${shownFrame(list.page)} ${list.card}`, list.open);
+  const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
+  await page.waitForTimeout(1500);
+  return { page, tap, first };
+}
+
+const longTasks = (page: Page): Promise<Array<[number, number]>> =>
+  page.evaluate(() => (window as unknown as { __probe: { long: Array<[number, number]> } }).__probe.long);
+
+/** The longest task that started in [from, to). */
+const worstTask = (tasks: Array<[number, number]>, from: number, to: number): number =>
+  Math.max(0, ...tasks.filter(([start]) => start >= from && start < to).map(([, d]) => d));
+
+/**
+ * Each list of 1,000 beside the same page on `small`, the demo's few items, opened in the same
+ * run one after the other: what the page costs on this machine whatever its length.
+ */
+async function listFigures(bed: Bed, small: Bed): Promise<void> {
   const context = await signedInContext(bed, PHONE_DEVICE);
+  const smallContext = await signedInContext(small, PHONE_DEVICE);
   for (const list of LISTS.filter((l) => listsOnly === null || listsOnly.has(l.label))) {
     const firstCard: number[] = [];
     const longest: number[] = [];
@@ -303,17 +329,18 @@ async function listFigures(bed: Bed): Promise<void> {
     const longestScrolling: number[] = [];
     const picsAtOpen: number[] = [];
     const picsAfterScroll: number[] = [];
+    const smallFirst: number[] = [];
+    const smallLongest: number[] = [];
     let cards = 0;
+    let smallCards = 0;
     for (let i = 0; i < Math.min(RUNS, 5); i++) {
-      const page = await homeWithPreload(context, bed.url);
-      if (list.page === 'Shop') {
-        await page.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'فروشگاه', exact: true }).click();
-        await page.locator('.page-frame[data-page="SelectShop"] .select-shop-banner').first().waitFor();
-      }
-      await slowPhone(context, page, 4, false);
-      firstCard.push(await tapUntil(page, `${shownFrame(list.page)} ${list.card}`, list.open));
-      const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
-      await page.waitForTimeout(1500);
+      const few = await openList(smallContext, small.url, list);
+      smallFirst.push(few.first);
+      smallLongest.push(worstTask(await longTasks(few.page), few.tap - 1, Infinity));
+      smallCards = await few.page.locator(`.page-frame[data-page="${list.page}"] ${list.card}`).count();
+      await few.page.close();
+      const { page, tap, first } = await openList(context, bed.url, list);
+      firstCard.push(first);
       const countPics = () =>
         page.evaluate((src) => performance.getEntriesByType('resource').filter((e) => new RegExp(src).test(e.name)).length, list.pics.source);
       picsAtOpen.push(await countPics());
@@ -332,11 +359,10 @@ async function listFigures(bed: Bed): Promise<void> {
       await page.waitForTimeout(1000);
       picsAfterScroll.push(await countPics());
       cards = await page.locator(`.page-frame[data-page="${list.page}"] ${list.card}`).count();
-      const tasks = await page.evaluate(() => (window as unknown as { __probe: { long: Array<[number, number]> } }).__probe.long);
-      const worst = (from: number, to: number) => Math.max(0, ...tasks.filter(([start]) => start >= from && start < to).map(([, d]) => d));
-      longest.push(worst(tap - 1, Infinity));
-      longestOpening.push(worst(tap - 1, scrolled));
-      longestScrolling.push(worst(scrolled, Infinity));
+      const tasks = await longTasks(page);
+      longest.push(worstTask(tasks, tap - 1, Infinity));
+      longestOpening.push(worstTask(tasks, tap - 1, scrolled));
+      longestScrolling.push(worstTask(tasks, scrolled, Infinity));
       await page.close();
     }
     console.log(
@@ -344,8 +370,13 @@ async function listFigures(bed: Bed): Promise<void> {
         `(${ms(median(longestOpening))} while opening, ${ms(median(longestScrolling))} while scrolling; 4x CPU; goals under 400 ms and 100 ms; pictures requested ${median(picsAtOpen)} at open, ` +
         `${median(picsAfterScroll)} after 60 screens of scrolling with ${cards} cards drawn)`,
     );
+    console.log(
+      `lists: reference ${smallCards} ${list.label} first card ${ms(median(smallFirst))}, longest task ${ms(median(smallLongest))} ` +
+        `(the same page with the demo's few, opened in the same runs)`,
+    );
   }
   await context.close();
+  await smallContext.close();
 }
 
 const bed = await openBed();
@@ -354,14 +385,14 @@ try {
   if (only.has('start')) await retried('start', () => startFigures(bed));
   if (only.has('home')) await retried('home', () => homeFigures(bed));
   if (only.has('pages')) await retried('pages', () => pageFigures(bed));
+  if (only.has('lists')) {
+    const lists = await openBed(seedLists);
+    try {
+      await retried('lists', () => listFigures(lists, bed));
+    } finally {
+      await lists.close();
+    }
+  }
 } finally {
   await bed.close();
-}
-if (only.has('lists')) {
-  const lists = await openBed(seedLists);
-  try {
-    await retried('lists', () => listFigures(lists));
-  } finally {
-    await lists.close();
-  }
 }
