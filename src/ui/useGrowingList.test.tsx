@@ -91,7 +91,7 @@ it('calls off a step still waiting for an idle moment when the end leaves the ma
   expect(live(idle)).toHaveLength(0);
 });
 
-it('a list reloaded in place keeps what was drawn; one after an empty list starts again from the first cards, drawn with it', () => {
+it('a list reloaded in place keeps what was drawn; one after an empty list starts again from the first cards, in the next task', async () => {
   const { root, drawn } = mount(items);
   near(true);
   idleMoment();
@@ -100,6 +100,10 @@ it('a list reloaded in place keeps what was drawn; one after an empty list start
   expect(drawn()).toHaveLength(7);
   act(() => root.render(<List items={[]} />));
   act(() => root.render(<List items={items.slice(2)} />));
+  // The answer's own task reads it; its cards come in the task after.
+  expect(drawn()).toEqual([]);
+  expect(live(observers)).toHaveLength(0);
+  await act(() => new Promise((done) => setTimeout(done, 0)));
   expect(drawn()).toEqual(items.slice(2, 6));
   act(() => root.unmount());
 });

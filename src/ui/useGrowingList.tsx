@@ -18,9 +18,9 @@ const AHEAD = '1200px 0px';
 const IDLE_WAIT_MS = 150;
 
 /**
- * A long list drawn a few cards at a time: the first `first` items with the list, then `step`
- * more in each idle moment while the end marker is near the screen, drawn in React's sliced
- * rendering. A list that replaces an empty one (the first answer, a search)
+ * A long list drawn a few cards at a time: the first `first` items in the task after the list
+ * arrives, then `step` more in each idle moment while the end marker is near the screen, drawn
+ * in React's sliced rendering. A list that replaces an empty one (the first answer, a search)
  * starts from the first few; one that replaces a drawn list (a reload) keeps as many drawn.
  * Returns the items to draw, in their order, and the marker to put after them.
  */
@@ -32,18 +32,23 @@ export function useGrowingList<T>(
   const [drawn, setDrawn] = useState({ items, count: first });
   let count = drawn.items === items ? drawn.count : first;
   if (drawn.items !== items) {
-    // A list reloaded in place (a heart tapped far down) keeps what was drawn. A first answer's
-    // cards are drawn with it: a task and a frame later they cost the tap more than the longer
-    // task costs.
-    count = drawn.items.length === 0 ? first : Math.max(first, drawn.count);
+    // A list reloaded in place (a heart tapped far down) keeps what was drawn; a first answer
+    // is drawn in the next task, so reading it and drawing its cards are two shorter tasks.
+    count = drawn.items.length === 0 ? 0 : Math.max(first, drawn.count);
     setDrawn({ items, count });
   }
   const marker = useRef<HTMLDivElement>(null);
   const more = count < items.length;
 
   useEffect(() => {
+    if (count !== 0 || !more) return;
+    const next = setTimeout(() => setDrawn((d) => (d.items === items && d.count === 0 ? { items, count: first } : d)), 0);
+    return () => clearTimeout(next);
+  }, [items, count, more, first]);
+
+  useEffect(() => {
     const el = marker.current;
-    if (!more || !el) return;
+    if (!more || !el || count === 0) return;
     if (typeof IntersectionObserver === 'undefined') {
       setDrawn({ items, count: items.length });
       return;
