@@ -308,6 +308,9 @@ async function openList(context: BrowserContext, url: string, list: (typeof LIST
   return { page, tap, first };
 }
 
+const cardsDrawn = (page: Page, list: (typeof LISTS)[number]): Promise<number> =>
+  page.locator(`.page-frame[data-page="${list.page}"] ${list.card}`).count();
+
 const longTasks = (page: Page): Promise<Array<[number, number]>> =>
   page.evaluate(() => (window as unknown as { __probe: { long: Array<[number, number]> } }).__probe.long);
 
@@ -337,7 +340,7 @@ async function listFigures(bed: Bed, small: Bed): Promise<void> {
       const few = await openList(smallContext, small.url, list);
       smallFirst.push(few.first);
       smallLongest.push(worstTask(await longTasks(few.page), few.tap - 1, Infinity));
-      smallCards = await few.page.locator(`.page-frame[data-page="${list.page}"] ${list.card}`).count();
+      smallCards = await cardsDrawn(few.page, list);
       await few.page.close();
       const { page, tap, first } = await openList(context, bed.url, list);
       firstCard.push(first);
@@ -358,7 +361,7 @@ async function listFigures(bed: Bed, small: Bed): Promise<void> {
       }, list.page);
       await page.waitForTimeout(1000);
       picsAfterScroll.push(await countPics());
-      cards = await page.locator(`.page-frame[data-page="${list.page}"] ${list.card}`).count();
+      cards = await cardsDrawn(page, list);
       const tasks = await longTasks(page);
       longest.push(worstTask(tasks, tap - 1, Infinity));
       longestOpening.push(worstTask(tasks, tap - 1, scrolled));
