@@ -92,7 +92,7 @@ it('calls off a step still waiting for an idle moment when the end leaves the ma
 });
 
 it('a list reloaded in place keeps what was drawn; one after an empty list starts again from the first cards, in the next task', async () => {
-  const { root, drawn } = mount(items);
+  const { host, root, drawn } = mount(items);
   near(true);
   idleMoment();
   expect(drawn()).toHaveLength(7);
@@ -100,10 +100,12 @@ it('a list reloaded in place keeps what was drawn; one after an empty list start
   expect(drawn()).toHaveLength(7);
   act(() => root.render(<List items={[]} />));
   act(() => root.render(<List items={items.slice(2)} />));
-  // The answer's own task reads it; its cards come in the task after.
+  // The answer's own task reads it and changes nothing on the screen; its cards come in the task after.
   expect(drawn()).toEqual([]);
+  expect(host.querySelector('.list-more')).toBeNull();
   expect(live(observers)).toHaveLength(0);
-  await act(() => new Promise((done) => setTimeout(done, 0)));
-  expect(drawn()).toEqual(items.slice(2, 6));
+  // Drawn by the timer's own task: a timer set after it already finds them in the page.
+  const inNextTask = await act(() => new Promise<string[]>((done) => setTimeout(() => done(drawn()), 0)));
+  expect(inNextTask).toEqual(items.slice(2, 6));
   act(() => root.unmount());
 });

@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { onIdle } from '../platform/idle';
 
 /**
@@ -42,7 +43,8 @@ export function useGrowingList<T>(
 
   useEffect(() => {
     if (count !== 0 || !more) return;
-    const next = setTimeout(() => setDrawn((d) => (d.items === items && d.count === 0 ? { items, count: first } : d)), 0);
+    // Drawn in the timer's own task: left to React's scheduler, they would wait for one more task.
+    const next = setTimeout(() => flushSync(() => setDrawn((d) => (d.items === items && d.count === 0 ? { items, count: first } : d))), 0);
     return () => clearTimeout(next);
   }, [items, count, more, first]);
 
@@ -76,6 +78,8 @@ export function useGrowingList<T>(
 
   return {
     shown: more ? items.slice(0, count) : items,
-    end: more ? <div ref={marker} className="list-more" aria-hidden="true" /> : null,
+    // Not before the first cards: the answer's own task then changes nothing on the screen, and
+    // the frame before the cards' task has nothing to lay out.
+    end: more && count > 0 ? <div ref={marker} className="list-more" aria-hidden="true" /> : null,
   };
 }
