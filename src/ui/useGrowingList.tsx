@@ -50,7 +50,7 @@ export function useGrowingList<T>(
 
   useEffect(() => {
     const el = marker.current;
-    if (!more || !el || count === 0) return;
+    if (!more || !el) return;
     if (typeof IntersectionObserver === 'undefined') {
       setDrawn({ items, count: items.length });
       return;
