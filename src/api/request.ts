@@ -156,15 +156,28 @@ export class Api {
     }
   }
 
-  /** Form POST; no fields sends an empty body with the same content type. */
-  post(endpoint: string, fields: Fields = {}): Promise<Answer> {
-    return this.answer({
+  private form(endpoint: string, fields: Fields): HttpRequest {
+    return {
       method: 'POST',
       url: this.url(endpoint),
       headers: { 'Content-Type': FORM_TYPE },
       body: new URLSearchParams(fields).toString(),
       timeoutMs: this.timeoutMs,
-    });
+    };
+  }
+
+  /** Form POST; no fields sends an empty body with the same content type. */
+  post(endpoint: string, fields: Fields = {}): Promise<Answer> {
+    return this.answer(this.form(endpoint, fields));
+  }
+
+  /**
+   * Sends the request of `read(endpoint, fields)` ahead, for a page about to open; the page's
+   * own read then gets its answer. The returned call takes it back.
+   */
+  readAhead(endpoint: string, fields: Fields = {}): () => void {
+    if (this.options.network?.online() === false || !this.http.ahead) return () => undefined;
+    return this.http.ahead(this.form(endpoint, fields));
   }
 
   /**

@@ -2,6 +2,7 @@ import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { useApp } from '../../ui/usePage';
+import { opensOnPress } from '../../ui/pressAhead';
 import { Shop, ShopCard } from './routes';
 import './shop.css';
 
@@ -14,13 +15,19 @@ const CATEGORIES = [
 
 /** The shop's entrance: three category banners and the way to the cart. */
 export function SelectShop(): ReactNode {
-  const { nav } = useApp();
+  const { nav, api } = useApp();
   return (
     <div className="page select-shop-page">
       <AppBar title="فروشگاه" />
       <div className="page-scroll select-shop">
         {CATEGORIES.map((c) => (
-          <button key={c.model} type="button" className="select-shop-banner" onClick={() => nav.push(Shop(c.model))}>
+          <button
+            key={c.model}
+            type="button"
+            className="select-shop-banner"
+            {...opensOnPress(api, () => Shop(c.model))}
+            onClick={() => nav.push(Shop(c.model))}
+          >
             <img src={c.pic} alt={c.name} />
           </button>
         ))}

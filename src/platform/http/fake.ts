@@ -11,6 +11,9 @@ export type FakeAnswer =
  */
 export class FakeHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
+  /** Requests sent ahead, and those of them taken back. */
+  readonly sentAhead: HttpRequest[] = [];
+  readonly takenBack: HttpRequest[] = [];
   private readonly routes = new Map<string, FakeAnswer[]>();
   /** Requests held back until `release()`, to test answers that arrive late. */
   private held: Array<() => void> | null = null;
@@ -40,6 +43,11 @@ export class FakeHttp implements HttpClient {
 
   count(endpoint: string): number {
     return this.fields(endpoint).length;
+  }
+
+  ahead(req: HttpRequest): () => void {
+    this.sentAhead.push(req);
+    return () => void this.takenBack.push(req);
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {

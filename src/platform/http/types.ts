@@ -26,4 +26,10 @@ export interface HttpResponse {
 /** Rejects on a network failure or a time-out; any status is a response. */
 export interface HttpClient {
   send(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Sends a request the app is about to make: its next `send` of the same request gets this
+   * answer. The returned call takes it back (and stops it) while the app has not made it yet.
+   * A client without it sends nothing ahead.
+   */
+  ahead?(req: HttpRequest): () => void;
 }

@@ -79,9 +79,21 @@ describe('sending ahead', () => {
       return;
     }
     res.writeHead(req.url === '/fail' ? 500 : 200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    // A long list on a slow link: the head at once, the rest a while later.
+    if (req.url === '/list') {
+      res.write(`answer ${hits.length} `);
+      const rest = setTimeout(() => res.end('end'), 400);
+      res.on('close', () => {
+        if (res.writableEnded) return;
+        clearTimeout(rest);
+        stopped.push(req.url!);
+      });
+      return;
+    }
     res.end(`answer ${hits.length}`);
   });
   const { hits } = served;
+  const stopped: string[] = [];
 
   const form = (path: string, body: string): HttpRequest => ({
     method: 'POST',
@@ -117,7 +129,26 @@ describe('sending ahead', () => {
     expect(hits).toHaveLength(2);
   });
 
-  it('a request sent ahead that failed is not handed to a later request, which asks again', async () => {
+  it('a press sends ahead once; taken back before the app asks, it stops, and the app asks again; once claimed it stays', async () => {
+    hits.length = 0;
+    const takeBack = webHttp.ahead(form('/list', ''));
+    expect(webHttp.ahead(form('/list', ''))).toBeTypeOf('function');
+    await expect.poll(() => hits.length).toBe(1);
+    takeBack();
+    expect(await text(webHttp.send(form('/list', '')))).toBe('200 answer 2 end');
+    expect(hits).toEqual(['/list ', '/list ']);
+    await expect.poll(() => stopped).toEqual(['/list']);
+
+    hits.length = 0;
+    const again = webHttp.ahead(form('/list', 'model=2'));
+    const claimed = text(webHttp.send(form('/list', 'model=2')));
+    again();
+    expect(await claimed).toBe('200 answer 1 end');
+    expect(hits).toEqual(['/list model=2']);
+    expect(stopped).toEqual(['/list']);
+  });
+
+    it('a request sent ahead that failed is not handed to a later request, which asks again', async () => {
     hits.length = 0;
     await expect(sendAhead(form('/flaky', ''))).rejects.toThrow();
     expect(await text(webHttp.send(form('/flaky', '')))).toBe('200 answer 2');

@@ -23,9 +23,11 @@ function preloadedByPage(req: HttpRequest): boolean {
   return [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].some((l) => l.href === href);
 }
 
-export async function withFetch(req: HttpRequest): Promise<HttpResponse> {
+export async function withFetch(req: HttpRequest, stop?: AbortSignal): Promise<HttpResponse> {
   const abort = new AbortController();
   const idle = idleTimer(req.timeoutMs, () => abort.abort(new DOMException('no progress', 'TimeoutError')));
+  const taken = (): void => abort.abort(stop?.reason);
+  stop?.addEventListener('abort', taken, { once: true });
   try {
     const res = await fetch(req.url, {
       method: req.method,
@@ -56,6 +58,7 @@ export async function withFetch(req: HttpRequest): Promise<HttpResponse> {
     return { status: res.status, contentType: res.headers.get('content-type') ?? '', body };
   } finally {
     idle.stop();
+    stop?.removeEventListener('abort', taken);
   }
 }
 
@@ -146,12 +149,12 @@ function keep(map: Map<string, Promise<HttpResponse>>, key: string, sent: Promis
  * again. Unclaimed, an answer is forgotten a while after it came, so a later request never
  * gets an old one.
  */
-export function sendAhead(req: HttpRequest): Promise<HttpResponse> {
+export function sendAhead(req: HttpRequest, stop?: AbortSignal): Promise<HttpResponse> {
   const key = aheadKey(req);
   if (key === null) return webHttp.send(req);
   const already = ahead.get(key) ?? recent.get(key);
   if (already) return already;
-  const sent = withFetch(req);
+  const sent = withFetch(req, stop);
   keep(ahead, key, sent);
   // A failure is not kept: the app's own request, made later, may well get through.
   sent.catch(() => {
@@ -172,6 +175,19 @@ export const webHttp = {
     const sent = withFetch(req);
     keep(recent, key, sent);
     return sent;
+  },
+
+  ahead(req: HttpRequest): () => void {
+    const key = aheadKey(req);
+    if (key === null || ahead.has(key) || recent.has(key)) return () => undefined;
+    const stop = new AbortController();
+    const sent = sendAhead(req, stop.signal);
+    sent.catch(() => undefined);
+    return () => {
+      if (ahead.get(key) !== sent) return;
+      ahead.delete(key);
+      stop.abort(new DOMException('taken back', 'AbortError'));
+    };
   },
 } satisfies HttpClient;
 
