@@ -11,6 +11,8 @@ import { Shop } from './shop/routes';
 import { ShopState } from './shop/ShopState';
 import { CommentState } from './support/CommentState';
 import { Comment } from './support/routes';
+import { Rezayat } from './home/routes';
+import { RezayatState } from './home/RezayatState';
 
 // A press sends a route's first reads ahead, and only the page's identical request claims an
 // answer: any difference sends the request twice.
@@ -19,6 +21,7 @@ it.each<[string, RouteSpec, (app: AppContext) => PageState<object>]>([
   ['the library', Library(), (app) => new LibraryState(app)],
   ['the experiences', Comment(), (app) => new CommentState(app)],
   ['a shop category', Shop('2'), (app) => new ShopState(app, '2')],
+  ['the testimonials', Rezayat(), (app) => new RezayatState(app)],
 ])('%s starts with the very reads its route sends ahead', async (_name, route, make) => {
   const app = createTestApp('09121234567');
   for (const [endpoint, fields] of route.firstReads ?? []) app.api.readAhead(endpoint, fields);
