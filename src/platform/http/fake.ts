@@ -11,9 +11,8 @@ export type FakeAnswer =
  */
 export class FakeHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
-  /** Requests sent ahead, and those of them taken back. */
+  /** Requests sent ahead. */
   readonly sentAhead: HttpRequest[] = [];
-  readonly takenBack: HttpRequest[] = [];
   private readonly routes = new Map<string, FakeAnswer[]>();
   /** Requests held back until `release()`, to test answers that arrive late. */
   private held: Array<() => void> | null = null;
@@ -47,7 +46,7 @@ export class FakeHttp implements HttpClient {
 
   ahead(req: HttpRequest): () => void {
     this.sentAhead.push(req);
-    return () => void this.takenBack.push(req);
+    return () => undefined;
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {

@@ -148,7 +148,7 @@ describe('sending ahead', () => {
     expect(stopped).toEqual(['/list']);
   });
 
-    it('a request sent ahead that failed is not handed to a later request, which asks again', async () => {
+  it('a request sent ahead that failed is not handed to a later request, which asks again', async () => {
     hits.length = 0;
     await expect(sendAhead(form('/flaky', ''))).rejects.toThrow();
     expect(await text(webHttp.send(form('/flaky', '')))).toBe('200 answer 2');
