@@ -83,7 +83,9 @@ async function load(port: number, t: Target): Promise<{ rps: number; p99: number
       let t0 = 0;
       let warmLeft = warm;
       const next = (): void => {
-        if (warmLeft === 0 && (sent >= MAX_REQUESTS || performance.now() - start >= MAX_MS)) {
+        // A warm-up connection ends with its warm-up: left on, it would take the measured
+        // requests' count while the clock has not started.
+        if (warmLeft === 0 && (warm > 0 || sent >= MAX_REQUESTS || performance.now() - start >= MAX_MS)) {
           sock.end();
           return done();
         }

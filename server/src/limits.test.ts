@@ -72,6 +72,27 @@ describe('search terms', () => {
       expect(res.body).toBe('false');
     }
   });
+
+  it('a term finds Latin letters in either case, every other letter only as it is, and wildcards literally', async () => {
+    s.ctx.db
+      .prepare("INSERT INTO products (code, model, name, pic, price, discount, shipping, des, position) VALUES ('lx', '1', 'Zataria آویشن', 'p1.png', 1000, NULL, 0, 'tea_bag 50%', 99)")
+      .run();
+    s.ctx.db.prepare("INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES ('lx', 'Canon', 'Avicenna', 'book1.png', 0, 0, 99)").run();
+    const cases: Array<[string, string, boolean]> = [
+      ['searchShop.php', 'zATARIA آویشن', true],
+      ['searchShop.php', 'آويشن', false], // an Arabic yeh is another letter
+      ['searchShop.php', 'TEA_BAG 50%', true],
+      ['searchShop.php', 'teaxbag', false],
+      ['searchShop.php', 'tea%', false],
+      ['searchLibrary.php', 'canon', true],
+      ['searchLibrary.php', 'AVICENNA', true],
+      ['searchLibrary.php', 'avic_nna', false],
+    ];
+    for (const [endpoint, text, found] of cases) {
+      const { body } = await postForm(s, endpoint, { text });
+      expect([endpoint, text, body.includes('"lx"')]).toEqual([endpoint, text, found]);
+    }
+  });
 });
 
 describe('broken multipart bodies', () => {

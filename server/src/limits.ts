@@ -21,6 +21,13 @@ const SEARCH = /\/search[A-Za-z]*\.php$/;
 const LIKE_MAX_BYTES = 50_000;
 
 /**
+ * SQL that holds when `column` contains the parameter @term: just what LIKE '%term%' finds (ASCII
+ * letters in either case, every other letter as it is) at a third of LIKE's cost on short Persian
+ * texts. Not for a book's whole text, which lower() would copy.
+ */
+export const containsTerm = (column: string): string => `instr(lower(${column}), lower(@term))`;
+
+/**
  * The LIKE pattern (with ESCAPE '\\') that finds the term anywhere in a text; null when it is beyond
  * what the database matches, as such a term finds nothing.
  */

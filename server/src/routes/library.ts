@@ -1,7 +1,7 @@
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
 import { field, jsonList, text } from '../http';
-import { containsPattern } from '../limits';
+import { containsPattern, containsTerm } from '../limits';
 import { SEEDED_BOOK_TEXTS } from './texts';
 
 interface SeedBook {
@@ -67,9 +67,9 @@ function register(app: Parameters<Module['register']>[0], ctx: ServerContext): v
   const { db, prefix } = ctx;
   const all = db.prepare<[], BookRow>(`${SELECT} ORDER BY b.ord`);
   // Title, author and the book's own text: a word from inside a book finds it.
-  const search = db.prepare<[string, string, string], BookRow>(
+  const search = db.prepare<[{ term: string; like: string }], BookRow>(
     `${SELECT} LEFT JOIN book_texts x ON x.code = b.code
-     WHERE b.name LIKE ? ESCAPE '\\' OR b.author LIKE ? ESCAPE '\\' OR x.text LIKE ? ESCAPE '\\' ORDER BY b.ord`,
+     WHERE ${containsTerm('b.name')} OR ${containsTerm('b.author')} OR x.text LIKE @like ESCAPE '\\' ORDER BY b.ord`,
   );
   const favs = db.prepare<[string], BookRow>(
     `${SELECT} WHERE b.code IN (SELECT book_code FROM book_favs WHERE phone = ?) ORDER BY b.ord`,
@@ -83,8 +83,9 @@ function register(app: Parameters<Module['register']>[0], ctx: ServerContext): v
   app.post(prefix + 'getLibrary.php', async (_req, reply) => answer(reply, all.all()));
 
   app.post(prefix + 'searchLibrary.php', async (req, reply) => {
-    const like = containsPattern(field(req, 'text').trim());
-    return answer(reply, like === null ? [] : search.all(like, like, like));
+    const term = field(req, 'text').trim();
+    const like = containsPattern(term);
+    return answer(reply, like === null ? [] : search.all({ term, like }));
   });
 
   app.post(prefix + 'getLibraryFav.php', async (req, reply) => answer(reply, favs.all(field(req, 'phone'))));

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
 import { field, jsonList, text } from '../http';
-import { containsPattern } from '../limits';
+import { containsTerm } from '../limits';
 
 interface ProductRow {
   code: string;
@@ -174,16 +174,15 @@ type Details = Record<(typeof DETAILS)[number], string>;
 
 function registerProducts(app: FastifyInstance, { db, prefix }: ServerContext): void {
   const byModel = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE model = ? ORDER BY position');
-  const search = db.prepare<[string, string], ProductRow>(
-    `SELECT * FROM products WHERE name LIKE ? ESCAPE '\\' OR des LIKE ? ESCAPE '\\' ORDER BY position`,
+  const search = db.prepare<[{ term: string }], ProductRow>(
+    `SELECT * FROM products WHERE ${containsTerm('name')} OR ${containsTerm('des')} ORDER BY position`,
   );
   const byCode = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE code = ?');
 
   app.post(prefix + 'productList.php', async (req, reply) => jsonList(reply, byModel.all(field(req, 'model')).map(productRecord)));
 
   app.post(prefix + 'searchShop.php', async (req, reply) => {
-    const like = containsPattern(field(req, 'text').trim());
-    return jsonList(reply, (like === null ? [] : search.all(like, like)).map(productRecord));
+    return jsonList(reply, search.all({ term: field(req, 'text').trim() }).map(productRecord));
   });
 
   app.post(prefix + 'productDetails.php', async (req, reply) => {
