@@ -187,18 +187,30 @@ async function main(): Promise<void> {
 
     const seeded = await startServer(join(work, 'seeded.sqlite'), false);
     try {
-      const trivial = await medianLoad(seeded.port, TRIVIAL_POST);
-      let worst = { name: '', ratio: 0, rps: 0 };
+      // Each endpoint beside the trivial route, the two taken in turn ROUNDS times: the machine's
+      // speed drifts over the minute this takes, and the slowest of 28 single runs would be the
+      // one that met a slow second.
+      let worst = { name: '', ratio: 0, rps: 0, trivial: 0 };
       const failures: string[] = [];
       for (const t of READS) {
-        const r = await load(seeded.port, t);
-        const ratio = trivial.rps / r.rps;
-        if (ratio > worst.ratio) worst = { name: t.name, ratio, rps: r.rps };
-        if (r.failed) failures.push(t.name);
-        if (process.env.BENCH_SERVER_VERBOSE) console.log(`  ${t.name} ${Math.round(r.rps)} req/s, ratio ${ratio.toFixed(2)}`);
+        const trivials: number[] = [];
+        const runs: number[] = [];
+        let failed = 0;
+        for (let i = 0; i < ROUNDS; i++) {
+          trivials.push((await load(seeded.port, TRIVIAL_POST)).rps);
+          const r = await load(seeded.port, t);
+          runs.push(r.rps);
+          failed += r.failed;
+        }
+        const rps = median(runs);
+        const trivial = median(trivials);
+        const ratio = trivial / rps;
+        if (ratio > worst.ratio) worst = { name: t.name, ratio, rps, trivial };
+        if (failed) failures.push(t.name);
+        if (process.env.BENCH_SERVER_VERBOSE) console.log(`  ${t.name} ${Math.round(rps)} req/s, ratio ${ratio.toFixed(2)}`);
       }
       console.log(
-        `server: seeded endpoints, slowest ${worst.name} ${Math.round(worst.rps)} req/s, trivial form POST ${Math.round(trivial.rps)} req/s, ` +
+        `server: seeded endpoints, slowest ${worst.name} ${Math.round(worst.rps)} req/s, trivial form POST ${Math.round(worst.trivial)} req/s, ` +
           `ratio ${worst.ratio.toFixed(2)} (${READS.length} reading endpoints${failures.length ? `; not 200: ${failures.join(', ')}` : ''})`,
       );
     } finally {

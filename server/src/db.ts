@@ -72,11 +72,12 @@ export function migrate(db: Db, all: Migrations[]): void {
  * more often than the tables behind them are written.
  */
 export function untilChanged<T>(db: Db, make: () => T): () => T {
-  const changes = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
+  // One prepared statement: the pragma's own call would compile it again on every read.
+  const version = db.prepare<[], string>("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck();
   let key = '';
   let value: T;
   return () => {
-    const now = `${changes.get()!.n}:${db.pragma('data_version', { simple: true }) as number}`;
+    const now = version.get()!;
     if (now !== key) {
       value = make();
       key = now;

@@ -35,10 +35,10 @@ const TESTIMONIALS: Array<[pic: string, text: string]> = [
 ];
 
 /** Bought: a purchase row, or a buyer row of the course catalogue (its seeded demo buyers). */
-function ownsCourse(db: Db, phone: string, code: string): boolean {
-  if (phone === '') return false;
-  if (db.prepare('SELECT 1 FROM purchases WHERE phone = ? AND kind = ? AND code = ?').get(phone, COURSE_PURCHASE, code)) return true;
-  return Boolean(db.prepare('SELECT 1 FROM course_buyers WHERE phone = ? AND course_code = ?').get(phone, code));
+function coursesOwned(db: Db): (phone: string, code: string) => boolean {
+  const purchase = db.prepare('SELECT 1 FROM purchases WHERE phone = ? AND kind = ? AND code = ?');
+  const buyer = db.prepare('SELECT 1 FROM course_buyers WHERE phone = ? AND course_code = ?');
+  return (phone, code) => phone !== '' && (purchase.get(phone, COURSE_PURCHASE, code) !== undefined || buyer.get(phone, code) !== undefined);
 }
 
 /** The home screen's content: slider, banner, testimonials, and the two checks before a course opens. */
@@ -69,26 +69,28 @@ export const homeModule: Module = {
     const db = ctx.db;
     // A list endpoint answers "false" when it has nothing.
     const list = (rows: unknown[]): string => (rows.length === 0 ? 'false' : JSON.stringify(rows));
+    // Prepared once: compiling a statement costs more than running these.
+    const slider = db.prepare('SELECT pic, model, link FROM slider ORDER BY id');
+    const banner = db.prepare('SELECT pic, link FROM banner ORDER BY id');
+    const rezayat = db.prepare('SELECT pic, text FROM rezayat ORDER BY id');
+    const infoUser = db.prepare('SELECT 1 FROM info_user WHERE phone = ?');
+    const ownsCourse = coursesOwned(db);
 
-    app.post(ctx.prefix + 'getSlider.php', async (_req, reply) =>
-      json(reply, db.prepare('SELECT pic, model, link FROM slider ORDER BY id').all()),
-    );
+    app.post(ctx.prefix + 'getSlider.php', async (_req, reply) => json(reply, slider.all()));
 
-    app.post(ctx.prefix + 'getBanner.php', async (_req, reply) =>
-      json(reply, db.prepare('SELECT pic, link FROM banner ORDER BY id').all()),
-    );
+    app.post(ctx.prefix + 'getBanner.php', async (_req, reply) => json(reply, banner.all()));
 
     app.post(ctx.prefix + 'rezayatList.php', async (_req, reply) =>
-      reply.type('application/json; charset=UTF-8').send(list(db.prepare('SELECT pic, text FROM rezayat ORDER BY id').all())),
+      reply.type('application/json; charset=UTF-8').send(list(rezayat.all())),
     );
 
     app.post(ctx.prefix + 'checkMyCourses.php', async (req, reply) => {
       const code = field(req, 'code');
-      return json(reply, ownsCourse(db, field(req, 'phone'), code) ? { status: true, name: courseName(db, code) ?? code } : { status: false });
+      return json(reply, ownsCourse(field(req, 'phone'), code) ? { status: true, name: courseName(db, code) ?? code } : { status: false });
     });
 
     app.post(ctx.prefix + 'checkUserInfo.php', async (req, reply) => {
-      const row = db.prepare('SELECT 1 FROM info_user WHERE phone = ?').get(field(req, 'phone'));
+      const row = infoUser.get(field(req, 'phone'));
       return text(reply, row ? 'true' : 'false');
     });
   },

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -25,6 +26,22 @@ describe('products', () => {
     expect(all.some((p) => p.des.length >= 100)).toBe(true);
     // Persian text needs its charset named.
     expect((await post('productList.php', { model: '1' })).type).toContain('charset=UTF-8');
+  });
+
+  it('answers a category as it stands after a product is added here or by another connection', async () => {
+    const codes = async () => (await list('productList.php', { model: '3' })).map((p) => p.code);
+    const before = await codes();
+    const add = (db: Database.Database, code: string) =>
+      db.prepare("INSERT INTO products (code, model, name, pic, price, discount, shipping, des, position) VALUES (?, '3', 'نو', 'p1.png', 1, NULL, 0, '', 99)").run(code);
+    add(s.ctx.db, 'new1');
+    expect(await codes()).toEqual([...before, 'new1']);
+    const other = new Database(join(s.dir, 'db.sqlite'));
+    try {
+      add(other, 'new2');
+    } finally {
+      other.close();
+    }
+    expect(await codes()).toEqual([...before, 'new1', 'new2']);
   });
 
   it('answers "false" for an unknown category or product', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Module, ServerContext } from '../context';
-import type { Db } from '../db';
+import { untilChanged, type Db } from '../db';
 import { field, jsonList, text } from '../http';
 import { containsTerm } from '../limits';
 
@@ -179,7 +179,22 @@ function registerProducts(app: FastifyInstance, { db, prefix }: ServerContext): 
   );
   const byCode = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE code = ?');
 
-  app.post(prefix + 'productList.php', async (req, reply) => jsonList(reply, byModel.all(field(req, 'model')).map(productRecord)));
+  // A category is read on every visit to the shop and changes only with the catalogue: its answer
+  // is kept until the database changes. Only categories with products are kept, so requests for
+  // made-up ones cannot fill the memory.
+  const categories = untilChanged(db, () => new Map<string, string>());
+  app.post(prefix + 'productList.php', async (req, reply) => {
+    const model = field(req, 'model');
+    const kept = categories();
+    let answer = kept.get(model);
+    if (answer === undefined) {
+      const rows = byModel.all(model);
+      if (rows.length === 0) return text(reply, 'false');
+      answer = JSON.stringify(rows.map(productRecord));
+      kept.set(model, answer);
+    }
+    return reply.type('application/json; charset=UTF-8').send(answer);
+  });
 
   app.post(prefix + 'searchShop.php', async (req, reply) => {
     return jsonList(reply, search.all({ term: field(req, 'text').trim() }).map(productRecord));
