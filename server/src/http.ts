@@ -6,7 +6,12 @@ export function text(reply: FastifyReply, body: string): FastifyReply {
 }
 
 export function json(reply: FastifyReply, body: unknown): FastifyReply {
-  return reply.type('application/json; charset=UTF-8').send(JSON.stringify(body));
+  return jsonText(reply, JSON.stringify(body));
+}
+
+/** An answer already written as JSON (one kept from an earlier request, say). */
+export function jsonText(reply: FastifyReply, body: string | Buffer): FastifyReply {
+  return reply.type('application/json; charset=UTF-8').send(body);
 }
 
 /** A list endpoint's answer: the list as JSON, or the bare "false" when it has nothing. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import { untilChanged, type Db } from '../db';
-import { field, json, jsonList, text } from '../http';
+import { field, json, jsonList, jsonText, text } from '../http';
 
 // Courses: the catalogue, a course's sales page and discount codes, its lessons with their
 // session limit and quiz gate, lessons' quizzes and the course comments.
@@ -284,7 +284,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
 
   // The catalogue is read on every visit and written only when a course is bought.
   const catalogue = untilChanged(ctx.db, () => Buffer.from(JSON.stringify(q.courses.all().map(listEntry))));
-  app.post(p + 'coursesList.php', async (_req, reply) => reply.type('application/json; charset=UTF-8').send(catalogue()));
+  app.post(p + 'coursesList.php', async (_req, reply) => jsonText(reply, catalogue()));
 
   app.post(p + 'courseDetails.php', async (req, reply) => {
     const c = q.course.get(field(req, 'code'));

@@ -1,6 +1,6 @@
 import type { Module } from '../context';
 import { MOVED, type Db } from '../db';
-import { field, json, text } from '../http';
+import { field, json, jsonText, text } from '../http';
 import { courseName } from './courses';
 
 /** Codes of the two demo courses; the slider links to them and the course catalogue seeds them. */
@@ -80,9 +80,7 @@ export const homeModule: Module = {
 
     app.post(ctx.prefix + 'getBanner.php', async (_req, reply) => json(reply, banner.all()));
 
-    app.post(ctx.prefix + 'rezayatList.php', async (_req, reply) =>
-      reply.type('application/json; charset=UTF-8').send(list(rezayat.all())),
-    );
+    app.post(ctx.prefix + 'rezayatList.php', async (_req, reply) => jsonText(reply, list(rezayat.all())));
 
     app.post(ctx.prefix + 'checkMyCourses.php', async (req, reply) => {
       const code = field(req, 'code');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import { untilChanged, type Db } from '../db';
-import { field, jsonList, text } from '../http';
+import { field, jsonList, jsonText, text } from '../http';
 import { containsTerm } from '../limits';
 
 interface ProductRow {
@@ -193,7 +193,7 @@ function registerProducts(app: FastifyInstance, { db, prefix }: ServerContext): 
       answer = JSON.stringify(rows.map(productRecord));
       kept.set(model, answer);
     }
-    return reply.type('application/json; charset=UTF-8').send(answer);
+    return jsonText(reply, answer);
   });
 
   app.post(prefix + 'searchShop.php', async (req, reply) => {
