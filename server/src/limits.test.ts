@@ -64,7 +64,7 @@ describe('field limits', () => {
 });
 
 describe('search terms', () => {
-  // Past 50,000 bytes the database refuses the LIKE pattern; such a term finds nothing.
+  // No text holds such a term (and past 50,000 bytes the database refuses a LIKE pattern): it finds nothing.
   it.each(['searchShop.php', 'searchLibrary.php', 'searchTajareb.php', 'searchQues.php'])('%s: a huge term finds nothing', async (endpoint) => {
     for (const term of ['ز'.repeat(30_000), '😀'.repeat(20_000), 'a'.repeat(200_000)]) {
       const res = await postForm(s, endpoint, { text: term });
