@@ -50,7 +50,10 @@ test('offline after a first visit: the app opens on what it last saw, and catche
   await openBook(page);
   await home(page, 'BookText', 'Library');
   await openLessonText(page);
-  const lessonText = await frame(page, 'CoursesText').locator('.reader-text').innerText();
+  // textContent, not innerText: the reader's blocks are content-visibility: auto, whose text
+  // innerText leaves out until the browser has drawn a frame with them.
+  const lessonText = (await frame(page, 'CoursesText').locator('.reader-text').textContent()) ?? '';
+  expect(lessonText).toContain('قانون در طب');
   await home(page, 'CoursesText', 'Video', 'ListCourses', 'Courses');
 
   await context.setOffline(true);
