@@ -75,6 +75,8 @@ export default defineConfig({
             // The school's public pictures (banners, covers, products, text pictures): always asked
             // of the server first; the last copy only stands in when no answer comes, so pages read
             // offline are not full of broken pictures. Chat uploads are personal and stay out.
+            // The folders are SCHOOL_PICTURES of src/platform/offlineShell.ts: this function is
+            // copied into the worker as text, so it cannot import them.
             urlPattern: ({ url, request }) =>
               request.destination === 'image' && /\/(?:banerpic|coursespic|shoppic|librarypic|rezayatpic|pics|azmoonpic)\/[^/]/.test(url.pathname),
             handler: 'NetworkFirst',

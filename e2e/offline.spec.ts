@@ -67,6 +67,9 @@ test('offline after a first visit: the app opens on what it last saw, and catche
   const main = frame(page, 'Main');
   await expect(banner(page, 'Main')).toBeVisible();
   await expect(main.getByRole('button', { name: 'اسلاید ۱' })).toBeVisible();
+  // The banner and slides were drawn before the service worker took the first visit's page.
+  const banners = main.locator('.main-banner-pic, .main-slide img');
+  await expect.poll(() => banners.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).not.toContain(false);
   await shot(page, 'Main-offline');
 
   await main.getByRole('navigation').getByRole('button', { name: 'دوره ها' }).click();
