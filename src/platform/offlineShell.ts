@@ -1,7 +1,7 @@
 // The app's own fonts and pictures that a page may draw before the service worker has taken it.
 const KEPT = /\/(?:assets\/[^/]+\.woff2|images\/[^/]+\.(?:webp|png|svg))$/;
 /** The school's public pictures, the folders the worker keeps a last copy of (vite.config.ts). */
-export const SCHOOL_PICTURES = /\/(?:banerpic|coursespic|shoppic|librarypic|rezayatpic|pics|azmoonpic)\/[^/]/;
+const SCHOOL_PICTURES = /\/(?:banerpic|coursespic|shoppic|librarypic|rezayatpic|pics|azmoonpic)\/[^/]/;
 /** How long after the worker takes the page a file asked for before then may still arrive. */
 const LATE_MS = 60_000;
 
