@@ -93,6 +93,23 @@ describe('Visit photos', () => {
     ]);
   });
 
+  it('keeps the order of the taps when a first photo takes longer to read than the second', async () => {
+    const { app } = open();
+    const face = fakePhoto();
+    const tongue = fakePhoto();
+    let faceRead: (f: PickedFile) => void = () => undefined;
+    const reads = [new Promise<PickedFile>((r) => (faceRead = r)), Promise.resolve(tongue)];
+    const slow = new VisitState(app, { pick: () => reads.shift()! });
+    const first = slow.pickImage('image5');
+    await slow.pickImage('image1');
+    faceRead(face);
+    await first;
+    expect([...slow.state.chosen]).toEqual([
+      ['image5', face],
+      ['image1', tongue],
+    ]);
+  });
+
   it('frees a replaced picture at once, and the rest when the page closes', async () => {
     const { page, picker } = open();
     const old = await pick(page, picker, 'image2');

@@ -28,7 +28,7 @@ export const PAID_TEXT = 'از پرداخت شما متشکریم نتیجه م�
 
 export interface VisitFields {
   answers: Answers;
-  /** The chosen photos by slot, in the order the slots were first picked. */
+  /** The chosen photos by slot, in the order of the taps that first filled each slot. */
   chosen: ReadonlyMap<SlotKey, PickedFile>;
   /** The order the payment is checked under: the name of the last photo sent. */
   orderCode: string;
@@ -38,6 +38,9 @@ export interface VisitFields {
 
 export class VisitState extends PageState<VisitFields> {
   private paidDialog: Route | null = null;
+  /** Counts the taps that open the gallery; a slot's first photo takes its place by its tap. */
+  private taps = 0;
+  private readonly placeOf = new Map<SlotKey, number>();
 
   constructor(
     ctx: AppContext,
@@ -67,6 +70,7 @@ export class VisitState extends PageState<VisitFields> {
   /** A photo from the gallery for one slot; a cancel or a failed pick changes nothing. */
   pickImage(slot: SlotKey): Promise<void> {
     // The picker is opened at once, still inside the tap that asked for it.
+    const tap = ++this.taps;
     return this.guard(async () => {
       const file = await this.picker.pick(PICK_LIMITS);
       if (!file) return;
@@ -75,8 +79,11 @@ export class VisitState extends PageState<VisitFields> {
         return;
       }
       const before = this.state.chosen.get(slot);
-      // A slot picked again keeps its place in the map; only its file changes.
-      const chosen = new Map(this.state.chosen).set(slot, file);
+      // A slot picked again keeps its place; only its file changes. A new slot goes where its tap
+      // was, not where its read ended: a large photo chosen first may finish reading last.
+      if (!this.placeOf.has(slot)) this.placeOf.set(slot, tap);
+      const place = (s: SlotKey): number => this.placeOf.get(s) ?? 0;
+      const chosen = new Map([...new Map(this.state.chosen).set(slot, file)].sort(([a], [b]) => place(a) - place(b)));
       this.setState({ chosen });
       if (before) this.picker.release?.(before);
     });
