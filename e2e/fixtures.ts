@@ -107,11 +107,16 @@ export async function openApp(page: Page, server: Server): Promise<void> {
   await expect(page.locator('.page-frame').first()).toBeVisible();
 }
 
-/** Saves a screenshot under screenshots/, once pages, sheets and pictures have settled. */
-export async function shot(page: Page, name: string): Promise<void> {
+/** Waits until no finite animation or transition is running (endless spinners do not count). */
+export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
+}
+
+/** Saves a screenshot under screenshots/, once pages, sheets and pictures have settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
   await page.waitForFunction(() =>
     [...document.querySelectorAll('.page-frame:not([hidden]) img')].every((i) => (i as HTMLImageElement).complete),
   );
@@ -218,6 +223,8 @@ export async function checkTextScale(page: Page, name: string): Promise<void> {
 export async function checkA11y(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ contrast: 'more' });
   try {
+    // Colours measured mid-fade are neither the old nor the new page's.
+    await animationsDone(page);
     const result = await new AxeBuilder({ page }).analyze();
     const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
     for (const v of result.violations) counts[v.impact ?? 'minor'] += v.nodes.length;

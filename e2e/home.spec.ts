@@ -1,7 +1,7 @@
 import { exportSPKI } from 'jose';
 import type { Page } from '@playwright/test';
 import { keyMaterial } from './buildOutput';
-import { expect, frame, shot, test, type Server } from './fixtures';
+import { animationsDone, expect, frame, shot, test, type Server } from './fixtures';
 import { serveSecondBuild, writeServiceAccount, type SecondBuild } from './secondBuild';
 import { signIn } from './signIn';
 
@@ -12,9 +12,7 @@ async function pushRecord(url: string, phone: string): Promise<unknown> {
 /** Waits for the pictures and for page animations to end, so a screenshot shows the page at rest. */
 async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsDone(page);
 }
 
 // Links leave the app for the internet: answer them here so the tests stay offline.

@@ -1,14 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { buyCourse, expect, frame, payOn, returnToApp, tabOpenedBy, test, type Server } from './fixtures';
+import { animationsDone, buyCourse, expect, frame, payOn, returnToApp, tabOpenedBy, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
 
 /** A picture of the state a check looks at; SHOT_SET names the series (for example before and after a change). */
 async function edgeShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await animationsDone(page);
   await page.screenshot({ path: `screenshots/rough-edges/${process.env.SHOT_SET ?? 'now'}/${name}.png` });
 }
 
