@@ -272,8 +272,8 @@ export class Api {
 
   /**
    * A body that does not decode comes back empty rather than failing: whether the upload was
-   * kept is for its page to read (`readWritten`). Progress is always asked for, so the time-out counts time without bytes going out rather
-   * than the whole of a long upload on a slow link.
+   * kept is for its page to read (`readWritten`). Progress is always asked for, so the time-out
+   * counts time without bytes going out rather than the whole of a long upload on a slow link.
    */
   upload(endpoint: string, fields: Fields, files: UploadFile[], onProgress?: UploadProgress): Promise<Answer> {
     const mp = buildMultipart(this.random, fields, files);
