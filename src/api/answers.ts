@@ -4,6 +4,18 @@
 
 export class AnswerError extends Error {}
 
+/**
+ * Markup where the server's own word or JSON was expected: a Wi-Fi login page or a proxy's
+ * error page answering in the server's place. The content type cannot tell, as the school's
+ * server labels its plain words as HTML too.
+ */
+export function isMarkup(text: string): boolean {
+  return /^[\s\uFEFF]*</.test(text);
+}
+
+/** An answer that holds nothing but blanks. */
+export const isBlank = (text: string): boolean => text.trim() === '';
+
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
 export type JsonObject = { [k: string]: Json };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../platform/http/fake';
 import { FakeNetwork } from '../platform/network/fake';
-import { NetworkError } from './failures';
+import { NetworkError, StatusError } from './failures';
 import { webRandom } from '../platform/random/web';
 import { AnswerError, readList, readListOrFalse, readObject, str, bool } from './answers';
-import { Api, beginsWithWord, buildMultipart, decodeBody, isWord } from './request';
+import { Api, beginsWithWord, buildMultipart, decodeBody, isWord, readWritten } from './request';
 
 const utf8 = (s: string): Uint8Array => new TextEncoder().encode(s);
 
@@ -39,6 +39,27 @@ describe('bare words', () => {
   ])('%j: exact %s, prefix %s', (answer, exact, prefix) => {
     expect(isWord(answer, 'true')).toBe(exact);
     expect(beginsWithWord(answer, 'true')).toBe(prefix);
+  });
+});
+
+describe('the answer of a write', () => {
+  it.each([
+    ['"true"', 200, 'true', undefined],
+    ['another word of the server', 200, 'ثبت شد', undefined],
+    ['a status other than 200', 502, 'true', StatusError],
+    ['an empty body', 200, '', AnswerError],
+    ['blanks only', 200, ' \n', AnswerError],
+    ['"false", with or without a line break', 200, 'false\n', AnswerError],
+    ['a page of markup, after a byte order mark', 200, '\uFEFF\n<!doctype html><title>login</title>', AnswerError],
+  ])('with no word of its own: %s', (_n, status, text, error) => {
+    const read = () => readWritten({ status, text });
+    if (error) expect(read).toThrow(error);
+    else expect(read).not.toThrow();
+  });
+
+  it('with a word of its own, only that word exactly', () => {
+    expect(() => readWritten({ status: 200, text: 'true' }, 'true')).not.toThrow();
+    for (const text of ['true\n', 'True', 'ok', '']) expect(() => readWritten({ status: 200, text }, 'true'), text).toThrow(AnswerError);
   });
 });
 

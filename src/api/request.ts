@@ -2,8 +2,8 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/typ
 import type { NetworkStatus } from '../platform/network/types';
 import type { SecureRandom } from '../platform/random/types';
 import { getRandomString } from '../app/random';
-import { AnswerError } from './answers';
-import { NetworkError } from './failures';
+import { AnswerError, isBlank, isMarkup } from './answers';
+import { NetworkError, StatusError } from './failures';
 import { latin1 } from './latin1';
 import { mediaPath, type MediaFolder } from './media';
 
@@ -19,7 +19,7 @@ export type Fields = Record<string, string>;
 
 /** Where the last good answer of a read request is kept for when no answer comes. */
 export interface ReadCache {
-  /** Keeps a 200 answer; never waits for storage and never fails. */
+  /** Keeps an answer its page has read well; never waits for storage and never fails. */
   remember(phone: string, endpoint: string, fields: Fields, text: string): void;
   /** The kept answer, or null; never fails. */
   recall(phone: string, endpoint: string, fields: Fields): Promise<string | null>;
@@ -54,6 +54,15 @@ function charsetOf(contentType: string): string | null {
   return m ? m[1].toLowerCase() : null;
 }
 
+// Charsets `decodeBody` reads as named; any other, or none, falls back to Latin-1.
+const NAMED = new Set(['utf-8', 'utf8', 'us-ascii', 'ascii', 'iso-8859-1', 'latin1']);
+
+/** Bytes past ASCII read as Latin-1 only because no known charset was named: most likely not what was meant. */
+function decodedByGuess(bytes: Uint8Array, contentType: string): boolean {
+  const cs = charsetOf(contentType);
+  return (cs === null || !NAMED.has(cs)) && bytes.some((b) => b > 127);
+}
+
 /**
  * Decodes a body by the charset in its content type: UTF-8, Latin-1 or US-ASCII, with Latin-1
  * when none (or an unknown one) is named. Malformed UTF-8 and non-ASCII bytes in an ASCII
@@ -77,6 +86,22 @@ export function decodeBody(bytes: Uint8Array, contentType: string): string {
 /** Only `code.php` compares prefixes; every other bare word is compared whole. */
 export const isWord = (text: string, word: string): boolean => text === word;
 export const beginsWithWord = (text: string, word: string): boolean => text.startsWith(word);
+
+/**
+ * Reads the answer of a write, which is done only when the server says it kept it: by the word
+ * the write has for success when it has one, else by any 200 answer that is the server's own
+ * word (not empty, not a page of markup such as a Wi-Fi login page, not "false"). Anything else
+ * throws, so the caller's guard tells the user and keeps what was typed.
+ */
+export function readWritten(answer: Answer, word?: string): void {
+  if (word !== undefined) {
+    if (answer.text !== word) throw new AnswerError('the write was refused');
+    return;
+  }
+  if (answer.status !== 200) throw new StatusError(answer.status);
+  const { text } = answer;
+  if (isBlank(text) || isMarkup(text) || text.trim() === 'false') throw new AnswerError('the write was not kept');
+}
 
 // Quotes and line breaks in part names are escaped the usual way so a name cannot break the part.
 function quoteName(name: string): string {
@@ -137,6 +162,14 @@ export class Api {
   /** Requests sent and not yet answered. */
   pending = 0;
 
+  /** Answers whose body was decoded by the Latin-1 fallback though it holds bytes past ASCII. */
+  private readonly guessed = new WeakSet<Answer>();
+  /** Answers of `read` that `keep` may still put in the offline cache. */
+  private readonly keepable = new WeakMap<Answer, () => void>();
+  /** Per request, when the answer kept last arrived: one read well later must not undo a newer one. */
+  private readonly keptAt = new Map<string, number>();
+  private arrivals = 0;
+
   private async answer(req: HttpRequest, lenient = false): Promise<Answer> {
     if (this.options.network?.online() === false) throw new NetworkError('offline');
     let r: HttpResponse;
@@ -148,12 +181,16 @@ export class Api {
     } finally {
       this.pending--;
     }
-    if (!lenient) return { status: r.status, text: decodeBody(r.body, r.contentType) };
+    let text: string;
     try {
-      return { status: r.status, text: decodeBody(r.body, r.contentType) };
-    } catch {
-      return { status: r.status, text: '' };
+      text = decodeBody(r.body, r.contentType);
+    } catch (e) {
+      if (!lenient) throw e;
+      text = '';
     }
+    const answer = { status: r.status, text };
+    if (decodedByGuess(r.body, r.contentType)) this.guessed.add(answer);
+    return answer;
   }
 
   private form(endpoint: string, fields: Fields): HttpRequest {
@@ -181,16 +218,27 @@ export class Api {
   }
 
   /**
-   * A form POST that only reads. Its 200 answers are kept; when no answer comes, the kept one
-   * for the same phone, endpoint and fields stands in, marked `cached`. Any answer the server
-   * did send, whatever its status, is what the caller gets.
+   * A form POST that only reads. When no answer comes, the answer kept for the same phone,
+   * endpoint and fields stands in, marked `cached`. Any answer the server did send, whatever its
+   * status, is what the caller gets; it is kept only once the caller has read it well and says
+   * so with `keep`.
    */
   async read(endpoint: string, fields: Fields = {}): Promise<Answer> {
     const { cache, phone } = this.options;
     const who = phone?.() ?? '';
     try {
       const answer = await this.post(endpoint, fields);
-      if (cache && answer.status === 200) cache.remember(who, endpoint, fields, answer.text);
+      // A login page, an empty body or a guessed charset never takes the place of a good copy.
+      if (cache && answer.status === 200 && !this.guessed.has(answer) && !isBlank(answer.text) && !isMarkup(answer.text)) {
+        const sent = { ...fields };
+        const key = JSON.stringify([who, endpoint, Object.entries(sent)]);
+        const arrived = ++this.arrivals;
+        this.keepable.set(answer, () => {
+          if ((this.keptAt.get(key) ?? 0) > arrived) return;
+          this.keptAt.set(key, arrived);
+          cache.remember(who, endpoint, sent, answer.text);
+        });
+      }
       return answer;
     } catch (e) {
       if (!cache || !(e instanceof NetworkError)) throw e;
@@ -198,6 +246,13 @@ export class Api {
       if (text === null) throw e;
       return { status: 200, text, cached: true };
     }
+  }
+
+  /** Keeps an answer of `read` for when no answer comes; its reader calls it once it has read it well. */
+  keep(answer: Answer): void {
+    const remember = this.keepable.get(answer);
+    this.keepable.delete(answer);
+    remember?.();
   }
 
   get(endpoint: string): Promise<Answer> {
@@ -216,9 +271,9 @@ export class Api {
   }
 
   /**
-   * The answer of an upload is not examined, so a body that does not decode is no failure.
-   * Progress is always asked for, so the time-out counts time without bytes going out rather
-   * than the whole of a long upload on a slow link.
+   * A body that does not decode comes back empty rather than failing: whether the upload was
+   * kept is for its page to read (`readWritten`). Progress is always asked for, so the time-out
+   * counts time without bytes going out rather than the whole of a long upload on a slow link.
    */
   upload(endpoint: string, fields: Fields, files: UploadFile[], onProgress?: UploadProgress): Promise<Answer> {
     const mp = buildMultipart(this.random, fields, files);

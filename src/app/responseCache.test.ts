@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../api/request';
+import { WIFI_LOGIN_PAGE } from '../api/badAnswers';
 import { NetworkError } from '../api/failures';
 import { MemoryCacheStore } from '../platform/cachestore/memory';
 import { FakeHttp } from '../platform/http/fake';
@@ -17,10 +18,12 @@ function rig(limits?: CacheLimits, store = new MemoryCacheStore(), keys = new Me
   const cache = new ResponseCache(store, sealer, limits);
   const session = { phone: PHONE };
   const api = new Api(http, webRandom, 'http://api.test/', 60_000, { cache, phone: () => session.phone });
-  /** Loads an endpoint once online (answer `text`) and waits for the cache to keep it. */
+  /** Loads an endpoint once online (answer `text`), reads it well and waits for the cache to keep it. */
   const load = async (endpoint: string, text: string, fields = {}) => {
     http.on(endpoint, { body: text });
-    expect((await api.read(endpoint, fields)).text).toBe(text);
+    const a = await api.read(endpoint, fields);
+    expect(a.text).toBe(text);
+    api.keep(a);
     await cache.idle();
   };
   /** What a read gives with no network: the cached text, or null when it fails. */
@@ -54,12 +57,54 @@ describe('reads with the offline cache', () => {
     const r = rig();
     await r.load('list.php', '[1]');
     r.http.on('list.php', { status: 500, body: 'down' });
-    expect(await r.api.read('list.php')).toEqual({ status: 500, text: 'down' });
+    const down = await r.api.read('list.php');
+    expect(down).toEqual({ status: 500, text: 'down' });
+    r.api.keep(down);
     await r.cache.idle();
     expect(await r.offline('list.php')).toBe('[1]');
     // A body that does not decode is not a missing answer either.
     r.http.on('list.php', { body: new Uint8Array([0xff]), contentType: 'text/html; charset=utf-8' });
     await expect(r.api.read('list.php')).rejects.not.toBeInstanceOf(NetworkError);
+  });
+
+  it('an answer is kept only once its reader says it read it well, and only once', async () => {
+    const r = rig();
+    await r.load('list.php', '[1]');
+    r.http.on('list.php', { body: '[2]' });
+    const unread = await r.api.read('list.php');
+    await r.cache.idle();
+    expect(await r.offline('list.php')).toBe('[1]');
+    r.http.on('list.php', { body: '[3]' });
+    const read = await r.api.read('list.php');
+    r.api.keep(read);
+    r.api.keep(unread); // read too late: the newer copy stays
+    r.api.keep(read);
+    await r.cache.idle();
+    expect(await r.offline('list.php')).toBe('[3]');
+  });
+
+  const PERSIAN_JSON = new TextEncoder().encode('[{"name":"مریم"}]');
+  it.each([
+    ['a Wi-Fi login page', { body: WIFI_LOGIN_PAGE, contentType: 'text/html' }],
+    ['an empty 200', { body: '' }],
+    ['a body of blanks', { body: ' \r\n' }],
+    ['Persian without a charset, read as Latin-1', { body: PERSIAN_JSON, contentType: 'application/json' }],
+    ['Persian under a charset the app does not know', { body: PERSIAN_JSON, contentType: 'application/json; charset=windows-1256' }],
+  ])('%s, even read well, never replaces the good copy', async (_n, answer) => {
+    const r = rig();
+    await r.load('list.php', '[{"name":"زهرا"}]');
+    r.http.on('list.php', answer);
+    r.api.keep(await r.api.read('list.php'));
+    await r.cache.idle();
+    expect(await r.offline('list.php')).toBe('[{"name":"زهرا"}]');
+  });
+
+  it('a plain ASCII answer without a charset is kept like any other', async () => {
+    const r = rig();
+    r.http.on('checkUserInfo.php', { body: 'true', contentType: '' });
+    r.api.keep(await r.api.read('checkUserInfo.php'));
+    await r.cache.idle();
+    expect(await r.offline('checkUserInfo.php')).toBe('true');
   });
 
   it('changing requests neither fill nor consult the cache', async () => {
@@ -125,7 +170,7 @@ describe('reads with the offline cache', () => {
     try {
       const r = rig();
       r.http.on('list.php', { body: '[1,2]' });
-      await r.api.read('list.php');
+      r.api.keep(await r.api.read('list.php'));
       await new Promise((next) => setTimeout(next, 20));
       expect(r.store.meta.size).toBe(0);
       expect(quiet).toHaveLength(1);

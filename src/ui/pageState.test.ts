@@ -165,6 +165,19 @@ describe('the load state', () => {
     expect(page.state.items).toEqual(['دو']);
   });
 
+  it('only an answer the page has read well stands in later: one it could not read leaves the good copy', async () => {
+    const app = createTestApp();
+    app.platform.http.on('list.php', { body: '[{"name":"یک"}]' }, { body: '{"name":"دو"}' }, 'network-error');
+    const page = new LoadedPage(app);
+    await page.retry();
+    await page.retry();
+    await app.cache.idle();
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
+    await page.retry();
+    expect(page.getLoad()).toEqual({ phase: 'loaded', cached: true });
+    expect(page.state.items).toEqual(['یک']);
+  });
+
   it('a usable answer is shown whatever its status', async () => {
     const app = createTestApp();
     app.platform.http.on('list.php', { status: 500, body: '[{"name":"یک"}]', contentType: JSON_UTF8 });

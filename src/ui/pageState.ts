@@ -88,14 +88,18 @@ export class PageState<S extends object> {
   protected async guardLoad(work: (read: Read) => Promise<void>): Promise<void> {
     let cached = false;
     let status = 200;
+    const answers: Answer[] = [];
     const read: Read = async (endpoint, fields) => {
       const a = await this.ctx.api.read(endpoint, fields);
+      answers.push(a);
       if (a.cached) cached = true;
       if (a.status !== 200) status = a.status;
       return a;
     };
     try {
       await work(read);
+      // Read well: only now may these answers stand in when no answer comes.
+      for (const a of answers) this.ctx.api.keep(a);
     } catch (e) {
       // An answer that arrived is used as it is whatever its status; one that could not be
       // used and came with a status other than 200 is a failure of the server.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BAD_WRITE_ANSWERS } from '../../api/badAnswers';
 import { createTestApp, loadEnded } from '../../app/testApp';
 import { AddComment, CommentCourses } from './routes';
 import { AddCommentState, CommentCoursesState } from './CommentCoursesState';
@@ -51,6 +52,17 @@ describe('AddComment', () => {
     expect(app.stack()).toEqual(['CommentCourses', 'AddComment']);
     expect(page.state).toMatchObject({ name: 'علی', text: 'نظر من', sending: false });
     expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+  });
+
+  it.each(BAD_WRITE_ANSWERS)('%s is no comment kept: the page stays with its texts and says so', async (_n, answer) => {
+    const { app, page } = setUp();
+    app.platform.http.on('addComment.php', answer);
+    page.setName('علی');
+    page.setText('نظر من');
+    await page.addComment();
+    expect(app.stack()).toEqual(['CommentCourses', 'AddComment']);
+    expect(page.state).toEqual({ name: 'علی', text: 'نظر من', sending: false });
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
   });
 
   it('a second press while sending does not close the comments page too', async () => {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context';
 import { readList } from '../../api/answers';
-import { isWord } from '../../api/request';
+import { isWord, readWritten } from '../../api/request';
 import { PageState } from '../../ui/pageState';
 import { AddComment } from './routes';
 import { CONFIRM } from '../../ui/texts';
@@ -63,7 +63,7 @@ export class AddCommentState extends PageState<AddCommentFields> {
     this.setState({ text });
   }
 
-  /** Sends the comment as typed; once the request completes the page closes with a thank-you. */
+  /** Sends the comment as typed; once the server has kept it the page closes with a thank-you. */
   addComment(): Promise<void> {
     // A second press while the first is on its way would close the comments page as well.
     if (this.state.sending) return Promise.resolve();
@@ -71,7 +71,7 @@ export class AddCommentState extends PageState<AddCommentFields> {
     this.setState({ sending: true });
     return this.guardAction(async () => {
       try {
-        await this.ctx.api.post('addComment.php', { name, text, code: this.coursesCode });
+        readWritten(await this.ctx.api.post('addComment.php', { name, text, code: this.coursesCode }));
       } finally {
         if (!this.disposed) this.setState({ sending: false });
       }

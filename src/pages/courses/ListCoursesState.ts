@@ -52,6 +52,7 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
     return this.guard(async () => {
       const a = await this.ctx.api.read('getBanner2.php', { code: this.coursesCode });
       this.setState({ banner: readList(a.text, ['pic', 'link']) });
+      this.ctx.api.keep(a);
     });
   }
 
@@ -69,16 +70,18 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
         const tedad = readList(block.text, ['tedad'])[0]?.tedad;
         const allowed = tedad === undefined ? null : asInt(tedad);
         if (allowed === null) return;
+        this.ctx.api.keep(block);
         if (i >= allowed) {
           this.error(LIMITED);
           return;
         }
-      }
+      } else this.ctx.api.keep(block);
       if (i === 0) {
         this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));
         return;
       }
       const quiz = await this.ctx.api.read('checkAccessAzmoon.php', { phone, uniq: lesson.uniq });
+      this.ctx.api.keep(quiz);
       this.alive();
       if (isWord(quiz.text, 'true')) this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));
       else this.error(QUIZ_FIRST);

@@ -12,6 +12,7 @@ import { CONFIRM } from '../../ui/texts';
  */
 export async function checkUserInfo(ctx: AppContext, name: string, code: string, alive: () => void = () => undefined): Promise<void> {
   const answer = await ctx.api.read('checkUserInfo.php', { phone: ctx.session.phone });
+  ctx.api.keep(answer);
   alive();
   if (isWord(answer.text, 'false')) {
     ctx.dialogs.alert({

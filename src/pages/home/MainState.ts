@@ -216,6 +216,7 @@ export class MainState extends PageState<MainFields> {
       const answer = await this.ctx.api.read('checkMyCourses.php', { phone: this.ctx.session.phone, code });
       if (answer.status !== 200) return;
       const owned = readObject(answer.text);
+      this.ctx.api.keep(answer);
       this.alive();
       // Only the JSON boolean true means owned; the text "true" does not.
       if (owned.status === true) await this.checkUserInfo(str(owned, 'name'), code);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BAD_WRITE_ANSWERS } from '../../api/badAnswers';
 import { ALPHABET } from '../../app/random';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import { pageRoute } from '../../ui/navigator';
@@ -82,14 +83,21 @@ describe('InfoUser details', () => {
     expect(app.platform.links.opened).toEqual([]);
   });
 
-  it('an answer other than exactly "true" saves nothing and orders nothing', async () => {
-    const { app, page } = open('shop', ['Main', 'ShopCard']);
-    await loaded(app, page);
-    app.platform.http.on('setInfoUser.php', { body: 'true\n' });
-    await page.setInfoUser();
-    expect(app.platform.http.count('setOrderShop.php')).toBe(0);
-    expect(app.stack()).toEqual(['Main', 'ShopCard', 'InfoUser']);
-  });
+  it.each([...BAD_WRITE_ANSWERS, ['"true" with a line break', { status: 200, contentType: 'text/html; charset=UTF-8', body: 'true\n' }] as const])(
+    'details answered with %s were not saved: nothing is ordered, the page stays as it was and says so',
+    async (_n, answer) => {
+      const { app, page } = open('shop', ['Main', 'ShopCard']);
+      await loaded(app, page);
+      page.setField('age', '35');
+      page.confirmField('age');
+      app.platform.http.on('setInfoUser.php', answer);
+      await page.setInfoUser();
+      expect(app.platform.http.count('setOrderShop.php')).toBe(0);
+      expect(app.stack()).toEqual(['Main', 'ShopCard', 'InfoUser']);
+      expect(page.state.values).toEqual({ ...DETAILS, age: '35' });
+      expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
+    },
+  );
 });
 
 describe('InfoUser orders', () => {
@@ -118,12 +126,20 @@ describe('InfoUser orders', () => {
     expect(page.state.orderNumber).toBe(b.code);
   });
 
-  it('opens no payment page when the order is not registered', async () => {
-    const { app, page } = open('shop', ['Main', 'ShopCard']);
+  it.each(
+    BAD_WRITE_ANSWERS.flatMap(([n, answer]) => [
+      ['shop', 'setOrderShop.php', n, answer] as const,
+      ['courses', 'setOrderCourses.php', n, answer] as const,
+    ]),
+  )('in mode "%s", an order %s answered with %s is not registered: no payment page, and the user is told', async (mode, endpoint, _n, answer) => {
+    const { app, page } = open(mode, ['Main', mode === 'shop' ? 'ShopCard' : 'DetailsCourses'], { coursesCode: 'c1' });
     await loaded(app, page);
-    app.platform.http.on('setInfoUser.php', { body: 'true' }).on('setOrderShop.php', { body: 'false' });
+    app.platform.http.on('setInfoUser.php', { body: 'true' }).on(endpoint, answer);
     await page.setInfoUser();
+    expect(app.platform.http.count(endpoint)).toBe(1);
     expect(app.platform.links.opened).toEqual([]);
+    expect(app.stack()).toEqual(['Main', mode === 'shop' ? 'ShopCard' : 'DetailsCourses', 'InfoUser']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
   });
 
   it('in mode "courses" registers the course order with its fields and opens the course payment page', async () => {

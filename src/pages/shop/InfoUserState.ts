@@ -1,4 +1,5 @@
 import { readList } from '../../api/answers';
+import { readWritten } from '../../api/request';
 import type { AppContext } from '../../app/context';
 import { openPayment, watchPayment } from '../../app/payment';
 import { getRandomString } from '../../app/random';
@@ -97,7 +98,8 @@ export class InfoUserState extends PageState<InfoUserFields> {
         tel: v.tel,
         post: v.post,
       });
-      if (a.text !== 'true') return;
+      // Only "true" is saved; anything else is said, so continue never just does nothing.
+      readWritten(a, 'true');
       this.alive();
       if (this.mode === 'home') this._closePages(0);
       else if (this.mode === 'shop') await this.setOrderShop();
@@ -109,7 +111,8 @@ export class InfoUserState extends PageState<InfoUserFields> {
     return this.guardAction(async () => {
       const code = this._newOrderNumber();
       const a = await this.ctx.api.post('setOrderShop.php', { phone: this.ctx.session.phone, price: this.price, code });
-      if (a.text === 'true') await openPayment(this.ctx, 's1', code);
+      readWritten(a, 'true');
+      await openPayment(this.ctx, 's1', code);
     });
   }
 
@@ -123,7 +126,8 @@ export class InfoUserState extends PageState<InfoUserFields> {
         coursescode: this.coursesCode,
         code,
       });
-      if (a.text === 'true') await openPayment(this.ctx, 'c1', code);
+      readWritten(a, 'true');
+      await openPayment(this.ctx, 'c1', code);
     });
   }
 

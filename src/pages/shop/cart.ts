@@ -20,5 +20,7 @@ export async function removeShoppingCard(ctx: CartContext, code: string): Promis
 export async function getShoppingCard(ctx: CartContext, code: string, read?: Read): Promise<number> {
   const fields = { phone: ctx.session.phone, code };
   const a = await (read ? read('getShoppingCard.php', fields) : ctx.api.read('getShoppingCard.php', fields));
-  return readInt(a.text.trim());
+  const n = readInt(a.text.trim());
+  if (!read) ctx.api.keep(a);
+  return n;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BAD_WRITE_ANSWERS } from '../../api/badAnswers';
 import { createTestApp, settle } from '../../app/testApp';
 import { AddTajarebState, CommentState, RECORDED } from './CommentState';
 import { QuesState } from './QuesState';
@@ -98,13 +99,24 @@ describe('AddTajareb', () => {
     return { app, page: new AddTajarebState(app), http: app.platform.http };
   }
 
-  it('sends two empty fields too, without the phone, then closes and thanks whatever the answer', async () => {
+  it('sends two empty fields too, without the phone, then closes and thanks on any word of the server', async () => {
     const { app, page, http } = setUp();
-    http.on('addTajareb.php', { body: 'false' });
+    http.on('addTajareb.php', { body: 'ثبت شد' });
     await page.addTajareb();
     expect(http.requests.at(-1)!.body).toBe('name=&text=');
     expect(app.stack()).toEqual(['Comment', 'alert']);
     expect(app.alert()!.options).toMatchObject(RECORDED);
+  });
+
+  it.each(BAD_WRITE_ANSWERS)('%s is no experience kept: the form stays with its texts and says so', async (_n, answer) => {
+    const { app, page, http } = setUp();
+    http.on('addTajareb.php', answer);
+    page.setName('سارا');
+    page.setText('خوابم بهتر شد');
+    await page.addTajareb();
+    expect(app.stack()).toEqual(['Comment', 'AddTajareb']);
+    expect(page.state).toEqual({ name: 'سارا', text: 'خوابم بهتر شد', sending: false });
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
   });
 
   it('a failed submission leaves the form open with its texts and no message', async () => {

@@ -1,4 +1,4 @@
-import type { Answer } from '../../api/request';
+import { readWritten, type Answer } from '../../api/request';
 import type { AppContext } from '../../app/context';
 import { PageState, type Read } from '../../ui/pageState';
 import { AddTajareb } from './routes';
@@ -50,7 +50,7 @@ export class AddTajarebState extends PageState<AddTajarebFields> {
     this.setState({ text });
   }
 
-  /** Sends both texts unchanged; once answered, whatever the answer, the form closes with a thank-you. */
+  /** Sends both texts unchanged; once the server has kept them the form closes with a thank-you. */
   addTajareb(): Promise<void> {
     // A second tap while the first is on its way would close the list page as well.
     if (this.state.sending) return Promise.resolve();
@@ -58,7 +58,7 @@ export class AddTajarebState extends PageState<AddTajarebFields> {
     this.setState({ sending: true });
     return this.guardAction(async () => {
       try {
-        await this.ctx.api.post('addTajareb.php', { name, text });
+        readWritten(await this.ctx.api.post('addTajareb.php', { name, text }));
       } finally {
         if (!this.disposed) this.setState({ sending: false });
       }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BAD_WRITE_ANSWERS } from '../../api/badAnswers';
 import { createTestApp, loadEnded, settle } from '../../app/testApp';
 import { fakeAudioPlayers } from '../../platform/audio/fake';
 import { FakePicker, fakePhoto } from '../../platform/picker/fake';
@@ -37,7 +38,6 @@ async function multipart(s: ReturnType<typeof setUp>, endpoint: string): Promise
 
 describe('loading the conversation', () => {
   it.each([
-    ['an empty answer', '', { messages: [], noMessages: true }],
     ['"false"', 'false', { messages: [], noMessages: true }],
     ['an empty list', '[]', { messages: [], noMessages: false }],
     ['a list, a message without time included', '[{"mode":"user","model":"text","text":"سلام"}]', { messages: [msg('user', 'text', 'سلام')], noMessages: false }],
@@ -53,6 +53,8 @@ describe('loading the conversation', () => {
     ['"False"', 'False'],
     ['a field of another type', '[{"mode":"user","model":"text","text":1}]'],
     ['HTML', '<html>'],
+    // The welcome conversation means the server always has something to say; nothing is not "no messages".
+    ['an empty answer', ''],
   ])('%s is a failure of the server, not an empty conversation', async (_n, chat) => {
     const { page } = await opened(chat);
     expect(page.state).toMatchObject({ loading: false, noMessages: false, messages: [] });
@@ -215,6 +217,22 @@ describe('sending', () => {
     expect(s.page.state).toMatchObject({ input: 'متن', hasPending: false, pending: null });
   });
 
+  it.each(BAD_WRITE_ANSWERS.flatMap(([n, answer]) => [
+    [`a text answered with ${n}`, false, answer] as const,
+    [`a picture answered with ${n}`, true, answer] as const,
+  ]))('%s stays, the indicator closes and the user is told', async (_n, picture, answer) => {
+    const s = await opened('[]');
+    s.http.on('support/setChat.php', answer);
+    s.http.on('support/addPicChat.php', answer);
+    if (picture) await s.page.getImage();
+    else s.page.setInput('سلام');
+    await s.page.send();
+    expect(s.app.stack()).toEqual(['Support']);
+    expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
+    expect(s.page.state).toMatchObject(picture ? { input: '3f2a-77c1.jpg', hasPending: true, pending: PICTURE } : { input: 'سلام', keyboardCloses: 0 });
+    expect(s.picker.released).toEqual([]);
+  });
+
   it.each([
     ['a text', false],
     ['a picture', true],
@@ -297,7 +315,7 @@ describe('voice messages', () => {
   it('a reload and closing the page release the players; a released one changes nothing', async () => {
     const s = await opened(VOICES);
     const old = s.audio.made.slice();
-    s.http.on('support/setChat.php', { body: '' });
+    s.http.on('support/setChat.php', { body: 'true' });
     s.page.setInput('سلام');
     await s.page.send();
     expect(old.every((p) => p.released)).toBe(true);

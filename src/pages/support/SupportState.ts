@@ -1,5 +1,6 @@
 import { AnswerError, parseJson, str } from '../../api/answers';
 import { failureKind, failureText } from '../../api/failures';
+import { readWritten, type Answer } from '../../api/request';
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
 import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio/types';
@@ -114,7 +115,8 @@ export class SupportState extends PageState<SupportFields> {
     try {
       await this.guardLoad(async (read) => {
         const a = await read('support/support.php', { phone: this.ctx.session.phone });
-        const messages = a.text === '' || a.text === 'false' ? null : readMessages(a.text);
+        // Only "false" says there is nothing; an empty body is what a cut or faked answer brings.
+        const messages = a.text === 'false' ? null : readMessages(a.text);
         this.setState({ messages: messages ?? [], noMessages: messages === null, loading: false });
         this.initializeAudioPlayers();
       });
@@ -162,16 +164,16 @@ export class SupportState extends PageState<SupportFields> {
     if (file) this.devices.picker.release?.(file);
   }
 
-  /** Sends, then reloads the conversation; a send that fails keeps what the user had and says so. */
+  /** Sends, then reloads the conversation; a send the server did not keep leaves what the user had and says so. */
   private async sent(
-    upload: (progress: UploadProgress['report']) => Promise<unknown>,
+    upload: (progress: UploadProgress['report']) => Promise<Answer>,
     restore?: () => void,
     done?: () => void,
   ): Promise<void> {
     const progress = new UploadProgress();
     const loader = showLoaderDialog(this.ctx.nav, { progress });
     try {
-      await upload(progress.report);
+      readWritten(await upload(progress.report));
     } catch (e) {
       this.ctx.nav.remove(loader);
       if (this.disposed) return;

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { BAD_WRITE_ANSWERS } from '../../api/badAnswers';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import type { HttpRequest } from '../../platform/http/types';
 import { FakeLinks } from '../../platform/links/fake';
 import { FakePicker, fakePhoto } from '../../platform/picker/fake';
 import type { PickedFile } from '../../platform/picker/types';
 import { dataOf, pageRoute } from '../../ui/navigator';
-import { answerFields, initialAnswers } from './questionnaire';
+import { answerFields, initialAnswers, setText } from './questionnaire';
 import { PAID_TEXT, PICK_LIMITS, VisitState, type SlotKey } from './VisitState';
 
 const PHONE = '09121234567';
@@ -182,8 +183,8 @@ describe('Visit submission', () => {
     for (const n of names.slice(0, 2)) expect(Object.values(value)).not.toContain(n.slice(0, -4));
   });
 
-  it('after the upload closes the keyboard and the loader and opens the payment page, whatever the answer', async () => {
-    for (const answer of [{ body: 'true' }, { status: 500, body: '<html>error</html>' }]) {
+  it('after the upload closes the keyboard and the loader and opens the payment page, on any word of the server', async () => {
+    for (const answer of [{ body: 'true' }, { body: 'ok' }]) {
       const { app, page, picker } = open();
       app.platform.http.hold();
       app.platform.http.on('support/addVisit.php', answer);
@@ -255,6 +256,24 @@ describe('Visit submission', () => {
     expect(app.platform.links.opened).toHaveLength(1);
     expect(page.state.orderCode).toBe(sent);
     expect(page.state.chosen.size).toBe(1);
+  });
+
+  it.each(BAD_WRITE_ANSWERS)('an upload answered with %s was not kept: no payment page, the loader closes, the user is told, all stays', async (_n, answer) => {
+    const { app, page, picker } = open();
+    app.platform.http.on('support/addVisit.php', { body: 'true' }, answer);
+    await pick(page, picker, 'image1');
+    await page.uploadImages();
+    const sent = page.state.orderCode;
+    page.setText('sick', 'سردرد');
+    await page.uploadImages();
+    await settle();
+    expect(app.stack()).toEqual(['Main', 'Visit']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
+    expect(app.platform.links.opened).toHaveLength(1);
+    expect(page.state.orderCode).toBe(sent);
+    expect(page.state.chosen.size).toBe(1);
+    expect(page.state.answers).toEqual(setText(initialAnswers(), 'sick', 'سردرد'));
+    expect(page.state.keyboardCloses).toBe(1);
   });
 
   it('a payment page that cannot be opened is only logged', async () => {

@@ -1,4 +1,4 @@
-import type { Fields } from '../../api/request';
+import { readWritten, type Fields } from '../../api/request';
 import type { AppContext } from '../../app/context';
 import { openPayment, watchPayment } from '../../app/payment';
 import { getRandomString } from '../../app/random';
@@ -109,18 +109,20 @@ export class VisitState extends PageState<VisitFields> {
       const fields: Fields = { phone: this.ctx.session.phone };
       for (const [key, value] of answerFields(this.state.answers)) fields[key] = value;
       fields.code = code;
-      // The answer is not examined: whatever the server says, the payment page follows.
-      await this.ctx.api.upload(
-        'support/addVisit.php',
-        fields,
-        files.map((f, i) => ({ field: 'pics[]', file: f.blob, name: stems[i] + '.jpg' })),
-        progress.report,
+      // A payment page for a consultation the server did not keep would take money for nothing.
+      readWritten(
+        await this.ctx.api.upload(
+          'support/addVisit.php',
+          fields,
+          files.map((f, i) => ({ field: 'pics[]', file: f.blob, name: stems[i] + '.jpg' })),
+          progress.report,
+        ),
       );
       if (this.disposed) return;
       this.setState({ keyboardCloses: this.state.keyboardCloses + 1 });
       void this.payVisit(code);
     } catch (e) {
-      // Nothing reached the server: the earlier order, if any, is still the one to check.
+      // Nothing the server kept: the earlier order, if any, is still the one to check.
       if (this.disposed) return;
       this.setState({ orderCode: previous });
       this.ctx.toasts.show(failureText(failureKind(e) ?? 'network'));
