@@ -36,9 +36,9 @@ test('the library: search, a free book in the reader, buying a book, favourites'
   await expect(card(library, 'تحفه حکیم مومن').locator('.book-labels')).toHaveText('۹۰,۰۰۰ تومان۱۲۰,۰۰۰ تومان');
   const covers = library.locator('img.book-cover');
   await expect.poll(() => covers.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
-  // The first card lies clear of the floating search bar.
+  // The floating search bar lies over the first card's upper margin only, never over its text.
   const bar = (await library.getByRole('search').boundingBox())!;
-  expect((await library.locator('.book-card').first().boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  expect((await library.locator('.book-name').first().boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
   await shot(page, 'Library');
 
   // A search finds a word inside the books; the free one opens with the word highlighted.

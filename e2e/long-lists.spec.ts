@@ -4,13 +4,48 @@ import { signIn } from './signIn';
 
 const PHONE = '09121234567';
 
-/** Scrolls a list to its end until nothing more is added. */
-async function growToEnd(list: Locator, cards: Locator, total: number): Promise<void> {
+/**
+ * Scrolls a list to its end until nothing more is added; answers its scroll height after each
+ * step, beside the cards drawn by then.
+ */
+async function growToEnd(list: Locator, card: string, total: number): Promise<Array<{ cards: number; height: number }>> {
+  const steps: Array<{ cards: number; height: number }> = [];
+  const scroller = list.locator('.page-scroll');
+  // Read in one go, so a height and its count belong together.
+  const step = (scroll: boolean) =>
+    scroller.evaluate(
+      (el, [sel, down]) => {
+        if (down) el.scrollTop = el.scrollHeight;
+        return { cards: el.querySelectorAll(sel as string).length, height: el.scrollHeight };
+      },
+      [card, scroll] as const,
+    );
   await expect(async () => {
-    await list.locator('.page-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await expect(cards).toHaveCount(total, { timeout: 500 });
+    steps.push(await step(true));
+    await expect(list.locator(card)).toHaveCount(total, { timeout: 500 });
   }).toPass();
   await expect(list.locator('.list-more')).toHaveCount(0);
+  steps.push(await step(false));
+  return steps;
+}
+
+/**
+ * The scroll height grows with every step that draws cards, and once all are drawn it is the
+ * height of the list laid out whole: groups skipped out of sight keep their place.
+ */
+async function expectHeightFollowsCards(list: Locator, steps: Array<{ cards: number; height: number }>): Promise<void> {
+  for (let i = 1; i < steps.length; i++) {
+    if (steps[i].cards > steps[i - 1].cards) expect(steps[i].height, `scroll height at ${steps[i].cards} cards`).toBeGreaterThan(steps[i - 1].height);
+  }
+  const { skipping, whole } = await list.locator('.page-scroll').evaluate((el) => {
+    const skipping = el.scrollHeight;
+    const closed = [...el.querySelectorAll<HTMLElement>('.list-group.closed')];
+    for (const g of closed) g.style.contentVisibility = 'visible';
+    const whole = el.scrollHeight;
+    for (const g of closed) g.style.contentVisibility = '';
+    return { skipping, whole };
+  });
+  expect(Math.abs(skipping - whole), `scroll height ${skipping} against ${whole} laid out whole`).toBeLessThanOrEqual(whole * 0.01);
 }
 
 /** The names of a grid's cards in the order it gives a screen reader (its `aria-owns`). */
@@ -39,7 +74,7 @@ test('a long catalogue grows to its end in groups of cards, every course once an
   const cards = list.locator('.course-card');
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeLessThan(expected.length);
-  await growToEnd(list, cards, expected.length);
+  await expectHeightFollowsCards(list, await growToEnd(list, '.course-card', expected.length));
 
   // Drawn column by column, read card by card: the grid owns the cards in the answer's order.
   expect(await readInOrder(list.locator('.staggered-grid'), '.course-card-name')).toEqual(expected);
@@ -69,7 +104,7 @@ test('a long list of experiences grows to its end in groups, every experience on
   const list = frame(page, 'Comment');
   const cards = list.locator('.community-card');
   await expect(cards.first()).toBeVisible();
-  await growToEnd(list, cards, expected.length);
+  await expectHeightFollowsCards(list, await growToEnd(list, '.community-card', expected.length));
   expect(await list.locator('.community-card h2').allTextContents()).toEqual(expected);
 
   const groups = list.locator('.community-list > .list-group');
@@ -97,7 +132,7 @@ test('long shop and library lists grow to their end in groups, every item once a
   await frame(page, 'Main').getByRole('button', { name: 'فروشگاه' }).click();
   await page.getByRole('button', { name: 'داروهای گیاهی' }).click();
   const shop = frame(page, 'Shop');
-  await growToEnd(shop, shop.locator('.shop-card'), products.length);
+  await expectHeightFollowsCards(shop, await growToEnd(shop, '.shop-card', products.length));
   expect(await readInOrder(shop.locator('.shop-grid'), '.shop-card-name')).toEqual(products);
   for (const col of await shop.locator('.shop-grid-column').all()) {
     await expect(col.locator(':scope > .list-group').first()).toHaveClass(/closed/);
@@ -108,7 +143,7 @@ test('long shop and library lists grow to their end in groups, every item once a
   await page.goBack();
   await frame(page, 'Main').getByRole('button', { name: 'کتابخانه', exact: true }).click();
   const library = frame(page, 'Library');
-  await growToEnd(library, library.locator('.book-card'), books.length);
+  await expectHeightFollowsCards(library, await growToEnd(library, '.book-card', books.length));
   expect(await library.locator('.book-name').allTextContents()).toEqual(books);
   const groups = library.locator('.library-list > .list-group');
   expect(await groups.count()).toBe(Math.ceil(books.length / 8));

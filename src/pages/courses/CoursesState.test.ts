@@ -7,18 +7,20 @@ const PHONE = '09121234567';
 const entry = (code: string, buy: string): CourseEntry => ({ code, name: 'دوره ' + code, pic: 'p.png', price: '100', price2: '0', buy });
 
 describe('Courses', () => {
+  // "false" is the school's empty list; a broken answer stays a failure.
   it.each([
-    ['a list', JSON.stringify([entry('c1', ''), entry('c2', PHONE)]), 2],
-    ['an empty list', '[]', 0],
-    ['"false"', 'false', 0],
-    ['HTML', '<b>error</b>', 0],
-  ])('loads the catalogue from %s', async (_n, body, n) => {
+    ['a list', JSON.stringify([entry('c1', ''), entry('c2', PHONE)]), 2, 'loaded'],
+    ['an empty list', '[]', 0, 'loaded'],
+    ['"false"', 'false', 0, 'loaded'],
+    ['HTML', '<b>error</b>', 0, 'failed'],
+  ])('loads the catalogue from %s', async (_n, body, n, phase) => {
     const app = createTestApp(PHONE);
     app.platform.http.on('coursesList.php', { body });
     const page = new CoursesState(app);
     page.start();
     await settle();
     expect(page.state.catalogue).toHaveLength(n);
+    expect(page.getLoad().phase).toBe(phase);
   });
 
   it('a course not bought opens its sales page without asking about the buyer details', async () => {

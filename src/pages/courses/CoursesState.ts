@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context';
-import { readList } from '../../api/answers';
+import { readListOrFalse } from '../../api/answers';
 import { isBought } from '../../app/session';
 import { PageState } from '../../ui/pageState';
 import { checkUserInfo } from './checkUserInfo';
@@ -30,7 +30,8 @@ export class CoursesState extends PageState<CoursesFields> {
   coursesList(): Promise<void> {
     return this.guardLoad(async (read) => {
       const a = await read('coursesList.php');
-      this.setState({ catalogue: readList(a.text, COURSE_FIELDS) });
+      // "false" is the school's word for no courses: an empty grid, not a failure.
+      this.setState({ catalogue: readListOrFalse(a.text, COURSE_FIELDS) });
     });
   }
 
