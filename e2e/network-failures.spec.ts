@@ -4,10 +4,12 @@ import { signIn } from './signIn';
 
 const PHONE = '09121234567';
 const NO_NETWORK = 'اتصال به اینترنت برقرار نشد';
+// The phone is online and only the stand-in is stopped: the view blames the server.
+const NO_SERVER = 'ارتباط با سرور برقرار نشد';
 
 /** The failure view in place of a page's content; the back arrow stays. */
 async function expectFailure(where: Locator): Promise<void> {
-  await expect(where.getByRole('alert')).toContainText(NO_NETWORK);
+  await expect(where.getByRole('alert')).toContainText(NO_SERVER);
   await expect(where.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
 }
 
