@@ -29,7 +29,7 @@ test('the library: search, a free book in the reader, buying a book, favourites'
   // Free at both prices, free by its discount, the same price twice, discounted.
   await expect(card(library, 'مخزن الادویه').locator('.book-labels')).toHaveText('رایگان');
   await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('price-to-pay')).toHaveText('رایگان');
-  await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveCSS('text-decoration-line', 'line-through');
+  await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveClass('book-struck');
   await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveCSS('text-decoration-thickness', '4px');
   await expect(card(library, 'اکسیر اعظم').locator('.book-labels')).toHaveText('۵۰,۰۰۰ تومان');
   await expect(card(library, 'اکسیر اعظم').getByTestId('list-price')).toHaveCSS('text-decoration-line', 'none');
