@@ -82,9 +82,9 @@ test('the library: search, a free book in the reader, buying a book, favourites'
 
   // The favourites: a paid book opens nothing here, a free one opens; a list price of 0 is an amount.
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('menuitem', { name: 'کتاب\u200cهای موردعلاقه' }).click();
+  await page.getByRole('menuitem', { name: 'کتاب\u200cهای مورد علاقه' }).click();
   const favs = frame(page, 'BookFav');
-  await expect(favs.getByRole('heading', { name: 'کتاب های مورد علاقه' })).toBeVisible();
+  await expect(favs.getByRole('heading', { name: 'کتاب\u200cهای مورد علاقه' })).toBeVisible();
   await expect(favs.locator('.book-name')).toHaveText(['مخزن الادویه', 'قانون در طب']);
   await expect(card(favs, 'مخزن الادویه').locator('.book-labels')).toHaveText('۰ تومان');
   await expect(favs.locator('.page')).toHaveCSS('background-color', 'rgb(243, 242, 248)');

@@ -46,7 +46,7 @@ test('with the server stopped, pages say so instead of showing nothing, and try 
   await back(page, 'Library');
 
   // The sales page: no price to buy at and no discount code before the course has come.
-  await main.getByRole('navigation').getByRole('button', { name: 'دوره ها' }).click();
+  await main.getByRole('navigation').getByRole('button', { name: 'دوره\u200cها' }).click();
   const course = frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ });
   await expect(course).toBeVisible();
   await server.stop();
