@@ -51,7 +51,8 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
   } else {
     body = (
       <>
-        <div className={'page-scroll azmoon-list' + (s.outcome ? ' with-outcome' : '')}>
+        {s.outcome && <OutcomeView outcome={s.outcome} />}
+        <div className="page-scroll azmoon-list">
           {s.questions.map((q, i) => (
             <fieldset key={i} className="white-box question-card" dir="rtl">
               <legend className="question-text">{q.text}</legend>
@@ -83,7 +84,6 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
             </fieldset>
           ))}
         </div>
-        {s.outcome && <OutcomeView outcome={s.outcome} />}
         <button type="button" className="green-button floating-button" onClick={() => void page.confirm()}>
           <Icon name="check" size={22} color="#fff" />
           <span dir="rtl">{CONFIRM}</span>
