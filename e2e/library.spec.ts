@@ -30,9 +30,11 @@ test('the library: search, a free book in the reader, buying a book, favourites'
   await expect(card(library, 'مخزن الادویه').locator('.book-labels')).toHaveText('رایگان');
   await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('price-to-pay')).toHaveText('رایگان');
   await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveClass('book-struck');
-  await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveCSS('text-decoration-thickness', '4px');
+  // Struck by a line drawn above the middle, clear of the Persian zeros.
+  await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveCSS('background-image', /linear-gradient.*38%/);
   await expect(card(library, 'اکسیر اعظم').locator('.book-labels')).toHaveText('۵۰,۰۰۰ تومان');
-  await expect(card(library, 'اکسیر اعظم').getByTestId('list-price')).toHaveCSS('text-decoration-line', 'none');
+  await expect(card(library, 'اکسیر اعظم').getByTestId('list-price')).not.toHaveClass('book-struck');
+  await expect(card(library, 'اکسیر اعظم').getByTestId('list-price')).toHaveCSS('background-image', 'none');
   await expect(card(library, 'تحفه حکیم مومن').locator('.book-labels')).toHaveText('۹۰,۰۰۰ تومان۱۲۰,۰۰۰ تومان');
   const covers = library.locator('img.book-cover');
   await expect.poll(() => covers.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
