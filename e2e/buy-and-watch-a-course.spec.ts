@@ -5,7 +5,7 @@ import { signIn } from './signIn';
 const PHONE = '09121234567';
 
 async function openCourses(page: Page): Promise<void> {
-  await frame(page, 'Main').getByRole('button', { name: 'دوره ها' }).first().click();
+  await frame(page, 'Main').getByRole('button', { name: 'دوره\u200cها' }).first().click();
   await expect(frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ })).toBeVisible();
 }
 

@@ -108,8 +108,10 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
     await sheet.getByRole('button', { name: 'تایید' }).click();
     await expect(sheet).toHaveCount(0);
   }
-  // Long values show their first ten characters.
-  await expect(info.getByRole('button', { name: /^آدرس:/ })).toHaveAccessibleName('آدرس: ' + 'تهران، خیابان'.slice(0, 10));
+  // Long values show their first ten characters and an ellipsis; the row's name holds the whole.
+  const address = info.getByRole('button', { name: /^آدرس:/ });
+  await expect(address.locator('.info-user-value')).toHaveText('تهران، خیابان'.slice(0, 10) + '…');
+  await expect(address).toHaveAccessibleName('آدرس: ' + details6.find(([l]) => l === 'آدرس')![1]);
   await expect(info.getByRole('button', { name: /^سن:/ })).toHaveAccessibleName('سن: 34');
 
   const pay = await continueToPayment(page);

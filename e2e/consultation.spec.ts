@@ -47,7 +47,7 @@ test('a consultation: questions, photos, send, payment, thanks', async ({ page, 
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'مشاوره مجازی' }).first().click();
   const visit = frame(page, 'Visit');
-  await expect(visit.getByRole('heading', { name: 'مشاوره آنلاین' })).toBeVisible();
+  await expect(visit.getByRole('heading', { name: 'مشاوره مجازی' })).toBeVisible();
   await expect(visit.getByRole('region', { name: 'نکات مهم' })).toContainText('مشاوره مجازی غیررایگان است');
   await expect(visit.locator('.page')).toHaveCSS('background-color', 'rgb(243, 242, 248)');
   await shot(page, 'Visit');

@@ -35,7 +35,7 @@ test('the home screen: content from the server, the auto-slide, the menu, and no
 
   await main.getByRole('button', { name: 'منو' }).click();
   const menu = page.getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['دوره های من', 'کتاب\u200cهای موردعلاقه', 'سبد خرید', 'اطلاعات من']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['دوره های من', 'کتاب\u200cهای مورد علاقه', 'سبد خرید', 'اطلاعات من']);
   await page.goBack(); // the back key closes the menu, and leaves the home screen in place
   await expect(menu).toHaveCount(0);
   await expect(main).toBeVisible();
@@ -53,7 +53,7 @@ test('the contact page opens each channel outside the app', async ({ page, serve
   await atRest(page);
   await shot(page, 'ContactUs');
 
-  const names = ['تلگرام', 'ایتا', 'اینستاگرام', 'روبیکا', 'وبسایت', 'واتساپ'];
+  const names = ['تلگرام', 'ایتا', 'اینستاگرام', 'روبیکا', 'وب\u200cسایت', 'واتساپ'];
   const opened: string[] = [];
   for (const name of names) {
     const [tab] = await Promise.all([page.context().waitForEvent('page'), contact.getByRole('button', { name }).click()]);

@@ -29,10 +29,12 @@ test('the library: search, a free book in the reader, buying a book, favourites'
   // Free at both prices, free by its discount, the same price twice, discounted.
   await expect(card(library, 'مخزن الادویه').locator('.book-labels')).toHaveText('رایگان');
   await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('price-to-pay')).toHaveText('رایگان');
-  await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveCSS('text-decoration-line', 'line-through');
-  await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveCSS('text-decoration-thickness', '4px');
+  await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveClass('book-struck');
+  // Struck by a line drawn above the middle, clear of the Persian zeros.
+  await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveCSS('background-image', /linear-gradient.*38%/);
   await expect(card(library, 'اکسیر اعظم').locator('.book-labels')).toHaveText('۵۰,۰۰۰ تومان');
-  await expect(card(library, 'اکسیر اعظم').getByTestId('list-price')).toHaveCSS('text-decoration-line', 'none');
+  await expect(card(library, 'اکسیر اعظم').getByTestId('list-price')).not.toHaveClass('book-struck');
+  await expect(card(library, 'اکسیر اعظم').getByTestId('list-price')).toHaveCSS('background-image', 'none');
   await expect(card(library, 'تحفه حکیم مومن').locator('.book-labels')).toHaveText('۹۰,۰۰۰ تومان۱۲۰,۰۰۰ تومان');
   const covers = library.locator('img.book-cover');
   await expect.poll(() => covers.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
@@ -82,9 +84,9 @@ test('the library: search, a free book in the reader, buying a book, favourites'
 
   // The favourites: a paid book opens nothing here, a free one opens; a list price of 0 is an amount.
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('menuitem', { name: 'کتاب\u200cهای موردعلاقه' }).click();
+  await page.getByRole('menuitem', { name: 'کتاب\u200cهای مورد علاقه' }).click();
   const favs = frame(page, 'BookFav');
-  await expect(favs.getByRole('heading', { name: 'کتاب های مورد علاقه' })).toBeVisible();
+  await expect(favs.getByRole('heading', { name: 'کتاب\u200cهای مورد علاقه' })).toBeVisible();
   await expect(favs.locator('.book-name')).toHaveText(['مخزن الادویه', 'قانون در طب']);
   await expect(card(favs, 'مخزن الادویه').locator('.book-labels')).toHaveText('۰ تومان');
   await expect(favs.locator('.page')).toHaveCSS('background-color', 'rgb(243, 242, 248)');

@@ -69,7 +69,7 @@ test('a long catalogue grows to its end in groups of cards, every course once an
   expect(expected.length).toBeGreaterThan(100);
 
   await signIn(page, server, PHONE);
-  await frame(page, 'Main').getByRole('button', { name: 'دوره ها', exact: true }).first().click();
+  await frame(page, 'Main').getByRole('button', { name: 'دوره\u200cها', exact: true }).first().click();
   const list = frame(page, 'Courses');
   const cards = list.locator('.course-card');
   await expect(cards.first()).toBeVisible();

@@ -4,10 +4,12 @@ import { signIn } from './signIn';
 
 const PHONE = '09121234567';
 const NO_NETWORK = 'اتصال به اینترنت برقرار نشد';
+// The phone is online and only the stand-in is stopped: the view blames the server.
+const NO_SERVER = 'ارتباط با سرور برقرار نشد';
 
 /** The failure view in place of a page's content; the back arrow stays. */
 async function expectFailure(where: Locator): Promise<void> {
-  await expect(where.getByRole('alert')).toContainText(NO_NETWORK);
+  await expect(where.getByRole('alert')).toContainText(NO_SERVER);
   await expect(where.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
 }
 
@@ -44,7 +46,7 @@ test('with the server stopped, pages say so instead of showing nothing, and try 
   await back(page, 'Library');
 
   // The sales page: no price to buy at and no discount code before the course has come.
-  await main.getByRole('navigation').getByRole('button', { name: 'دوره ها' }).click();
+  await main.getByRole('navigation').getByRole('button', { name: 'دوره\u200cها' }).click();
   const course = frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ });
   await expect(course).toBeVisible();
   await server.stop();

@@ -23,7 +23,7 @@ async function openBook(page: Page): Promise<void> {
 }
 
 async function openLessonText(page: Page): Promise<void> {
-  await frame(page, 'Main').getByRole('navigation').getByRole('button', { name: 'دوره ها' }).click();
+  await frame(page, 'Main').getByRole('navigation').getByRole('button', { name: 'دوره\u200cها' }).click();
   await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
   await frame(page, 'ListCourses').getByRole('button', { name: LESSON }).click();
   await expect(frame(page, 'Video').locator('.app-bar-title')).toHaveText(LESSON);
@@ -72,7 +72,7 @@ test('offline after a first visit: the app opens on what it last saw, and catche
   await expect.poll(() => banners.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).not.toContain(false);
   await shot(page, 'Main-offline');
 
-  await main.getByRole('navigation').getByRole('button', { name: 'دوره ها' }).click();
+  await main.getByRole('navigation').getByRole('button', { name: 'دوره\u200cها' }).click();
   await expect(banner(page, 'Courses')).toBeVisible();
   await expect(frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ })).toContainText('خریداری شده');
   // The school's pictures seen before stand in too: no broken cover in the catalogue.

@@ -48,7 +48,7 @@ async function openBook(page: Page, name: string, term = ''): Promise<Locator> {
 
 /** Home → courses → the bought course → its first lesson → the lesson's text. */
 async function openLessonText(page: Page): Promise<Locator> {
-  await frame(page, 'Main').getByRole('button', { name: 'دوره ها' }).first().click();
+  await frame(page, 'Main').getByRole('button', { name: 'دوره\u200cها' }).first().click();
   const course = frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ });
   await expect(course).toContainText('خریداری شده');
   await course.click();

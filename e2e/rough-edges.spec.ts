@@ -56,7 +56,7 @@ test("the quiz's messages sit clear of its confirm button", async ({ page, serve
   await buyCourse(server, PHONE, 'c1');
   await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
   await signIn(page, server, PHONE);
-  await frame(page, 'Main').getByRole('button', { name: 'دوره ها' }).first().click();
+  await frame(page, 'Main').getByRole('button', { name: 'دوره\u200cها' }).first().click();
   await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
   await frame(page, 'ListCourses').getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
   const lesson = frame(page, 'Video');
@@ -150,7 +150,7 @@ test('the testimonial viewer shows whole lines and hints that its caption scroll
 
 test('the free sample of a course shows its own picture', async ({ page, server }) => {
   await signIn(page, server, PHONE);
-  await frame(page, 'Main').getByRole('button', { name: 'دوره ها' }).first().click();
+  await frame(page, 'Main').getByRole('button', { name: 'دوره\u200cها' }).first().click();
   await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
   const details = frame(page, 'DetailsCourses');
   const sample = details.getByRole('button', { name: /نمونه تدریس دوره/ });

@@ -3,6 +3,7 @@ import { expect, openApp, shot, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
+const persian = (digits: string): string => digits.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
 async function lastCode(server: Server, phone: string): Promise<string> {
   return (await fetch(`${server.url}__test/last-code?phone=${encodeURIComponent(phone)}`)).text();
@@ -40,8 +41,8 @@ test('sign in with the SMS code, then the next start goes straight to the home s
   await expect(dialog).toBeHidden();
   expect(await lastCode(server, '0912123456')).toBe('');
 
-  // Persian digits typed are dropped by the field.
-  await phone.fill('۰۹۱۲' + PHONE);
+  // Persian digits typed are taken as the same digits, and what is sent is ASCII.
+  await phone.fill(persian(PHONE));
   await expect(phone).toHaveValue(PHONE);
   await page.getByRole('button', { name: 'ارسال کد' }).click();
   const codeField = page.getByLabel('کد تایید');
@@ -57,7 +58,9 @@ test('sign in with the SMS code, then the next start goes straight to the home s
   await expect(dialog).toContainText('کد وارد شده اشتباه است');
   await dialog.getByRole('button', { name: 'تایید' }).click();
 
-  await codeField.fill(code);
+  // Arabic-Indic digits from another keyboard are taken too.
+  await codeField.fill(code.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]));
+  await expect(codeField).toHaveValue(code);
   await codeField.press('Enter');
   const main = page.locator('.page-frame[data-page="Main"]');
   await expect(main).toBeVisible();

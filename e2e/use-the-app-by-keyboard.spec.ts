@@ -39,7 +39,7 @@ test('sign in, open a course, play its first lesson and open the cart with the k
   await activate(page, page.getByRole('button', { name: 'تایید کد' }));
 
   // Home → courses: the pushed page's title has the focus.
-  const coursesButton = page.getByRole('navigation').getByRole('button', { name: 'دوره ها' });
+  const coursesButton = page.getByRole('navigation').getByRole('button', { name: 'دوره\u200cها' });
   await activate(page, coursesButton);
   await expect(page.getByRole('heading', { name: 'دوره\u200cها', level: 1 })).toBeFocused();
   await activate(page, page.getByRole('button', { name: /مبانی طب سنتی/ }));
@@ -104,7 +104,7 @@ test('in the two-column grids a screen reader meets the items in the order the s
   await signIn(page, server, PHONE);
   const firstWords = (names: string[], of: string[]) => names.filter((n) => of.some((o) => n.includes(o)));
 
-  await page.getByRole('navigation').getByRole('button', { name: 'دوره ها' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'دوره\u200cها' }).click();
   const courses = (JSON.parse(await server.post('coursesList.php')) as Array<{ name: string }>).map((c) => c.name);
   await expect(page.getByRole('button', { name: new RegExp(courses[3]) })).toBeVisible();
   expect(firstWords(await spokenButtons(page), courses).map((n) => courses.find((c) => n.includes(c)))).toEqual(courses);

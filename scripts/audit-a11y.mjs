@@ -89,7 +89,7 @@ for (const [button, name] of walk) {
 }
 
 // Courses: the catalogue, a sales page, the bought course's lessons, a lesson and what it opens.
-await tap('دوره ها');
+await tap('دوره\u200cها');
 await shown('Courses');
 await snap('Courses');
 await page.locator(`${top} ::-p-text(تغذیه و مزاج)`).click();

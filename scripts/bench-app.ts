@@ -123,7 +123,7 @@ const PAGES: Array<{ name: string; open: (p: Page) => Promise<void> }> = [
     ['Comment', 'تجارب درمانی'],
     ['Library', 'کتابخانه'],
     ['SelectShop', 'فروشگاه'],
-    ['Courses', 'دوره ها'],
+    ['Courses', 'دوره\u200cها'],
     ['Support', 'پشتیبانی'],
   ].map(([name, label]) => ({
     name: name!,
@@ -131,7 +131,7 @@ const PAGES: Array<{ name: string; open: (p: Page) => Promise<void> }> = [
   })),
   ...[
     ['MyCourses', 'دوره های من'],
-    ['BookFav', 'کتاب\u200cهای موردعلاقه'],
+    ['BookFav', 'کتاب\u200cهای مورد علاقه'],
     ['ShopCard', 'سبد خرید'],
     ['InfoUser', 'اطلاعات من'],
   ].map(([name, label]) => ({
@@ -269,7 +269,7 @@ const LISTS: Array<{ label: string; page: string; card: string; pics: RegExp; op
     page: 'Courses',
     card: '.course-card',
     pics: /\/coursespic\//,
-    open: (p) => p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'دوره ها', exact: true }).first().click(),
+    open: (p) => p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'دوره\u200cها', exact: true }).first().click(),
   },
   {
     label: 'products',

@@ -25,7 +25,7 @@ function openCatalogue(page: Page, offline: boolean): Promise<number> {
       return (f.querySelector('.offline-banner') !== null) === ${offline};
     };
     const button = [...document.querySelectorAll('.page-frame[data-page="Main"] button')].find(
-      (b) => b.getAttribute('aria-label') === 'دوره ها',
+      (b) => b.getAttribute('aria-label') === 'دوره\u200cها',
     );
     const start = performance.now();
     const tick = () => (shown() ? setTimeout(() => done(performance.now() - start), 0) : requestAnimationFrame(tick));

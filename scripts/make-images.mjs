@@ -302,7 +302,7 @@ add(img('rb.png'), 360, 300,
   `<path d="M150 200 H210 M180 184 V200" ${stroke(G, 8)}/>` +
   circle(180, 109, 42, G) + `<path d="M168 88 L200 109 L168 130 Z" fill="#fff" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>` +
   rect(92, 166, 176, 6, 3, GL) + rect(92, 166, 70, 6, 3, G) +
-  text(180, 272, 'دوره ها', { size: 44, fill: GD }),
+  text(180, 272, 'دوره\u200cها', { size: 44, fill: GD }),
   { defs: linear('bg', ['#E6F4FA', '#CBEBDD']) });
 
 const F = (w = 6) => stroke(G, w);
@@ -406,7 +406,7 @@ contact('rubika.png', 'روبیکا', box('#fff') + rect(60, 14, 200, 200, 52, '
     const a = (i / dots.length) * Math.PI * 2 - Math.PI / 2;
     return circle(160 + Math.cos(a) * 58, 114 + Math.sin(a) * 58, 17, c);
   }).join('') + circle(160, 114, 12, '#CFD8DC'));
-contact('site.png', 'وبسایت', box('url(#c)') + g('translate(160 114)', globe(62, '#fff', 8)),
+contact('site.png', 'وب\u200cسایت', box('url(#c)') + g('translate(160 114)', globe(62, '#fff', 8)),
   linear('c', ['#4DB6AC', '#00796B']));
 contact('call.png', 'واتساپ', box('url(#c)') + handset(110, 64, 100, '#fff'),
   linear('c', ['#66BB6A', '#2E9E48']));

@@ -18,7 +18,15 @@ const TEXT: Record<FailureKind, string> = {
   server: 'خطا در دریافت اطلاعات از سرور',
 };
 
-export function failureText(kind: FailureKind): string {
+/** No answer came although the phone has a network: the school's server is what is missing. */
+export const SERVER_UNREACHABLE = 'ارتباط با سرور برقرار نشد';
+
+/**
+ * What the user is told of a failure. `phoneOnline` is whether the phone knows itself to be on a
+ * network right now; given as true, a missing answer is blamed on the server, not the internet.
+ */
+export function failureText(kind: FailureKind, phoneOnline?: boolean): string {
+  if (kind === 'network' && phoneOnline === true) return SERVER_UNREACHABLE;
   return TEXT[kind];
 }
 

@@ -3,10 +3,16 @@ import { AppBar } from './AppBar';
 import { LoadGate, OfflineBanner, type Loadable } from './LoadGate';
 import { NOTHING_HERE } from './texts';
 
+/** The way on from an empty list, e.g. to where its items are found. */
+export interface EmptyNext {
+  label: string;
+  onClick: () => void;
+}
+
 /**
  * An inner page that shows one list under its title bar. Once the server has answered "false"
- * (`empty`), a right-to-left text stands in for the list. `action` is a button of the page's
- * own, drawn over the list.
+ * (`empty`), a right-to-left text stands in for the list, with `emptyNext` under it when given.
+ * `action` is a button of the page's own, drawn over the list.
  */
 export function ListPage({
   page,
@@ -15,6 +21,7 @@ export function ListPage({
   empty,
   emptyClassName,
   emptyText = NOTHING_HERE,
+  emptyNext,
   action,
   children,
 }: {
@@ -24,6 +31,7 @@ export function ListPage({
   empty: boolean;
   emptyClassName: string;
   emptyText?: string;
+  emptyNext?: EmptyNext;
   action?: ReactNode;
   children: ReactNode;
 }): ReactNode {
@@ -32,7 +40,14 @@ export function ListPage({
       <OfflineBanner page={page} />
       <AppBar title={title} />
       <LoadGate page={page}>
-        {empty ? (
+        {empty && emptyNext ? (
+          <div className={emptyClassName + ' empty-with-next'} dir="rtl">
+            <p>{emptyText}</p>
+            <button type="button" className="green-button empty-next" onClick={emptyNext.onClick}>
+              {emptyNext.label}
+            </button>
+          </div>
+        ) : empty ? (
           <p className={emptyClassName} dir="rtl">
             {emptyText}
           </p>

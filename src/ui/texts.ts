@@ -16,3 +16,7 @@ export const NOTHING_HERE = 'موردی وجود ندارد';
 export const NOTHING_FOUND = 'موردی پیدا نشد';
 /** A course or book that the signed-in user has bought. */
 export const BOUGHT = 'خریداری شده';
+/** The favourite books: the home menu's entry and the title of the page it opens. */
+export const FAVOURITES = 'کتاب\u200cهای مورد علاقه';
+/** The course catalogue: the home button and the title of the page it opens. */
+export const COURSES = 'دوره\u200cها';

@@ -3,7 +3,8 @@ import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Loader';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
-import { AzmoonState, OPTION_KEYS, type AzmoonFields } from './AzmoonState';
+import { AzmoonState, OPTION_KEYS, type AzmoonFields, type NextLesson, type Outcome } from './AzmoonState';
+import { persianDigits } from '../../ui/format';
 import { AppBar } from '../../ui/AppBar';
 import { ink } from '../../ui/ink';
 import { CONFIRM } from '../../ui/texts';
@@ -11,6 +12,24 @@ import { CONFIRM } from '../../ui/texts';
 const COLORS = { black: '#000', green: '#2e7d32', red: '#e53935' } as const;
 /** What a mark says to a screen reader: not by colour alone. */
 const MARK_WORDS = { green: 'درست', red: 'نادرست' } as const;
+
+const NEXT_WORDS: Record<NextLesson, string> = {
+  sending: 'در حال ارسال پاسخ\u200cها…',
+  open: 'جلسه بعد برای شما باز شد',
+  closed: 'جلسه بعد هنوز باز نشده است',
+  unsent: 'پاسخ\u200cها ارسال نشد؛ برای باز شدن جلسه بعد دوباره تایید کنید',
+  last: 'این آخرین جلسه دوره بود',
+};
+
+/** After a check: how many answers were right, and what the sending said of the next lesson. */
+function OutcomeView({ outcome }: { outcome: Outcome }): ReactNode {
+  return (
+    <div className="azmoon-outcome" dir="rtl" role="status" data-next={outcome.next}>
+      <strong>{`پاسخ درست: ${persianDigits(outcome.right)} از ${persianDigits(outcome.total)}`}</strong>
+      <span>{NEXT_WORDS[outcome.next]}</span>
+    </div>
+  );
+}
 
 /** A lesson's quiz: one of four options per question, marked on screen and sent in one request. */
 export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; nextUniq: string; lessonUniq: string }): ReactNode {
@@ -32,6 +51,7 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
   } else {
     body = (
       <>
+        {s.outcome && <OutcomeView outcome={s.outcome} />}
         <div className="page-scroll azmoon-list">
           {s.questions.map((q, i) => (
             <fieldset key={i} className="white-box question-card" dir="rtl">

@@ -110,3 +110,39 @@ describe('Azmoon submission', () => {
     expect(page.state.marked).toBe(true);
   });
 });
+
+describe('Azmoon outcome', () => {
+  const FIRST_RIGHT_SECOND_WRONG = (page: AzmoonState) => {
+    page.choose(0, 'a1');
+    page.choose(1, 'a2');
+  };
+
+  it.each<[string, FakeAnswer, string]>([
+    ['taken by the server', { body: '{"status":"success","message":"x"}' }, 'open'],
+    ['refused with a message', { body: '{"status":"error","message":"دوباره تلاش کنید"}' }, 'closed'],
+    ['another status', { status: 500, body: '{"status":"success"}' }, 'unsent'],
+    ['no answer', 'network-error', 'unsent'],
+    ['a body that is not an object', { body: 'ok' }, 'unsent'],
+  ])('counts the right answers; an answer %s tells the next lesson is %s', async (_n, answer, next) => {
+    const app = createTestApp(PHONE);
+    app.platform.http.on('submitAnswers.php', answer);
+    const page = await open(app);
+    FIRST_RIGHT_SECOND_WRONG(page);
+    const checking = page.confirm();
+    expect(page.state.outcome).toEqual({ right: 1, total: 2, next: 'sending' });
+    await checking;
+    expect(page.state.outcome).toEqual({ right: 1, total: 2, next });
+  });
+
+  it('a taken quiz of the last lesson, which names itself as the next, says it was the last', async () => {
+    const app = createTestApp(PHONE);
+    app.platform.http.on('showAzmoon2.php', { body: JSON.stringify(QUESTIONS) }).on('submitAnswers.php', { body: '{"status":"success"}' });
+    const page = new AzmoonState(app, 'clip-u', 'clip-u', 'lesson-u');
+    page.start();
+    await loadEnded(page);
+    page.choose(0, 'a1');
+    page.choose(1, 'a3');
+    await page.confirm();
+    expect(page.state.outcome).toEqual({ right: 2, total: 2, next: 'last' });
+  });
+});

@@ -10,6 +10,20 @@ export type OptionKey = 'a1' | 'a2' | 'a3' | 'a4';
 export const OPTION_KEYS: readonly OptionKey[] = ['a1', 'a2', 'a3', 'a4'];
 export type Mark = 'right' | 'wrong' | 'none';
 
+/**
+ * What the last sending tells of the next lesson: still on its way; taken by the server (whose
+ * record is what opens the next lesson); refused with a message; not taken at all; or taken,
+ * with no lesson after this one.
+ */
+export type NextLesson = 'sending' | 'open' | 'closed' | 'unsent' | 'last';
+
+/** What the student is told after a check: right answers of all, and the next lesson. */
+export interface Outcome {
+  right: number;
+  total: number;
+  next: NextLesson;
+}
+
 export interface AzmoonFields {
   questions: Question[];
   /** Question index → chosen option, in the order the questions were first answered. */
@@ -17,6 +31,8 @@ export interface AzmoonFields {
   results: ReadonlyMap<number, Mark>;
   loading: boolean;
   marked: boolean;
+  /** Set at each check, from the marks and the answer of its sending. */
+  outcome: Outcome | null;
 }
 
 export const MESSAGES = {
@@ -65,8 +81,11 @@ export class AzmoonState extends PageState<AzmoonFields> {
     readonly nextUniq: string,
     readonly lessonUniq: string,
   ) {
-    super(ctx, { questions: [], answers: [], results: new Map(), loading: true, marked: false });
+    super(ctx, { questions: [], answers: [], results: new Map(), loading: true, marked: false, outcome: null });
   }
+
+  // Each check's sending is counted, so an answer that comes after a later check changes nothing.
+  private sending = 0;
 
   override start(): void {
     void this.showTajareb();
@@ -123,22 +142,24 @@ export class AzmoonState extends PageState<AzmoonFields> {
       const a = this.answerOf(i);
       results.set(i, a === undefined ? 'none' : a === q.correct ? 'right' : 'wrong');
     });
-    this.setState({ results, marked: true });
+    const right = [...results.values()].filter((m) => m === 'right').length;
+    this.setState({ results, marked: true, outcome: { right, total: questions.length, next: 'sending' } });
     return this.sendAnswers();
   }
 
   async sendAnswers(): Promise<void> {
     const { questions, answers } = this.state;
     const body = answersBody(this.clipUniq, this.nextUniq, this.ctx.session.phone, questions, answers);
+    const mine = ++this.sending;
     let a: Answer;
     try {
       a = await this.ctx.api.postJson('submitAnswers.php', body);
     } catch {
-      this.tell(MESSAGES.network);
+      this.tell(MESSAGES.network, mine, 'unsent');
       return;
     }
     if (a.status !== 200) {
-      this.tell(MESSAGES.failed);
+      this.tell(MESSAGES.failed, mine, 'unsent');
       return;
     }
     try {
@@ -146,16 +167,20 @@ export class AzmoonState extends PageState<AzmoonFields> {
       if (obj.status === 'error') {
         const message = obj.message;
         if (typeof message !== 'string') throw new Error('no message');
-        this.tell(message);
+        this.tell(message, mine, 'closed');
       } else {
-        this.tell(MESSAGES.sent);
+        // The last lesson names itself as the next one.
+        this.tell(MESSAGES.sent, mine, this.nextUniq === this.clipUniq || this.nextUniq === this.lessonUniq ? 'last' : 'open');
       }
     } catch {
-      this.tell(MESSAGES.network);
+      this.tell(MESSAGES.network, mine, 'unsent');
     }
   }
 
-  private tell(text: string): void {
-    if (!this.disposed) this.ctx.toasts.show(text);
+  private tell(text: string, sending: number, next: NextLesson): void {
+    if (this.disposed) return;
+    this.ctx.toasts.show(text);
+    const { outcome } = this.state;
+    if (outcome && sending === this.sending) this.setState({ outcome: { ...outcome, next } });
   }
 }

@@ -64,7 +64,7 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
             <div className="payment-row">
               <span className="payment-label">قیمت</span>
               <span className="payment-prices">
-                <PriceLinesView lines={paymentPriceLines(s.priceText, s.salePriceText)} />
+                <PriceLinesView lines={paymentPriceLines(s.priceText, s.salePriceText, s.acceptedCode !== '' ? s.payableAmount : null)} />
               </span>
             </div>
             <p className="payment-note">

@@ -85,7 +85,7 @@ export class DetailsCoursesState extends PageState<DetailsCoursesFields> {
   }
 
   /**
-   * Checks the typed code; the displayed prices never change, only the amount carried to `InfoUser`.
+   * Checks the typed code; an accepted one sets the amount shown as the price to pay and carried to `InfoUser`.
    * Only the server's "false" takes an accepted code away: a check that fails keeps it.
    */
   checkOffer(typed: string): Promise<void> {

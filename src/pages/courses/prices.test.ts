@@ -24,6 +24,16 @@ describe('price lines', () => {
   ])('sales page with %s', (_n, price, price2, lines) => {
     expect(paymentPriceLines(price, price2)).toEqual(lines);
   });
+
+  it.each<[string, string, string, number, PriceLines]>([
+    ['a sale price', '200000', '150000', 120000, { first: S('۱۵۰,۰۰۰'), second: T('۱۲۰,۰۰۰') }],
+    ['no sale price', '1850000', '0', 1572500, { first: S('۱,۸۵۰,۰۰۰'), second: T('۱,۵۷۲,۵۰۰') }],
+    ['all of it', '1850000', '0', 0, { first: S('۱,۸۵۰,۰۰۰'), second: T('۰') }],
+    // 0 % off: nothing to strike, the row stays as it was
+    ['nothing off', '200000', '150000', 150000, { first: S('۲۰۰,۰۰۰'), second: T('۱۵۰,۰۰۰') }],
+  ])('payment box with a discount code accepted, %s', (_n, price, price2, payable, lines) => {
+    expect(paymentPriceLines(price, price2, payable)).toEqual(lines);
+  });
 });
 
 describe('amounts', () => {

@@ -30,12 +30,14 @@ export function cardPriceLines(price: string, price2: string): PriceLines {
 
 /**
  * The sales page's price row: the list price only while there is a sale price (struck when they
- * differ), then always the amount to pay before any discount.
+ * differ), then always the amount to pay before any discount. Once a discount code is accepted
+ * (`payable`, the discounted amount), that amount is struck through and the payable one follows.
  */
-export function paymentPriceLines(price: string, price2: string): PriceLines {
+export function paymentPriceLines(price: string, price2: string, payable: number | null = null): PriceLines {
   const s = int(price2);
-  if (s === null || s === 0) return { first: null, second: plain(price) };
-  return { first: { text: toman(price), struck: int(price) !== s }, second: plain(price2) };
+  const lines = s === null || s === 0 ? { first: null, second: plain(price) } : { first: { text: toman(price), struck: int(price) !== s }, second: plain(price2) };
+  if (payable === null || toman(payable) === lines.second.text) return lines;
+  return { first: { text: lines.second.text, struck: true }, second: plain(String(payable)) };
 }
 
 /** A decimal number as the server writes it ("15", "12.5"); anything else is null. */

@@ -18,7 +18,7 @@ export const CONTACT_TILES: Array<[{ pic: string; label: string; link: LinkSetti
     { pic: 'rubika', label: 'روبیکا', link: 'rubikaUrl' },
   ],
   [
-    { pic: 'site', label: 'وبسایت', link: 'websiteUrl' },
+    { pic: 'site', label: 'وب\u200cسایت', link: 'websiteUrl' },
     { pic: 'call', label: 'واتساپ', link: 'whatsappUrl' },
   ],
 ];

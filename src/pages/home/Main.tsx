@@ -6,6 +6,7 @@ import { useApp, usePage } from '../../ui/usePage';
 import './home.css';
 import { MainState, type MainFields, type MainTarget } from './MainState';
 import { EMPTY_PIC } from '../../api/media';
+import { COURSES, FAVOURITES } from '../../ui/texts';
 
 const FEATURES: Array<{ pic: string; label: string; target: MainTarget }> = [
   { pic: 'x1', label: 'مشاوره مجازی', target: 'Visit' },
@@ -18,8 +19,8 @@ const FEATURES: Array<{ pic: string; label: string; target: MainTarget }> = [
 const BOTTOM: Array<{ pic: string; label: string; target: MainTarget | 'website' }> = [
   { pic: 'f1', label: 'پشتیبانی', target: 'Support' },
   { pic: 'f2', label: 'مشاوره', target: 'Visit' },
-  { pic: 'f3', label: 'وبسایت', target: 'website' },
-  { pic: 'f4', label: 'دوره ها', target: 'Courses' },
+  { pic: 'f3', label: 'وب\u200cسایت', target: 'website' },
+  { pic: 'f4', label: COURSES, target: 'Courses' },
 ];
 
 /**
@@ -32,7 +33,7 @@ function SpritePart({ src, i, n, w, h }: { src: string; i: number; n: number; w:
 
 const MENU: Array<{ icon: IconName; label: string; target: MainTarget }> = [
   { icon: 'playlistAdd', label: 'دوره های من', target: 'MyCourses' },
-  { icon: 'heart', label: 'کتاب\u200cهای موردعلاقه', target: 'BookFav' },
+  { icon: 'heart', label: FAVOURITES, target: 'BookFav' },
   { icon: 'cart', label: 'سبد خرید', target: 'ShopCard' },
   { icon: 'person', label: 'اطلاعات من', target: 'InfoUser' },
 ];
@@ -190,7 +191,7 @@ export function MainView(): ReactNode {
           <button type="button" aria-label="فروشگاه" onClick={() => page.open('SelectShop')}>
             <SpritePart src="images/large.webp" i={0} n={2} w={360} h={300} />
           </button>
-          <button type="button" aria-label="دوره ها" {...page.pressOpens('Courses')} onClick={() => page.open('Courses')}>
+          <button type="button" aria-label={COURSES} {...page.pressOpens('Courses')} onClick={() => page.open('Courses')}>
             <SpritePart src="images/large.webp" i={1} n={2} w={360} h={300} />
           </button>
         </div>

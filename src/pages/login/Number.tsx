@@ -22,6 +22,7 @@ export function NumberView(): ReactNode {
             aria-label="شماره موبایل"
             type="text"
             dir="ltr"
+            inputMode="numeric"
             autoComplete="tel"
             // Length and characters are limited by the page state: digits are filtered first, then cut.
             value={s.phone}

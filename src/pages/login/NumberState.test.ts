@@ -13,12 +13,21 @@ function open(phone = '', over: (app: TestApp) => void = () => undefined): { app
 }
 
 describe('the fields', () => {
-  it('keep only the digits 0-9, up to 11 for the number and 5 for the code', () => {
-    expect(digitsOnly('۰۹۱۲0912a-34 5678999', 11)).toBe('09123456789');
-    const { page } = open('٠٩09121234567');
-    expect(page.state.phone).toBe('09121234567');
-    page.setCode('۱۲12345678');
+  it.each([
+    ['ASCII, with other characters dropped', '0912a-345 6789', '09123456789'],
+    ['Persian digits', '۰۹۱۲۳۴۵۶۷۸۹', '09123456789'],
+    ['Arabic-Indic digits', '٠٩١٢٣٤٥٦٧٨٩', '09123456789'],
+    ['all three mixed, cut after 11', '۰9١۲3٤۵6٧۸9۰۰', '09123456789'],
+    ['no digit at all', 'abc -', ''],
+  ])('the number takes digits as ASCII: %s', (_, typed, phone) => {
+    expect(open(typed).page.state.phone).toBe(phone);
+  });
+
+  it('the code takes every kind of digit too, cut after 5', () => {
+    const { page } = open();
+    page.setCode('۱٢3۴٥6');
     expect(page.state.code).toBe('12345');
+    expect(digitsOnly('۰٠0', 5)).toBe('000');
   });
 
   it('dialog texts continue each line with ten blanks', () => {

@@ -30,9 +30,18 @@ export const WRONG_LENGTH_TEXT = [
   'اگر کد برای شما ارسال نمیشود از طریق دکمه کمک میخوام با پشتیبانی تماس بگیرید',
 ].join(CONT);
 
-/** Only the digits 0-9 are kept (Persian digits are dropped too), up to `max` of them. */
+/**
+ * Only digits are kept, up to `max` of them. A Persian (۰-۹) or Arabic-Indic (٠-٩) digit is
+ * taken as the same ASCII digit, so a Persian keyboard types the number the server expects.
+ */
 export function digitsOnly(text: string, max: number): string {
-  return text.replace(/[^0-9]/g, '').slice(0, max);
+  return text
+    .replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
+      const c = d.charCodeAt(0);
+      return String(c - (c >= 0x06f0 ? 0x06f0 : 0x0660));
+    })
+    .replace(/[^0-9]/g, '')
+    .slice(0, max);
 }
 
 /** The phone login: a number, the SMS code, and a fresh token that both sides keep. */

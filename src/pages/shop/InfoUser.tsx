@@ -4,10 +4,11 @@ import { showBottomSheet } from '../../ui/BottomSheet';
 import { Icon, type IconName } from '../../ui/icons';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
-import { InfoUserState, shownValue, type DetailKey, type InfoUserFields } from './InfoUserState';
+import { InfoUserState, NON, shownValue, type DetailKey, type InfoUserFields } from './InfoUserState';
 import type { InfoUserMode } from './routes';
 import './shop.css';
 import { CONFIRM } from '../../ui/texts';
+import { DETAIL_LABELS } from './detailLabels';
 
 interface Row {
   key: DetailKey;
@@ -20,12 +21,12 @@ interface Row {
 }
 
 const ROWS: Row[] = [
-  { key: 'name', label: 'نام', prompt: 'نام را وارد کنید', icon: 'badge', maxLength: 100, keyboard: 'name', hint: 'نام را وارد کنید' },
-  { key: 'family', label: 'نام خانوادگی', prompt: 'نام خانوادگی را وارد کنید', icon: 'group', maxLength: 100, keyboard: 'name', hint: 'نام خانوادگی را وارد کنید' },
-  { key: 'age', label: 'سن', prompt: 'سن خود را وارد کنید', icon: 'calendar', maxLength: 11, keyboard: 'tel', hint: 'سن خود را وارد کنید' },
-  { key: 'address', label: 'آدرس', prompt: 'آدرس خود را وارد کنید', icon: 'locationPin', maxLength: 500, keyboard: 'multiline', hint: 'آدرس خود را وارد کنید' },
-  { key: 'post', label: 'کد پستی', prompt: 'کد پستی را وارد کنید', icon: 'city', maxLength: 11, keyboard: 'tel', hint: 'کد پستی را وارد کنید' },
-  { key: 'tel', label: 'شماره موبایل', prompt: 'شماره خود را وارد کنید', icon: 'phone', maxLength: 11, keyboard: 'tel', hint: 'شماره تلفن همراه خود را وارد کنید' },
+  { key: 'name', label: DETAIL_LABELS.name, prompt: 'نام را وارد کنید', icon: 'badge', maxLength: 100, keyboard: 'name', hint: 'نام را وارد کنید' },
+  { key: 'family', label: DETAIL_LABELS.family, prompt: 'نام خانوادگی را وارد کنید', icon: 'group', maxLength: 100, keyboard: 'name', hint: 'نام خانوادگی را وارد کنید' },
+  { key: 'age', label: DETAIL_LABELS.age, prompt: 'سن خود را وارد کنید', icon: 'calendar', maxLength: 11, keyboard: 'tel', hint: 'سن خود را وارد کنید' },
+  { key: 'address', label: DETAIL_LABELS.address, prompt: 'آدرس خود را وارد کنید', icon: 'locationPin', maxLength: 500, keyboard: 'multiline', hint: 'آدرس خود را وارد کنید' },
+  { key: 'post', label: DETAIL_LABELS.post, prompt: 'کد پستی را وارد کنید', icon: 'city', maxLength: 11, keyboard: 'tel', hint: 'کد پستی را وارد کنید' },
+  { key: 'tel', label: DETAIL_LABELS.tel, prompt: 'شماره خود را وارد کنید', icon: 'phone', maxLength: 11, keyboard: 'tel', hint: 'شماره تلفن همراه خود را وارد کنید' },
 ];
 
 export interface InfoUserProps {
@@ -62,12 +63,21 @@ export function InfoUser({ mode, price, coursesCode, offer }: InfoUserProps): Re
       <LoadGate page={page}>
       <div className="page-scroll info-user-scroll">
         {ROWS.map((row) => {
-          const shown = shownValue(row.key, s.values[row.key], row.prompt);
+          const value = s.values[row.key];
+          const shown = shownValue(row.key, value, row.prompt);
+          // A value shown only in part says so; the whole of it is in the row's name and its sheet.
+          const cut = value !== NON && shown !== value;
           return (
-            <button key={row.key} type="button" className="info-user-row" aria-label={row.label + ': ' + shown} onClick={() => edit(row)}>
+            <button
+              key={row.key}
+              type="button"
+              className="info-user-row"
+              aria-label={row.label + ': ' + (value === NON ? shown : value)}
+              onClick={() => edit(row)}
+            >
               <Icon name="backIos" size={17} color="#9e9e9e" />
               <span className="info-user-value" dir="rtl">
-                {shown}
+                {cut ? shown + '…' : shown}
               </span>
               <span className="info-user-label" dir="rtl">
                 {row.label}

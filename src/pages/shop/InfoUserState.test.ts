@@ -36,7 +36,26 @@ describe('InfoUser details', () => {
     await settle();
     expect(Object.values(page.state.values)).toEqual(Array(6).fill('non'));
     await page.setInfoUser();
-    expect(app.alert()?.options).toMatchObject({ kind: 'error', title: 'خطا', text: 'لطفا همه موارد را تکمیل کنید', confirmLabel: 'تایید' });
+    expect(app.alert()?.options).toMatchObject({
+      kind: 'error',
+      title: 'خطا',
+      text: 'لطفا همه موارد را تکمیل کنید\nتکمیل نشده: نام، نام خانوادگی، سن، آدرس، کد پستی، شماره موبایل',
+      confirmLabel: 'تایید',
+    });
+    expect(app.platform.http.count('setInfoUser.php')).toBe(0);
+  });
+
+  it('continue names only the rows still empty; one confirmed empty counts as given', async () => {
+    const { app, page } = open('home', ['Main']);
+    app.platform.http.on('showInfoUser.php', { body: 'false' });
+    page.start();
+    await settle();
+    for (const key of ['name', 'family', 'address', 'tel'] as const) {
+      page.setField(key, key === 'tel' ? '' : 'x');
+      page.confirmField(key);
+    }
+    await page.setInfoUser();
+    expect(app.alert()?.options.text).toBe('لطفا همه موارد را تکمیل کنید\nتکمیل نشده: سن، کد پستی');
     expect(app.platform.http.count('setInfoUser.php')).toBe(0);
   });
 

@@ -8,6 +8,7 @@ import type { Route } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import type { InfoUserMode } from './routes';
 import { CONFIRM, ERROR_TITLE, SUCCESS_TITLE } from '../../ui/texts';
+import { completeAllText } from './detailLabels';
 
 export const DETAIL_KEYS = ['name', 'family', 'age', 'address', 'post', 'tel'] as const;
 export type DetailKey = (typeof DETAIL_KEYS)[number];
@@ -84,8 +85,9 @@ export class InfoUserState extends PageState<InfoUserFields> {
   /** Continue: every detail given, saved, then closed or ordered by mode. */
   setInfoUser(): Promise<void> {
     const v = this.state.values;
-    if (DETAIL_KEYS.some((k) => v[k] === NON)) {
-      this.ctx.dialogs.alert({ kind: 'error', title: ERROR_TITLE, text: 'لطفا همه موارد را تکمیل کنید', confirmLabel: CONFIRM });
+    const missing = DETAIL_KEYS.filter((k) => v[k] === NON);
+    if (missing.length > 0) {
+      this.ctx.dialogs.alert({ kind: 'error', title: ERROR_TITLE, text: completeAllText(missing), confirmLabel: CONFIRM });
       return Promise.resolve();
     }
     return this.guardAction(async () => {

@@ -7,15 +7,23 @@ import { ListPage } from '../../ui/ListPage';
 import { useApp, usePage } from '../../ui/usePage';
 import { ShopCardState, type ShopCardFields } from './ShopCardState';
 import './shop.css';
+import { SelectShop } from './routes';
 
 /** The cart as the server keeps it, with a summary and the way on to the buyer's details. */
 export function ShopCard(): ReactNode {
   const [page, s] = usePage<ShopCardFields, ShopCardState>((ctx) => new ShopCardState(ctx));
-  const { api } = useApp();
+  const { api, nav } = useApp();
   useLoad(page);
   const ready = page.canComplete;
   return (
-    <ListPage page={page} title="سبد خرید" className="shop-card-page" empty={s.empty} emptyClassName="shop-nothing">
+    <ListPage
+      page={page}
+      title="سبد خرید"
+      className="shop-card-page"
+      empty={s.empty}
+      emptyClassName="shop-nothing"
+      emptyNext={{ label: 'رفتن به فروشگاه', onClick: () => nav.replace(SelectShop()) }}
+    >
         <div className="page-scroll">
           <ul className="cart-list">
             {s.lines.map((l) => (

@@ -47,7 +47,7 @@ export function Visit(): ReactNode {
 
   return (
     <div className="page visit-page">
-      <AppBar title="مشاوره آنلاین" />
+      <AppBar title="مشاوره مجازی" />
       <div className="page-scroll visit-scroll">
         <section className="visit-card visit-notes" dir="rtl" aria-label="نکات مهم">
           <h2 className="visit-card-title">
