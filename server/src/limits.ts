@@ -109,6 +109,12 @@ export function uploadFailure(e: unknown): Refusal {
   return new Refusal(400, 'malformed multipart body');
 }
 
+/** A multipart type's boundary, quoted or not; "" when it names none. */
+function boundaryOf(type: string): string {
+  const m = /;\s*boundary\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(type);
+  return m ? (m[1] ?? m[2] ?? '') : '';
+}
+
 /**
  * Every value within its maximum, and no failure answered with the engine's own words: a fault of
  * the request gets its status and a plain message, anything else a bare 500.
@@ -118,7 +124,9 @@ export function registerLimits(app: FastifyInstance): void {
   // uploads are streamed past the parsers, so this is their only bound on the whole.
   app.addHook('onRequest', async (req) => {
     const length = Number(req.headers['content-length']);
-    const multipart = /^multipart\//i.test(req.headers['content-type'] ?? '');
+    const type = req.headers['content-type'] ?? '';
+    const multipart = /^multipart\//i.test(type);
+    if (multipart && boundaryOf(type) === '') throw new Refusal(400, 'malformed multipart body');
     const limit = multipart ? req.routeOptions.bodyLimit : Math.min(req.routeOptions.bodyLimit, FORM_BODY_BYTES);
     if (length > limit) throw new Refusal(413, 'request too large');
   });
