@@ -20,7 +20,7 @@ export interface NetworkLimits {
 export const NETWORK_LIMITS: NetworkLimits = {
   headersMs: 20_000,
   requestMs: 300_000,
-  idleMs: 30_000,
+  idleMs: 60_000,
   keepAliveMs: 10_000,
   // A browser opens about six to one server; a household or a school behind one address, more.
   connectionsPerAddress: 100,
