@@ -57,9 +57,9 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
     serviceAccountFile: opts.serviceAccountFile ?? process.env.SERVICE_ACCOUNT_FILE,
   };
 
+  const network = { ...NETWORK_LIMITS, ...opts.network };
   // Closing ends keep-alive connections too, so a stop (or a test's teardown) never waits on an idle browser.
   // Form and JSON bodies are small; the upload routes name their own limit.
-  const network = { ...NETWORK_LIMITS, ...opts.network };
   const app = Fastify({
     logger: false,
     bodyLimit: FORM_BODY_BYTES,
