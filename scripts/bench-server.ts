@@ -1,6 +1,6 @@
-// The stand-in under load on loopback: the course list with 1,000 courses and 2,000 buyers, and
+// The stand-in under load on loopback: the course list with 1,000 courses and 2,000 buyers,
 // every reading endpoint at the seeded size, each against a trivial route measured in the same
-// run. The server runs in a child process so the load loop does not share its thread. Bounded in
+// run, and a thousand clients arriving in the same instant, each from its own address. The server runs in a child process so the load loop does not share its thread. Bounded in
 // count and time; prints plain lines, asserts nothing.
 //
 //   npx tsx scripts/bench-server.ts
@@ -16,10 +16,13 @@ const MAX_REQUESTS = 6000;
 const MAX_MS = 4000;
 const ROUNDS = 3;
 
+let nextAddress = 0;
+
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 if (process.env.BENCH_SERVER_CHILD) {
   const { buildServer } = await import('../server/src/server');
+  const { LISTEN_BACKLOG } = await import('../server/src/network');
   const dbPath = process.env.BENCH_SERVER_CHILD;
   const { app, ctx } = await buildServer({ dbPath, say: () => undefined });
   if (process.env.BENCH_SERVER_BIG === '1') {
@@ -35,7 +38,7 @@ if (process.env.BENCH_SERVER_CHILD) {
   }
   // A form POST that reads nothing: the reference that pays the same body parsing as the endpoints.
   app.post('/__bench/trivial', async (_req, reply) => reply.type('text/plain; charset=UTF-8').send('true'));
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
   process.send!({ port: (app.server.address() as { port: number }).port });
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
@@ -77,7 +80,8 @@ async function load(port: number, t: Target): Promise<{ rps: number; p99: number
   let start = 0;
   const connection = (warm: number): Promise<void> =>
     new Promise((done) => {
-      const sock = connect(port, '127.0.0.1');
+      // Spread over loopback addresses, as the server caps the connections of one address.
+      const sock = connect({ port, host: '127.0.0.1', localAddress: `127.2.0.${1 + (nextAddress++ % 250)}` });
       let buf: Buffer = Buffer.alloc(0);
       let need = -1; // bytes of the answer still to come once its head is read
       let t0 = 0;
@@ -128,6 +132,46 @@ async function load(port: number, t: Target): Promise<{ rps: number; p99: number
   return { rps: (times.length / took) * 1000, p99: times[Math.floor(times.length * 0.99)] ?? 0, failed };
 }
 
+const BURST = 1000;
+const BURST_ROUNDS = 3;
+
+/**
+ * BURST clients connecting in the same instant, each from its own loopback address (as many
+ * phones would), each sending one request: how long the slowest waited for its whole answer,
+ * from the moment it began to connect, and how many got none or no 200.
+ */
+async function burst(port: number, t: Target): Promise<{ max: number; p99: number; failed: number }> {
+  const body = t.body ? new URLSearchParams(t.body).toString() : '';
+  const wire =
+    `${t.method} ${t.path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n` +
+    (t.method === 'POST' ? `Content-Type: application/x-www-form-urlencoded; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` : '') +
+    '\r\n' +
+    body;
+  let failed = 0;
+  const waits = await Promise.all(
+    Array.from(
+      { length: BURST },
+      (_, i) =>
+        new Promise<number>((done) => {
+          const t0 = performance.now();
+          const sock = connect({ port, host: '127.0.0.1', localAddress: `127.1.${1 + Math.floor(i / 250)}.${1 + (i % 250)}` });
+          let head = '';
+          sock.on('connect', () => sock.write(wire));
+          sock.on('data', (c: Buffer) => {
+            if (head.length < 12) head += c.toString('latin1', 0, 12);
+          });
+          sock.on('error', () => {});
+          sock.on('close', () => {
+            if (!head.startsWith('HTTP/1.1 200')) failed++;
+            done(performance.now() - t0);
+          });
+        }),
+    ),
+  );
+  waits.sort((a, b) => a - b);
+  return { max: waits.at(-1)!, p99: waits[Math.floor(waits.length * 0.99)]!, failed };
+}
+
 async function medianLoad(port: number, t: Target): Promise<{ rps: number; p99: number; failed: number }> {
   const runs = [];
   for (let i = 0; i < ROUNDS; i++) runs.push(await load(port, t));
@@ -169,24 +213,35 @@ const READS: Target[] = [
 ].map(([name, body]) => ({ name: name as string, method: 'POST' as const, path: '/api/' + name, body: body as Record<string, string> }));
 
 async function main(): Promise<void> {
-  const only = process.env.BENCH_SERVER_ONLY; // "list" runs the course list alone
+  const only = process.env.BENCH_SERVER_ONLY; // "list" runs the course list alone, "burst" the thousand clients
   const work = mkdtempSync(join(tmpdir(), 'bench-server-'));
   try {
-    const big = await startServer(join(work, 'big.sqlite'), true);
-    try {
-      const trivial = await medianLoad(big.port, TRIVIAL);
-      const list = await medianLoad(big.port, READS[0]!);
-      console.log(
-        `server: coursesList.php 1000 courses ${Math.round(list.rps)} req/s, p99 ${list.p99.toFixed(1)} ms, ` +
-          `trivial route ${Math.round(trivial.rps)} req/s (${CONNECTIONS} connections, 2000 buyers${list.failed ? `, ${list.failed} failed` : ''})`,
-      );
-    } finally {
-      big.stop();
+    if (only !== 'burst') {
+      const big = await startServer(join(work, 'big.sqlite'), true);
+      try {
+        const trivial = await medianLoad(big.port, TRIVIAL);
+        const list = await medianLoad(big.port, READS[0]!);
+        console.log(
+          `server: coursesList.php 1000 courses ${Math.round(list.rps)} req/s, p99 ${list.p99.toFixed(1)} ms, ` +
+            `trivial route ${Math.round(trivial.rps)} req/s (${CONNECTIONS} connections, 2000 buyers${list.failed ? `, ${list.failed} failed` : ''})`,
+        );
+      } finally {
+        big.stop();
+      }
     }
     if (only === 'list') return;
 
     const seeded = await startServer(join(work, 'seeded.sqlite'), false);
     try {
+      const bursts = [];
+      for (let i = 0; i < BURST_ROUNDS; i++) bursts.push(await burst(seeded.port, READS[0]!));
+      const slowest = Math.max(...bursts.map((b) => b.max));
+      console.log(
+        `server: ${BURST} clients at once on coursesList.php, slowest answer ${(median(bursts.map((b) => b.max)) / 1000).toFixed(2)} s ` +
+          `(worst of ${BURST_ROUNDS} ${(slowest / 1000).toFixed(2)} s, limit 5 s), p99 ${median(bursts.map((b) => b.p99)).toFixed(0)} ms` +
+          `${bursts.some((b) => b.failed) ? `, ${bursts.reduce((n, b) => n + b.failed, 0)} not answered 200` : ''}`,
+      );
+      if (only === 'burst') return;
       // Each endpoint beside the trivial route, the two taken in turn ROUNDS times: the machine's
       // speed drifts over the minute this takes, and the slowest of 28 single runs would be the
       // one that met a slow second.

@@ -59,7 +59,7 @@ describe('a database made before each table had one owner', () => {
   it('runs only the new step, re-seeds nothing and reads and writes the rows it holds', async () => {
     const s = await openEarlierFile();
     const db = s.ctx.db;
-    expect(db.prepare("SELECT step FROM migrations WHERE name = 'pay' ORDER BY step").all()).toEqual([{ step: 0 }, { step: 1 }]);
+    expect(db.prepare("SELECT step FROM migrations WHERE name = 'pay' ORDER BY step").all()).toEqual([{ step: 0 }, { step: 1 }, { step: 2 }]);
     // Seeds are recorded steps too: none runs again over the rows the file holds.
     const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     expect(['slider', 'courses', 'products', 'books'].map(count)).toEqual([1, 1, 0, 0]);
@@ -68,6 +68,9 @@ describe('a database made before each table had one owner', () => {
     expect(JSON.parse(await answer('checkMyCourses.php', { phone: PHONE, code: 'c1' }))).toEqual({ status: true, name: 'مبانی طب سنتی' });
     expect(await answer('checkUserInfo.php', { phone: PHONE })).toBe('true');
     expect(JSON.parse(await answer('showInfoUser.php', { phone: PHONE }))[0]).toMatchObject({ name: 'مریم', post: '1234567890' });
+
+    // A course order made before the server worked out its charge is charged by the course, not the price it was sent.
+    expect((await s.app.inject({ url: `/api/pay/c1.php?num=${PHONE}&code=ORDER1` })).body).toContain('۱,۵۷۲,۵۰۰ تومان');
 
     expect(await answer('checkVisitPay.php', { phone: PHONE, code: 'VISIT1' })).toBe('false');
     expect((await postForm(s, '/api/pay/z1.php', { num: PHONE, code: 'VISIT1', action: 'pay' })).statusCode).toBe(200);

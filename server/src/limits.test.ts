@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FIELD_MAX, LONG_TEXT_MAX } from './limits';
+import { CHAT_UPLOAD_BYTES, FIELD_MAX, FORM_BODY_BYTES, JSON_DEPTH_MAX, LONG_TEXT_MAX } from './limits';
 import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from './testing';
 
 const PHONE = '09121234567';
@@ -56,10 +56,67 @@ describe('field limits', () => {
     expect(count('support_messages')).toBe(0);
   });
 
-  it('a consultation answer over the long limit spoils the whole form', async () => {
-    const res = await sendMultipart('support/addVisit.php', { phone: PHONE, code: 'V'.repeat(30), q1: long });
+  it.each([
+    ['an answer over the long limit', { phone: PHONE, code: 'V'.repeat(30), q1: long }, 'q1'],
+    ['a phone over the short limit', { phone: '0'.repeat(FIELD_MAX + 1), code: 'V'.repeat(30), q1: 'خوب' }, 'phone'],
+    ['an order number over the short limit', { phone: PHONE, code: 'V'.repeat(FIELD_MAX + 1), q1: 'خوب' }, 'code'],
+  ])('a consultation with %s is refused whole', async (_n, fields, name) => {
+    const res = await sendMultipart('support/addVisit.php', fields);
     expect(res.statusCode).toBe(413);
-    expect(count('visit_forms')).toBe(0);
+    expect(res.body).toContain(`"${name}"`);
+    expect(count('visit_forms') + count('visits')).toBe(0);
+  });
+
+  it('takes what real clients send: quiz answers carrying a 3,000-character question, and long access tokens', async () => {
+    await postForm(s, '/__test/buy-course', { course: 'c1', phone: PHONE });
+    const question = 'س'.repeat(3000);
+    const answers = { '0': { question, selected: 'a1', correct: 'a1', pic: 'q1.png' }, '1': { question, selected: 'a1', correct: 'a1', pic: 'not' } };
+    const quiz = await s.app.inject({ method: 'POST', url: '/api/submitAnswers.php', payload: { code: 'c1s1', code2: 'c1s2', phone: PHONE, answers } });
+    expect(JSON.parse(quiz.body)).toMatchObject({ status: 'success' });
+
+    for (const token of ['t'.repeat(2048), 'ya29.' + 'x'.repeat(4096)]) {
+      expect((await postForm(s, 'setAccess.php', { phone: PHONE, token, userToken: 'u'.repeat(2048) })).body).toBe('true');
+      expect(s.ctx.db.prepare('SELECT token FROM push_registrations WHERE phone = ?').get(PHONE)).toEqual({ token });
+    }
+  });
+});
+
+describe('body sizes and shapes', () => {
+  const json = (payload: string) => s.app.inject({ method: 'POST', url: '/api/addTajareb.php', headers: { 'content-type': 'application/json' }, payload });
+  const nested = (depth: number, inner: string) => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+  it('refuses JSON nested past any client with 400, however deep; within the bound a long value at the bottom is found', async () => {
+    const before = count('tajareb');
+    for (const depth of [JSON_DEPTH_MAX + 1, 5_000, 100_000]) {
+      const res = await json(`{"name":"a","text":${nested(depth, '"x"')}}`);
+      expect([depth, res.statusCode, res.body]).toEqual([depth, 400, 'nested too deep']);
+    }
+    // Within the bound the walk still finds a long value at the bottom.
+    expect((await json(`{"name":"a","text":${nested(JSON_DEPTH_MAX - 2, JSON.stringify(long))}}`)).statusCode).toBe(413);
+    expect(count('tajareb')).toBe(before);
+  });
+
+  it('a form body past its size is refused before it is read; an upload takes far more', async () => {
+    const big = await postForm(s, 'addTajareb.php', { name: 'a', text: 'x'.repeat(FORM_BODY_BYTES) });
+    expect([big.statusCode, big.body]).toEqual([413, 'request too large']);
+    const picture = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(3 * 1024 * 1024)]);
+    const b = 'pic-boundary';
+    const payload = Buffer.concat([
+      Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="phone"\r\n\r\n${PHONE}\r\n--${b}\r\nContent-Disposition: form-data; name="pic"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      picture,
+      Buffer.from(`\r\n--${b}--\r\n`),
+    ]);
+    const up = await s.app.inject({ method: 'POST', url: '/api/support/addPicChat.php', headers: { 'content-type': `multipart/form-data; boundary=${b}` }, payload });
+    expect(up.body).toBe('true');
+    // A length past the upload's own limit is refused on the length alone.
+    const huge = await s.app.inject({
+      method: 'POST',
+      url: '/api/support/addPicChat.php',
+      headers: { 'content-type': `multipart/form-data; boundary=${b}`, 'content-length': String(CHAT_UPLOAD_BYTES + 1) },
+      payload: 'x',
+    });
+    expect(huge.statusCode).toBe(413);
+    expect(count('support_messages')).toBe(1);
   });
 });
 
@@ -99,6 +156,8 @@ describe('broken multipart bodies', () => {
   const BODIES: Array<[string, Record<string, string>, string]> = [
     ['no boundary', { 'content-type': 'multipart/form-data' }, 'abc'],
     ['cut off', { 'content-type': 'multipart/form-data; boundary=XX' }, '--XX\r\nContent-Disposition: form-data; name="phone"\r\n\r\n0912'],
+    ['an empty boundary', { 'content-type': 'multipart/form-data; boundary=' }, '--\r\nContent-Disposition: form-data; name="phone"\r\n\r\n0912\r\n----\r\n'],
+    ['an empty quoted boundary', { 'content-type': 'multipart/form-data; boundary=""' }, '--\r\n\r\n----\r\n'],
   ];
   it.each(['support/setChat.php', 'support/addPicChat.php', 'support/addVisit.php'])('%s answers 400 with a plain message', async (endpoint) => {
     for (const [, headers, payload] of BODIES) {

@@ -1,15 +1,32 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 // How long a value may be, in characters. The long texts (comments, experiences, chat messages,
-// consultation answers, a postal address) get room for pages of writing; names, numbers, codes
-// and tokens far less. A larger value is refused whole and nothing of the request is stored.
+// consultation answers, a postal address) get room for pages of writing, and so do the quiz
+// answers, which carry the school's own question texts back; names, numbers and codes far less.
+// Access tokens and signed grants run to a few thousand bytes. A larger value is refused whole and
+// nothing of the request is stored.
 export const LONG_TEXT_MAX = 20_000;
 export const FIELD_MAX = 1_000;
-const LONG_FIELDS = new Set(['text', 'address']);
+export const TOKEN_MAX = 16_384;
+const LONG_FIELDS = new Set(['text', 'address', 'answers']);
+const TOKEN_FIELDS = new Set(['token', 'userToken', 'assertion']);
 
 export function fieldMax(name: string): number {
-  return LONG_FIELDS.has(name) ? LONG_TEXT_MAX : FIELD_MAX;
+  return LONG_FIELDS.has(name) ? LONG_TEXT_MAX : TOKEN_FIELDS.has(name) ? TOKEN_MAX : FIELD_MAX;
 }
+
+/** Lists and objects nested deeper than this in a JSON body are refused: no client sends them. */
+export const JSON_DEPTH_MAX = 32;
+
+/** Bytes a form or JSON body may take: a long text fully escaped, with room to spare. */
+export const FORM_BODY_BYTES = 1024 * 1024;
+
+/** Bytes one uploaded picture may take. */
+export const PICTURE_BYTES = 20 * 1024 * 1024;
+/** A chat upload's whole body: one picture or one text, with its few fields. */
+export const CHAT_UPLOAD_BYTES = PICTURE_BYTES + 4 * 1024 * 1024;
+/** A consultation's whole body: its photos (the app sends five) and the answers of its form. */
+export const VISIT_UPLOAD_BYTES = 128 * 1024 * 1024;
 
 /** Bytes a multipart value may take before it is cut (four per character at most in UTF-8). */
 export const MULTIPART_FIELD_BYTES = LONG_TEXT_MAX * 4;
@@ -47,24 +64,28 @@ export class Refusal extends Error {
   }
 }
 
-export function tooLong(name: string): Refusal {
-  return new Refusal(413, `the value of "${name.slice(0, 100)}" is longer than ${fieldMax(name)} characters`);
+export function tooLong(name: string, max = fieldMax(name)): Refusal {
+  return new Refusal(413, `the value of "${name.slice(0, 100)}" is longer than ${max} characters`);
 }
 
-/** The name of the first value over its maximum, looking into lists and objects of a JSON body. */
-export function oversized(body: unknown, name = ''): string | null {
-  if (typeof body === 'string') return body.length > (name === '' ? LONG_TEXT_MAX : fieldMax(name)) ? name || 'body' : null;
-  if (Array.isArray(body)) {
-    for (const v of body) {
-      const hit = oversized(v, name);
-      if (hit !== null) return hit;
+/**
+ * The name of the first value over its maximum, looking into lists and objects of a JSON body;
+ * throws a 400 for a body nested deeper than any client sends. Walked with a list of its own, so
+ * no depth reaches the call stack.
+ */
+export function oversized(body: unknown): string | null {
+  const todo: Array<{ value: unknown; name: string; depth: number }> = [{ value: body, name: '', depth: 0 }];
+  for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
+    const { value, name, depth } = next;
+    if (typeof value === 'string') {
+      if (value.length > (name === '' ? LONG_TEXT_MAX : fieldMax(name))) return name || 'body';
+      continue;
     }
-  } else if (typeof body === 'object' && body !== null) {
-    for (const [k, v] of Object.entries(body)) {
-      // Values nested in a field (a JSON body's lists and objects) take that field's limit.
-      const hit = oversized(v, name === '' ? k : name);
-      if (hit !== null) return hit;
-    }
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth >= JSON_DEPTH_MAX) throw new Refusal(400, 'nested too deep');
+    // Values nested in a field (a JSON body's lists and objects) take that field's limit.
+    if (Array.isArray(value)) for (const v of value) todo.push({ value: v, name, depth: depth + 1 });
+    else for (const [k, v] of Object.entries(value)) todo.push({ value: v, name: name === '' ? k : name, depth: depth + 1 });
   }
   return null;
 }
@@ -88,19 +109,41 @@ export function uploadFailure(e: unknown): Refusal {
   return new Refusal(400, 'malformed multipart body');
 }
 
+/** A multipart type's boundary, quoted or not; "" when it names none. */
+function boundaryOf(type: string): string {
+  const m = /;\s*boundary\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(type);
+  return m ? (m[1] ?? m[2] ?? '') : '';
+}
+
 /**
  * Every value within its maximum, and no failure answered with the engine's own words: a fault of
  * the request gets its status and a plain message, anything else a bare 500.
  */
 export function registerLimits(app: FastifyInstance): void {
+  // A body past its route's limit is refused on its length alone, before a byte of it is read;
+  // uploads are streamed past the parsers, so this is their only bound on the whole.
+  app.addHook('onRequest', async (req) => {
+    const length = Number(req.headers['content-length']);
+    const type = req.headers['content-type'] ?? '';
+    const multipart = /^multipart\//i.test(type);
+    if (multipart && boundaryOf(type) === '') throw new Refusal(400, 'malformed multipart body');
+    const limit = multipart ? req.routeOptions.bodyLimit : Math.min(req.routeOptions.bodyLimit, FORM_BODY_BYTES);
+    if (length > limit) throw new Refusal(413, 'request too large');
+  });
+
   app.addHook('preHandler', async (req) => {
-    if (SEARCH.test(req.url.split('?')[0])) return;
+    // The route that answers, not the address as sent: "/a.php#/searchShop.php" is a.php.
+    if (SEARCH.test(req.routeOptions.url ?? req.url.split(/[?#]/)[0])) return;
     const hit = req.body === undefined || req.body === null ? null : oversized(req.body);
     if (hit !== null) throw tooLong(hit);
   });
 
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return plain(reply, err.statusCode, err.message);
+    // A multipart type without a usable boundary is a broken multipart body like any other.
+    if (err.statusCode === 415 && /^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) {
+      return plain(reply, 400, 'malformed multipart body');
+    }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error('stand-in server: request failed:', err);
     return plain(reply, status, status === 500 ? 'server error' : (CLIENT_MESSAGES[status] ?? 'bad request'));

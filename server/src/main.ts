@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 import { originsFromEnv } from './headers';
+import { LISTEN_BACKLOG } from './network';
 import { buildServer } from './server';
 
 const { values } = parseArgs({
@@ -23,7 +24,7 @@ const { app } = await buildServer({
   testHooks: values['test-hooks'] || process.env.TEST_HOOKS === '1',
   appOrigins: originsFromEnv(),
 });
-await app.listen({ port, host });
+await app.listen({ port, host, backlog: LISTEN_BACKLOG });
 const actual = (app.server.address() as { port: number }).port;
 
 console.log(`سوروان stand-in server: http://localhost:${actual}/  (database ${dbPath})`);

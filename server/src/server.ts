@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import type { ServerConfig, ServerContext } from './context';
 import { migrate, openDb } from './db';
 import { registerSecurityHeaders } from './headers';
-import { registerLimits } from './limits';
+import { FORM_BODY_BYTES, PICTURE_BYTES, registerLimits } from './limits';
+import { capConnectionsPerAddress, NETWORK_LIMITS, networkOptions, type NetworkLimits } from './network';
 import { modules } from './routes';
 import { staticCacheHeaders } from './staticCache';
 import { webpMediaUrl, webpMediaVary } from './webpMedia';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   appOrigins?: string[];
   /** Key file for push grants (default SERVICE_ACCOUNT_FILE of the environment); never sent out. */
   serviceAccountFile?: string;
+  /** Time limits and the per-address connection cap (tests make them short). */
+  network?: Partial<NetworkLimits>;
 }
 
 export interface StandIn {
@@ -54,20 +57,24 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
     serviceAccountFile: opts.serviceAccountFile ?? process.env.SERVICE_ACCOUNT_FILE,
   };
 
+  const network = { ...NETWORK_LIMITS, ...opts.network };
   // Closing ends keep-alive connections too, so a stop (or a test's teardown) never waits on an idle browser.
+  // Form and JSON bodies are small; the upload routes name their own limit.
   const app = Fastify({
     logger: false,
-    bodyLimit: 30 * 1024 * 1024,
+    bodyLimit: FORM_BODY_BYTES,
     forceCloseConnections: true,
     rewriteUrl: webpMediaUrl(ctx.mediaDir, ctx.prefix),
+    ...networkOptions(network),
   });
+  capConnectionsPerAddress(app.server, network.connectionsPerAddress);
   const routes: StandIn['routes'] = [];
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url });
   });
   await app.register(cors, { origin: [/^http:\/\/localhost:\d+$/, /^http:\/\/127\.0\.0\.1:\d+$/] });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
+  await app.register(multipart, { limits: { fileSize: PICTURE_BYTES, files: 10 } });
   // Media folders live under the API prefix, as the app builds picture addresses from it.
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: ctx.prefix, decorateReply: false, index: false });
   if (opts.staticDir) {

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { freshStandInEachTest, postBody } from '../testing';
-import { LESSONS, passed } from './courses';
+import { LESSONS, OFFER_TRIES_PER_ADDRESS, passed } from './courses';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const PHONE = '09121234567';
@@ -85,6 +85,16 @@ describe('catalogue and sales page', () => {
     ["' OR 1=1 --", 'c1', 'false'],
   ])('checkOffer %j for %s answers %s', async (code, coursescode, answer) => {
     expect(await post('checkOffer.php', { code, coursescode })).toBe(answer);
+  });
+
+  it('after too many wrong codes from one address even a right one is wrong there, and right elsewhere', async () => {
+    const check = async (code: string, remoteAddress: string) =>
+      (await s.app.inject({ method: 'POST', url: '/api/checkOffer.php', remoteAddress, payload: { code, coursescode: 'c1' } })).body;
+    // Right codes use up nothing.
+    for (let i = 0; i < OFFER_TRIES_PER_ADDRESS; i++) expect(await check('SOROVAN15', '10.0.0.1')).toBe('15');
+    for (let i = 0; i < OFFER_TRIES_PER_ADDRESS; i++) expect(await check('GUESS' + i, '10.0.0.1')).toBe('false');
+    expect(await check('SOROVAN15', '10.0.0.1')).toBe('false');
+    expect(await check('SOROVAN15', '10.0.0.2')).toBe('15');
   });
 });
 

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import { untilChanged, type Db } from '../db';
 import { field, json, jsonList, jsonText, text } from '../http';
+import { RateWindow } from '../rateLimit';
+import { clock } from './login';
 
 // Courses: the catalogue, a course's sales page and discount codes, its lessons with their
 // session limit and quiz gate, lessons' quizzes and the course comments.
@@ -244,6 +246,38 @@ function queries(db: Db) {
   };
 }
 
+/** Wrong discount codes one client address may try within the window; then every code is wrong. */
+export const OFFER_TRIES_PER_ADDRESS = 30;
+/** Wrong discount codes one phone may order with within the window; then no code is honoured. */
+export const OFFER_TRIES_PER_PHONE = 10;
+export const OFFER_WINDOW_MS = 60 * 60 * 1000;
+
+/** Counts of wrong discount codes, by client address and by phone. */
+export const offerTries = (): { byAddress: RateWindow; byPhone: RateWindow } => ({
+  byAddress: new RateWindow(OFFER_TRIES_PER_ADDRESS, OFFER_WINDOW_MS, () => clock.now()),
+  byPhone: new RateWindow(OFFER_TRIES_PER_PHONE, OFFER_WINDOW_MS, () => clock.now()),
+});
+
+/** A discount code's percentage for a course, or null when it is none of that course's codes. */
+export function offerPercent(db: Db, code: string, course: string): number | null {
+  const row = db.prepare<[string, string], { percent: string }>('SELECT percent FROM course_offers WHERE code = ? AND course_code = ?').get(code, course);
+  return row ? Number(row.percent) : null;
+}
+
+/**
+ * What an order of the course costs, in toman: its sale price, or its list price when it has no
+ * sale price, less the percentage of a discount code given (rounded half away from zero, as the
+ * app shows it). Null for an unknown course or a price that is no number.
+ */
+export function courseCharge(db: Db, course: string, percent: number | null): number | null {
+  const c = db.prepare<[string], { price: string; price2: string }>('SELECT price, price2 FROM courses WHERE code = ?').get(course);
+  if (!c) return null;
+  const base = Math.trunc(Number(c.price2 === '0' ? c.price : c.price2));
+  if (!Number.isFinite(base)) return null;
+  const x = base * (1 - (percent ?? 0) / 100);
+  return Math.max(0, Math.round(x));
+}
+
 /** A course's name, for the pages that name what was bought. */
 export function courseName(db: Db, code: string): string | undefined {
   return db.prepare<[string], { name: string }>('SELECT name FROM courses WHERE code = ?').get(code)?.name;
@@ -293,9 +327,13 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return json(reply, [{ code, name, baner, text: body, intro, sample, price, price2, buy }]);
   });
 
-  // The code is compared exactly as typed: a code with a stray blank is another code.
+  // The code is compared exactly as typed: a code with a stray blank is another code. An address
+  // that has guessed wrong too often learns nothing more until its window passes.
+  const tries = offerTries().byAddress;
   app.post(p + 'checkOffer.php', async (req, reply) => {
+    if (tries.full(req.ip)) return text(reply, 'false');
     const o = q.offer.get(field(req, 'code'), field(req, 'coursescode'));
+    if (!o) tries.count(req.ip);
     return text(reply, o ? o.percent : 'false');
   });
 

@@ -5,7 +5,7 @@ import { exportPKCS8, exportSPKI, generateKeyPair, SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
 import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
-import { clock, CODE_TRIES, MESSAGING_SCOPE, RESEND_WAIT_MS } from './login';
+import { ADDRESS_WINDOW_MS, clock, CODE_TRIES, CODES_PER_ADDRESS, MESSAGING_SCOPE, RESEND_WAIT_MS } from './login';
 
 let s: TestStandIn;
 let said: string[];
@@ -49,6 +49,17 @@ describe('sign-in by SMS code', () => {
     now += 1;
     expect((await post('code.php', { phone: PHONE })).body).toBe('true');
     expect(said).toHaveLength(3);
+  });
+
+  it('one address gets "wait" after its share of codes for many numbers, until the hour has passed; others do not', async () => {
+    const code = async (i: number, remoteAddress = '10.0.0.1') =>
+      (await s.app.inject({ method: 'POST', url: '/api/code.php', remoteAddress, payload: { phone: '0935' + String(10_000_000 + i).slice(1) } })).body;
+    for (let i = 0; i < CODES_PER_ADDRESS; i++) expect(await code(i)).toBe('true');
+    expect(await code(CODES_PER_ADDRESS)).toBe('wait');
+    expect(await code(CODES_PER_ADDRESS, '10.0.0.2')).toBe('true');
+    expect(said).toHaveLength(CODES_PER_ADDRESS + 1);
+    now += ADDRESS_WINDOW_MS;
+    expect(await code(CODES_PER_ADDRESS + 1)).toBe('true');
   });
 
   it.each(['0912123456', '9121234567', '0912123456a', ''])('refuses the number %j', async (phone) => {

@@ -4,12 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { importSPKI, jwtVerify, SignJWT } from 'jose';
 import type { Module, ServerContext } from '../context';
 import { field, json, text } from '../http';
+import { RateWindow } from '../rateLimit';
 
 /** A new code for the same number is refused this long after the last one. */
 export const RESEND_WAIT_MS = 3 * 60 * 1000;
 /** A code is good for this long, and for this many wrong tries, whichever ends first. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_TRIES = 5;
+/** Codes one client address may have sent within the hour, whatever the numbers. */
+export const CODES_PER_ADDRESS = 20;
+export const ADDRESS_WINDOW_MS = 60 * 60 * 1000;
 
 const PHONE = /^09\d{9}$/;
 // The app's login tokens: 30 letters and digits.
@@ -156,12 +160,16 @@ export const loginModule: Module = {
       return text(reply, uniq !== '' && row?.uniq === uniq ? 'true' : 'false');
     });
 
+    // Every code is an SMS the school pays for: one address may not send them to number after number.
+    const codesByAddress = new RateWindow(CODES_PER_ADDRESS, ADDRESS_WINDOW_MS, () => clock.now());
+
     app.post(ctx.prefix + 'code.php', async (req, reply) => {
       const phone = field(req, 'phone');
       if (!PHONE.test(phone)) return text(reply, 'false');
       const now = clock.now();
       const last = getCode.get(phone);
       if (last && now - last.sent_at < RESEND_WAIT_MS) return text(reply, 'wait');
+      if (!codesByAddress.take(req.ip)) return text(reply, 'wait');
       const code = String(randomInt(10000, 100000));
       putCode.run(phone, code, now, field(req, 'uniq'));
       // The stand-in's "SMS": the code goes to the console.

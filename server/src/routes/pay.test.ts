@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { freshStandInEachTest, postForm } from '../testing';
+import { OFFER_TRIES_PER_PHONE } from './courses';
 
 const s = freshStandInEachTest();
 
@@ -67,19 +68,46 @@ describe('the course order and payment page', () => {
     ['no phone', { ...order, phone: '' }],
     ['no order code', { ...order, code: '' }],
     ['no course', { ...order, coursescode: '' }],
+    ['a course that does not exist', { ...order, coursescode: 'c99' }],
     ['a price that is not a whole number', { ...order, price: '12a' }],
   ])('refuses an order with %s', async (_name, fields) => {
     expect((await post('/api/setOrderCourses.php', fields)).body).toBe('false');
+    expect(s.ctx.db.prepare('SELECT count(*) AS n FROM course_orders').get()).toEqual({ n: 0 });
   });
 
   it('registers the order once and, once paid, makes the buyer one of the course buyers', async () => {
     expect((await post('/api/setOrderCourses.php', order)).body).toBe('true');
     expect((await post('/api/setOrderCourses.php', order)).body).toBe('false');
-    expect((await open('c1.php', PHONE, 'COURSE1')).body).toContain('۱,۲۰۰,۰۰۰ تومان');
+    // Charged at the course's sale price: the price sent and the unknown code change nothing.
+    expect((await open('c1.php', PHONE, 'COURSE1')).body).toContain('۱,۸۵۰,۰۰۰ تومان');
     await act('c1.php', PHONE, 'COURSE1', 'pay');
     await act('c1.php', PHONE, 'COURSE1', 'pay');
     expect(s.ctx.db.prepare('SELECT course_code, phone FROM course_buyers').all()).toEqual([{ course_code: 'c1', phone: PHONE }]);
     expect(s.ctx.db.prepare('SELECT phone, kind, code FROM purchases').all()).toEqual([{ phone: PHONE, kind: 'course', code: 'c1' }]);
+  });
+
+  const charged = async (fields: Record<string, string>): Promise<{ price: string; amount: number } | undefined> => {
+    expect((await post('/api/setOrderCourses.php', fields)).body).toBe('true');
+    return s.ctx.db.prepare('SELECT price, amount FROM course_orders WHERE code = ?').get(fields.code) as { price: string; amount: number } | undefined;
+  };
+
+  it.each([
+    ['the price 1 for a sale-priced course', 'c1', '1', '', 1850000],
+    ['a discount code of the course', 'c1', '1', 'SOROVAN15', 1572500],
+    ['a code of another course', 'c1', '0', 'TAGHZIEH', 1850000],
+    ['a code typed with a blank', 'c1', '0', 'SOROVAN15 ', 1850000],
+    ['a code of a whole discount', 'c1', '999999999', 'HADIYEH', 0],
+    ['a course without a sale price', 'c2', '5', '', 990000],
+    ['a fractional discount', 'c2', '5', 'TAGHZIEH', 866250],
+    ['a free course', 'c4', '1000', '', 0],
+  ])('charges %s from the course and the code, recording the price sent', async (_n, course, price, offer, amount) => {
+    expect(await charged({ phone: PHONE, price, offer, coursescode: course, code: 'ORDER-' + course })).toEqual({ price, amount });
+  });
+
+  it('honours no code for a phone that named too many wrong ones; another phone keeps its codes', async () => {
+    for (let i = 0; i < OFFER_TRIES_PER_PHONE; i++) await charged({ ...order, offer: 'GUESS' + i, code: 'G' + i });
+    expect((await charged({ ...order, offer: 'SOROVAN15', code: 'RIGHT' }))?.amount).toBe(1850000);
+    expect((await charged({ ...order, phone: '09350000000', offer: 'SOROVAN15', code: 'OTHER' }))?.amount).toBe(1572500);
   });
 });
 

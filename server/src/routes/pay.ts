@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Module, ServerContext } from '../context';
 import type { Db } from '../db';
 import { field, text } from '../http';
-import { courseName } from './courses';
+import { courseCharge, courseName, offerPercent, offerTries } from './courses';
 import { bookLabel } from './library';
 import type { CartLine } from './shop';
 import { VISIT_PRICE } from './visit';
@@ -48,8 +48,8 @@ function addPurchase(db: Db, phone: string, kind: 'course' | 'book', code: strin
 // An order is found only together with the phone it was made for.
 const courseOrder = (db: Db, phone: string, code: string) =>
   db
-    .prepare<[string, string], { course_code: string; price: string; paid: number }>(
-      'SELECT course_code, price, paid FROM course_orders WHERE code = ? AND phone = ?',
+    .prepare<[string, string], { course_code: string; amount: number; paid: number }>(
+      'SELECT course_code, amount, paid FROM course_orders WHERE code = ? AND phone = ?',
     )
     .get(code, phone);
 
@@ -65,7 +65,7 @@ const PAGES: Record<'c1' | 's1' | 'b1' | 'z1', PayPage> = {
     find(db, phone, code) {
       const o = courseOrder(db, phone, code);
       if (!o) return undefined;
-      return { title: courseName(db, o.course_code) ?? 'دوره ' + o.course_code, amount: Number(o.price), paid: o.paid === 1 };
+      return { title: courseName(db, o.course_code) ?? 'دوره ' + o.course_code, amount: o.amount, paid: o.paid === 1 };
     },
     pay(db, phone, code) {
       const o = courseOrder(db, phone, code)!;
@@ -246,13 +246,25 @@ function readCourseOrder(req: FastifyRequest): CourseOrder | null {
 function registerCourseOrders(app: FastifyInstance, ctx: ServerContext): void {
   const orderExists = ctx.db.prepare<[string], { code: string }>('SELECT code FROM course_orders WHERE code = ?');
   const addOrder = ctx.db.prepare(
-    'INSERT INTO course_orders (code, phone, price, offer, course_code, paid, created) VALUES (?, ?, ?, ?, ?, 0, ?)',
+    'INSERT INTO course_orders (code, phone, price, offer, course_code, paid, created, amount) VALUES (?, ?, ?, ?, ?, 0, ?, ?)',
   );
+  // An order with a discount code is where a guessed code would show its worth (on the payment
+  // page): a phone that named too many wrong codes has no code honoured until its window passes.
+  const tries = offerTries().byPhone;
   app.post(ctx.prefix + 'setOrderCourses.php', async (req, reply) => {
     const o = readCourseOrder(req);
     // An order number names one order for good.
     if (!o || orderExists.get(o.code)) return text(reply, 'false');
-    addOrder.run(o.code, o.phone, o.price, o.offer, o.course, Date.now());
+    let percent: number | null = null;
+    if (o.offer !== '' && !tries.full(o.phone)) {
+      percent = offerPercent(ctx.db, o.offer, o.course);
+      if (percent === null) tries.count(o.phone);
+    }
+    // Charged at the course's own price less a valid code's discount; the price the app sends is
+    // only recorded.
+    const amount = courseCharge(ctx.db, o.course, percent);
+    if (amount === null) return text(reply, 'false');
+    addOrder.run(o.code, o.phone, o.price, o.offer, o.course, Date.now(), amount);
     return text(reply, 'true');
   });
 }
@@ -277,6 +289,13 @@ export const payModule: Module = {
          course_code TEXT NOT NULL, paid INTEGER NOT NULL, created INTEGER NOT NULL);
        CREATE TABLE IF NOT EXISTS purchases (phone TEXT NOT NULL, kind TEXT NOT NULL, code TEXT NOT NULL);`,
       'CREATE INDEX IF NOT EXISTS purchases_by_phone ON purchases (phone, kind, code)',
+      // What an order charges, worked out by the server; orders made before are charged the same way.
+      (db) => {
+        db.exec('ALTER TABLE course_orders ADD COLUMN amount INTEGER NOT NULL DEFAULT 0');
+        const rows = db.prepare<[], { code: string; course_code: string; offer: string }>('SELECT code, course_code, offer FROM course_orders').all();
+        const set = db.prepare('UPDATE course_orders SET amount = ? WHERE code = ?');
+        for (const r of rows) set.run(courseCharge(db, r.course_code, r.offer === '' ? null : offerPercent(db, r.offer, r.course_code)) ?? 0, r.code);
+      },
     ],
   },
   register,

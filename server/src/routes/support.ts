@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Module } from '../context';
 import type { Db } from '../db';
 import { field, json, jsonList, text } from '../http';
-import { fieldMax, MULTIPART_FIELD_BYTES, tooLong, uploadFailure } from '../limits';
+import { CHAT_UPLOAD_BYTES, fieldMax, MULTIPART_FIELD_BYTES, tooLong, uploadFailure } from '../limits';
 
 // Support and community: the support chat with its uploads, treatment experiences, and the
 // questions students asked about each lesson.
@@ -166,7 +166,7 @@ export const supportModule: Module = {
       return phone === '' ? text(reply, '') : json(reply, q.messages.all(phone));
     });
 
-    app.post(p + 'support/setChat.php', async (req, reply) => {
+    app.post(p + 'support/setChat.php', { bodyLimit: CHAT_UPLOAD_BYTES }, async (req, reply) => {
       const { fields } = await readUpload(req);
       const phone = fields.phone ?? '';
       const message = fields.text ?? '';
@@ -175,7 +175,7 @@ export const supportModule: Module = {
       return text(reply, 'true');
     });
 
-    app.post(p + 'support/addPicChat.php', async (req, reply) => {
+    app.post(p + 'support/addPicChat.php', { bodyLimit: CHAT_UPLOAD_BYTES }, async (req, reply) => {
       const { fields, pic } = await readUpload(req);
       const phone = fields.phone ?? '';
       const ext = pic ? pictureType(pic) : null;

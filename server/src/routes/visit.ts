@@ -4,7 +4,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Module, ServerContext } from '../context';
 import { field, text } from '../http';
-import { LONG_TEXT_MAX, MULTIPART_FIELD_BYTES, tooLong, uploadFailure } from '../limits';
+import { FIELD_MAX, LONG_TEXT_MAX, MULTIPART_FIELD_BYTES, tooLong, uploadFailure, VISIT_UPLOAD_BYTES } from '../limits';
 
 /** What the stand-in charges for a consultation, in toman. */
 export const VISIT_PRICE = 350000;
@@ -20,6 +20,9 @@ const SIGNATURES: Array<{ ext: string; test: (b: Buffer) => boolean }> = [
 export function pictureKind(bytes: Buffer): string | null {
   return SIGNATURES.find((s) => s.test(bytes))?.ext ?? null;
 }
+
+// Every answer of the form may be a long text; the phone and the order number are short.
+const visitFieldMax = (name: string): number => (name === 'phone' || name === 'code' ? FIELD_MAX : LONG_TEXT_MAX);
 
 interface Upload {
   fields: Array<[string, string]>;
@@ -38,8 +41,7 @@ async function readUpload(parts: AsyncIterableIterator<MultipartFile | Multipart
       else up.pictures.push(bytes);
     } else {
       const value = String(part.value);
-      // Every answer of the form may be a long text.
-      if (part.valueTruncated || value.length > LONG_TEXT_MAX) throw tooLong(part.fieldname);
+      if (part.valueTruncated || value.length > visitFieldMax(part.fieldname)) throw tooLong(part.fieldname, visitFieldMax(part.fieldname));
       up.fields.push([part.fieldname, value]);
     }
   }
@@ -56,7 +58,7 @@ function register(app: Parameters<Module['register']>[0], ctx: ServerContext): v
   const addForm = ctx.db.prepare('INSERT INTO visit_forms (code, phone, answers, pics, created) VALUES (?, ?, ?, ?, ?)');
   const paid = ctx.db.prepare<[string, string], { paid: number | null }>('SELECT paid FROM visits WHERE code = ? AND phone = ?');
 
-  app.post(ctx.prefix + 'support/addVisit.php', async (req, reply) => {
+  app.post(ctx.prefix + 'support/addVisit.php', { bodyLimit: VISIT_UPLOAD_BYTES }, async (req, reply) => {
     if (!req.isMultipart()) return text(reply, 'false');
     let up: Upload | null;
     try {

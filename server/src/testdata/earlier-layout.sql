@@ -72,3 +72,5 @@ INSERT INTO slider VALUES (1, 'slide1.png', 'course', 'c1');
 INSERT INTO purchases VALUES ('09121234567', 'course', 'c1');
 INSERT INTO info_user VALUES ('09121234567', 'مریم', 'احمدی', '30', 'تهران', '1234567890', '02100000000');
 INSERT INTO visits VALUES ('VISIT1', '09121234567', 0);
+INSERT INTO course_offers VALUES ('SOROVAN15', 'c1', '15');
+INSERT INTO course_orders VALUES ('ORDER1', '09121234567', '1', 'SOROVAN15', 'c1', 0, 0);
