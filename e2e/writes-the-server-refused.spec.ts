@@ -32,7 +32,7 @@ async function refused(page: Page, endpoint: string, answer: BadAnswer, press: (
 
 test('a course comment the server did not keep stays in the form, and goes once the server is there', async ({ page, server }) => {
   await signIn(page, server, PHONE);
-  await frame(page, 'Main').getByRole('button', { name: 'دوره ها' }).first().click();
+  await frame(page, 'Main').getByRole('button', { name: 'دوره‌ها' }).first().click();
   await frame(page, 'Courses').getByRole('button', { name: /تغذیه و مزاج/ }).click();
   await frame(page, 'DetailsCourses').getByRole('button', { name: 'نظرات کاربران دوره' }).click();
   await frame(page, 'CommentCourses').getByRole('button', { name: 'ثبت نظر' }).click();
@@ -105,7 +105,7 @@ test('a login page, an empty answer or one without its charset never takes the p
   const good = await server.post('showComment.php', { code: 'c1' });
   const first = (JSON.parse(good) as Array<{ name: string; text: string }>)[0];
   await signIn(page, server, PHONE);
-  await frame(page, 'Main').getByRole('button', { name: 'دوره ها' }).first().click();
+  await frame(page, 'Main').getByRole('button', { name: 'دوره‌ها' }).first().click();
   const course = frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ });
   const details = frame(page, 'DetailsCourses');
   const comments = frame(page, 'CommentCourses');
