@@ -29,6 +29,11 @@ export interface ServerOptions {
   appOrigins?: string[];
   /** Key file for push grants (default SERVICE_ACCOUNT_FILE of the environment); never sent out. */
   serviceAccountFile?: string;
+  /**
+   * Called with each request as it comes in (tests keep a log of what reached the server);
+   * the headers it answers are added to the reply.
+   */
+  onRequest?: (req: { method: string; url: string; headers: Record<string, string | string[] | undefined> }) => Record<string, string> | void;
 }
 
 export interface StandIn {
@@ -61,6 +66,8 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
     forceCloseConnections: true,
     rewriteUrl: webpMediaUrl(ctx.mediaDir, ctx.prefix),
   });
+  const { onRequest } = opts;
+  if (onRequest) app.addHook('onRequest', async (req, reply) => void reply.headers(onRequest({ method: req.method, url: req.url, headers: { ...req.headers } }) ?? {}));
   const routes: StandIn['routes'] = [];
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url });

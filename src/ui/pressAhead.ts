@@ -1,27 +1,15 @@
-import type { PointerEvent } from 'react';
 import type { Api } from '../api/request';
 import type { RouteSpec } from './navigator';
 
-// The reads the latest press sent ahead, taken back when the browser makes that press a scroll.
-let pressed: Array<() => void> = [];
+// Measuring only: a build with VITE_PRESS_AHEAD=false sends nothing ahead.
+const on = import.meta.env.VITE_PRESS_AHEAD !== 'false';
 
 /**
- * The handlers of a control that opens a page: a press sends the page's first reads at once,
- * while the finger is still down, so the tap finds their answers on their way or already in. A
- * press the browser takes for a scroll takes them back; the keyboard sends nothing ahead.
+ * The route a tap opens, its first reads sent at once: they leave before the page is drawn,
+ * and the page's own reads take their answers. Only a tap gets here (a click), so a press
+ * that becomes a scroll or a drag sends nothing.
  */
-export function opensOnPress(
-  api: Api,
-  route: () => RouteSpec,
-): { onPointerDown: (e: PointerEvent) => void; onPointerCancel: () => void } {
-  return {
-    onPointerDown: (e) => {
-      if (e.button !== 0) return;
-      pressed = (route().firstReads ?? []).map(([endpoint, fields]) => api.readAhead(endpoint, fields));
-    },
-    onPointerCancel: () => {
-      pressed.forEach((takeBack) => takeBack());
-      pressed = [];
-    },
-  };
+export function readsAhead<R extends RouteSpec>(api: Api, route: R): R {
+  if (on) for (const [endpoint, fields] of route.firstReads ?? []) api.readAhead(endpoint, fields);
+  return route;
 }

@@ -2,7 +2,7 @@ import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { useApp } from '../../ui/usePage';
-import { opensOnPress } from '../../ui/pressAhead';
+import { readsAhead } from '../../ui/pressAhead';
 import { Shop, ShopCard } from './routes';
 import './shop.css';
 
@@ -25,8 +25,7 @@ export function SelectShop(): ReactNode {
             key={c.model}
             type="button"
             className="select-shop-banner"
-            {...opensOnPress(api, () => Shop(c.model))}
-            onClick={() => nav.push(Shop(c.model))}
+            onClick={() => nav.push(readsAhead(api, Shop(c.model)))}
           >
             <img src={c.pic} alt={c.name} />
           </button>
