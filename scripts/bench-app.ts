@@ -13,7 +13,7 @@ import { coldPage, median, ms, openBed, ratio, retried, signedInContext, slowPho
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PHONE_DEVICE = { ...devices['Pixel 7'], locale: 'fa-IR' };
-const only = new Set((process.env.BENCH_APP_ONLY ?? 'start,home,pages,lists,press').split(','));
+const only = new Set((process.env.BENCH_APP_ONLY ?? 'start,home,pages,lists').split(','));
 const LIST_SIZE = 1000;
 const listsOnly = process.env.BENCH_LISTS ? new Set(process.env.BENCH_LISTS.split(',')) : null;
 
@@ -235,65 +235,6 @@ async function waitForPreload(page: Page): Promise<void> {
   }
 }
 
-// --- reads sent with the tap ------------------------------------------------------------------
-
-// The pages whose first reads a tap sends before the page is drawn, each from the page that leads to it.
-const PRESS_LISTS: Array<{ page: string; card: string; from: string; button: string; before?: (p: Page) => Promise<void> }> = [
-  { page: 'Courses', card: '.course-card', from: 'Main', button: 'دوره ها' },
-  { page: 'Library', card: '.book-card', from: 'Main', button: 'کتابخانه' },
-  { page: 'Comment', card: '.community-card', from: 'Main', button: 'تجارب درمانی' },
-  { page: 'Rezayat', card: '.rezayat-card', from: 'Main', button: 'رضایتمندی\u200cها' },
-  { page: 'Shop', card: '.shop-card', from: 'SelectShop', button: 'داروهای گیاهی' },
-];
-
-/**
- * From the tap to the frame after the first card of each list, on a build that sends the
- * page's first reads with the tap and on one that leaves them to the page, taken in turns in
- * the same runs: 4x CPU, then 4x CPU on the slow-4G link.
- */
-async function pressFigures(withAhead: Bed, without: Bed): Promise<void> {
-  const arms = [
-    { name: 'with', bed: withAhead, context: await signedInContext(withAhead, PHONE_DEVICE) },
-    { name: 'without', bed: without, context: await signedInContext(without, PHONE_DEVICE) },
-  ];
-  for (const slowLink of [false, true]) {
-    const times = new Map<string, number[]>();
-    for (let i = 0; i < Math.min(RUNS, 5); i++) {
-      for (const arm of i % 2 === 0 ? arms : [...arms].reverse()) {
-        const page = await homeWithPreload(arm.context, arm.bed.url);
-        await slowPhone(arm.context, page, 4, slowLink);
-        for (const l of PRESS_LISTS) {
-          if (l.from !== 'Main') {
-            await page.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'فروشگاه', exact: true }).click();
-            await page.locator(`${shownFrame(l.from)} button`).first().waitFor();
-          }
-          const open = (p: Page) => p.locator(shownFrame(l.from)).getByRole('button', { name: l.button, exact: true }).first().click();
-          const key = `${arm.name} ${l.page}`;
-          (times.get(key) ?? times.set(key, []).get(key)!).push(await tapUntil(page, `${shownFrame(l.page)} ${l.card}`, open));
-          if (l.from === 'Main') await backHome(page, l.page);
-          else {
-            await page.goBack();
-            await page.locator(`.page-frame[data-page="${l.page}"]`).waitFor({ state: 'detached' });
-            await backHome(page, l.from);
-          }
-        }
-        await page.close();
-      }
-    }
-    const each = PRESS_LISTS.map((l) => {
-      const a = median(times.get(`with ${l.page}`)!);
-      const b = median(times.get(`without ${l.page}`)!);
-      return { page: l.page, a, b, r: a / b };
-    });
-    console.log(
-      `press: tap to first card with / without the reads sent with the tap (4x CPU${slowLink ? ', slow 4G' : ''}): ` +
-        each.map((e) => `${e.page} ${ms(e.a)} / ${ms(e.b)} (${e.r.toFixed(2)})`).join(', ') +
-        `; median ratio ${median(each.map((e) => e.r)).toFixed(2)}`,
-    );
-  }
-  for (const arm of arms) await arm.context.close();
-}
-
 // --- lists of 1,000 ---------------------------------------------------------------------------
 
 function seedLists(s: StandIn): void {
@@ -447,14 +388,6 @@ try {
   if (only.has('start')) await retried('start', () => startFigures(bed));
   if (only.has('home')) await retried('home', () => homeFigures(bed));
   if (only.has('pages')) await retried('pages', () => pageFigures(bed));
-  if (only.has('press')) {
-    const without = await openBed(undefined, { VITE_PRESS_AHEAD: 'false' });
-    try {
-      await retried('press', () => pressFigures(bed, without));
-    } finally {
-      await without.close();
-    }
-  }
   if (only.has('lists')) {
     const lists = await openBed(seedLists);
     try {

@@ -24,16 +24,12 @@ export interface Bed {
   close(): Promise<void>;
 }
 
-/**
- * Builds the app into a temporary folder (with `env` added to the build's settings) and serves
- * it with a stand-in, as `npm start` does.
- */
-export async function openBed(seed?: (s: StandIn) => void, env: Record<string, string> = {}): Promise<Bed> {
+/** Builds the app into a temporary folder and serves it with a stand-in, as `npm start` does. */
+export async function openBed(seed?: (s: StandIn) => void): Promise<Bed> {
   const work = mkdtempSync(join(tmpdir(), 'bench-app-'));
   const dist = join(work, 'dist');
   const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
   });
   if (built.status !== 0) throw new Error('the app did not build');
   // The reference: a static page with the same logo at the same drawn size, served the same way.

@@ -13,7 +13,6 @@ import type { RouteSpec } from '../../ui/navigator';
 import { checkUserInfo } from '../courses/checkUserInfo';
 import { ContactUs, Rezayat } from './routes';
 import { bannerPicture, preloadSlides, rememberHomePictures, slidePictures } from './pictures';
-import { readsAhead } from '../../ui/pressAhead';
 
 export interface SliderEntry {
   pic: string;
@@ -180,7 +179,7 @@ export class MainState extends PageState<MainFields> {
   }
 
   open(target: MainTarget): void {
-    this.ctx.nav.push(readsAhead(this.ctx.api, TARGETS[target]()));
+    this.ctx.nav.push(TARGETS[target]());
   }
 
   bannerTap(): void {
