@@ -1,7 +1,7 @@
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
-  /** Only the headers the caller names are set. */
+  /** The headers the caller names; the client adds only what every request carries (see `EVERY_REQUEST`). */
   headers: Record<string, string>;
   body: string | Uint8Array<ArrayBuffer> | Blob | null;
   /** How long the request may go without progress (a byte sent or received) before it fails. */

@@ -18,8 +18,8 @@ function idleTimer(ms: number, onIdle: () => void): { poke(): void; stop(): void
  * `Cache-Control: no-cache` and `Pragma: no-cache` itself); XMLHttpRequest has no cache mode,
  * so it names those two headers.
  */
-export const EVERY_REQUEST = { credentials: 'omit', cache: 'no-store' } as const satisfies RequestInit;
-export const NO_CACHE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Control': 'no-cache', Pragma: 'no-cache' };
+const EVERY_REQUEST = { credentials: 'omit', cache: 'no-store' } as const satisfies RequestInit;
+const NO_CACHE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Control': 'no-cache', Pragma: 'no-cache' };
 
 export async function withFetch(req: HttpRequest): Promise<HttpResponse> {
   const abort = new AbortController();
