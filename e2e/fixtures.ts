@@ -17,6 +17,17 @@ export interface Server {
   stop(): Promise<void>;
   /** Starts it again on the same port and database. */
   start(): Promise<void>;
+  /** Every request that reached the stand-in, in order of arrival. */
+  requests: ArrivedRequest[];
+  /** Headers added to the stand-in's answers to requests whose path ends with a key (say, a cache lifetime). */
+  answerHeaders: Record<string, Record<string, string>>;
+}
+
+/** A request as it reached the stand-in. */
+export interface ArrivedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
 }
 
 /**
@@ -47,12 +58,19 @@ export const test = base.extend<{ server: Server } & TextScaleOption>({
   },
   server: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'sorovan-e2e-'));
+    const requests: ArrivedRequest[] = [];
+    const answerHeaders: Server['answerHeaders'] = {};
     const build = () =>
       buildServer({
         dbPath: join(dir, 'test.db'),
         staticDir: resolve(process.env.DIST ?? 'dist'),
         testHooks: true,
         say: () => undefined,
+        onRequest: (r) => {
+          requests.push(r);
+          const path = r.url.split('?')[0]!;
+          return Object.entries(answerHeaders).find(([end]) => path.endsWith(end))?.[1];
+        },
       });
     let standIn: StandIn | null = await build();
     await standIn.app.listen({ port: 0, host: '127.0.0.1' });
@@ -60,6 +78,8 @@ export const test = base.extend<{ server: Server } & TextScaleOption>({
     const url = `http://localhost:${port}/`;
     await use({
       url,
+      requests,
+      answerHeaders,
       get standIn() {
         if (!standIn) throw new Error('the stand-in is stopped');
         return standIn;

@@ -1,7 +1,7 @@
 import { exportSPKI } from 'jose';
 import type { Page } from '@playwright/test';
 import { keyMaterial } from './buildOutput';
-import { animationsDone, expect, frame, shot, test, type Server } from './fixtures';
+import { animationsDone, expect, shot, test, type Server } from './fixtures';
 import { serveSecondBuild, writeServiceAccount, type SecondBuild } from './secondBuild';
 import { signIn } from './signIn';
 
@@ -147,34 +147,4 @@ test.describe('push registration', () => {
     // The test platform refuses notifications; the registration goes ahead regardless.
     await expect.poll(() => pushRecord(server.url, '09351112233')).toEqual({ userToken: 'test-device-token-sorovan', issuedHere: true });
   });
-});
-
-test('a home button sends its page’s list on the press: the tap asks no second time, and a press that becomes a scroll stops it', async ({ page, server }) => {
-  await signIn(page, server);
-  const main = frame(page, 'Main');
-  const library = main.getByRole('button', { name: 'کتابخانه', exact: true });
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/getLibrary.php')) asked.push(r.url());
-  });
-
-  // The browser takes the press for a scroll: what it sent is stopped, and nothing opens.
-  const stopped = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/getLibrary.php'));
-  await library.evaluate((el) => {
-    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'touch', isPrimary: true }));
-    el.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true, pointerType: 'touch', isPrimary: true }));
-  });
-  await stopped;
-  await expect(frame(page, 'Library')).toHaveCount(0);
-
-  // A press, then the tap: the list leaves while the button is still held, and only then.
-  asked.length = 0;
-  await library.hover();
-  const sent = page.waitForRequest((r) => r.url().endsWith('/getLibrary.php'));
-  await page.mouse.down();
-  await sent;
-  await page.mouse.up();
-  await expect(frame(page, 'Library').locator('.book-card').first()).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(asked).toHaveLength(1);
 });

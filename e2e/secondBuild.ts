@@ -37,7 +37,15 @@ export async function serveSecondBuild(opts: {
   };
   try {
     const serviceAccountFile = await opts.serverKeyFile?.(dir);
-    standIn = await buildServer({ dbPath: join(dir, 'test.db'), staticDir: dist, testHooks: true, say: () => undefined, serviceAccountFile });
+    const requests: Server['requests'] = [];
+    standIn = await buildServer({
+      dbPath: join(dir, 'test.db'),
+      staticDir: dist,
+      testHooks: true,
+      say: () => undefined,
+      serviceAccountFile,
+      onRequest: (r) => void requests.push(r),
+    });
     await standIn.app.listen({ port: 0, host: '127.0.0.1' });
     const url = `http://localhost:${(standIn.app.server.address() as { port: number }).port}/`;
     const env: NodeJS.ProcessEnv = { ...process.env };
@@ -50,6 +58,8 @@ export async function serveSecondBuild(opts: {
     const server: Server = {
       url,
       standIn: s,
+      requests,
+      answerHeaders: {},
       post: async () => '',
       config: (patch) => Object.assign(s.ctx.config, patch),
       stop: () => Promise.reject(new Error('not here')),

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, frame, shot, test } from './fixtures';
+import { expect, frame, shot, test, type Server } from './fixtures';
+import { serveSecondBuild, type SecondBuild } from './secondBuild';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -61,7 +62,20 @@ function expectMoving(seen: string[]): void {
   expect(values.filter((v) => v > 0 && v < 100).length).toBeGreaterThanOrEqual(3);
 }
 
-test('a consultation with five photos on a 256 kbit/s link goes through, its loader counting up', async ({ page, server }) => {
+// Watching an upload sends the origin's cookies with it, so it is a setting, off by default: a
+// build of its own with it on.
+let build: SecondBuild;
+let server: Server;
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  build = await serveSecondBuild({ name: 'upload-progress', buildEnv: async () => ({ VITE_SAME_ORIGIN_UPLOAD_PROGRESS: 'true' }) });
+  server = build.server;
+});
+test.afterAll(async () => {
+  await build?.close();
+});
+
+test('a consultation with five photos on a 256 kbit/s link goes through, its loader counting up', async ({ page }) => {
   test.setTimeout(120_000);
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'مشاوره مجازی' }).first().click();
@@ -100,7 +114,7 @@ test('a consultation with five photos on a 256 kbit/s link goes through, its loa
   test.info().annotations.push({ type: 'upload', description: `${bodySize} bytes in ${seconds.toFixed(1)} s` });
 });
 
-test('a chat picture on a 256 kbit/s link arrives, its loader counting up', async ({ page, server }) => {
+test('a chat picture on a 256 kbit/s link arrives, its loader counting up', async ({ page }) => {
   test.setTimeout(120_000);
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'پشتیبانی' }).first().click();

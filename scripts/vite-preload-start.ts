@@ -3,34 +3,17 @@ import type { OutputBundle, OutputChunk } from 'rollup';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /**
- * The version check is the first of the start-up's requests, each waiting for the one before:
- * the page asks for it in its markup, so it is on its way while the entry script still loads
- * (the app's own request of it, made with the same credentials mode, takes this answer). Only
- * where the API shares the page's origin: elsewhere (the Android app) the app sends it itself.
- */
-export function versionCheckLink(apiPrefix: string | undefined, endpoint: string): HtmlTagDescriptor[] {
-  const prefix = apiPrefix ?? '/api/';
-  if (!prefix.startsWith('/') || prefix.startsWith('//')) return [];
-  const href = (prefix.endsWith('/') ? prefix : prefix + '/') + endpoint;
-  return [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href }, injectTo: 'head-prepend' }];
-}
-
-/**
  * The entry loads the pages' code with a dynamic import, so it can send the first requests
  * before that code is in. The page names that code (and what it imports) as module preloads,
  * so the browser fetches it beside the entry instead of after it.
  */
 export function preloadStart(
   module: string,
-  ahead: { versionCheck: string; worker: string; signIn: { module: string; name: string } },
+  ahead: { worker: string; signIn: { module: string; name: string } },
 ): Plugin {
-  let apiPrefix: string | undefined;
   return {
     name: 'sorovan-preload-start',
     apply: 'build',
-    configResolved(config) {
-      apiPrefix = config.env.VITE_API_PREFIX as string | undefined;
-    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -61,7 +44,6 @@ export function preloadStart(
         const worker = Object.values(bundle).find((o) => o.fileName.startsWith(`assets/${ahead.worker}-`) && o.fileName.endsWith('.js'));
         if (!worker) throw new Error(`no file for ${ahead.worker}`);
         return [
-          ...versionCheckLink(apiPrefix, ahead.versionCheck),
           { tag: 'link', attrs: { rel: 'prefetch', href: './' + worker.fileName }, injectTo: 'head' },
           { tag: 'meta', attrs: { name: ahead.signIn.name, content: signInFiles.map((f) => './' + f).join(' ') }, injectTo: 'head' },
           ...files.map(

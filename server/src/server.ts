@@ -32,6 +32,11 @@ export interface ServerOptions {
   serviceAccountFile?: string;
   /** Time limits and the per-address connection cap (tests make them short). */
   network?: Partial<NetworkLimits>;
+  /**
+   * Called with each request as it comes in (tests keep a log of what reached the server);
+   * the headers it answers are added to the reply.
+   */
+  onRequest?: (req: { method: string; url: string; headers: Record<string, string | string[] | undefined> }) => Record<string, string> | void;
 }
 
 export interface StandIn {
@@ -68,6 +73,8 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
     ...networkOptions(network),
   });
   capConnectionsPerAddress(app.server, network.connectionsPerAddress);
+  const { onRequest } = opts;
+  if (onRequest) app.addHook('onRequest', async (req, reply) => void reply.headers(onRequest({ method: req.method, url: req.url, headers: { ...req.headers } }) ?? {}));
   const routes: StandIn['routes'] = [];
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url });

@@ -144,9 +144,7 @@ describe('Api requests', () => {
     ];
     network.set(false);
     for (const send of kinds) await expect(send()).rejects.toBeInstanceOf(NetworkError);
-    a.readAhead('x.php');
     expect(http.requests).toHaveLength(0);
-    expect(http.sentAhead).toHaveLength(0);
     network.set(true);
     for (const send of kinds) await expect(send()).resolves.toMatchObject({ status: 200 });
   });

@@ -34,6 +34,8 @@ export interface ApiOptions {
   network?: NetworkStatus;
   /** Uploads to an API on another origin may report progress: the server answers CORS preflights. */
   crossOriginProgress?: boolean;
+  /** Uploads to an API on the page's origin may report progress, and send the origin's cookies. */
+  sameOriginProgress?: boolean;
 }
 
 /** Bytes of an upload's body sent so far, of how many. */
@@ -209,15 +211,6 @@ export class Api {
   }
 
   /**
-   * Sends the request of `read(endpoint, fields)` ahead, for a page about to open; the page's
-   * own read then gets its answer. The returned call takes it back.
-   */
-  readAhead(endpoint: string, fields: Fields = {}): () => void {
-    if (this.options.network?.online() === false || !this.http.ahead) return () => undefined;
-    return this.http.ahead(this.form(endpoint, fields));
-  }
-
-  /**
    * A form POST that only reads. When no answer comes, the answer kept for the same phone,
    * endpoint and fields stands in, marked `cached`. Any answer the server did send, whatever its
    * status, is what the caller gets; it is kept only once the caller has read it well and says
@@ -286,6 +279,7 @@ export class Api {
         timeoutMs: this.timeoutMs,
         onProgress: (sent, total) => onProgress?.(sent, total),
         crossOriginProgress: this.options.crossOriginProgress,
+        sameOriginProgress: this.options.sameOriginProgress,
       },
       true,
     );

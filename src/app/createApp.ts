@@ -24,6 +24,7 @@ export function createApp(
       phone: () => session.phone,
       network: platform.network,
       crossOriginProgress: settings.crossOriginUploadProgress,
+      sameOriginProgress: settings.sameOriginUploadProgress,
     }),
     session,
     nav,

@@ -71,8 +71,8 @@ export interface HeadStart {
  */
 export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
   const api = new Api(env.http, env.random, settings.apiPrefix, settings.requestTimeoutMs);
-  // At once: each of the requests after it waits for its answer (the page's markup may have
-  // asked for it already; this request then takes that answer).
+  // At once: each of the requests after it waits for its answer. Not named in the page's
+  // markup: a preload there sends cookies, drops the no-cache headers and may take a cached answer.
   const version = api.get('update.php');
   version.catch(() => undefined);
   let codeMayRun!: () => void;

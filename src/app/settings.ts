@@ -40,6 +40,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Uploads to an API on another origin report progress (the server must answer CORS preflights). */
   crossOriginUploadProgress: boolean;
+  /** Uploads to an API on the page's origin report progress (and send that origin's cookies). */
+  sameOriginUploadProgress: boolean;
 }
 
 export const settings: Settings = {
@@ -59,4 +61,5 @@ export const settings: Settings = {
   webPushKey: pick('VITE_WEB_PUSH_KEY', ''),
   requestTimeoutMs: Number(pick('VITE_REQUEST_TIMEOUT_MS', '60000')) || 60000,
   crossOriginUploadProgress: pick('VITE_CROSS_ORIGIN_UPLOAD_PROGRESS', 'false') === 'true',
+  sameOriginUploadProgress: pick('VITE_SAME_ORIGIN_UPLOAD_PROGRESS', 'false') === 'true',
 };

@@ -13,12 +13,7 @@ interface RouteFrame {
   readonly onBack?: () => void;
   /** A page whose code comes apart: fetches it (see `lazyPage`). */
   readonly code?: () => Promise<unknown>;
-  /** The reads a page makes as it starts, which a press on what opens it may send ahead. */
-  readonly firstReads?: ReadonlyArray<FirstRead>;
 }
-
-/** A read request by its endpoint and form fields. */
-export type FirstRead = readonly [endpoint: string, fields?: Readonly<Record<string, string>>];
 
 /**
  * A route on the stack: a page by its class name ("Main") or a modal by its kind ("alert",
@@ -87,9 +82,8 @@ export function pageRoute<N extends PageName>(
   name: N,
   component: ComponentType<RouteParams[N]>,
   props: RouteParams[N],
-  firstReads?: ReadonlyArray<FirstRead>,
 ): RouteSpec<N> {
-  return { name, kind: 'page', render: () => createElement(component, props), dismissible: true, data: props, code: codeOf.get(component), firstReads } as RouteSpec<N>;
+  return { name, kind: 'page', render: () => createElement(component, props), dismissible: true, data: props, code: codeOf.get(component) } as RouteSpec<N>;
 }
 
 /** The longest a route drawn ahead may take before it is shown anyway. */

@@ -11,7 +11,7 @@ const PlayVideoPage = lazyPage(() => import('./PlayVideo').then((m) => m.PlayVid
 const VideoPage = lazyPage(() => import('./Video').then((m) => m.Video));
 
 // How other pages open the course pages.
-export const Courses = (): RouteSpec => pageRoute('Courses', CoursesPage, {}, [['coursesList.php']]);
+export const Courses = (): RouteSpec => pageRoute('Courses', CoursesPage, {});
 export const MyCourses = (): RouteSpec => pageRoute('MyCourses', MyCoursesPage, {});
 export const DetailsCourses = (coursesCode: string): RouteSpec => pageRoute('DetailsCourses', DetailsCoursesPage, { coursesCode });
 export const ListCourses = (coursesName: string, coursesCode: string): RouteSpec =>

@@ -179,7 +179,7 @@ export function MainView(): ReactNode {
           </h2>
           <div className="main-feature-row">
             {FEATURES.map((f, i) => (
-              <button key={f.pic} type="button" className="main-feature" {...page.pressOpens(f.target)} onClick={() => page.open(f.target)}>
+              <button key={f.pic} type="button" className="main-feature" onClick={() => page.open(f.target)}>
                 <SpritePart src="images/features.webp" i={i} n={FEATURES.length} w={160} h={160} />
                 <span dir="rtl">{f.label}</span>
               </button>
@@ -191,7 +191,7 @@ export function MainView(): ReactNode {
           <button type="button" aria-label="فروشگاه" onClick={() => page.open('SelectShop')}>
             <SpritePart src="images/large.webp" i={0} n={2} w={360} h={300} />
           </button>
-          <button type="button" aria-label={COURSES} {...page.pressOpens('Courses')} onClick={() => page.open('Courses')}>
+          <button type="button" aria-label={COURSES} onClick={() => page.open('Courses')}>
             <SpritePart src="images/large.webp" i={1} n={2} w={360} h={300} />
           </button>
         </div>
@@ -202,7 +202,6 @@ export function MainView(): ReactNode {
               key={b.pic}
               type="button"
               className="main-bottom-button"
-              {...(b.target === 'website' ? {} : page.pressOpens(b.target))}
               onClick={() => (b.target === 'website' ? page.website() : page.open(b.target))}
             >
               <SpritePart src="images/bottom.png" i={i} n={BOTTOM.length} w={96} h={96} />

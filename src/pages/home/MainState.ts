@@ -13,7 +13,6 @@ import type { RouteSpec } from '../../ui/navigator';
 import { checkUserInfo } from '../courses/checkUserInfo';
 import { ContactUs, Rezayat } from './routes';
 import { bannerPicture, preloadSlides, rememberHomePictures, slidePictures } from './pictures';
-import { opensOnPress } from '../../ui/pressAhead';
 
 export interface SliderEntry {
   pic: string;
@@ -181,11 +180,6 @@ export class MainState extends PageState<MainFields> {
 
   open(target: MainTarget): void {
     this.ctx.nav.push(TARGETS[target]());
-  }
-
-  /** The handlers of a button that opens `target` (see `opensOnPress`). */
-  pressOpens(target: MainTarget): ReturnType<typeof opensOnPress> {
-    return opensOnPress(this.ctx.api, TARGETS[target]);
   }
 
   bannerTap(): void {

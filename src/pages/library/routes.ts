@@ -4,5 +4,5 @@ const BookFavPage = lazyPage(() => import('./BookFav').then((m) => m.BookFav));
 const LibraryPage = lazyPage(() => import('./Library').then((m) => m.Library));
 
 // How other pages open the library pages.
-export const Library = (): RouteSpec => pageRoute('Library', LibraryPage, {}, [['getLibrary.php']]);
+export const Library = (): RouteSpec => pageRoute('Library', LibraryPage, {});
 export const BookFav = (): RouteSpec => pageRoute('BookFav', BookFavPage, {});

@@ -2,7 +2,6 @@ import { AppBar } from '../../ui/AppBar';
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { useApp } from '../../ui/usePage';
-import { opensOnPress } from '../../ui/pressAhead';
 import { Shop, ShopCard } from './routes';
 import './shop.css';
 
@@ -15,7 +14,7 @@ const CATEGORIES = [
 
 /** The shop's entrance: three category banners and the way to the cart. */
 export function SelectShop(): ReactNode {
-  const { nav, api } = useApp();
+  const { nav } = useApp();
   return (
     <div className="page select-shop-page">
       <AppBar title="فروشگاه" />
@@ -25,7 +24,6 @@ export function SelectShop(): ReactNode {
             key={c.model}
             type="button"
             className="select-shop-banner"
-            {...opensOnPress(api, () => Shop(c.model))}
             onClick={() => nav.push(Shop(c.model))}
           >
             <img src={c.pic} alt={c.name} />

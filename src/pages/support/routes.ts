@@ -7,6 +7,6 @@ const SupportPage = lazyPage(() => import('./Support').then((m) => m.Support));
 
 // How other pages open the support and community pages.
 export const Support = (): RouteSpec => pageRoute('Support', SupportPage, {});
-export const Comment = (): RouteSpec => pageRoute('Comment', CommentPage, {}, [['getTajareb.php']]);
+export const Comment = (): RouteSpec => pageRoute('Comment', CommentPage, {});
 export const AddTajareb = (): RouteSpec => pageRoute('AddTajareb', AddTajarebPage, {});
 export const Ques = (uniq: string): RouteSpec => pageRoute('Ques', QuesPage, { uniq });

@@ -11,8 +11,6 @@ export type FakeAnswer =
  */
 export class FakeHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
-  /** Requests sent ahead. */
-  readonly sentAhead: HttpRequest[] = [];
   private readonly routes = new Map<string, FakeAnswer[]>();
   /** Requests held back until `release()`, to test answers that arrive late. */
   private held: Array<() => void> | null = null;
@@ -42,11 +40,6 @@ export class FakeHttp implements HttpClient {
 
   count(endpoint: string): number {
     return this.fields(endpoint).length;
-  }
-
-  ahead(req: HttpRequest): () => void {
-    this.sentAhead.push(req);
-    return () => undefined;
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {

@@ -1,7 +1,7 @@
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
-  /** Only the headers the caller names are set. */
+  /** The headers the caller names; the client adds only what every request carries (see `EVERY_REQUEST`). */
   headers: Record<string, string>;
   body: string | Uint8Array<ArrayBuffer> | Blob | null;
   /** How long the request may go without progress (a byte sent or received) before it fails. */
@@ -14,6 +14,12 @@ export interface HttpRequest {
    * request reports nothing and its time-out grows with the body instead.
    */
   crossOriginProgress?: boolean;
+  /**
+   * Whether progress may be watched on a request to the page's origin. Watching sends the
+   * origin's cookies with it, which no other request does; without it the request reports
+   * nothing and its time-out grows with the body instead.
+   */
+  sameOriginProgress?: boolean;
 }
 
 export interface HttpResponse {
@@ -26,10 +32,4 @@ export interface HttpResponse {
 /** Rejects on a network failure or a time-out; any status is a response. */
 export interface HttpClient {
   send(req: HttpRequest): Promise<HttpResponse>;
-  /**
-   * Sends a request the app is about to make: its next `send` of the same request gets this
-   * answer. The returned call takes it back (and stops it) while the app has not made it yet.
-   * A client without it sends nothing ahead.
-   */
-  ahead?(req: HttpRequest): () => void;
 }

@@ -49,22 +49,26 @@ describe('webHttp time-out', () => {
 
 describe('watching an upload', () => {
   const body = new Blob([new Uint8Array(480_000)]);
-  const req = (url: string, crossOriginProgress?: boolean): HttpRequest => ({
+  const req = (url: string, allowed: { same?: boolean; cross?: boolean }): HttpRequest => ({
     method: 'POST',
     url,
     headers: {},
     body,
     timeoutMs: 60_000,
     onProgress: () => undefined,
-    crossOriginProgress,
+    crossOriginProgress: allowed.cross,
+    sameOriginProgress: allowed.same,
   });
   const page = 'https://localhost';
+  const unwatched = 60_000 + (480_000 * 1000) / SLOWEST_LINK;
+  // Watching sends what no other request sends (the origin's cookies, or a preflight): only where
+  // allowed. Unwatched, the time-out makes room for the body instead.
   it.each([
-    ['the same origin, by a relative address', '/api/up.php', undefined, true, 60_000],
-    ['the same origin, spelled out', 'https://localhost/api/up.php', undefined, true, 60_000],
-    // Watching would send a preflight the server may not answer: the time-out makes room for the body instead.
-    ['another origin', 'https://school.example/api/up.php', undefined, false, 60_000 + (480_000 * 1000) / SLOWEST_LINK],
-    ['another origin that answers preflights', 'https://school.example/api/up.php', true, true, 60_000],
+    ['the same origin, by a relative address', '/api/up.php', {}, false, unwatched],
+    ['the same origin, spelled out, allowed', 'https://localhost/api/up.php', { same: true }, true, 60_000],
+    ['the same origin, only another origin allowed', '/api/up.php', { cross: true }, false, unwatched],
+    ['another origin', 'https://school.example/api/up.php', { same: true }, false, unwatched],
+    ['another origin that answers preflights', 'https://school.example/api/up.php', { cross: true }, true, 60_000],
   ])('%s', (_n, url, allowed, watch, timeoutMs) => {
     expect(uploadPlan(req(url, allowed), page)).toEqual({ watch, timeoutMs });
   });
@@ -79,21 +83,9 @@ describe('sending ahead', () => {
       return;
     }
     res.writeHead(req.url === '/fail' ? 500 : 200, { 'Content-Type': 'text/plain; charset=utf-8' });
-    // A long list on a slow link: the head at once, the rest a while later.
-    if (req.url === '/list') {
-      res.write(`answer ${hits.length} `);
-      const rest = setTimeout(() => res.end('end'), 400);
-      res.on('close', () => {
-        if (res.writableEnded) return;
-        clearTimeout(rest);
-        stopped.push(req.url!);
-      });
-      return;
-    }
     res.end(`answer ${hits.length}`);
   });
   const { hits } = served;
-  const stopped: string[] = [];
 
   const form = (path: string, body: string): HttpRequest => ({
     method: 'POST',
@@ -127,25 +119,6 @@ describe('sending ahead', () => {
     void sendAhead(form('/fail', ''));
     expect(await text(webHttp.send(form('/fail', '')))).toBe('500 answer 2');
     expect(hits).toHaveLength(2);
-  });
-
-  it('a press sends ahead once; taken back before the app asks, it stops, and the app asks again; once claimed it stays', async () => {
-    hits.length = 0;
-    const takeBack = webHttp.ahead(form('/list', ''));
-    expect(webHttp.ahead(form('/list', ''))).toBeTypeOf('function');
-    await expect.poll(() => hits.length).toBe(1);
-    takeBack();
-    expect(await text(webHttp.send(form('/list', '')))).toBe('200 answer 2 end');
-    expect(hits).toEqual(['/list ', '/list ']);
-    await expect.poll(() => stopped).toEqual(['/list']);
-
-    hits.length = 0;
-    const again = webHttp.ahead(form('/list', 'model=2'));
-    const claimed = text(webHttp.send(form('/list', 'model=2')));
-    again();
-    expect(await claimed).toBe('200 answer 1 end');
-    expect(hits).toEqual(['/list model=2']);
-    expect(stopped).toEqual(['/list']);
   });
 
   it('a request sent ahead that failed is not handed to a later request, which asks again', async () => {

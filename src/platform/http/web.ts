@@ -13,29 +13,23 @@ function idleTimer(ms: number, onIdle: () => void): { poke(): void; stop(): void
 }
 
 /**
- * Whether the page's markup asks for this address ahead (a fetch preload, anonymous mode): the
- * browser hands that answer only to a request in the same credentials mode, which sends no
- * cookie to another origin either.
+ * How every request goes out, whatever carries it: no cookies, and never an answer from the
+ * browser's cache. For fetch that is its credentials and cache modes (the browser then sends
+ * `Cache-Control: no-cache` and `Pragma: no-cache` itself); XMLHttpRequest has no cache mode,
+ * so it names those two headers.
  */
-function preloadedByPage(req: HttpRequest): boolean {
-  if (req.method !== 'GET' || typeof document === 'undefined') return false;
-  const href = new URL(req.url, document.baseURI).href;
-  return [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].some((l) => l.href === href);
-}
+const EVERY_REQUEST = { credentials: 'omit', cache: 'no-store' } as const satisfies RequestInit;
+const NO_CACHE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Control': 'no-cache', Pragma: 'no-cache' };
 
-export async function withFetch(req: HttpRequest, stop?: AbortSignal): Promise<HttpResponse> {
+export async function withFetch(req: HttpRequest): Promise<HttpResponse> {
   const abort = new AbortController();
   const idle = idleTimer(req.timeoutMs, () => abort.abort(new DOMException('no progress', 'TimeoutError')));
-  const taken = (): void => abort.abort(stop?.reason);
-  stop?.addEventListener('abort', taken, { once: true });
   try {
     const res = await fetch(req.url, {
       method: req.method,
       headers: req.headers,
       body: req.body,
-      // No cookies or cached answers: every request stands alone.
-      credentials: preloadedByPage(req) ? 'same-origin' : 'omit',
-      cache: 'no-store',
+      ...EVERY_REQUEST,
       signal: abort.signal,
     });
     idle.poke();
@@ -58,7 +52,6 @@ export async function withFetch(req: HttpRequest, stop?: AbortSignal): Promise<H
     return { status: res.status, contentType: res.headers.get('content-type') ?? '', body };
   } finally {
     idle.stop();
-    stop?.removeEventListener('abort', taken);
   }
 }
 
@@ -67,29 +60,30 @@ export const SLOWEST_LINK = 16_000;
 
 /**
  * Whether an upload's progress is watched, and how long it may go without a sign of progress.
- * Watching a request to another origin forces a CORS preflight, so it is done only when allowed;
- * otherwise nothing shows the body going out, and the time-out grows with its size.
+ * Only XMLHttpRequest can watch, and it changes what is sent: to the page's origin it sends the
+ * origin's cookies, to another it forces a CORS preflight. So it watches only where allowed;
+ * otherwise the upload goes out as every request does, nothing shows the body going out, and
+ * the time-out grows with its size.
  */
 export function uploadPlan(req: HttpRequest, pageOrigin: string): { watch: boolean; timeoutMs: number } {
   const sameOrigin = new URL(req.url, pageOrigin).origin === pageOrigin;
-  if (sameOrigin || req.crossOriginProgress) return { watch: true, timeoutMs: req.timeoutMs };
+  if (sameOrigin ? req.sameOriginProgress : req.crossOriginProgress) return { watch: true, timeoutMs: req.timeoutMs };
   const size = req.body instanceof Blob ? req.body.size : typeof req.body === 'string' ? req.body.length * 3 : (req.body?.length ?? 0);
   return { watch: false, timeoutMs: req.timeoutMs + Math.ceil((size * 1000) / SLOWEST_LINK) };
 }
 
 /**
- * fetch cannot tell how much of a body has gone out, XMLHttpRequest can. Cross-origin it sends
- * no cookies (withCredentials stays off), and a POST answer is never served from the cache.
+ * fetch cannot tell how much of a body has gone out, XMLHttpRequest can (see `uploadPlan` for
+ * what that costs). Cross-origin it sends no cookies (withCredentials stays off).
  */
-function withXhr(req: HttpRequest): Promise<HttpResponse> {
-  const plan = uploadPlan(req, location.origin);
+function withXhr(req: HttpRequest, timeoutMs: number): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     const fail = (why: string) => () => {
       idle.stop();
       reject(new TypeError(why));
     };
-    const idle = idleTimer(plan.timeoutMs, () => {
+    const idle = idleTimer(timeoutMs, () => {
       xhr.abort();
       idle.stop();
       reject(new DOMException('no progress', 'TimeoutError'));
@@ -97,13 +91,11 @@ function withXhr(req: HttpRequest): Promise<HttpResponse> {
     xhr.open(req.method, req.url);
     xhr.withCredentials = false;
     xhr.responseType = 'arraybuffer';
-    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
-    if (plan.watch) {
-      xhr.upload.onprogress = (e) => {
-        idle.poke();
-        if (e.lengthComputable) req.onProgress?.(e.loaded, e.total);
-      };
-    }
+    for (const [k, v] of Object.entries({ ...req.headers, ...NO_CACHE_HEADERS })) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      idle.poke();
+      if (e.lengthComputable) req.onProgress?.(e.loaded, e.total);
+    };
     xhr.onprogress = () => idle.poke();
     xhr.onload = () => {
       idle.stop();
@@ -117,6 +109,13 @@ function withXhr(req: HttpRequest): Promise<HttpResponse> {
     xhr.onabort = fail('Aborted');
     xhr.send(req.body);
   });
+}
+
+/** A request whose progress is asked for: watched where that is allowed, else sent as any other. */
+function upload(req: HttpRequest): Promise<HttpResponse> {
+  if (!req.onProgress) return withFetch(req);
+  const plan = uploadPlan(req, location.origin);
+  return plan.watch ? withXhr(req, plan.timeoutMs) : withFetch({ ...req, timeoutMs: plan.timeoutMs });
 }
 
 /** How long an answer sent ahead waits to be claimed once it has arrived. */
@@ -149,12 +148,12 @@ function keep(map: Map<string, Promise<HttpResponse>>, key: string, sent: Promis
  * again. Unclaimed, an answer is forgotten a while after it came, so a later request never
  * gets an old one.
  */
-export function sendAhead(req: HttpRequest, stop?: AbortSignal): Promise<HttpResponse> {
+export function sendAhead(req: HttpRequest): Promise<HttpResponse> {
   const key = aheadKey(req);
   if (key === null) return webHttp.send(req);
   const already = ahead.get(key) ?? recent.get(key);
   if (already) return already;
-  const sent = withFetch(req, stop);
+  const sent = withFetch(req);
   keep(ahead, key, sent);
   // A failure is not kept: the app's own request, made later, may well get through.
   sent.catch(() => {
@@ -166,7 +165,7 @@ export function sendAhead(req: HttpRequest, stop?: AbortSignal): Promise<HttpRes
 export const webHttp = {
   send(req: HttpRequest): Promise<HttpResponse> {
     const key = aheadKey(req);
-    if (key === null) return req.onProgress ? withXhr(req) : withFetch(req);
+    if (key === null) return upload(req);
     const early = ahead.get(key);
     if (early) {
       ahead.delete(key);
@@ -175,19 +174,6 @@ export const webHttp = {
     const sent = withFetch(req);
     keep(recent, key, sent);
     return sent;
-  },
-
-  ahead(req: HttpRequest): () => void {
-    const key = aheadKey(req);
-    if (key === null || ahead.has(key) || recent.has(key)) return () => undefined;
-    const stop = new AbortController();
-    const sent = sendAhead(req, stop.signal);
-    sent.catch(() => undefined);
-    return () => {
-      if (ahead.get(key) !== sent) return;
-      ahead.delete(key);
-      stop.abort(new DOMException('taken back', 'AbortError'));
-    };
   },
 } satisfies HttpClient;
 
