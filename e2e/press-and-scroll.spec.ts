@@ -6,7 +6,7 @@ import { finger, type Finger } from './touch';
 // The home screen's buttons that open a list, and what each page asks first.
 const HOME_LISTS = [
   { button: 'کتابخانه', page: 'Library', endpoint: 'getLibrary.php', card: '.book-card' },
-  { button: 'دوره ها', page: 'Courses', endpoint: 'coursesList.php', card: '.course-card' },
+  { button: 'دوره‌ها', page: 'Courses', endpoint: 'coursesList.php', card: '.course-card' },
   { button: 'تجارب درمانی', page: 'Comment', endpoint: 'getTajareb.php', card: '.community-card' },
   { button: 'رضایتمندی\u200cها', page: 'Rezayat', endpoint: 'rezayatList.php', card: '.rezayat-card' },
 ];

@@ -15,7 +15,7 @@ const HOME_PAGES = [
   { button: 'رضایتمندی\u200cها', page: 'Rezayat', ready: '.rezayat-card' },
   { button: 'تجارب درمانی', page: 'Comment', ready: '.community-card' },
   { button: 'کتابخانه', page: 'Library', ready: '.book-card' },
-  { button: 'دوره ها', page: 'Courses', ready: '.course-card' },
+  { button: 'دوره‌ها', page: 'Courses', ready: '.course-card' },
   { button: 'ارتباط با ما', page: 'ContactUs', ready: 'button' },
 ];
 const SHOP_CATEGORIES = ['داروهای گیاهی', 'روغن ها و عرقیجات', 'کتاب و لوازم'];
