@@ -252,7 +252,7 @@ describe('Visit submission', () => {
     await page.uploadImages();
     await settle();
     expect(app.stack()).toEqual(['Main', 'Visit']);
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد']);
     expect(app.platform.links.opened).toHaveLength(1);
     expect(page.state.orderCode).toBe(sent);
     expect(page.state.chosen.size).toBe(1);

@@ -3,7 +3,7 @@ import type { AppContext } from '../../app/context';
 import { openPayment, watchPayment } from '../../app/payment';
 import { getRandomString } from '../../app/random';
 import type { PhotoPicker, PickedFile, PickLimits } from '../../platform/picker/types';
-import { failureKind, failureText } from '../../api/failures';
+import { failureKind } from '../../api/failures';
 import { showLoaderDialog } from '../../ui/dialogs';
 import { UploadProgress } from '../../ui/uploadProgress';
 import type { Route } from '../../ui/navigator';
@@ -125,7 +125,7 @@ export class VisitState extends PageState<VisitFields> {
       // Nothing the server kept: the earlier order, if any, is still the one to check.
       if (this.disposed) return;
       this.setState({ orderCode: previous });
-      this.ctx.toasts.show(failureText(failureKind(e) ?? 'network'));
+      this.toastFailure(failureKind(e) ?? 'network');
     } finally {
       // Closes the loader itself, whatever came above it meanwhile.
       this.ctx.nav.remove(loader);
