@@ -26,6 +26,14 @@ export const PICK_LIMITS: PickLimits = { quality: 100, maxWidth: 1000, maxHeight
 
 export const PAID_TEXT = 'از پرداخت شما متشکریم نتیجه مشاوره مجازی شما از طریق پشتیبانی ارسال میشود';
 
+/** Send pressed before any photo was chosen: nothing is sent, and the student is told why. */
+export const NO_PHOTO = {
+  kind: 'warning',
+  title: 'عکس انتخاب نشده',
+  text: 'برای ارسال مشاوره دست کم یکی از عکس‌های زبان، دست یا چهره را انتخاب کنید',
+  confirmLabel: CONFIRM,
+} as const;
+
 export interface VisitFields {
   answers: Answers;
   /** The chosen photos by slot, in the order of the taps that first filled each slot. */
@@ -89,10 +97,13 @@ export class VisitState extends PageState<VisitFields> {
     });
   }
 
-  /** The send button: nothing without a photo; otherwise the chosen photos in the order of first picks. */
+  /** The send button: without a photo it says one is missing; otherwise the chosen photos in the order of first picks. */
   uploadImages(): Promise<void> {
     const files = [...this.state.chosen.values()];
-    if (files.length === 0) return Promise.resolve();
+    if (files.length === 0) {
+      this.ctx.dialogs.alert({ ...NO_PHOTO });
+      return Promise.resolve();
+    }
     return this.addPicsWithData2(files);
   }
 
