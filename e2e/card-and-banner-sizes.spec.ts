@@ -21,7 +21,7 @@ for (const width of [360, 412]) {
       await signIn(page, server, PHONE);
 
       // Catalogue: every card half the screen less 20, inside the grid's columns.
-      await frame(page, 'Main').getByRole('button', { name: 'دوره ها' }).first().click();
+      await frame(page, 'Main').getByRole('button', { name: 'دوره‌ها' }).first().click();
       const courses = frame(page, 'Courses');
       const courseCards = courses.locator('.course-card');
       await expect(courseCards.first()).toBeVisible();

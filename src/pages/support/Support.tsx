@@ -41,7 +41,7 @@ function LinkedText({ text, onLink }: { text: string; onLink: (url: string) => v
   );
 }
 
-function Voice({ voice, onToggle, color }: { voice: VoiceFields | undefined; onToggle: () => void; color: string }): ReactNode {
+function Voice({ voice, onToggle, color, textColor }: { voice: VoiceFields | undefined; onToggle: () => void; color: string; textColor: string }): ReactNode {
   const playing = voice?.isPlaying ?? false;
   const duration = voice?.duration ?? 0;
   const value = duration < 1 ? 0 : Math.min(1, (voice?.position ?? 0) / duration);
@@ -60,7 +60,7 @@ function Voice({ voice, onToggle, color }: { voice: VoiceFields | undefined; onT
       </div>
       {/* Known once the player has loaded the file, that is after the first play. */}
       {duration >= 1 && (
-        <span className="voice-length" dir="ltr" aria-label={'مدت پیام صوتی ' + voiceLength(duration)}>
+        <span className="voice-length" dir="ltr" style={{ color: textColor }} aria-label={'مدت پیام صوتی ' + voiceLength(duration)}>
           {voiceLength(duration)}
         </span>
       )}
@@ -85,7 +85,7 @@ function Bubble({ m, index, page, s }: { m: Message; index: number; page: Suppor
     const voice = m.time === undefined ? undefined : s.voices.get(m.time);
     return (
       <div className={'bubble voice' + (user ? ' green' : '')} data-voice={m.time}>
-        <Voice voice={voice} color={user ? '#fff' : '#32B165'} onToggle={() => void page.toggleAudioPlayback(index, m.text)} />
+        <Voice voice={voice} color={user ? '#fff' : '#32B165'} textColor={user ? '#fff' : 'rgb(70, 70, 70)'} onToggle={() => void page.toggleAudioPlayback(index, m.text)} />
       </div>
     );
   }
