@@ -102,7 +102,7 @@ export function SearchBar({ value, onChange, onSubmit, onEmpty, onBack, hint, ma
   if (title === undefined) return bar;
   return (
     <div style={{ ...style, height: BAR.height }}>
-      <h1 dir="rtl" style={TITLE}>
+      <h1 dir="rtl" className="search-bar-title" style={TITLE}>
         {title}
       </h1>
       {bar}
