@@ -43,12 +43,12 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
   await expectInnerBackground(page, 'Shop');
   await shot(page, 'Shop');
 
-  // The search covers the whole shop and empties its field.
+  // The search covers the whole shop and keeps its term in the field.
   const search = shop.getByLabel('جستجو در فروشگاه');
   await search.fill('روغن');
   await search.press('Enter');
   await expect(shop.locator('.shop-card')).toHaveText([/روغن بنفشه/, /روغن سیاه دانه/]);
-  await expect(search).toHaveValue('');
+  await expect(search).toHaveValue('روغن');
   await search.fill('چیزی که نیست');
   await search.press('Enter');
   await expect(shop.getByText('موردی پیدا نشد')).toBeVisible();

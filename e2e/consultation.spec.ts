@@ -120,7 +120,7 @@ test('a consultation: questions, photos, send, payment, thanks', async ({ page, 
   await expect(alert).toHaveCount(0);
 });
 
-test('send without a photo does nothing; an unpaid return shows nothing', async ({ page, server }) => {
+test('send without a photo sends nothing and says why; an unpaid return shows nothing', async ({ page, server }) => {
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'مشاوره مجازی' }).first().click();
   const visit = frame(page, 'Visit');
@@ -130,6 +130,10 @@ test('send without a photo does nothing; an unpaid return shows nothing', async 
     if (r.method() === 'POST') requests.push(new URL(r.url()).pathname);
   });
   await visit.getByRole('button', { name: 'تایید و ارسال' }).click();
+  const missing = page.getByRole('alertdialog');
+  await expect(missing).toContainText('عکس انتخاب نشده');
+  await missing.getByRole('button', { name: 'تایید' }).click();
+  await expect(missing).toHaveCount(0);
 
   const checked = page.waitForResponse((r) => r.url().endsWith('/api/checkVisitPay.php'));
   await returnToApp(page);

@@ -3,8 +3,7 @@ import { expect, frame, shot, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
-const NO_NETWORK = 'اتصال به اینترنت برقرار نشد';
-// The phone is online and only the stand-in is stopped: the view blames the server.
+// The phone is online and only the stand-in is stopped: the view and the toasts blame the server.
 const NO_SERVER = 'ارتباط با سرور برقرار نشد';
 
 /** The failure view in place of a page's content; the back arrow stays. */
@@ -85,7 +84,7 @@ test('with the server stopped, pages say so instead of showing nothing, and try 
   // A change that fails keeps the cart as it was and says why.
   await server.stop();
   await cart.getByRole('button', { name: /یک عدد بیشتر/ }).click();
-  await expect(page.locator('.toast')).toHaveText(NO_NETWORK);
+  await expect(page.locator('.toast')).toHaveText(NO_SERVER);
   await expect(cart.locator('.cart-line')).toHaveCount(1);
   await server.start();
 });
@@ -101,7 +100,7 @@ test('a chat message that cannot be sent stays in the field', async ({ page, ser
   const field = chat.getByRole('textbox', { name: 'پیام خود را بنویسید' });
   await field.fill('سلام، سوالی داشتم');
   await chat.getByRole('button', { name: 'ارسال' }).click();
-  await expect(page.locator('.toast')).toHaveText(NO_NETWORK);
+  await expect(page.locator('.toast')).toHaveText(NO_SERVER);
   await expect(page.locator('[data-modal="loader"]')).toHaveCount(0);
   await expect(field).toHaveValue('سلام، سوالی داشتم');
   await expect(rows).toHaveCount(before);

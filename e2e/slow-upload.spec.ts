@@ -126,7 +126,7 @@ test('a chat picture on a 256 kbit/s link arrives, its loader counting up', asyn
   const chooser = page.waitForEvent('filechooser');
   await chat.getByRole('button', { name: 'انتخاب تصویر' }).click();
   await (await chooser).setFiles({ name: 'busy.png', mimeType: 'image/png', buffer: await busyPhoto(page, 7) });
-  await expect(chat.getByLabel('پیام خود را بنویسید')).toHaveValue('busy.png');
+  await expect(chat.getByRole('img', { name: 'تصویر انتخاب‌شده برای ارسال' })).toBeVisible();
 
   await slowLink(page);
   const seen = await watchPercent(page);

@@ -39,16 +39,16 @@ test('chat with support: a text, a picture, a voice message and a link', async (
   await expect(field).toHaveValue('');
   await expect(field).not.toBeFocused();
 
-  // A picture from the gallery: its name waits in the field until send.
+  // A picture from the gallery waits above the field until send; alone, it goes alone.
   const chooser = page.waitForEvent('filechooser');
   await chat.getByRole('button', { name: 'انتخاب تصویر' }).click();
   await (await chooser).setFiles('server/media/pics/herb2.png');
-  await expect(field).toHaveValue('herb2.png');
-  await field.fill('این کلمات فرستاده نمی‌شوند');
+  await expect(chat.getByRole('img', { name: 'تصویر انتخاب‌شده برای ارسال' })).toBeVisible();
+  await expect(field).toHaveValue('');
   await chat.getByRole('button', { name: 'ارسال' }).click();
   await expect(rows).toHaveCount(WELCOME.length + 2);
   await expect(rows.first()).toHaveAttribute('data-model', 'file');
-  await expect(chat.getByText('این کلمات فرستاده نمی‌شوند')).toHaveCount(0);
+  await expect(chat.getByRole('img', { name: 'تصویر انتخاب‌شده برای ارسال' })).toHaveCount(0);
   await expect
     .poll(() => rows.first().locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
     .toBeGreaterThan(100);
@@ -108,7 +108,7 @@ test('treatment experiences: read, search and record one', async ({ page, server
   await search.press('Enter');
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('مریم');
-  await expect(search).toHaveValue('');
+  await expect(search).toHaveValue('بابونه');
   await search.fill('کوانتوم');
   await search.press('Enter');
   await expect(list.getByText('موردی پیدا نشد')).toBeVisible();

@@ -79,19 +79,21 @@ test('a chat message or picture the server did not keep stays in the field, and 
   await expect(rows.first()).toHaveText('دمنوش بابونه را شب بخورم؟');
   await expect(field).toHaveValue('');
 
-  // A picture waits in the field until the server has it.
+  // A picture waits above the field until the server has it.
   const chooser = page.waitForEvent('filechooser');
   await chat.getByRole('button', { name: 'انتخاب تصویر' }).click();
   await (await chooser).setFiles('server/media/pics/herb2.png');
-  await expect(field).toHaveValue('herb2.png');
+  const waiting = chat.getByRole('img', { name: 'تصویر انتخاب‌شده برای ارسال' });
+  await expect(waiting).toBeVisible();
   for (const [, answer] of BAD_WRITE_ANSWERS) {
     await refused(page, 'support/addPicChat.php', answer, send);
-    await expect(field).toHaveValue('herb2.png');
+    await expect(waiting).toBeVisible();
     await expect(rows).toHaveCount(WELCOME.length + 1);
   }
   await send();
   await expect(rows).toHaveCount(WELCOME.length + 2);
   await expect(rows.first()).toHaveAttribute('data-model', 'file');
+  await expect(waiting).toHaveCount(0);
   await expect(field).toHaveValue('');
   const kept = server.standIn.ctx.db.prepare('SELECT model, text FROM support_messages WHERE phone = ? ORDER BY id').all(PHONE) as Array<{
     model: string;

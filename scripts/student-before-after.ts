@@ -13,6 +13,7 @@ import { buildServer } from '../server/src/server';
 
 const OUT = 'screenshots/student';
 const PHONE = '09121234567';
+const NEW_PHONE = '09351239876';
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 interface Sent {
@@ -220,6 +221,146 @@ async function capture(dist: string, tag: string): Promise<void> {
     await back('ListCourses');
     await back('Courses');
 
+    // 7. The support chat: a picture picked while a text is typed, sent pictures, a voice's length.
+    step = 'support-text';
+    await frame('Main').getByRole('button', { name: 'پشتیبانی' }).first().click();
+    const chat = frame('Support');
+    const rows = chat.locator('.support-row');
+    await rows.first().waitFor();
+    await page.locator('[data-modal="loader"]').waitFor({ state: 'detached' });
+    const field = chat.getByLabel('پیام خود را بنویسید');
+    const send = chat.getByRole('button', { name: 'ارسال' });
+    const count = await rows.count();
+    await field.fill('سلام، وقت بخیر');
+    await send.click();
+    await page.waitForFunction((n) => document.querySelectorAll('.page-frame[data-page="Support"] .support-row').length === n, count + 1);
+    await page.locator('[data-modal="loader"]').waitFor({ state: 'detached' });
+    const pickPicture = async (): Promise<void> => {
+      const chooser = page.waitForEvent('filechooser');
+      await chat.getByRole('button', { name: 'انتخاب تصویر' }).click();
+      await (await chooser).setFiles('server/media/pics/herb2.png');
+    };
+    step = 'support-picture';
+    await pickPicture();
+    await shot('7-support-picture-picked');
+    // The picture alone, as both builds send it: the older one needs its name left in the field.
+    await send.click();
+    await page.waitForFunction((n) => document.querySelectorAll('.page-frame[data-page="Support"] .support-row').length === n, count + 2);
+    await page.locator('[data-modal="loader"]').waitFor({ state: 'detached' });
+    // New: a picture and a typed text sent together (the older build sends the picture only).
+    step = 'support-picture-and-text (new)';
+    await field.fill('این گیاه چیست؟');
+    await pickPicture();
+    await shot('7-support-picture-with-text');
+    if ((await field.inputValue()) !== 'این گیاه چیست؟') await field.fill('این گیاه چیست؟');
+    await send.click();
+    await page.locator('[data-modal="loader"]').waitFor({ state: 'detached' });
+    await page.waitForFunction((n) => document.querySelectorAll('.page-frame[data-page="Support"] .support-row').length >= n, count + 3);
+    await shot('7-support-sent');
+    // New: a sent picture opened larger, where the build offers it.
+    step = 'support-open-picture (new)';
+    const open = chat.getByRole('button', { name: 'نمایش بزرگ تصویر' });
+    if ((await open.count()) > 0) {
+      await open.first().click();
+      await frame('ShowPic').locator('img').waitFor();
+      await shot('7-support-picture-large');
+      await back('ShowPic');
+    } else {
+      await chat.locator('.bubble-picture img').first().click();
+      await shot('7-support-picture-large');
+    }
+    step = 'support-voice';
+    const voice = chat.locator('.bubble.voice').first();
+    await voice.getByRole('button', { name: 'پخش پیام صوتی' }).click();
+    await voice.getByRole('button', { name: 'توقف پیام صوتی' }).waitFor();
+    await voice.getByRole('button', { name: 'پخش پیام صوتی' }).waitFor({ timeout: 15_000 });
+    await voice.scrollIntoViewIfNeeded();
+    await shot('7-support-voice');
+    await back('Support');
+
+    // 8. The consultation sent without a photo.
+    step = 'consultation-no-photo';
+    await frame('Main').getByRole('button', { name: 'مشاوره مجازی' }).first().click();
+    const visit = frame('Visit');
+    await visit.getByRole('button', { name: 'تایید و ارسال' }).click();
+    await page.getByRole('alertdialog').waitFor({ timeout: 2_000 }).catch(() => undefined);
+    await shot('8-consultation-no-photo');
+    if ((await page.getByRole('alertdialog').count()) > 0) await closeAlert();
+    await back('Visit');
+
+    // 9. The three searches and their titles; an empty search inside a shop category.
+    step = 'searches';
+    const search = async (where: Locator, hint: string, term: string): Promise<void> => {
+      const box = where.getByRole('textbox', { name: hint });
+      await box.fill(term);
+      await box.press('Enter');
+    };
+    await frame('Main').getByRole('button', { name: 'کتابخانه' }).click();
+    await frame('Library').locator('.book-card').first().waitFor();
+    await shot('9-library');
+    await search(frame('Library'), 'جستجو', 'زعفران');
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame[data-page="Library"] .book-card').length === 2);
+    await shot('9-library-search');
+    await back('Library');
+    await frame('Main').getByRole('button', { name: 'تجارب درمانی' }).click();
+    await frame('Comment').locator('.community-card').first().waitFor();
+    await search(frame('Comment'), 'جستجو', 'بابونه');
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame[data-page="Comment"] .community-card').length === 1);
+    await shot('9-experiences-search');
+    await back('Comment');
+    await frame('Main').getByRole('button', { name: 'فروشگاه' }).first().click();
+    await page.getByRole('button', { name: 'روغن ها و عرقیجات' }).click();
+    const shop = frame('Shop');
+    await shop.locator('.shop-card').first().waitFor();
+    const category = await shop.locator('.shop-card').count();
+    await shot('9-shop-category');
+    await search(shop, 'جستجو در فروشگاه', 'روغن');
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame[data-page="Shop"] .shop-card').length === 2);
+    await shot('9-shop-search');
+    // New: an empty search asks for this category's list, where the older build searched the whole shop.
+    step = 'shop-empty-search (new)';
+    await search(shop, 'جستجو در فروشگاه', '');
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.page-frame[data-page="Shop"] .shop-card').length >= n,
+      category,
+    );
+    await shot('9-shop-empty-search');
+    await back('Shop');
+    await back('SelectShop');
+
+    // 10. A lesson's questions (the course was bought for the quiz).
+    step = 'questions';
+    await courses().click();
+    await frame('Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+    await frame('ListCourses').getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
+    await frame('Video').getByRole('button', { name: 'مشاهده' }).nth(2).click();
+    await frame('Ques').locator('.community-card').first().waitFor();
+    await shot('10-questions');
+    await back('Ques');
+    await back('Video');
+    await back('ListCourses');
+    await back('Courses');
+
+    // 12. A brand-new number's support chat, in a second phone.
+    step = 'new-number-chat';
+    {
+      const other = await browser.newContext({ ...devices['Pixel 7'], locale: 'fa-IR' });
+      const second = await other.newPage();
+      await second.goto(url);
+      await second.getByLabel('شماره موبایل').fill(NEW_PHONE);
+      await second.getByRole('button', { name: 'ارسال کد' }).click();
+      const box = second.getByLabel('کد تایید');
+      await box.waitFor();
+      await box.fill(await (await fetch(`${url}__test/last-code?phone=${NEW_PHONE}`)).text());
+      await second.getByRole('button', { name: 'تایید کد' }).click();
+      await second.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'پشتیبانی' }).first().click();
+      const theirs = second.locator('.page-frame[data-page="Support"]');
+      await theirs.locator('.support-row, .support-center').first().waitFor();
+      await second.locator('[data-modal="loader"]').waitFor({ state: 'detached' });
+      await second.screenshot({ path: join(OUT, `12-new-number-chat-${tag}.png`) });
+      await other.close();
+    }
+
     // 2. The server away while the phone is online: a page never opened, then one seen before.
     step = 'server-away';
     // The app's code is kept by its service worker; nothing listens for the API any more.
@@ -233,6 +374,18 @@ async function capture(dist: string, tag: string): Promise<void> {
     await frame('Courses').locator('.offline-banner').waitFor();
     await shot('2-banner');
     await back('Courses');
+
+    // 11. A failed action's toast, and the start page's connection dialog, with the server away.
+    step = 'server-away-toast';
+    await frame('Main').getByRole('button', { name: 'کتابخانه' }).click();
+    await frame('Library').locator('.book-card').first().waitFor();
+    await frame('Library').locator('.book-card').first().getByRole('button', { name: /علاقه/ }).click();
+    await page.locator('.toast').first().waitFor();
+    await shot('11-toast');
+    await toastsGone();
+    await page.reload();
+    await page.getByRole('alertdialog').waitFor();
+    await shot('11-start-dialog');
   } finally {
     writeFileSync(join(OUT, `wire-${tag}.json`), JSON.stringify(sent, null, 1));
     console.log(`${tag}: ${sent.length} requests, last step ${step}`);

@@ -6,12 +6,20 @@ import { rem } from './rem';
 export interface SearchBarProps {
   value: string;
   onChange: (text: string) => void;
-  /** The keyboard's search key: the bar closes the keyboard and hands over the text. */
+  /**
+   * The keyboard's search key: the bar closes the keyboard and hands over the text. The field
+   * keeps the term, so the results are seen beside what was searched for.
+   */
   onSubmit: (text: string) => void;
+  /** An empty search, where it means the page's own list rather than a search of everything. */
+  onEmpty?: () => void;
+  /** Where the student is: a small title above the bar, in the strip the bar leaves free. */
+  title?: string;
   onBack: () => void;
   /** The grey hint, also the field's accessible name. */
   hint: string;
   maxLength?: number;
+  /** Where the bar sits; the title is drawn just above it. */
   style?: CSSProperties;
   /** `search-bar-light`: a semi-bold field with a grey hint, in place of the bold one. */
   className?: string;
@@ -42,18 +50,36 @@ const FIELD: CSSProperties = {
   color: '#000',
 };
 
+const TITLE: CSSProperties = {
+  position: 'absolute',
+  bottom: '100%',
+  left: 0,
+  right: 0,
+  margin: 0,
+  paddingBottom: 6,
+  fontSize: rem(15),
+  fontWeight: 700,
+  lineHeight: 1.4,
+  textAlign: 'center',
+  color: '#000',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
 /** A white pill: a back arrow that closes the page, and one search field filling the rest. */
-export function SearchBar({ value, onChange, onSubmit, onBack, hint, maxLength, style, className }: SearchBarProps): ReactNode {
+export function SearchBar({ value, onChange, onSubmit, onEmpty, onBack, hint, maxLength, style, title, className }: SearchBarProps): ReactNode {
   const input = useRef<HTMLInputElement>(null);
-  return (
+  const bar = (
     <form
       role="search"
       className={className}
-      style={{ ...BAR, ...style }}
+      style={title === undefined ? { ...BAR, ...style } : BAR}
       onSubmit={(e) => {
         e.preventDefault();
         input.current?.blur();
-        onSubmit(value);
+        if (value === '' && onEmpty) onEmpty();
+        else onSubmit(value);
       }}
     >
       <IconButton icon="back" label={BACK} color="#000" onClick={onBack} />
@@ -72,5 +98,14 @@ export function SearchBar({ value, onChange, onSubmit, onBack, hint, maxLength, 
         style={FIELD}
       />
     </form>
+  );
+  if (title === undefined) return bar;
+  return (
+    <div style={{ ...style, height: BAR.height }}>
+      <h1 dir="rtl" className="search-bar-title" style={TITLE}>
+        {title}
+      </h1>
+      {bar}
+    </div>
   );
 }

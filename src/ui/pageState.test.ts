@@ -142,7 +142,7 @@ describe('the load state', () => {
     await page.retry();
     expect(page.getLoad()).toEqual({ phase: 'loaded', cached: false });
     expect(page.state.items).toEqual(['یک']);
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد', 'خطا در دریافت اطلاعات از سرور']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد', 'خطا در دریافت اطلاعات از سرور']);
   });
 
   it('with no answer, the last good one from the offline cache is shown; a server error page is not', async () => {
@@ -230,12 +230,16 @@ describe('the load state', () => {
     expect(reads).toBe(3);
   });
 
-  it('a failed action says which failure; one that was only cut short by closing says nothing', async () => {
+  it.each([
+    ['online', true, 'ارتباط با سرور برقرار نشد'],
+    ['offline', false, 'اتصال به اینترنت برقرار نشد'],
+  ])('a failed action with the phone %s says which failure; one cut short by closing says nothing', async (_n, online, text) => {
     const app = createTestApp();
     app.platform.http.on('act.php', 'network-error');
+    app.platform.network.set(online);
     const page = new LoadedPage(app);
     await page.act();
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual([text]);
     page.dispose();
     await page.act();
     expect(app.toasts.getSnapshot()).toHaveLength(1);

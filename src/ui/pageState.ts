@@ -105,7 +105,7 @@ export class PageState<S extends object> {
       // used and came with a status other than 200 is a failure of the server.
       const kind = failureKind(e instanceof AnswerError && status !== 200 ? new StatusError(status) : e);
       if (kind === null || this.disposed) return;
-      if (this.loadState.phase === 'loaded') this.ctx.toasts.show(failureText(kind));
+      if (this.loadState.phase === 'loaded') this.toastFailure(kind);
       else this.setLoad({ phase: 'failed', kind });
       return;
     }
@@ -123,8 +123,18 @@ export class PageState<S extends object> {
       await work();
     } catch (e) {
       const kind = failureKind(e);
-      if (kind !== null && !this.disposed) this.ctx.toasts.show(failureText(kind));
+      if (kind !== null && !this.disposed) this.toastFailure(kind);
     }
+  }
+
+  /** What the user is told of a failure: a missing answer is the server's while the phone is online. */
+  protected failureMessage(kind: FailureKind): string {
+    return failureText(kind, this.ctx.platform.network.online());
+  }
+
+  /** Says at the bottom of the screen that a request failed, and which way. */
+  protected toastFailure(kind: FailureKind): void {
+    this.ctx.toasts.show(this.failureMessage(kind));
   }
 
   /** The page's loads: what the first frame, "تلاش مجدد" and a returning network run. */

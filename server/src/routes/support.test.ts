@@ -30,7 +30,7 @@ const chat = async (phone = PHONE) => JSON.parse(await post('support/support.php
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
 
 describe('support chat', () => {
-  it('every user finds the welcome conversation, newest first, every field a string', async () => {
+  it('the demo number finds the welcome conversation, newest first, every field a string', async () => {
     const list = await chat();
     expect(list.map((m) => [m.mode, m.model, m.text])).toEqual([...WELCOME].reverse());
     for (const m of list) expect(Object.keys(m).sort()).toEqual(['mode', 'model', 'text', 'time']);
@@ -41,9 +41,16 @@ describe('support chat', () => {
   it('a text from the user comes first next time, and only in that user’s conversation', async () => {
     expect(await upload('support/setChat.php', { phone: PHONE, text: 'سلام؛ \'); DROP TABLE support_messages; --' })).toBe('true');
     expect((await chat())[0]).toMatchObject({ mode: 'user', model: 'text', text: 'سلام؛ \'); DROP TABLE support_messages; --' });
-    expect((await chat('09350000000'))[0].text).toBe(WELCOME.at(-1)![2]);
+    expect(await post('support/support.php', { phone: '09350000000' })).toBe('false');
     expect(await upload('support/setChat.php', { phone: PHONE, text: '' })).toBe('false');
     expect(await upload('support/setChat.php', { text: 'بدون شماره' })).toBe('false');
+  });
+
+  it('a new number starts with an empty chat that holds only its own messages', async () => {
+    const other = '09350000000';
+    expect(await post('support/support.php', { phone: other })).toBe('false');
+    expect(await upload('support/setChat.php', { phone: other, text: 'سلام' })).toBe('true');
+    expect((await chat(other)).map((m) => [m.mode, m.model, m.text])).toEqual([['user', 'text', 'سلام']]);
   });
 
   it('stores a picture under a name of its own and serves it from the uploads folder', async () => {

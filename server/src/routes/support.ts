@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Module } from '../context';
 import type { Db } from '../db';
-import { field, json, jsonList, text } from '../http';
+import { field, jsonList, text } from '../http';
 import { CHAT_UPLOAD_BYTES, fieldMax, MULTIPART_FIELD_BYTES, tooLong, uploadFailure } from '../limits';
 
 // Support and community: the support chat with its uploads, treatment experiences, and the
@@ -13,9 +13,13 @@ import { CHAT_UPLOAD_BYTES, fieldMax, MULTIPART_FIELD_BYTES, tooLong, uploadFail
 
 type Seeded = [mode: 'user' | 'admin', model: 'text' | 'file' | 'audio' | 'visit', text: string];
 
+/** The demo number: the only one whose chat starts with the conversation below. */
+export const DEMO_PHONE = '09121234567';
+
 /**
- * The conversation every user finds when first opening the chat, oldest first. Its files live in
- * server/media/support/ and are served from the uploads folder.
+ * The conversation the demo number finds when first opening the chat, oldest first; every other
+ * number starts with an empty chat. Its files live in server/media/support/ and are served from
+ * the uploads folder.
  */
 export const WELCOME: Seeded[] = [
   ['user', 'text', 'سلام، وقت بخیر. برای شروع دوره «مبانی طب سنتی» چه پیش‌نیازی لازم است؟'],
@@ -142,10 +146,10 @@ export const supportModule: Module = {
 
     const q = {
       // The app draws element 0 at the bottom, next to the input: newest first.
-      messages: db.prepare<[string], Record<string, string>>(
+      messages: db.prepare<[string, number], Record<string, string>>(
         `SELECT mode, model, text, time FROM (
            SELECT 1 AS part, id AS ord, mode, model, text, time FROM support_messages WHERE phone = ?
-           UNION ALL SELECT 0, ord, mode, model, text, time FROM support_welcome)
+           UNION ALL SELECT 0, ord, mode, model, text, time FROM support_welcome WHERE ? = 1)
          ORDER BY part DESC, ord DESC`,
       ),
       add: db.prepare('INSERT INTO support_messages (phone, mode, model, text, time) VALUES (?, ?, ?, ?, ?)'),
@@ -163,7 +167,7 @@ export const supportModule: Module = {
 
     app.post(p + 'support/support.php', async (req, reply) => {
       const phone = field(req, 'phone');
-      return phone === '' ? text(reply, '') : json(reply, q.messages.all(phone));
+      return phone === '' ? text(reply, '') : jsonList(reply, q.messages.all(phone, phone === DEMO_PHONE ? 1 : 0));
     });
 
     app.post(p + 'support/setChat.php', { bodyLimit: CHAT_UPLOAD_BYTES }, async (req, reply) => {

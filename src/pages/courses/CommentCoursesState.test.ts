@@ -51,7 +51,7 @@ describe('AddComment', () => {
     await page.addComment();
     expect(app.stack()).toEqual(['CommentCourses', 'AddComment']);
     expect(page.state).toMatchObject({ name: 'علی', text: 'نظر من', sending: false });
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد']);
   });
 
   it.each(BAD_WRITE_ANSWERS)('%s is no comment kept: the page stays with its texts and says so', async (_n, answer) => {

@@ -81,7 +81,7 @@ describe('DetailsCourses', () => {
   });
 
   it.each([
-    ['network-error' as const, 'اتصال به اینترنت برقرار نشد'],
+    ['network-error' as const, 'ارتباط با سرور برقرار نشد'],
     [{ body: 'خطا' }, 'خطا در دریافت اطلاعات از سرور'],
     [{ body: '' }, 'خطا در دریافت اطلاعات از سرور'],
   ])('a failed check or an answer that is no number keeps the accepted code and says why %#', async (answer, told) => {

@@ -316,7 +316,7 @@ describe('the placeholders after a failed load', () => {
     expect(page.state).toMatchObject({ slider: [], banner: [] });
     expect(p.asked).toBe(0);
     await page.reloadPlaceholders();
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد']);
     page.bannerTap(); // the banner's placeholder asks as well
     for (let i = 0; i < 100 && app.toasts.getSnapshot().length < 2; i++) await settle();
     expect(app.platform.http.count('getSlider.php')).toBe(3);

@@ -1,7 +1,6 @@
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
 import { readListOrFalse, readObject, str } from '../../api/answers';
-import { failureText } from '../../api/failures';
 import { pushAccessToken } from '../../api/push_token';
 import { BookFav, Library } from '../library/routes';
 import { Courses, DetailsCourses, MyCourses } from '../courses/routes';
@@ -160,7 +159,7 @@ export class MainState extends PageState<MainFields> {
   async reloadPlaceholders(): Promise<void> {
     await this.load();
     const l = this.getLoad();
-    if (l.phase === 'failed' && !this.disposed) this.ctx.toasts.show(failureText(l.kind));
+    if (l.phase === 'failed' && !this.disposed) this.toastFailure(l.kind);
   }
 
   /** Registers this device for push messages; the page neither waits for it nor learns how it went. */

@@ -37,6 +37,7 @@ export function Library(): ReactNode {
         value={s.search}
         onChange={(t) => page.setSearch(t)}
         onSubmit={(t) => void page.searchLibrary(t)}
+        title="کتابخانه"
         onBack={() => nav.pop()}
         hint={SEARCH}
         maxLength={30}

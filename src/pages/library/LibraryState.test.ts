@@ -107,7 +107,7 @@ describe('Library', () => {
     expect(http.count('addFavBook.php')).toBe(2);
     expect(http.count('getLibrary.php')).toBe(3);
     expect(codes(page)).toEqual(['b1', 'b2']);
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد']);
   });
 
   it('a bought or free book opens in the reader with the search field’s term', async () => {

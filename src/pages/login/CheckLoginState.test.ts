@@ -53,7 +53,7 @@ describe('the version check', () => {
     start(app);
     await until(() => app.alert() !== undefined);
     const dialog = app.alert()!;
-    expect(dialog.options).toMatchObject({ kind: 'error', title: 'خطا', text: 'اتصال به اینترنت برقرار نشد', confirmLabel: 'تلاش مجدد', dismissible: false });
+    expect(dialog.options).toMatchObject({ kind: 'error', title: 'خطا', text: 'ارتباط با سرور برقرار نشد', confirmLabel: 'تلاش مجدد', dismissible: false });
     expect(app.nav.back()).toBe(true);
     expect(app.alert()).toBeDefined();
 
@@ -62,6 +62,15 @@ describe('the version check', () => {
     app.alert()!.confirm();
     await until(() => app.stack().join() === 'Number');
     expect(app.platform.http.count('update.php')).toBe(3);
+  });
+
+  it('the connection-error dialog blames the internet only while the phone has no network', async () => {
+    const app = createTestApp();
+    app.platform.network.set(false);
+    app.platform.http.on('update.php', 'network-error');
+    start(app);
+    await until(() => app.alert() !== undefined);
+    expect(app.alert()!.options.text).toBe('اتصال به اینترنت برقرار نشد');
   });
 
   it('"later" on the optional update goes on to the login; "update" opens the download page and stays', async () => {

@@ -7,7 +7,6 @@ import { PageState } from '../../ui/pageState';
 import { Main } from '../home/routes';
 import { CheckLogin, Number as NumberPage } from './routes';
 import { ERROR_TITLE, RETRY } from '../../ui/texts';
-import { failureText } from '../../api/failures';
 import { versionVerdict, type VersionVerdict } from './version';
 
 // The version check lives apart so the start-up can send it before this page's code is in.
@@ -57,7 +56,7 @@ export class CheckLoginState extends PageState<Record<string, never>> {
     this.ctx.dialogs.alert({
       kind: 'error',
       title: ERROR_TITLE,
-      text: failureText('network'),
+      text: this.failureMessage('network'),
       confirmLabel: RETRY,
       dismissible: false,
       onConfirm: () => void this.update(),

@@ -90,7 +90,7 @@ describe('sending the code', () => {
     await sending;
     expect(app.stack()).toEqual(['Number']);
     expect(page.state.codeSent).toBe(false);
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد']);
   });
 });
 

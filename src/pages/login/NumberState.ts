@@ -6,7 +6,6 @@ import { showLoaderDialog } from '../../ui/dialogs';
 import { PageState } from '../../ui/pageState';
 import { Main } from '../home/routes';
 import { CONFIRM, ERROR_TITLE } from '../../ui/texts';
-import { failureText } from '../../api/failures';
 
 export interface NumberFields {
   phone: string;
@@ -64,7 +63,7 @@ export class NumberState extends PageState<NumberFields> {
 
   // A request that got no answer at all: the loader is already closed; say why nothing happened.
   private noConnection(): void {
-    if (!this.disposed) this.ctx.toasts.show(failureText('network'));
+    if (!this.disposed) this.toastFailure('network');
   }
 
   /** The send (and send-again) button. */

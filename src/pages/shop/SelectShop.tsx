@@ -5,12 +5,7 @@ import { useApp } from '../../ui/usePage';
 import { Shop, ShopCard } from './routes';
 import './shop.css';
 
-// The category names are drawn into the pictures; these name them for screen readers.
-const CATEGORIES = [
-  { model: '1', pic: 'images/shop1.webp', name: 'داروهای گیاهی' },
-  { model: '2', pic: 'images/shop2.webp', name: 'روغن ها و عرقیجات' },
-  { model: '3', pic: 'images/shop3.webp', name: 'کتاب و لوازم' },
-];
+import { CATEGORIES } from './categories';
 
 /** The shop's entrance: three category banners and the way to the cart. */
 export function SelectShop(): ReactNode {

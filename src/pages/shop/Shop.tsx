@@ -6,6 +6,7 @@ import { useGrowingList } from '../../ui/useGrowingList';
 import { useApp, usePage } from '../../ui/usePage';
 import { DetailsShop } from './routes';
 import { ShopState, type Product, type ShopFields } from './ShopState';
+import { categoryName } from './categories';
 import './shop.css';
 import { useReadingOrder } from '../../ui/readingOrder';
 import { NOTHING_FOUND } from '../../ui/texts';
@@ -63,6 +64,8 @@ export function Shop({ model }: { model: string }): ReactNode {
         value={s.search}
         onChange={(t) => page.setSearch(t)}
         onSubmit={(t) => void page.searchShop(t)}
+        onEmpty={() => void page.showCategory()}
+        title={categoryName(model)}
         onBack={() => nav.pop()}
         hint="جستجو در فروشگاه"
         maxLength={30}

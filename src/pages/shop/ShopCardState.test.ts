@@ -70,7 +70,7 @@ describe('ShopCard', () => {
     const page = new ShopCardState(app);
     await page.shoppingCard();
     await page.addShoppingCard('sh1');
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد']);
     page.completePurchase();
     expect(app.nav.top?.data).toMatchObject({ price: '11' });
   });

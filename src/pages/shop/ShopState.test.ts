@@ -20,7 +20,7 @@ describe('Shop', () => {
     expect(page.state.products.map((p) => p.code)).toEqual(['b', 'a']);
   });
 
-  it('empties the field and the grid before asking, shows "nothing found" on "false", and products again after', async () => {
+  it('empties the grid before asking and keeps the term, shows "nothing found" on "false", and products again after', async () => {
     const app = createTestApp();
     app.platform.http.on('productList.php', list('a')).on('searchShop.php', { body: 'false' }, list('x', 'y'));
     const page = new ShopState(app, '1');
@@ -28,7 +28,7 @@ describe('Shop', () => {
     page.setSearch('زعفران');
     app.platform.http.hold();
     const pending = page.searchShop();
-    expect(page.state).toMatchObject({ search: '', products: [], nothingFound: false });
+    expect(page.state).toMatchObject({ search: 'زعفران', products: [], nothingFound: false });
     app.platform.http.release();
     await pending;
     expect(page.state.nothingFound).toBe(true);
@@ -37,6 +37,23 @@ describe('Shop', () => {
     expect(app.platform.http.fields('searchShop.php')).toEqual([{ text: 'زعفران' }, { text: '' }]);
     expect(page.state.nothingFound).toBe(false);
     expect(page.state.products.map((p) => p.code)).toEqual(['x', 'y']);
+  });
+
+  it('an empty search shows this category again, after a search that found nothing too', async () => {
+    const app = createTestApp();
+    app.platform.http.on('productList.php', list('a'), list('b')).on('searchShop.php', { body: 'false' });
+    const page = new ShopState(app, '2');
+    await page.productList();
+    await page.searchShop('زعفران');
+    expect(page.state.nothingFound).toBe(true);
+    app.platform.http.hold();
+    const again = page.showCategory();
+    expect(page.state).toMatchObject({ products: [], nothingFound: false });
+    app.platform.http.release();
+    await again;
+    expect(page.state).toMatchObject({ products: [expect.objectContaining({ code: 'b' })], nothingFound: false });
+    expect(app.platform.http.fields('productList.php')).toEqual([{ model: '2' }, { model: '2' }]);
+    expect(app.platform.http.count('searchShop.php')).toBe(1);
   });
 
   it('a failed search leaves an empty grid and no "nothing found"', async () => {

@@ -37,7 +37,7 @@ export class ShopState extends PageState<ShopFields> {
     return this.guardLoad(async (read) => {
       const a = await read('productList.php', { model: this.model });
       const products = readListOrFalse(a.text, PRODUCT_KEYS);
-      if (mine === this.latest) this.setState({ products });
+      if (mine === this.latest) this.setState({ products, nothingFound: false });
     });
   }
 
@@ -45,11 +45,17 @@ export class ShopState extends PageState<ShopFields> {
     this.setState({ search });
   }
 
-  /** Empties the field and the grid first, then asks; the text is sent as typed, even when empty. */
+  /** An empty search: this category again, not the whole shop. The grid is empty until it comes. */
+  showCategory(): Promise<void> {
+    this.setState({ products: [], nothingFound: false });
+    return this.productList();
+  }
+
+  /** Empties the grid first, then asks; the text is sent as typed and stays in the field. */
   searchShop(text: string = this.state.search): Promise<void> {
     const mine = ++this.latest;
     return this.guardLoad(async (read) => {
-      this.setState({ search: '', products: [], nothingFound: false });
+      this.setState({ products: [], nothingFound: false });
       const a = await read('searchShop.php', { text });
       if (mine !== this.latest) return;
       if (a.text === 'false') this.setState({ nothingFound: true });

@@ -31,7 +31,7 @@ export function Comment(): ReactNode {
     </button>
   );
   return (
-    <SearchListPage page={page} state={s} listClassName="community-list with-button" action={add}>
+    <SearchListPage page={page} state={s} listClassName="community-list with-button" title="تجارب درمانی" action={add}>
       {inGroups(shown.map((r, i) => <ExperienceCard key={i} experience={r} />))}
       {end}
     </SearchListPage>

@@ -50,7 +50,7 @@ describe.each(PAGES)('$name', ({ make, list, listFields, search, row, other }) =
     expect(page.state).toEqual({ rows, noItems: false, search: '' });
   });
 
-  it('a search answered "false" says so; a later one shows its results; the field empties each time', async () => {
+  it('a search answered "false" says so; a later one shows its results; the field keeps each term', async () => {
     const { page, http } = setUp();
     http.on(list, { body: JSON.stringify([row]) });
     http.on(search, { body: 'false' }, { body: JSON.stringify([other]) });
@@ -58,12 +58,12 @@ describe.each(PAGES)('$name', ({ make, list, listFields, search, row, other }) =
     await settle();
     page.setSearch('زکام');
     const asking = page.searchTajareb();
-    expect(page.state).toMatchObject({ rows: [], search: '' });
+    expect(page.state).toMatchObject({ rows: [], search: 'زکام' });
     await asking;
-    expect(page.state).toEqual({ rows: [], noItems: true, search: '' });
+    expect(page.state).toEqual({ rows: [], noItems: true, search: 'زکام' });
     page.setSearch('مزاج');
     await page.searchTajareb();
-    expect(page.state).toEqual({ rows: [other], noItems: false, search: '' });
+    expect(page.state).toEqual({ rows: [other], noItems: false, search: 'مزاج' });
     expect(http.fields(search)).toEqual([{ text: 'زکام' }, { text: 'مزاج' }]);
   });
 

@@ -16,7 +16,7 @@ export function Ques({ uniq }: { uniq: string }): ReactNode {
   const [page, s] = usePage<SearchListFields<LessonQuestion>, QuesState>((ctx) => new QuesState(ctx, uniq));
   const { api } = useApp();
   return (
-    <SearchListPage page={page} state={s} listClassName="community-list">
+    <SearchListPage page={page} state={s} listClassName="community-list" title="سوالات پرتکرار">
       {s.rows.map((r, i) => (
         <article key={i} className="community-card" dir="rtl">
           {r.pic !== 'not' && <CardPicture src={api.media('coursespic/', r.pic)} />}

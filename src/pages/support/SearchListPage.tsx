@@ -16,12 +16,15 @@ export function SearchListPage<K extends string>({
   page,
   state,
   listClassName,
+  title,
   action,
   children,
 }: {
   page: SearchListState<K>;
   state: SearchListFields<Record<K, string>>;
   listClassName: string;
+  /** Where the student is, above the search bar. */
+  title: string;
   action?: ReactNode;
   children: ReactNode;
 }): ReactNode {
@@ -49,6 +52,7 @@ export function SearchListPage<K extends string>({
         onSubmit={(t) => void page.searchTajareb(t)}
         onBack={() => nav.pop()}
         hint={SEARCH}
+        title={title}
         maxLength={30}
       />
     </div>

@@ -46,11 +46,11 @@ export abstract class SearchListState<K extends string> extends PageState<Search
     this.setState({ search });
   }
 
-  /** Empties the field and the list first, then asks for the term as submitted. */
+  /** Empties the list first, then asks for the term as submitted, which stays in the field. */
   searchTajareb(term: string = this.state.search): Promise<void> {
     const mine = ++this.latest;
     return this.guardLoad(async (read) => {
-      this.setState({ search: '', rows: [] });
+      this.setState({ rows: [] });
       const a = await read(this.searchEndpoint, { text: term });
       if (mine !== this.latest) return;
       if (a.text === 'false') this.setState({ noItems: true });

@@ -5,6 +5,8 @@ import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Loader';
 import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
+import { persianDigits } from '../../ui/format';
+import { ShowPic } from '../home/routes';
 import { splitLinks } from './links';
 import { SupportState, type Message, type SupportFields, type VoiceFields } from './SupportState';
 import './support.css';
@@ -12,6 +14,11 @@ import { BACK } from '../../ui/texts';
 
 const NO_MESSAGES = 'پیامی وجود ندارد!';
 
+/** A length in milliseconds as minutes and seconds, in Persian digits: ۱:۰۵. */
+export function voiceLength(ms: number): string {
+  const seconds = Math.round(ms / 1000);
+  return persianDigits(`${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`);
+}
 
 /** Text with its web and e-mail addresses as links; everything else stays plain text. */
 function LinkedText({ text, onLink }: { text: string; onLink: (url: string) => void }): ReactNode {
@@ -34,7 +41,7 @@ function LinkedText({ text, onLink }: { text: string; onLink: (url: string) => v
   );
 }
 
-function Voice({ voice, onToggle, color }: { voice: VoiceFields | undefined; onToggle: () => void; color: string }): ReactNode {
+function Voice({ voice, onToggle, color, textColor }: { voice: VoiceFields | undefined; onToggle: () => void; color: string; textColor: string }): ReactNode {
   const playing = voice?.isPlaying ?? false;
   const duration = voice?.duration ?? 0;
   const value = duration < 1 ? 0 : Math.min(1, (voice?.position ?? 0) / duration);
@@ -51,17 +58,26 @@ function Voice({ voice, onToggle, color }: { voice: VoiceFields | undefined; onT
       <div className="voice-bar" role="progressbar" aria-label="پیشرفت پیام صوتی" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
         <span style={{ width: `${value * 100}%` }} />
       </div>
+      {/* Known once the player has loaded the file, that is after the first play. */}
+      {duration >= 1 && (
+        <span className="voice-length" dir="ltr" style={{ color: textColor }} aria-label={'مدت پیام صوتی ' + voiceLength(duration)}>
+          {voiceLength(duration)}
+        </span>
+      )}
     </>
   );
 }
 
 function Bubble({ m, index, page, s }: { m: Message; index: number; page: SupportState; s: SupportFields }): ReactNode {
-  const { api } = useApp();
+  const { api, nav } = useApp();
   const user = m.mode === 'user';
   if (m.model === 'file') {
+    const src = api.media('support/uploads/', m.text);
     return (
       <div className={'bubble bubble-picture' + (user ? ' blue' : '')}>
-        <img src={api.media('support/uploads/', m.text)} alt="تصویر" />
+        <button type="button" className="bubble-picture-open" aria-label="نمایش بزرگ تصویر" onClick={() => nav.push(ShowPic(src, ''))}>
+          <img src={src} alt="تصویر" />
+        </button>
       </div>
     );
   }
@@ -69,7 +85,7 @@ function Bubble({ m, index, page, s }: { m: Message; index: number; page: Suppor
     const voice = m.time === undefined ? undefined : s.voices.get(m.time);
     return (
       <div className={'bubble voice' + (user ? ' green' : '')} data-voice={m.time}>
-        <Voice voice={voice} color={user ? '#fff' : '#32B165'} onToggle={() => void page.toggleAudioPlayback(index, m.text)} />
+        <Voice voice={voice} color={user ? '#fff' : '#32B165'} textColor={user ? '#fff' : 'rgb(70, 70, 70)'} onToggle={() => void page.toggleAudioPlayback(index, m.text)} />
       </div>
     );
   }
@@ -138,6 +154,12 @@ export function Support(): ReactNode {
       <div className="support-area">
         <LoadGate page={page}>{area}</LoadGate>
       </div>
+      {s.hasPending && s.pending && (
+        <div className="support-pending">
+          <img src={s.pending.previewUrl} alt="تصویر انتخاب‌شده برای ارسال" />
+          <IconButton icon="close" label="حذف تصویر انتخاب‌شده" size={20} color="#fff" className="support-pending-remove" onClick={() => page.removePicture()} />
+        </div>
+      )}
       <div className="support-input-bar">
         <IconButton icon="send" label="ارسال" color="#32B165" className="send-icon" onClick={() => void page.send()} />
         <input

@@ -5,7 +5,7 @@ import { fakeAudioPlayers } from '../../platform/audio/fake';
 import { FakePicker, fakePhoto } from '../../platform/picker/fake';
 import type { PickedFile } from '../../platform/picker/types';
 import { dataOf, pageRoute } from '../../ui/navigator';
-import { pickedName, SupportState } from './SupportState';
+import { SupportState } from './SupportState';
 
 const NOTHING = () => null;
 
@@ -133,13 +133,12 @@ describe('leaving a loader that waits too long', () => {
 });
 
 describe('sending', () => {
-  it('does nothing while the field is empty, even with a picture waiting', async () => {
+  it('does nothing while the field is empty and no picture waits', async () => {
     const s = await opened('[]');
-    await s.page.getImage();
+    await s.page.send();
     s.page.setInput('');
     await s.page.send();
     expect(s.http.requests).toHaveLength(1);
-    expect(s.page.state.hasPending).toBe(true);
   });
 
   it('sends the text as typed, then empties the field, closes the keyboard and reloads', async () => {
@@ -157,22 +156,64 @@ describe('sending', () => {
     expect(s.app.stack()).toEqual(['Support']);
   });
 
-  it('a picked picture shows its name and goes instead of whatever the field says', async () => {
+  it('a picked picture waits beside the typed text; send sends the picture, then the text, then reloads once', async () => {
     const s = await opened('[]');
     s.http.on('support/addPicChat.php', { body: 'ok' });
+    s.http.on('support/setChat.php', { body: 'ok' });
+    s.page.setInput('این گیاه');
     await s.page.getImage();
     expect(s.picker.asked).toEqual([{ quality: 50, maxWidth: 1500, maxHeight: 1500 }]);
-    expect(s.page.state).toMatchObject({ input: '3f2a-77c1.jpg', hasPending: true, pending: PICTURE });
-    s.page.setInput('چند کلمه');
+    expect(s.page.state).toMatchObject({ input: 'این گیاه', hasPending: true, pending: PICTURE });
+    s.page.setInput('این گیاه چیست؟');
     await s.page.send();
-    expect(s.http.count('support/setChat.php')).toBe(0);
-    const [body] = await multipart(s, 'support/addPicChat.php');
-    expect(body).toMatch(/name="phone"\r\n[^]*?\r\n\r\n09121234567\r\n/);
-    expect(body).toMatch(/name="pic"; filename="[A-Za-z0-9]{30}\.jpg"\r\nContent-Type: application\/octet-stream\r\nContent-Length: 7\r\n\r\n/);
-    expect(body).not.toContain('چند کلمه');
+    expect(s.http.requests.map((r) => r.url.replace('http://api.test/', ''))).toEqual([
+      'support/support.php',
+      'support/addPicChat.php',
+      'support/setChat.php',
+      'support/support.php',
+    ]);
+    const [pic] = await multipart(s, 'support/addPicChat.php');
+    expect(pic).toMatch(/name="phone"\r\n[^]*?\r\n\r\n09121234567\r\n/);
+    expect(pic).toMatch(/name="pic"; filename="[A-Za-z0-9]{30}\.jpg"\r\nContent-Type: application\/octet-stream\r\nContent-Length: 7\r\n\r\n/);
+    expect(pic).not.toContain('این گیاه');
+    const [text] = await multipart(s, 'support/setChat.php');
+    expect(text).toMatch(/name="text"\r\n[^]*?\r\n\r\nاین گیاه چیست؟\r\n/);
     expect(s.page.state).toMatchObject({ input: '', hasPending: false, pending: null, keyboardCloses: 1 });
     expect(s.picker.released).toEqual([PICTURE]);
-    expect(s.http.count('support/support.php')).toBe(2);
+    expect(s.app.stack()).toEqual(['Support']);
+  });
+
+  it('a picture alone is sent; a removed one is not, and the text goes alone', async () => {
+    const alone = await opened('[]');
+    alone.http.on('support/addPicChat.php', { body: 'ok' });
+    await alone.page.getImage();
+    await alone.page.send();
+    expect([alone.http.count('support/addPicChat.php'), alone.http.count('support/setChat.php')]).toEqual([1, 0]);
+
+    const removed = await opened('[]');
+    removed.http.on('support/setChat.php', { body: 'ok' });
+    await removed.page.getImage();
+    removed.page.removePicture();
+    expect(removed.page.state).toMatchObject({ hasPending: false, pending: null });
+    expect(removed.picker.released).toEqual([PICTURE]);
+    await removed.page.send();
+    expect(removed.http.count('support/addPicChat.php')).toBe(0);
+    removed.page.setInput('سلام');
+    await removed.page.send();
+    expect([removed.http.count('support/addPicChat.php'), removed.http.count('support/setChat.php')]).toEqual([0, 1]);
+  });
+
+  it('a picture kept and a text refused: the list shows the picture, the field keeps the text', async () => {
+    const s = await opened('[]');
+    s.http.on('support/addPicChat.php', { body: 'ok' });
+    s.http.on('support/setChat.php', 'network-error');
+    s.page.setInput('سلام');
+    await s.page.getImage();
+    s.http.on('support/support.php', { body: JSON.stringify([msg('user', 'file', 'a.jpg')]) });
+    await s.page.send();
+    expect(s.page.state).toMatchObject({ input: 'سلام', hasPending: false, pending: null, messages: [msg('user', 'file', 'a.jpg')] });
+    expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد']);
+    expect(s.app.stack()).toEqual(['Support']);
   });
 
   it('the loader of a picture shows how much of it has gone out', async () => {
@@ -201,14 +242,6 @@ describe('sending', () => {
     expect(s.picker.released).toEqual([PICTURE, second]);
   });
 
-  it.each([
-    ['a name of its own', { ...PICTURE, name: 'scaled_1024.jpg' }, 'scaled_1024.jpg'],
-    ['a scaled copy named by its preview address', PICTURE, '3f2a-77c1.jpg'],
-    ['no usable name', { ...PICTURE, previewUrl: 'data:image/jpeg;base64,AAA=' }, 'image.jpg'],
-  ])('the field shows %s', (_n, file, name) => {
-    expect(pickedName(file)).toBe(name);
-  });
-
   it('a cancelled pick changes nothing', async () => {
     const s = setUp(null);
     s.http.on('support/support.php', { body: '[]' });
@@ -229,7 +262,7 @@ describe('sending', () => {
     await s.page.send();
     expect(s.app.stack()).toEqual(['Support']);
     expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
-    expect(s.page.state).toMatchObject(picture ? { input: '3f2a-77c1.jpg', hasPending: true, pending: PICTURE } : { input: 'سلام', keyboardCloses: 0 });
+    expect(s.page.state).toMatchObject(picture ? { input: '', hasPending: true, pending: PICTURE } : { input: 'سلام', keyboardCloses: 0 });
     expect(s.picker.released).toEqual([]);
   });
 
@@ -244,8 +277,8 @@ describe('sending', () => {
     else s.page.setInput('سلام');
     await s.page.send();
     expect(s.app.stack()).toEqual(['Support']);
-    expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
-    expect(s.page.state).toMatchObject(picture ? { input: '3f2a-77c1.jpg', hasPending: true } : { input: 'سلام', hasPending: false });
+    expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد']);
+    expect(s.page.state).toMatchObject(picture ? { input: '', hasPending: true } : { input: 'سلام', hasPending: false });
     expect(s.http.count('support/support.php')).toBe(1);
   });
 });

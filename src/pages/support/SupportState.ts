@@ -1,6 +1,6 @@
 import { AnswerError, parseJson, str } from '../../api/answers';
-import { failureKind, failureText } from '../../api/failures';
-import { readWritten, type Answer } from '../../api/request';
+import { failureKind } from '../../api/failures';
+import { readWritten } from '../../api/request';
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
 import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio/types';
@@ -59,16 +59,6 @@ export function readMessages(text: string): Message[] {
     if (item.time !== undefined) m.time = str(item, 'time');
     return m;
   });
-}
-
-/**
- * The name the input shows for a picked picture: the file's own name when the picker gives one,
- * else the last part of its preview address, which names the scaled copy the picker made.
- */
-export function pickedName(f: PickedFile): string {
-  if (f.name) return f.name;
-  const last = f.previewUrl.split(/[/:]/).pop() ?? '';
-  return /^[\w-]+$/.test(last) ? last + '.jpg' : 'image.jpg';
 }
 
 /** The chat with the school's support team: text, pictures and voice messages. */
@@ -130,33 +120,52 @@ export class SupportState extends PageState<SupportFields> {
     this.setState({ input });
   }
 
-  /** The send button: a pending picture goes instead of the text; nothing goes while the field is empty. */
-  send(): Promise<void> {
-    const { input, hasPending, pending } = this.state;
-    if (input === '') return Promise.resolve();
-    if (hasPending && pending) {
-      this.setState({ hasPending: false });
-      return this.addPic(pending);
+  /**
+   * The send button sends what is shown: the picture waiting above the field, then the text, each
+   * as its own message, so the text reads under the picture it speaks of. Nothing goes while both
+   * are empty. The conversation is reloaded once, after both.
+   */
+  async send(): Promise<void> {
+    const { input } = this.state;
+    const picture = this.state.hasPending ? this.state.pending : null;
+    if (input === '' && !picture) return;
+    const { phone } = this.ctx.session;
+    const progress = new UploadProgress();
+    const loader = showLoaderDialog(this.ctx.nav, picture ? { progress } : {});
+    let kept = false;
+    try {
+      if (picture) {
+        readWritten(await this.ctx.api.upload('support/addPicChat.php', { phone }, [{ field: 'pic', file: picture.blob }], progress.report));
+        kept = true;
+        if (this.disposed) return;
+        this.setState({ pending: null, hasPending: false });
+        this.forget(picture);
+      }
+      if (input !== '') {
+        readWritten(await this.ctx.api.upload('support/setChat.php', { phone, text: input }, []));
+        kept = true;
+        if (this.disposed) return;
+        this.setState({ input: '' });
+      }
+    } catch (e) {
+      if (this.disposed) return;
+      // What the server did not keep stays shown; what it kept is seen in the reloaded list.
+      this.toastFailure(failureKind(e) ?? 'network');
+      if (kept) await this.getChat(loader);
+      else this.ctx.nav.remove(loader);
+      return;
+    } finally {
+      if (this.disposed) this.ctx.nav.remove(loader);
     }
-    return this.addChatText();
+    this.setState({ keyboardCloses: this.state.keyboardCloses + 1 });
+    await this.getChat(loader);
   }
 
-  addChatText(): Promise<void> {
-    const text = this.state.input;
-    return this.sent(() => this.ctx.api.upload('support/setChat.php', { phone: this.ctx.session.phone, text }, []));
-  }
-
-  addPic(file: PickedFile): Promise<void> {
-    return this.sent(
-      (progress) =>
-        this.ctx.api.upload('support/addPicChat.php', { phone: this.ctx.session.phone }, [{ field: 'pic', file: file.blob }], progress),
-      // What was chosen stays chosen, so pressing send again retries the picture, not its name.
-      () => this.setState({ pending: file, hasPending: true }),
-      () => {
-        this.setState({ pending: null });
-        this.forget(file);
-      },
-    );
+  /** The cross on the waiting picture: it is not sent, and its preview is given back. */
+  removePicture(): void {
+    const { pending } = this.state;
+    this.setState({ pending: null, hasPending: false });
+    this.forget(pending);
   }
 
   /** A picture no longer waiting to be sent gives back what its preview holds. */
@@ -164,39 +173,13 @@ export class SupportState extends PageState<SupportFields> {
     if (file) this.devices.picker.release?.(file);
   }
 
-  /** Sends, then reloads the conversation; a send the server did not keep leaves what the user had and says so. */
-  private async sent(
-    upload: (progress: UploadProgress['report']) => Promise<Answer>,
-    restore?: () => void,
-    done?: () => void,
-  ): Promise<void> {
-    const progress = new UploadProgress();
-    const loader = showLoaderDialog(this.ctx.nav, { progress });
-    try {
-      readWritten(await upload(progress.report));
-    } catch (e) {
-      this.ctx.nav.remove(loader);
-      if (this.disposed) return;
-      restore?.();
-      this.ctx.toasts.show(failureText(failureKind(e) ?? 'network'));
-      return;
-    }
-    if (this.disposed) {
-      this.ctx.nav.remove(loader);
-      return;
-    }
-    done?.();
-    this.setState({ keyboardCloses: this.state.keyboardCloses + 1, input: '' });
-    await this.getChat(loader);
-  }
-
-  /** The picture button: one picture from the gallery waits in the field until send is pressed. */
+  /** The picture button: one picture from the gallery waits above the field until send is pressed. */
   getImage(): Promise<void> {
     return this.guard(async () => {
       const file = await this.devices.picker.pick({ quality: 50, maxWidth: 1500, maxHeight: 1500 });
       if (!file) return;
       const before = this.state.pending;
-      this.setState({ pending: file, hasPending: true, input: pickedName(file) });
+      this.setState({ pending: file, hasPending: true });
       if (before !== file) this.forget(before);
     });
   }

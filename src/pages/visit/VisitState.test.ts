@@ -137,13 +137,16 @@ describe('Visit answers', () => {
 });
 
 describe('Visit submission', () => {
-  it('send without a photo does nothing, however much is answered', async () => {
+  it('send without a photo sends nothing and says a photo is missing, however much is answered', async () => {
     const { app, page } = open();
     page.setText('ellat', 'سردرد');
     page.choose('poost', 1);
     await page.uploadImages();
     expect(app.platform.http.requests).toHaveLength(0);
+    expect(app.alert()!.options).toMatchObject({ kind: 'warning', title: 'عکس انتخاب نشده', confirmLabel: 'تایید' });
+    app.alert()!.confirm();
     expect(app.stack()).toEqual(['Main', 'Visit']);
+    expect(page.state.answers.texts.ellat).toBe('سردرد');
   });
 
   it('uploads phone, the 97 answers and the code, then the photos named afresh; code is the last photo\'s name', async () => {
@@ -252,7 +255,7 @@ describe('Visit submission', () => {
     await page.uploadImages();
     await settle();
     expect(app.stack()).toEqual(['Main', 'Visit']);
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['اتصال به اینترنت برقرار نشد']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد']);
     expect(app.platform.links.opened).toHaveLength(1);
     expect(page.state.orderCode).toBe(sent);
     expect(page.state.chosen.size).toBe(1);

@@ -3,7 +3,7 @@ import type { AppContext } from '../../app/context';
 import { openPayment, watchPayment } from '../../app/payment';
 import { getRandomString } from '../../app/random';
 import type { PhotoPicker, PickedFile, PickLimits } from '../../platform/picker/types';
-import { failureKind, failureText } from '../../api/failures';
+import { failureKind } from '../../api/failures';
 import { showLoaderDialog } from '../../ui/dialogs';
 import { UploadProgress } from '../../ui/uploadProgress';
 import type { Route } from '../../ui/navigator';
@@ -25,6 +25,14 @@ export type SlotKey = (typeof SLOTS)[number]['key'];
 export const PICK_LIMITS: PickLimits = { quality: 100, maxWidth: 1000, maxHeight: 1000 };
 
 export const PAID_TEXT = 'از پرداخت شما متشکریم نتیجه مشاوره مجازی شما از طریق پشتیبانی ارسال میشود';
+
+/** Send pressed before any photo was chosen: nothing is sent, and the student is told why. */
+export const NO_PHOTO = {
+  kind: 'warning',
+  title: 'عکس انتخاب نشده',
+  text: 'برای ارسال مشاوره دست کم یکی از عکس‌های زبان، دست یا چهره را انتخاب کنید',
+  confirmLabel: CONFIRM,
+} as const;
 
 export interface VisitFields {
   answers: Answers;
@@ -89,10 +97,13 @@ export class VisitState extends PageState<VisitFields> {
     });
   }
 
-  /** The send button: nothing without a photo; otherwise the chosen photos in the order of first picks. */
+  /** The send button: without a photo it says one is missing; otherwise the chosen photos in the order of first picks. */
   uploadImages(): Promise<void> {
     const files = [...this.state.chosen.values()];
-    if (files.length === 0) return Promise.resolve();
+    if (files.length === 0) {
+      this.ctx.dialogs.alert({ ...NO_PHOTO });
+      return Promise.resolve();
+    }
     return this.addPicsWithData2(files);
   }
 
@@ -125,7 +136,7 @@ export class VisitState extends PageState<VisitFields> {
       // Nothing the server kept: the earlier order, if any, is still the one to check.
       if (this.disposed) return;
       this.setState({ orderCode: previous });
-      this.ctx.toasts.show(failureText(failureKind(e) ?? 'network'));
+      this.toastFailure(failureKind(e) ?? 'network');
     } finally {
       // Closes the loader itself, whatever came above it meanwhile.
       this.ctx.nav.remove(loader);
