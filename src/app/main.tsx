@@ -1,3 +1,4 @@
+import '../styles/palette.css';
 import '../styles/fonts.css';
 import '../styles/app.css';
 import '../styles/contrast.css';
