@@ -23,9 +23,9 @@ const BAR: CSSProperties = {
   height: 55,
   margin: 0,
   padding: '0 6px',
-  background: '#fff',
+  background: 'var(--surface)',
   borderRadius: 28,
-  boxShadow: '0 3px 12px rgba(0, 0, 0, 0.12)',
+  boxShadow: '0 3px 12px rgba(var(--shade-rgb), 0.12)',
 };
 
 const FIELD: CSSProperties = {
@@ -39,7 +39,7 @@ const FIELD: CSSProperties = {
   fontSize: rem(15),
   fontWeight: 700,
   padding: '0 12px',
-  color: '#000',
+  color: 'var(--text)',
 };
 
 /** A white pill: a back arrow that closes the page, and one search field filling the rest. */
@@ -56,7 +56,7 @@ export function SearchBar({ value, onChange, onSubmit, onBack, hint, maxLength, 
         onSubmit(value);
       }}
     >
-      <IconButton icon="back" label={BACK} color="#000" onClick={onBack} />
+      <IconButton icon="back" label={BACK} color="var(--text)" onClick={onBack} />
       <input
         ref={input}
         className="search-bar-field"

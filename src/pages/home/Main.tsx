@@ -80,7 +80,7 @@ function MainMenu({ onPick }: { onPick: (t: MainTarget) => void }): ReactNode {
     <div className="main-menu" role="menu" aria-label="منو" tabIndex={-1} onClick={(e) => e.stopPropagation()}>
       {MENU.map((m, i) => (
         <button key={m.target} ref={i === 0 ? first : undefined} type="button" role="menuitem" className="main-menu-item" onClick={() => onPick(m.target)}>
-          <Icon name={m.icon} color="#000" size={24} />
+          <Icon name={m.icon} color="var(--text)" size={24} />
           <span dir="rtl">{m.label}</span>
         </button>
       ))}

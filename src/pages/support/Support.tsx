@@ -69,7 +69,7 @@ function Bubble({ m, index, page, s }: { m: Message; index: number; page: Suppor
     const voice = m.time === undefined ? undefined : s.voices.get(m.time);
     return (
       <div className={'bubble voice' + (user ? ' green' : '')} data-voice={m.time}>
-        <Voice voice={voice} color={user ? '#fff' : '#32B165'} onToggle={() => void page.toggleAudioPlayback(index, m.text)} />
+        <Voice voice={voice} color={user ? 'var(--text-on-accent)' : 'var(--green)'} onToggle={() => void page.toggleAudioPlayback(index, m.text)} />
       </div>
     );
   }
@@ -106,7 +106,7 @@ export function Support(): ReactNode {
   if (s.loading) {
     area = (
       <div className="support-center">
-        <Spinner color="#32B165" />
+        <Spinner color="var(--green)" />
       </div>
     );
   } else if (s.messages.length === 0) {
@@ -139,7 +139,7 @@ export function Support(): ReactNode {
         <LoadGate page={page}>{area}</LoadGate>
       </div>
       <div className="support-input-bar">
-        <IconButton icon="send" label="ارسال" color="#32B165" className="send-icon" onClick={() => void page.send()} />
+        <IconButton icon="send" label="ارسال" color="var(--green)" className="send-icon" onClick={() => void page.send()} />
         <input
           ref={input}
           type="text"
@@ -151,11 +151,11 @@ export function Support(): ReactNode {
           value={s.input}
           onChange={(e) => page.setInput(e.target.value)}
         />
-        <IconButton icon="insertPhoto" label="انتخاب تصویر" color="#32B165" onClick={() => void page.getImage()} />
+        <IconButton icon="insertPhoto" label="انتخاب تصویر" color="var(--green)" onClick={() => void page.getImage()} />
       </div>
       {s.noMessages && (
         <div className="support-empty-bubble" dir="rtl" role="status">
-          <Icon name="chatBubble" size={20} color="#888" />
+          <Icon name="chatBubble" size={20} color="var(--text-faint)" />
           <span>{NO_MESSAGES}</span>
         </div>
       )}
