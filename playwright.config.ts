@@ -32,5 +32,12 @@ export default defineConfig<TextScaleOption>({
       grepInvert: /long book|long library/,
       use: { textScale: 2 },
     },
+    // The journeys again in the dark look, as the phone is set: screenshots go to screenshots/dark/, axe checks them.
+    {
+      name: 'dark',
+      testMatch: /(sign-in|home|buy-and-watch-a-course|buy-from-the-shop|consultation|library|read-texts|support|network-failures|offline|persian-student|rough-edges|settings)\.spec\.ts$/,
+      grepInvert: /long book|long library/,
+      use: { colorScheme: 'dark', look: 'system' },
+    },
   ],
 });
