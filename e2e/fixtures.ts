@@ -37,7 +37,7 @@ export const test = base.extend<{ server: Server } & TextScaleOption>({
   // Every journey runs under the stand-in's Content-Security-Policy and fails on any violation.
   page: async ({ page, textScale, look }, use) => {
     if (look !== 'light') {
-      await page.addInitScript(seedStore, storeEntries({ settingLook: look }));
+      await seedDevice(page, { settingLook: look });
       darkPages.add(page);
     }
     if (textScale !== 1) {
@@ -162,6 +162,11 @@ function storeEntries(values: Record<string, string>): Record<string, string> {
   }
   out['sorovan.randomKeyList'] = '\u0001list:' + JSON.stringify(ivs);
   return out;
+}
+
+/** Starts the app on a device that already keeps these values in its encrypted store. */
+export async function seedDevice(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript(seedStore, storeEntries(values));
 }
 
 /** Runs in the page before its scripts: writes the entries once, on a device that has no store yet. */
