@@ -36,7 +36,8 @@ export default defineConfig<TextScaleOption>({
     {
       name: 'dark',
       testMatch: /(sign-in|home|buy-and-watch-a-course|buy-from-the-shop|consultation|library|read-texts|support|network-failures|offline|persian-student|rough-edges|settings)\.spec\.ts$/,
-      grepInvert: /long book|long library/,
+      // The book journey turns the reader dark itself; in the dark look it opens dark already.
+      grepInvert: /long book|long library|keeps the settings for the lesson reader/,
       use: { colorScheme: 'dark', look: 'system' },
     },
   ],

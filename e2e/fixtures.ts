@@ -28,18 +28,20 @@ export interface TextScaleOption {
   textScale: number;
   /** The look the app starts in, as if chosen on its settings page before ("light" stores nothing). */
   look: 'light' | 'dark' | 'system';
+  /** Other entries the device's encrypted store holds before the app first starts (device settings). */
+  device: Record<string, string>;
 }
 
 export const test = base.extend<{ server: Server } & TextScaleOption>({
   // The browser's font-size setting as a factor of its default (16 px): 2 reads every page at 200 %.
   textScale: [1, { option: true }],
   look: ['light', { option: true }],
+  device: [{}, { option: true }],
   // Every journey runs under the stand-in's Content-Security-Policy and fails on any violation.
-  page: async ({ page, textScale, look }, use) => {
-    if (look !== 'light') {
-      await seedDevice(page, { settingLook: look });
-      darkPages.add(page);
-    }
+  page: async ({ page, textScale, look, device }, use) => {
+    const stored = look === 'light' ? device : { ...device, settingLook: look };
+    if (Object.keys(stored).length > 0) await page.addInitScript(seedStore, storeEntries(stored));
+    if (look !== 'light') darkPages.add(page);
     if (textScale !== 1) {
       // Before the first draw, as a phone whose user chose large text opens the app.
       const cdp = await page.context().newCDPSession(page);
@@ -164,9 +166,10 @@ function storeEntries(values: Record<string, string>): Record<string, string> {
   return out;
 }
 
-/** Starts the app on a device that already keeps these values in its encrypted store. */
-export async function seedDevice(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript(seedStore, storeEntries(values));
+/** The inner pages' background in the look the app is drawn in now. */
+export async function innerPageBackground(page: Page): Promise<string> {
+  const dark = await page.evaluate(() => document.documentElement.dataset.look === 'dark');
+  return dark ? 'rgb(18, 19, 21)' : 'rgb(243, 242, 248)';
 }
 
 /** Runs in the page before its scripts: writes the entries once, on a device that has no store yet. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedDevice, shot, test } from './fixtures';
+import { expect, shot, test } from './fixtures';
 import { signIn } from './signIn';
 
 async function openSettings(page: Page) {
@@ -13,7 +13,9 @@ async function openSettings(page: Page) {
 
 const look = (page: Page) => page.evaluate(() => document.documentElement.dataset.look ?? 'light');
 
-test('the settings page changes each thing it offers, keeps it, and clears the kept answers', async ({ page, server }) => {
+const LOOK_LABEL = { light: 'روشن', dark: 'تیره', system: 'مطابق تنظیمات گوشی' } as const;
+
+test('the settings page changes each thing it offers, keeps it, and clears the kept answers', async ({ page, server, look: started }) => {
   await signIn(page, server);
   const api: string[] = [];
   page.on('request', (r) => {
@@ -25,7 +27,8 @@ test('the settings page changes each thing it offers, keeps it, and clears the k
   const looks = settings.getByRole('radiogroup', { name: 'ظاهر برنامه' });
   await expect(saver).not.toBeChecked();
   await expect(cellular.getByRole('radio', { name: 'هر بار بپرس' })).toBeChecked();
-  await expect(looks.getByRole('radio', { name: 'روشن' })).toBeChecked();
+  // Light unless the device was set otherwise before (the dark runs of the journeys).
+  await expect(looks.getByRole('radio', { name: LOOK_LABEL[started] })).toBeChecked();
   await expect(settings.getByText('نسخه برنامه')).toBeVisible();
   await expect(settings.locator('.settings-value').last()).toHaveText('۳');
   // The home screen's answers were kept for offline use: they take some room.
@@ -35,6 +38,8 @@ test('the settings page changes each thing it offers, keeps it, and clears the k
 
   await saver.check();
   await cellular.getByRole('radio', { name: 'فقط با وای\u200cفای' }).check();
+  await looks.getByRole('radio', { name: 'روشن' }).check();
+  await expect.poll(() => look(page)).toBe('light');
   await looks.getByRole('radio', { name: 'تیره' }).check();
   await expect.poll(() => look(page)).toBe('dark');
   await page.emulateMedia({ colorScheme: 'light' });
@@ -65,33 +70,35 @@ test.describe('data saver', () => {
   test.use({ serviceWorkers: 'block' });
 
   for (const saverOn of [true, false]) {
-    test(`the home screen with the data saver ${saverOn ? 'on' : 'off'}: slides and other pages' code`, async ({ page, server }) => {
-      if (saverOn) await seedDevice(page, { settingDataSaver: 'true' });
-      const slides: string[] = [];
-      const code: string[] = [];
-      page.on('request', (r) => {
-        const m = /banerpic\/(slide\d+)\./.exec(r.url());
-        if (m) slides.push(m[1]!);
-        const c = /assets\/(Visit|Library|ContactUs|Support)-[^/]*\.js$/.exec(r.url());
-        if (c) code.push(c[1]!);
+    test.describe(saverOn ? 'on' : 'off', () => {
+      if (saverOn) test.use({ device: { settingDataSaver: 'true' } });
+      test(`the home screen with the data saver ${saverOn ? 'on' : 'off'}: slides and other pages' code`, async ({ page, server }) => {
+        const slides: string[] = [];
+        const code: string[] = [];
+        page.on('request', (r) => {
+          const m = /banerpic\/(slide\d+)\./.exec(r.url());
+          if (m) slides.push(m[1]!);
+          const c = /assets\/(Visit|Library|ContactUs|Support)-[^/]*\.js$/.exec(r.url());
+          if (c) code.push(c[1]!);
+        });
+        await signIn(page, server);
+        const slider = page.locator('.page-frame[data-page="Main"] .main-slider');
+        // Once the slider has moved on by itself, the pages' code would be on its way.
+        await expect.poll(() => slider.evaluate((el) => Math.round(Math.abs(el.scrollLeft) / el.clientWidth)), { timeout: 8000 }).toBe(1);
+        if (saverOn) {
+          // The second slide in sight: the third is now the next one.
+          await expect.poll(() => new Set(slides).size).toBe(3);
+          expect([...new Set(slides)].sort()).toEqual(['slide1', 'slide2', 'slide3']);
+          expect(code).toEqual([]);
+          // A page opened fetches its code then, and works.
+          await page.getByRole('button', { name: 'ارتباط با ما' }).first().click();
+          await expect(page.locator('.page-frame[data-page="ContactUs"]')).toBeVisible();
+          expect(code).toEqual(['ContactUs']);
+        } else {
+          await expect.poll(() => new Set(slides).size).toBe(4);
+          await expect.poll(() => code.length, { timeout: 15_000 }).toBeGreaterThan(0);
+        }
       });
-      await signIn(page, server);
-      const slider = page.locator('.page-frame[data-page="Main"] .main-slider');
-      // Once the slider has moved on by itself, the pages' code would be on its way.
-      await expect.poll(() => slider.evaluate((el) => Math.round(Math.abs(el.scrollLeft) / el.clientWidth)), { timeout: 8000 }).toBe(1);
-      if (saverOn) {
-        // The second slide in sight: the third is now the next one.
-        await expect.poll(() => new Set(slides).size).toBe(3);
-        expect([...new Set(slides)].sort()).toEqual(['slide1', 'slide2', 'slide3']);
-        expect(code).toEqual([]);
-        // A page opened fetches its code then, and works.
-        await page.getByRole('button', { name: 'ارتباط با ما' }).first().click();
-        await expect(page.locator('.page-frame[data-page="ContactUs"]')).toBeVisible();
-        expect(code).toEqual(['ContactUs']);
-      } else {
-        await expect.poll(() => new Set(slides).size).toBe(4);
-        await expect.poll(() => code.length, { timeout: 15_000 }).toBeGreaterThan(0);
-      }
     });
   }
 });

@@ -8,7 +8,7 @@ import { persianDigits } from '../../ui/format';
 import { AppBar } from '../../ui/AppBar';
 import { CONFIRM } from '../../ui/texts';
 
-const COLORS = { black: 'var(--text)', green: 'var(--c-2E7D32)', red: 'var(--c-E53935)' } as const;
+const COLORS = { black: 'var(--text)', green: 'var(--mark-green)', red: 'var(--mark-red)' } as const;
 /** What a mark says to a screen reader: not by colour alone. */
 const MARK_WORDS = { green: 'درست', red: 'نادرست' } as const;
 
