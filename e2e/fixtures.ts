@@ -135,13 +135,18 @@ export async function shot(page: Page, name: string): Promise<void> {
     await checkTextScale(page, name);
     return;
   }
-  await page.screenshot({ path: darkPages.has(page) ? `screenshots/dark/${name}.png` : `screenshots/${name}.png` });
+  await page.screenshot({ path: `${screenshotsDir(page)}/${name}.png` });
   expect(await unnamedButtons(page), `buttons without an accessible name on ${name}`).toEqual([]);
   await checkA11y(page, name);
 }
 
 const scaledPages = new WeakSet<Page>();
 const darkPages = new WeakSet<Page>();
+
+/** Where a page's screenshots go: the dark look's beside the light ones, under dark/. */
+export function screenshotsDir(page: Page): string {
+  return darkPages.has(page) ? 'screenshots/dark' : 'screenshots';
+}
 
 /**
  * The app's encrypted store as a device that already holds `values` keeps it in localStorage:
