@@ -32,5 +32,13 @@ export default defineConfig<TextScaleOption>({
       grepInvert: /long book|long library/,
       use: { textScale: 2 },
     },
+    // The journeys again in the dark look, as the phone is set: screenshots go to screenshots/dark/, axe checks them.
+    {
+      name: 'dark',
+      testMatch: /(sign-in|home|buy-and-watch-a-course|buy-from-the-shop|consultation|library|read-texts|support|network-failures|offline|persian-student|rough-edges|settings)\.spec\.ts$/,
+      // The book journey turns the reader dark itself; in the dark look it opens dark already.
+      grepInvert: /long book|long library|keeps the settings for the lesson reader/,
+      use: { colorScheme: 'dark', look: 'system' },
+    },
   ],
 });

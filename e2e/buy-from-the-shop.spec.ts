@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, frame, payOn, returnToApp, shot, tabOpenedBy, test, type Server } from './fixtures';
+import { expect, frame, innerPageBackground, payOn, returnToApp, shot, tabOpenedBy, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -17,7 +17,7 @@ async function continueToPayment(page: Page): Promise<Page> {
 
 /** Every shop page below its white app bar has the inner pages' background. */
 async function expectInnerBackground(page: Page, name: string): Promise<void> {
-  await expect(frame(page, name).locator('.page')).toHaveCSS('background-color', 'rgb(243, 242, 248)');
+  await expect(frame(page, name).locator('.page')).toHaveCSS('background-color', await innerPageBackground(page));
 }
 
 function orderCode(pay: Page): string {

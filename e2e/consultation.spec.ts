@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, frame, payOn, returnToApp, shot, tabOpenedBy, test } from './fixtures';
+import { expect, frame, innerPageBackground, payOn, returnToApp, shot, tabOpenedBy, test } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -49,7 +49,7 @@ test('a consultation: questions, photos, send, payment, thanks', async ({ page, 
   const visit = frame(page, 'Visit');
   await expect(visit.getByRole('heading', { name: 'مشاوره مجازی' })).toBeVisible();
   await expect(visit.getByRole('region', { name: 'نکات مهم' })).toContainText('مشاوره مجازی غیررایگان است');
-  await expect(visit.locator('.page')).toHaveCSS('background-color', 'rgb(243, 242, 248)');
+  await expect(visit.locator('.page')).toHaveCSS('background-color', await innerPageBackground(page));
   await shot(page, 'Visit');
 
   await visit.getByRole('textbox', { name: 'نام و نام خانوادگی' }).fill('سارا رضایی');

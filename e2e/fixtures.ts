@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -36,13 +37,22 @@ export interface ArrivedRequest {
  */
 export interface TextScaleOption {
   textScale: number;
+  /** The look the app starts in, as if chosen on its settings page before ("light" stores nothing). */
+  look: 'light' | 'dark' | 'system';
+  /** Other entries the device's encrypted store holds before the app first starts (device settings). */
+  device: Record<string, string>;
 }
 
 export const test = base.extend<{ server: Server } & TextScaleOption>({
   // The browser's font-size setting as a factor of its default (16 px): 2 reads every page at 200 %.
   textScale: [1, { option: true }],
+  look: ['light', { option: true }],
+  device: [{}, { option: true }],
   // Every journey runs under the stand-in's Content-Security-Policy and fails on any violation.
-  page: async ({ page, textScale }, use) => {
+  page: async ({ page, textScale, look, device }, use) => {
+    const stored = look === 'light' ? device : { ...device, settingLook: look };
+    if (Object.keys(stored).length > 0) await page.addInitScript(seedStore, storeEntries(stored));
+    if (look !== 'light') darkPages.add(page);
     if (textScale !== 1) {
       // Before the first draw, as a phone whose user chose large text opens the app.
       const cdp = await page.context().newCDPSession(page);
@@ -145,12 +155,53 @@ export async function shot(page: Page, name: string): Promise<void> {
     await checkTextScale(page, name);
     return;
   }
-  await page.screenshot({ path: `screenshots/${name}.png` });
+  await page.screenshot({ path: `${screenshotsDir(page)}/${name}.png` });
   expect(await unnamedButtons(page), `buttons without an accessible name on ${name}`).toEqual([]);
   await checkA11y(page, name);
 }
 
 const scaledPages = new WeakSet<Page>();
+const darkPages = new WeakSet<Page>();
+
+/** Where a page's screenshots go: the dark look's beside the light ones, under dark/. */
+export function screenshotsDir(page: Page): string {
+  return darkPages.has(page) ? 'screenshots/dark' : 'screenshots';
+}
+
+/**
+ * The app's encrypted store as a device that already holds `values` keeps it in localStorage:
+ * an AES-256-CTR key left in the clear by an older install (the app moves it into its key
+ * store on start), one IV per value, each value padded and encrypted under its own key.
+ */
+function storeEntries(values: Record<string, string>): Record<string, string> {
+  const key = randomBytes(32);
+  const ivs: string[] = [];
+  const out: Record<string, string> = { 'sorovan.randomKey': key.toString('base64') };
+  for (const [name, value] of Object.entries(values)) {
+    const iv = randomBytes(16);
+    const plain = Buffer.from(value, 'utf8');
+    const n = 16 - (plain.length % 16);
+    const cipher = createCipheriv('aes-256-ctr', key, iv);
+    const text = Buffer.concat([cipher.update(Buffer.concat([plain, Buffer.alloc(n, n)])), cipher.final()]).toString('base64');
+    out['sorovan.' + name] = text;
+    out['sorovan.' + text] = String(ivs.length);
+    ivs.push(iv.toString('base64'));
+  }
+  out['sorovan.randomKeyList'] = '\u0001list:' + JSON.stringify(ivs);
+  return out;
+}
+
+/** The inner pages' background in the look the app is drawn in now. */
+export async function innerPageBackground(page: Page): Promise<string> {
+  const dark = await page.evaluate(() => document.documentElement.dataset.look === 'dark');
+  return dark ? 'rgb(18, 19, 21)' : 'rgb(243, 242, 248)';
+}
+
+/** Runs in the page before its scripts: writes the entries once, on a device that has no store yet. */
+function seedStore(entries: Record<string, string>): void {
+  if (localStorage.getItem('sorovan.randomKeyList') !== null) return;
+  for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+}
 
 /**
  * Boxes allowed to cut their text at large sizes, each because the whole text is one tap away.

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, frame, payOn, returnToApp, shot, tabOpenedBy, test, type Server } from './fixtures';
+import { expect, frame, innerPageBackground, payOn, returnToApp, shot, tabOpenedBy, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -25,7 +25,7 @@ async function tapToPay(page: Page, book: Locator): Promise<Page> {
 
 test('the library: search, a free book in the reader, buying a book, favourites', async ({ page, server }) => {
   const library = await openLibrary(page, server);
-  await expect(library.locator('.page')).toHaveCSS('background-color', 'rgb(243, 242, 248)');
+  await expect(library.locator('.page')).toHaveCSS('background-color', await innerPageBackground(page));
   // Free at both prices, free by its discount, the same price twice, discounted.
   await expect(card(library, 'مخزن الادویه').locator('.book-labels')).toHaveText('رایگان');
   await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('price-to-pay')).toHaveText('رایگان');
@@ -89,7 +89,7 @@ test('the library: search, a free book in the reader, buying a book, favourites'
   await expect(favs.getByRole('heading', { name: 'کتاب\u200cهای مورد علاقه' })).toBeVisible();
   await expect(favs.locator('.book-name')).toHaveText(['مخزن الادویه', 'قانون در طب']);
   await expect(card(favs, 'مخزن الادویه').locator('.book-labels')).toHaveText('۰ تومان');
-  await expect(favs.locator('.page')).toHaveCSS('background-color', 'rgb(243, 242, 248)');
+  await expect(favs.locator('.page')).toHaveCSS('background-color', await innerPageBackground(page));
   await expect.poll(() => favs.locator('img.book-cover').evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
   await shot(page, 'BookFav');
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { animationsDone, buyCourse, expect, frame, payOn, returnToApp, tabOpenedBy, test, type Server } from './fixtures';
+import { animationsDone, buyCourse, expect, frame, payOn, returnToApp, screenshotsDir, tabOpenedBy, test, type Server } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -7,7 +7,7 @@ const PHONE = '09121234567';
 /** A picture of the state a check looks at; SHOT_SET names the series (for example before and after a change). */
 async function edgeShot(page: Page, name: string): Promise<void> {
   await animationsDone(page);
-  await page.screenshot({ path: `screenshots/rough-edges/${process.env.SHOT_SET ?? 'now'}/${name}.png` });
+  await page.screenshot({ path: `${screenshotsDir(page)}/rough-edges/${process.env.SHOT_SET ?? 'now'}/${name}.png` });
 }
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -5,7 +5,7 @@
 // taken in the same run. Prints plain lines; asserts nothing.
 //
 //   npx tsx scripts/bench-app.ts                 (also run by `npm run bench`)
-//   BENCH_APP_ONLY=start,home,pages,lists npx tsx scripts/bench-app.ts   a subset
+//   BENCH_APP_ONLY=start,home,saver,pages,lists npx tsx scripts/bench-app.ts   a subset
 //   BENCH_APP_ONLY=lists BENCH_LISTS=courses,experiences npx tsx scripts/bench-app.ts   some of the lists
 import { devices, type BrowserContext, type Page } from '@playwright/test';
 import type { StandIn } from '../server/src/server';
@@ -13,7 +13,7 @@ import { coldPage, median, ms, openBed, ratio, retried, signedInContext, slowPho
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PHONE_DEVICE = { ...devices['Pixel 7'], locale: 'fa-IR' };
-const only = new Set((process.env.BENCH_APP_ONLY ?? 'start,home,pages,lists').split(','));
+const only = new Set((process.env.BENCH_APP_ONLY ?? 'start,home,saver,pages,lists').split(','));
 const LIST_SIZE = 1000;
 const listsOnly = process.env.BENCH_LISTS ? new Set(process.env.BENCH_LISTS.split(',')) : null;
 
@@ -111,6 +111,46 @@ async function homeFigures(bed: Bed): Promise<void> {
     `home: complete ${ms(median(home))}, static ${ms(median(ref))}, ratio ${ratio(median(home), median(ref))} ` +
       `(throttled; goal within 3); layout shift ${median(shifts).toFixed(3)}`,
   );
+}
+
+// How long the home screen is left open once drawn: the slider moves on once and the other
+// pages' code, fetched when the app is idle, has come in.
+const SAVER_WINDOW_MS = 8000;
+
+/** Bytes received from a cold cache to the signed-in home screen and the seconds after it, with the data saver off and on. */
+async function dataSaverFigures(bed: Bed): Promise<void> {
+  const kb: Record<'on' | 'off', number[]> = { on: [], off: [] };
+  for (const saver of ['off', 'on'] as const) {
+    const context = await signedInContext(bed, PHONE_DEVICE);
+    if (saver === 'on') {
+      const page = await context.newPage();
+      await page.goto(bed.url);
+      await page.locator('.page-frame[data-page="Main"]').getByRole('button', { name: MENU }).click();
+      await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
+      await page.getByRole('switch', { name: 'صرفه\u200cجویی در مصرف اینترنت' }).check();
+      await page.close();
+    }
+    for (let i = 0; i < Math.min(RUNS, 5); i++) await retried('saver', async () => {
+      const page = await coldPage(context);
+      const cdp = await context.newCDPSession(page);
+      let bytes = 0;
+      cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
+      await cdp.send('Network.enable');
+      await page.goto(bed.url);
+      await page.waitForFunction(() => {
+        const frame = document.querySelector('.page-frame[data-page="Main"]');
+        const pics = frame ? [...frame.querySelectorAll('img')] : [];
+        const first = frame?.querySelector<HTMLImageElement>('.main-slide img');
+        return !!first && !first.src.endsWith('/shoppic/empty.png') && pics.every((p) => p.complete);
+      });
+      await page.waitForTimeout(SAVER_WINDOW_MS);
+      kb[saver].push(bytes / 1024);
+      await cdp.detach();
+      await page.close();
+    });
+    await context.close();
+  }
+  console.log(`data saver: first visit to the signed-in home: ${Math.round(median(kb.on))} KB (off: ${Math.round(median(kb.off))} KB)`);
 }
 
 // The inner pages and how a user reaches each from the home screen.
@@ -387,6 +427,7 @@ try {
   console.log(`browser: Chromium ${bed.browser.version()}, Pixel 7 viewport, median of ${RUNS}`);
   if (only.has('start')) await retried('start', () => startFigures(bed));
   if (only.has('home')) await retried('home', () => homeFigures(bed));
+  if (only.has('saver')) await retried('saver', () => dataSaverFigures(bed));
   if (only.has('pages')) await retried('pages', () => pageFigures(bed));
   if (only.has('lists')) {
     const lists = await openBed(seedLists);

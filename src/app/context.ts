@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import type { Dialogs } from '../ui/dialogs';
 import type { Navigator } from '../ui/navigator';
 import type { Toasts } from '../ui/toast';
+import type { DeviceSettings } from './deviceSettings';
 import type { EncryptedStore } from './encryptedStore';
 import type { ResponseCache } from './responseCache';
 import type { Session } from './session';
@@ -20,4 +21,6 @@ export interface AppContext {
   cache: ResponseCache;
   platform: Platform;
   settings: Settings;
+  /** The student's choices for this device (data saver, downloads on cellular, look). */
+  device: DeviceSettings;
 }

@@ -4,6 +4,7 @@ import { Dialogs } from '../ui/dialogs';
 import { Navigator } from '../ui/navigator';
 import { Toasts } from '../ui/toast';
 import type { AppContext } from './context';
+import { DeviceSettings } from './deviceSettings';
 import { EncryptedStore } from './encryptedStore';
 import { ResponseCache } from './responseCache';
 import { createSession } from './session';
@@ -18,6 +19,8 @@ export function createApp(
   const nav = new Navigator();
   const session = createSession();
   const cache = new ResponseCache(platform.cacheStore, store);
+  const device = new DeviceSettings(store);
+  device.subscribe(() => platform.appearance.show(device.look));
   return {
     api: new Api(platform.http, platform.random, settings.apiPrefix, settings.requestTimeoutMs, {
       cache,
@@ -34,5 +37,6 @@ export function createApp(
     cache,
     platform,
     settings,
+    device,
   };
 }

@@ -15,7 +15,7 @@ const CURRENT = '{"lastversion":"3"}';
 const SLIDES = '[{"pic":"s1.png","model":"shop","link":"12"},{"pic":"s 2.png","model":"link","link":"x"}]';
 const BANNER = '[{"pic":"b1.png","link":"https://example.com"}]';
 
-async function run(answers: Record<string, FakeAnswer>, stored: { phone?: string; uniq?: string; pictures?: string[] }, offThread?: OffThread) {
+async function run(answers: Record<string, FakeAnswer>, stored: { phone?: string; uniq?: string; pictures?: string[]; dataSaver?: string }, offThread?: OffThread) {
   const http = new FakeHttp();
   for (const [endpoint, a] of Object.entries(answers)) http.on(endpoint, a);
   const preferences = new MemoryPreferences();
@@ -24,6 +24,7 @@ async function run(answers: Record<string, FakeAnswer>, stored: { phone?: string
   if (stored.phone) await writer.setString('phone', stored.phone);
   if (stored.uniq) await writer.setString('uniq', stored.uniq);
   if (stored.pictures) await writer.setString('homePictures', JSON.stringify(stored.pictures));
+  if (stored.dataSaver) await writer.setString('settingDataSaver', stored.dataSaver);
   const preload = new FakePreloader();
   const ahead = headStart({ ...settings, apiPrefix: 'http://api.test/' }, {
     http,
@@ -74,6 +75,20 @@ describe('the head start', () => {
     const r = await run({ 'update.php': { body: CURRENT }, 'checkUserLogin.php': { body: 'false' } }, { ...SIGNED_IN, pictures: kept });
     expect(r.preload.pictures.map((p) => p.url)).toContain(kept[0]);
     expect(r.sent).toEqual(['update.php', LOGIN]);
+  });
+});
+
+describe('the head start with the data saver on', () => {
+  it('asks only for the first two slides and not for the pictures shown last; the requests stay the same', async () => {
+    const three = '[{"pic":"s1.png","model":"shop","link":"1"},{"pic":"s2.png","model":"shop","link":"2"},{"pic":"s3.png","model":"shop","link":"3"}]';
+    const answers = { 'update.php': { body: CURRENT }, 'checkUserLogin.php': { body: 'true' }, 'getSlider.php': { body: three }, 'getBanner.php': { body: BANNER } };
+    const kept = ['http://api.test/banerpic/old.png'];
+    const on = await run(answers, { ...SIGNED_IN, pictures: kept, dataSaver: 'true' });
+    const off = await run(answers, { ...SIGNED_IN, pictures: kept });
+    const slides = (r: typeof on) => r.preload.pictures.map((p) => p.url).filter((u) => u.includes('banerpic/'));
+    expect(slides(on)).toEqual(['http://api.test/banerpic/s1.png', 'http://api.test/banerpic/s2.png', 'http://api.test/banerpic/b1.png']);
+    expect(slides(off).sort()).toEqual(['b1.png', 'old.png', 's1.png', 's2.png', 's3.png'].map((f) => 'http://api.test/banerpic/' + f));
+    expect(on.sent).toEqual(off.sent);
   });
 });
 

@@ -5,6 +5,7 @@ import type { Preferences } from '../platform/preferences/types';
 import type { Preloader } from '../platform/preload/types';
 import type { SecureRandom } from '../platform/random/types';
 import { homePictures, preloadSlides, rememberedHomePictures } from '../pages/home/pictures';
+import { DEVICE_SETTING_KEYS } from './deviceSettings';
 import { versionVerdict } from '../pages/login/version';
 import { EncryptedStore } from './encryptedStore';
 import { homeChain, type ChainNotes } from './homeChain';
@@ -99,6 +100,8 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
       offThread?.prepare();
       // The store is opened while the version check is out.
       const session = Promise.all([store.getString('phone'), store.getString('uniq')]);
+      // With the data saver on, only what the home screen shows at once is asked for ahead.
+      const saver = store.getString(DEVICE_SETTING_KEYS.dataSaver).then((t) => t === 'true', () => false);
       await nextTask();
       // With a login stored the home screen comes next: its pictures and fonts take the
       // connections the pages' code leaves free, from the first moment.
@@ -106,14 +109,16 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
       for (const url of homePictures(api)) env.preload.picture(url, 'low');
       // The server's pictures the home screen showed last: they are named only by the last
       // answers of the chain, which seldom change them.
-      void rememberedHomePictures(store).then((urls) => urls.forEach((url) => env.preload.picture(url, 'low')));
+      void saver.then(async (on) => {
+        if (!on) (await rememberedHomePictures(store)).forEach((url) => env.preload.picture(url, 'low'));
+      });
       const v = await version;
       if (versionVerdict(v.status, v.text) !== 'current') return;
       const [phone, uniq] = await session;
       if (phone === '' || uniq === '') return;
       const tell: ChainNotes = {
         loginSent: codeMayRun,
-        slides: (urls) => preloadSlides(env.preload, urls),
+        slides: (urls) => void saver.then((on) => preloadSlides(env.preload, urls, on)),
         banner: (url) => env.preload.picture(url, 'high'),
       };
       const worker = offThread;

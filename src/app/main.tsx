@@ -1,5 +1,7 @@
+import '../styles/palette.css';
 import '../styles/fonts.css';
 import '../styles/app.css';
+import '../styles/dark.css';
 import '../styles/contrast.css';
 // The first screens' styles come with the start page's, not after the pages' code.
 import '../pages/home/home.css';

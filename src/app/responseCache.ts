@@ -61,6 +61,19 @@ export class ResponseCache implements ReadCache {
     }, false);
   }
 
+  /** Bytes every kept answer takes, of every phone on this device; 0 when storage cannot say. */
+  size(): Promise<number> {
+    return this.run(async () => (await this.store.list()).reduce((n, m) => n + m.size, 0), 0);
+  }
+
+  /** Forgets every kept answer on this device; answers whether storage let it. */
+  clear(): Promise<boolean> {
+    return this.run(async () => {
+      await this.store.remove((await this.store.list()).map((m) => m.key));
+      return true;
+    }, false);
+  }
+
   /** Settles when every job started so far has finished. */
   async idle(): Promise<void> {
     await this.queue;

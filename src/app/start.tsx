@@ -28,6 +28,8 @@ export async function start(ahead: HeadStart): Promise<void> {
   // Read afresh even when the head start has: the store's entries as they are now.
   await platform.preferences.load();
   const ctx = createApp(platform, settings, early?.store);
+  // The look is put on before the first page is drawn, so a dark look never flashes light.
+  await ctx.device.load();
   if (!early) ahead.signedIn(ctx.store);
   await nextTask();
   mount(ctx);
@@ -60,7 +62,8 @@ function mount(ctx: AppContext): void {
     if (ctx.nav.top.name !== 'Main') lookUpIp();
     void whenQuiet(() => ctx.api.pending === 0 && platform.preload.settled()).then(() => {
       lookUpIp();
-      void preloadPages(() => whenIdle(0, 1000));
+      // The data saver fetches a page's code only when the page is opened.
+      if (!ctx.device.dataSaver) void preloadPages(() => whenIdle(0, 1000), () => ctx.device.dataSaver);
     });
   });
 }

@@ -14,6 +14,7 @@ import type { FakeAudioPlayer } from './audio/fake';
 import { FakePicker } from './picker/fake';
 import { FakeVideoPlatform } from './video/fake';
 import { FakePreloader } from './preload/fake';
+import { FakeAppearance } from './appearance/fake';
 
 export interface FakePlatform extends Platform {
   http: FakeHttp;
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   picker: FakePicker;
   video: FakeVideoPlatform;
   preload: FakePreloader;
+  appearance: FakeAppearance;
   /** Every voice player made so far. */
   audioPlayers: FakeAudioPlayer[];
   logged: string[];
@@ -50,6 +52,7 @@ export function createFakePlatform(): FakePlatform {
     video: new FakeVideoPlatform(),
     newAudioPlayer: audio.create,
     preload: new FakePreloader(),
+    appearance: new FakeAppearance(),
     audioPlayers: audio.made,
     log: (m) => logged.push(m),
     logged,

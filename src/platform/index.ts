@@ -13,6 +13,8 @@ import type { AudioPlayerFactory } from './audio/types';
 import type { PhotoPicker } from './picker/types';
 import type { VideoPlatform } from './video/types';
 import type { Preloader } from './preload/types';
+import type { Appearance } from './appearance/types';
+import { WebAppearance } from './appearance/web';
 import { webAudioPlayer } from './audio/web';
 import { photoPicker } from './picker';
 import { videoPlatform } from './video';
@@ -55,6 +57,8 @@ export interface Platform {
   newAudioPlayer: AudioPlayerFactory;
   /** Pictures and fonts fetched ahead of the page that draws them. */
   preload: Preloader;
+  /** The light or dark look on the page (the Android app draws in its web view too). */
+  appearance: Appearance;
   log(message: string): void;
 }
 
@@ -76,6 +80,7 @@ export function createPlatform(push: PushMessaging = noPush, opened?: { preferen
     video: videoPlatform(),
     newAudioPlayer: webAudioPlayer,
     preload: webPreloader,
+    appearance: new WebAppearance(),
     log: platformLog,
   };
 }

@@ -39,7 +39,7 @@ export function ExpandableText({ text, lines }: ExpandableTextProps): ReactNode 
         className="expandable-text"
         data-collapsed={collapsed || undefined}
         style={{
-          color: '#000',
+          color: 'var(--text)',
           maxHeight: collapsed ? `calc(${lines} * var(--expandable-line))` : undefined,
           maskImage: fade,
           WebkitMaskImage: fade,

@@ -65,7 +65,7 @@ export function Reader({ source }: { source: ReaderSource }): ReactNode {
           onScroll={onScroll}
         />
         <button type="button" className="reader-wide-button reader-settings-button" onClick={() => page.openSettings()}>
-          <Icon name="settings" size={22} color="#fff" />
+          <Icon name="settings" size={22} color="var(--text-on-accent)" />
           <span>تنظیمات متن</span>
         </button>
       </LoadGate>
@@ -82,8 +82,8 @@ export function Reader({ source }: { source: ReaderSource }): ReactNode {
       />
       {searchActive && (
         <div className="reader-arrows" dir="ltr">
-          <IconButton className="reader-arrow" icon="up" color="#fff" label="نتیجه قبلی" onClick={() => page._goToPreviousResult()} />
-          <IconButton className="reader-arrow" icon="down" color="#fff" label="نتیجه بعدی" onClick={() => page._goToNextResult()} />
+          <IconButton className="reader-arrow" icon="up" color="var(--text-on-accent)" label="نتیجه قبلی" onClick={() => page._goToPreviousResult()} />
+          <IconButton className="reader-arrow" icon="down" color="var(--text-on-accent)" label="نتیجه بعدی" onClick={() => page._goToNextResult()} />
         </div>
       )}
     </div>

@@ -96,6 +96,8 @@ export class ReaderState extends PageState<ReaderFields> {
   ) {
     super(ctx, {
       ...DEFAULT_SETTINGS,
+      // Until the student sets it, the reader is dark when the app is.
+      isDarkMode: ctx.platform.appearance.isDark(),
       settingsVisible: false,
       savedOffset: 0.0,
       rows: [],

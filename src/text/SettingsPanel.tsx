@@ -70,7 +70,7 @@ export function SettingsPanel({ settings, onChange, onConfirm }: SettingsPanelPr
         ))}
       </div>
       <button type="button" className="reader-wide-button" onClick={onConfirm}>
-        <Icon name="check" size={22} color="#fff" />
+        <Icon name="check" size={22} color="var(--text-on-accent)" />
         <span>{CONFIRM}</span>
       </button>
     </section>

@@ -1,14 +1,13 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { AlertRouteData, DialogKind } from './dialogs';
 import { Icon, type IconName } from './icons';
-import { ink } from './ink';
 
 const LOOK: Record<DialogKind, { icon: IconName; color: string }> = {
-  success: { icon: 'successCircle', color: '#32B165' },
-  error: { icon: 'error', color: '#E53935' },
-  warning: { icon: 'warning', color: '#FB8C00' },
-  info: { icon: 'info', color: '#1E88E5' },
-  confirm: { icon: 'help', color: '#32B165' },
+  success: { icon: 'successCircle', color: 'var(--c-32B165)' },
+  error: { icon: 'error', color: 'var(--c-E53935)' },
+  warning: { icon: 'warning', color: 'var(--c-FB8C00)' },
+  info: { icon: 'info', color: 'var(--c-1E88E5)' },
+  confirm: { icon: 'help', color: 'var(--c-32B165)' },
 };
 
 export function AlertDialogView({ data }: { data: AlertRouteData }): ReactNode {
@@ -47,7 +46,7 @@ export function AlertDialogView({ data }: { data: AlertRouteData }): ReactNode {
       </h2>
       <p className="alert-text">{options.text}</p>
       <div className="alert-buttons">
-        <button ref={confirmRef} type="button" className="alert-confirm" style={{ background: ink(look.color) }} onClick={data.confirm}>
+        <button ref={confirmRef} type="button" className="alert-confirm" style={{ background: look.color }} onClick={data.confirm}>
           {options.confirmLabel}
         </button>
         {options.cancelLabel !== undefined && (

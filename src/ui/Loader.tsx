@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { UploadProgress } from './uploadProgress';
 
 /** A white indeterminate ring, 37 × 37 with a 1.6 stroke. */
-export function Spinner({ color = '#fff', label = 'در حال بارگذاری' }: { color?: string; label?: string }): ReactNode {
+export function Spinner({ color = 'var(--text-on-accent)', label = 'در حال بارگذاری' }: { color?: string; label?: string }): ReactNode {
   return (
     <svg className="spinner" width={37} height={37} viewBox="0 0 37 37" role="progressbar" aria-label={label}>
       <circle cx="18.5" cy="18.5" r="17.2" fill="none" stroke={color} strokeWidth="1.6" strokeLinecap="round" strokeDasharray="80 200" />

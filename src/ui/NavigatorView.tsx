@@ -2,6 +2,7 @@ import { startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef,
 import type { Navigator, Route } from './navigator';
 import type { Toasts } from './toast';
 import { PageHiddenCtx } from './usePage';
+import { BARRIER } from './dialogs';
 
 /**
  * Draws the route stack: every page stays mounted (so it keeps its state), only the topmost
@@ -128,7 +129,7 @@ function RouteFrame({ route, nav, hidden, inert, ahead = false }: FrameProps): R
     <div
       className="modal-barrier"
       data-modal={route.name}
-      style={{ background: route.barrier ?? 'rgba(0,0,0,0.5)' }}
+      style={{ background: route.barrier ?? BARRIER }}
       onClick={() => nav.dismiss(route)}
       inert={inert || undefined}
     >

@@ -31,9 +31,9 @@ const BAR: CSSProperties = {
   height: 55,
   margin: 0,
   padding: '0 6px',
-  background: '#fff',
+  background: 'var(--surface)',
   borderRadius: 28,
-  boxShadow: '0 3px 12px rgba(0, 0, 0, 0.12)',
+  boxShadow: '0 3px 12px rgba(var(--shade-rgb), 0.12)',
 };
 
 const FIELD: CSSProperties = {
@@ -47,7 +47,7 @@ const FIELD: CSSProperties = {
   fontSize: rem(15),
   fontWeight: 700,
   padding: '0 12px',
-  color: '#000',
+  color: 'var(--text)',
 };
 
 const TITLE: CSSProperties = {
@@ -61,7 +61,7 @@ const TITLE: CSSProperties = {
   fontWeight: 700,
   lineHeight: 1.4,
   textAlign: 'center',
-  color: '#000',
+  color: 'var(--text)',
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
@@ -82,7 +82,7 @@ export function SearchBar({ value, onChange, onSubmit, onEmpty, onBack, hint, ma
         else onSubmit(value);
       }}
     >
-      <IconButton icon="back" label={BACK} color="#000" onClick={onBack} />
+      <IconButton icon="back" label={BACK} color="var(--text)" onClick={onBack} />
       <input
         ref={input}
         className="search-bar-field"

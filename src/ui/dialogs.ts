@@ -26,7 +26,7 @@ export interface AlertRouteData {
   cancel(): void;
 }
 
-export const BARRIER = 'rgba(0,0,0,0.5)';
+export const BARRIER = 'var(--barrier)';
 
 export class Dialogs {
   constructor(private readonly nav: Navigator) {}
@@ -73,7 +73,7 @@ export function showLoaderDialog(nav: Navigator, options: { leavable?: boolean; 
     name: 'loader',
     kind: 'modal',
     dismissible: false,
-    barrier: 'rgba(0,0,0,0.54)',
+    barrier: 'var(--barrier-sheet)',
     data: progress,
     render: () => createElement(LoaderView, { progress }),
     onBack: options.leavable

@@ -68,8 +68,19 @@ const PATHS = {
 export type IconName = keyof typeof PATHS;
 
 export function Icon({ name, size = 24, color = 'currentColor', ...rest }: { name: IconName; size?: number; color?: string } & Omit<SVGProps<SVGSVGElement>, 'name'>): ReactNode {
+  // A palette token resolves only in a style, not in the presentation attribute.
+  const token = color.startsWith('var(');
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" focusable="false" {...rest}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={token ? undefined : color}
+      aria-hidden="true"
+      focusable="false"
+      {...rest}
+      style={token ? { fill: color, ...rest.style } : rest.style}
+    >
       <path d={PATHS[name]} />
     </svg>
   );

@@ -71,9 +71,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 const codeOf = new WeakMap<object, () => Promise<unknown>>();
 
 /** Fetches every lazy page's code, one after another, each when the app has nothing else to do. */
-export async function preloadPages(idle: () => Promise<void>): Promise<void> {
+export async function preloadPages(idle: () => Promise<void>, stopped: () => boolean = () => false): Promise<void> {
   for (const fetchCode of pageLoaders) {
     await idle();
+    if (stopped()) return;
     await fetchCode().catch(() => undefined);
   }
 }

@@ -38,6 +38,7 @@ export interface PageParams {
   Library: None;
   BookFav: None;
   Visit: None;
+  Settings: None;
   Support: None;
   Comment: None;
   AddTajareb: None;

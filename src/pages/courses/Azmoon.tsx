@@ -6,10 +6,9 @@ import { useApp, usePage } from '../../ui/usePage';
 import { AzmoonState, OPTION_KEYS, type AzmoonFields, type NextLesson, type Outcome } from './AzmoonState';
 import { persianDigits } from '../../ui/format';
 import { AppBar } from '../../ui/AppBar';
-import { ink } from '../../ui/ink';
 import { CONFIRM } from '../../ui/texts';
 
-const COLORS = { black: '#000', green: '#2e7d32', red: '#e53935' } as const;
+const COLORS = { black: 'var(--text)', green: 'var(--mark-green)', red: 'var(--mark-red)' } as const;
 /** What a mark says to a screen reader: not by colour alone. */
 const MARK_WORDS = { green: 'درست', red: 'نادرست' } as const;
 
@@ -39,7 +38,7 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
   if (s.loading) {
     body = (
       <div className="courses-center">
-        <Spinner color="#32B165" />
+        <Spinner color="var(--green)" />
       </div>
     );
   } else if (s.questions.length === 0) {
@@ -63,7 +62,7 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
                 const mark = st.color === 'black' ? undefined : MARK_WORDS[st.color];
                 return (
                   <Fragment key={key}>
-                    <label className="question-option" data-mark={st.color} style={{ fontWeight: st.bold ? 700 : 400, color: ink(COLORS[st.color]) }}>
+                    <label className="question-option" data-mark={st.color} style={{ fontWeight: st.bold ? 700 : 400, color: COLORS[st.color] }}>
                       <input
                         type="radio"
                         name={'q' + i}
@@ -85,7 +84,7 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
           ))}
         </div>
         <button type="button" className="green-button floating-button" onClick={() => void page.confirm()}>
-          <Icon name="check" size={22} color="#fff" />
+          <Icon name="check" size={22} color="var(--text-on-accent)" />
           <span dir="rtl">{CONFIRM}</span>
         </button>
       </>

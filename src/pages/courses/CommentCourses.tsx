@@ -19,7 +19,7 @@ export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactN
       emptyText={NOTHING_HERE + '\nاولین نظر را ثبت کنید'}
       action={
         <button type="button" className="green-button floating-button" onClick={() => page.addComment()}>
-          <Icon name="pen" size={22} color="#fff" />
+          <Icon name="pen" size={22} color="var(--text-on-accent)" />
           <span dir="rtl">ثبت نظر</span>
         </button>
       }
@@ -57,7 +57,7 @@ export function AddComment({ coursesCode }: { coursesCode: string }): ReactNode 
         <p className="write-note">نظر شما بعد از بازبینی منتشر میشود</p>
       </div>
       <button type="button" className="green-button floating-button" onClick={() => void page.addComment()}>
-        <Icon name="check" size={22} color="#fff" />
+        <Icon name="check" size={22} color="var(--text-on-accent)" />
         <span dir="rtl">ثبت</span>
       </button>
     </div>

@@ -23,7 +23,7 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
   const openSheet = (): void => {
     showBottomSheet(nav, {
       label: 'کد تخفیف',
-      style: { background: '#eeeeee' },
+      style: { background: 'var(--placeholder)' },
       content: (close) => (
         <OfferSheet
           initial={page.state.codeField}
@@ -75,7 +75,7 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
           {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
           <div className="buy-bar" data-testid="buy-bar" onClick={() => page.buy()}>
             <button type="button" className="buy-bar-part" disabled={!ready} aria-disabled={!ready}>
-              <Icon name="cart" size={22} color="#fff" />
+              <Icon name="cart" size={22} color="var(--text-on-accent)" />
               <span dir="rtl">خرید دوره</span>
             </button>
             <button
@@ -88,7 +88,7 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
                 if (ready) openSheet();
               }}
             >
-              <Icon name="percent" size={22} color="#fff" />
+              <Icon name="percent" size={22} color="var(--text-on-accent)" />
               <span dir="rtl">کد تخفیف</span>
             </button>
           </div>
@@ -138,7 +138,7 @@ function OfferSheet({
         }}
       />
       <button type="button" className="green-button offer-confirm" onClick={() => onConfirm(value)}>
-        <Icon name="check" size={22} color="#fff" />
+        <Icon name="check" size={22} color="var(--text-on-accent)" />
         <span dir="rtl">{CONFIRM}</span>
       </button>
     </div>

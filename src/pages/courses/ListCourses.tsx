@@ -40,7 +40,7 @@ export function ListCourses({ coursesName, coursesCode }: { coursesName: string;
           <img className="banner-strip-pic" src={banner ? api.media('banerpic/', banner.pic) : api.media('shoppic/', EMPTY_PIC)} alt="" />
         </button>
         <button type="button" className="comments-fab" onClick={() => page.comments()}>
-          <Icon name="comment" size={20} color="#fff" />
+          <Icon name="comment" size={20} color="var(--text-on-accent)" />
           <span dir="rtl">نظرات کاربران دوره</span>
         </button>
       </div>

@@ -20,7 +20,7 @@ export function MyCourses(): ReactNode {
       <div className="page-scroll">
         <CourseGrid
           courses={s.courses}
-          iconColor="#9e9e9e"
+          iconColor="var(--text-faint-2)"
           onOpen={open}
           price={price}
         />

@@ -42,8 +42,8 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
       {s.overlayShown && (
         <>
           <div className="play-video-top">
-            <IconButton icon="back" label={BACK} color="#fff" onClick={() => page.close()} />
-            <IconButton icon="rotate" label="چرخش صفحه" color="#fff" onClick={() => page.rotate()} />
+            <IconButton icon="back" label={BACK} color="var(--on-media)" onClick={() => page.close()} />
+            <IconButton icon="rotate" label="چرخش صفحه" color="var(--on-media)" onClick={() => page.rotate()} />
           </div>
           <div className="play-video-panel">
             <input
@@ -62,22 +62,22 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
                 {formatTime(status.position) + ' / ' + formatTime(status.duration)}
               </span>
               <button type="button" className="icon-button skip" aria-label="ده ثانیه عقب" onClick={() => page.back10()}>
-                <Icon name="replay" size={30} color="#fff" />
+                <Icon name="replay" size={30} color="var(--on-media)" />
                 <span className="skip-label">10</span>
               </button>
               <IconButton
                 icon={status.playing ? 'pause' : 'play'}
                 label={status.playing ? 'توقف' : 'پخش'}
-                color="#fff"
+                color="var(--on-media)"
                 size={34}
                 onClick={() => page.playPause()}
               />
               <button type="button" className="icon-button skip" aria-label="ده ثانیه جلو" onClick={() => page.forward10()}>
-                <Icon name="forward" size={30} color="#fff" />
+                <Icon name="forward" size={30} color="var(--on-media)" />
                 <span className="skip-label">10</span>
               </button>
               <div className="speed-menu-anchor">
-                <IconButton icon="speed" label="سرعت پخش" color="#fff" onClick={() => setSpeedMenu((v) => !v)} />
+                <IconButton icon="speed" label="سرعت پخش" color="var(--on-media)" onClick={() => setSpeedMenu((v) => !v)} />
                 {speedMenu && (
                   <ul className="speed-menu" role="menu">
                     {SPEEDS.map((r) => (

@@ -18,7 +18,7 @@ export function Video({ lessonUniq, nextUniq }: { lessonUniq: string; nextUniq: 
         {name === undefined ? '' : title + name}
       </h2>
       <button type="button" className="green-bar" onClick={onClick}>
-        <Icon name="play" size={22} color="#fff" />
+        <Icon name="play" size={22} color="var(--text-on-accent)" />
         <span dir="rtl">{label}</span>
       </button>
     </section>
@@ -32,7 +32,7 @@ export function Video({ lessonUniq, nextUniq }: { lessonUniq: string; nextUniq: 
         <button type="button" className="lesson-banner" aria-label="پخش ویدیو" onClick={() => page.playVideo()}>
           <img src={r ? api.media('coursespic/', r.baner) : api.media('shoppic/', EMPTY_PIC)} alt="" />
           <span className="lesson-banner-play">
-            <Icon name="play" size={35} color="#fff" />
+            <Icon name="play" size={35} color="var(--text-on-accent)" />
           </span>
         </button>
         {box('ویدیو ', 'مشاهده', () => page.playVideo())}

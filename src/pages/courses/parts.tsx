@@ -66,7 +66,7 @@ export function CourseCard({
     <button id={id} type="button" className="course-card list-card" onClick={onOpen}>
       <img className="course-card-pic" src={pic} alt="" loading="lazy" decoding="async" />
       <span className="course-card-row">
-        <Icon name={icon} size={22} color={iconColor ?? '#555'} />
+        <Icon name={icon} size={22} color={iconColor ?? 'var(--text-muted)'} />
         <span className="course-card-texts" dir="rtl">
           <span className="course-card-name">{name}</span>
           {bought && <span className="course-bought">{BOUGHT}</span>}

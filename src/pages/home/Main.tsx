@@ -1,10 +1,11 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { persianDigits } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
 import { OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import './home.css';
 import { MainState, type MainFields, type MainTarget } from './MainState';
+import { slidesInReach } from './pictures';
 import { EMPTY_PIC } from '../../api/media';
 import { COURSES, FAVOURITES } from '../../ui/texts';
 
@@ -36,6 +37,7 @@ const MENU: Array<{ icon: IconName; label: string; target: MainTarget }> = [
   { icon: 'heart', label: FAVOURITES, target: 'BookFav' },
   { icon: 'cart', label: 'سبد خرید', target: 'ShopCard' },
   { icon: 'person', label: 'اطلاعات من', target: 'InfoUser' },
+  { icon: 'settings', label: 'تنظیمات', target: 'Settings' },
 ];
 
 // Ease-in-out as cubic-bezier(0.42, 0, 0.58, 1): x(t) solved by bisection, then y(t).
@@ -80,7 +82,7 @@ function MainMenu({ onPick }: { onPick: (t: MainTarget) => void }): ReactNode {
     <div className="main-menu" role="menu" aria-label="منو" tabIndex={-1} onClick={(e) => e.stopPropagation()}>
       {MENU.map((m, i) => (
         <button key={m.target} ref={i === 0 ? first : undefined} type="button" role="menuitem" className="main-menu-item" onClick={() => onPick(m.target)}>
-          <Icon name={m.icon} color="#000" size={24} />
+          <Icon name={m.icon} color="var(--text)" size={24} />
           <span dir="rtl">{m.label}</span>
         </button>
       ))}
@@ -93,6 +95,25 @@ export function MainView(): ReactNode {
   const ctx = useApp();
   const [page, s] = usePage<MainFields, MainState>((c) => new MainState(c));
   const slider = useRef<HTMLDivElement>(null);
+  const dataSaver = useSyncExternalStore(
+    (fn) => ctx.device.subscribe(fn),
+    () => ctx.device.dataSaver,
+  );
+  // With the data saver on, a slide's picture is asked for once the slide is in sight or next.
+  const [reached, setReached] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
+  const reach = (index: number): void =>
+    setReached((r) => {
+      const more = slidesInReach(index, s.slider.length).filter((i) => !r.has(i));
+      return more.length === 0 ? r : new Set([...r, ...more]);
+    });
+  useEffect(() => {
+    if (dataSaver) reach(s.slideIndex);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dataSaver, s.slideIndex, s.slider.length]);
+  const onSliderScroll = (): void => {
+    const el = slider.current;
+    if (dataSaver && el && el.clientWidth > 0) reach(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
+  };
 
   useEffect(() => {
     if (s.slideTick === 0 || !slider.current) return;
@@ -140,7 +161,7 @@ export function MainView(): ReactNode {
           />
         </button>
 
-        <div className="main-slider" ref={slider}>
+        <div className="main-slider" ref={slider} onScroll={onSliderScroll}>
           {s.slider.length === 0 ? (
             <button type="button" className="main-slide" aria-label="بارگذاری دوباره" onClick={() => void page.reloadPlaceholders()}>
               <img src={placeholder} alt="" />
@@ -150,7 +171,7 @@ export function MainView(): ReactNode {
               <button key={i} type="button" className="main-slide" aria-label={'اسلاید ' + persianDigits(i + 1)} onClick={() => page.sliderTap(i)}>
                 {/* The first slide is the one in sight: it goes first, the others after it. */}
                 <img
-                  src={ctx.api.media('banerpic/', e.pic)}
+                  src={!dataSaver || reached.has(i) ? ctx.api.media('banerpic/', e.pic) : placeholder}
                   width={800}
                   height={400}
                   fetchPriority={i === 0 ? 'high' : 'low'}

@@ -7,6 +7,7 @@ import { Courses, DetailsCourses, MyCourses } from '../courses/routes';
 import { DetailsShop, InfoUser, SelectShop, ShopCard } from '../shop/routes';
 import { Comment, Support } from '../support/routes';
 import { Visit } from '../visit/routes';
+import { Settings } from '../settings/routes';
 import { PageState } from '../../ui/pageState';
 import type { RouteSpec } from '../../ui/navigator';
 import { checkUserInfo } from '../courses/checkUserInfo';
@@ -51,7 +52,8 @@ export type MainTarget =
   | 'MyCourses'
   | 'BookFav'
   | 'ShopCard'
-  | 'InfoUser';
+  | 'InfoUser'
+  | 'Settings';
 
 // Called when a button is pressed, not at load: home/routes imports this module in turn.
 const TARGETS: Record<MainTarget, () => RouteSpec> = {
@@ -67,6 +69,7 @@ const TARGETS: Record<MainTarget, () => RouteSpec> = {
   BookFav: () => BookFav(),
   ShopCard: () => ShopCard(),
   InfoUser: () => InfoUser('home', '0', '', ''),
+  Settings: () => Settings(),
 };
 
 /** The home screen: banner, auto-sliding slider, the buttons, and the push registration. */
@@ -135,7 +138,7 @@ export class MainState extends PageState<MainFields> {
         const slider = await read('getSlider.php');
         this.sliderList = readListOrFalse(slider.text, ['pic', 'model', 'link']);
         // The pictures load while the banner is asked for; the page is drawn once both answers are in.
-        preloadSlides(this.ctx.platform.preload, slidePictures(this.ctx.api, this.sliderList));
+        preloadSlides(this.ctx.platform.preload, slidePictures(this.ctx.api, this.sliderList), this.ctx.device.dataSaver);
         const bannerAnswer = await read('getBanner.php');
         const banner = readListOrFalse(bannerAnswer.text, ['pic', 'link']);
         const bannerPic = bannerPicture(this.ctx.api, banner);

@@ -32,7 +32,7 @@ export function ShowPicView({ pic, text }: { pic: string; text: string }): React
         <img src={pic} alt="" />
       </button>
       <div className={overlay + ' showpic-top'} inert={!s.overlays || undefined}>
-        <IconButton icon="back" label={BACK} color="#fff" onClick={() => page.close()} />
+        <IconButton icon="back" label={BACK} color="var(--on-media)" onClick={() => page.close()} />
       </div>
       <div ref={panel} className={overlay + ' showpic-bottom'} inert={!s.overlays || undefined} data-more={more || undefined} onScroll={measure} tabIndex={0} role="region" aria-label="توضیحات">
         <p className="showpic-text" dir="rtl">

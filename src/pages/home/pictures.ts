@@ -26,9 +26,19 @@ export function bannerPicture(api: Pick<Api, 'media'>, banner: Array<{ pic: stri
   return banner[0] ? api.media('banerpic/', banner[0].pic) : null;
 }
 
-/** The slide in sight first; the others, seen only as the slider moves on, after it. */
-export function preloadSlides(preload: Preloader, urls: string[]): void {
-  urls.forEach((url, i) => preload.picture(url, i === 0 ? 'high' : 'auto'));
+/**
+ * The slide in sight first; the others, seen only as the slider moves on, after it. The data
+ * saver asks only for the slide in sight and the next.
+ */
+export function preloadSlides(preload: Preloader, urls: string[], dataSaver = false): void {
+  (dataSaver ? urls.slice(0, 2) : urls).forEach((url, i) => preload.picture(url, i === 0 ? 'high' : 'auto'));
+}
+
+/** The slides whose pictures the data saver lets the slider ask for: the one in sight and the next. */
+export function slidesInReach(index: number, count: number): number[] {
+  if (count <= 0) return [];
+  const here = Math.min(Math.max(0, index), count - 1);
+  return count === 1 ? [here] : [here, (here + 1) % count];
 }
 
 // The server's pictures the home screen showed last, kept sealed like every other answer.

@@ -44,7 +44,7 @@ export const BookCard = memo(function BookCard({ book, page, onOpen, onHeart }: 
       <IconButton
         className="book-heart"
         icon={fav ? 'heartFilled' : 'heart'}
-        color={fav ? '#e53935' : '#757575'}
+        color={fav ? 'var(--c-E53935)' : 'var(--icon-muted)'}
         label={fav ? 'حذف از علاقه\u200cمندی\u200cها' : 'افزودن به علاقه\u200cمندی\u200cها'}
         onClick={() => onHeart(book)}
       />

@@ -10,7 +10,7 @@ export function CheckLogin(): ReactNode {
     <div className="check-login">
       <div className="check-login-spacer" />
       <img className="logo" src="images/logo1.webp" width={400} height={300} alt="سوروان" />
-      <Spinner color="#32B165" />
+      <Spinner color="var(--green)" />
     </div>
   );
 }

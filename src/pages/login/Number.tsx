@@ -34,7 +34,7 @@ export function NumberView(): ReactNode {
             aria-label={s.codeSent ? 'ارسال دوباره کد' : 'ارسال کد'}
             onClick={() => void page.sendCode()}
           >
-            <Icon name={s.codeSent ? 'refresh' : 'send'} color="#fff" size={24} />
+            <Icon name={s.codeSent ? 'refresh' : 'send'} color="var(--text-on-accent)" size={24} />
           </button>
         </div>
         <div className="number-gap-50" />
@@ -64,7 +64,7 @@ export function NumberView(): ReactNode {
                 }}
               />
               <button type="button" className="number-action" aria-label="تایید کد" onClick={() => void page.checkCode()}>
-                <Icon name="check" color="#fff" size={24} />
+                <Icon name="check" color="var(--text-on-accent)" size={24} />
               </button>
             </div>
           </>

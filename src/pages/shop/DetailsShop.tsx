@@ -45,14 +45,14 @@ export function DetailsShop({ productCode }: { productCode: string }): ReactNode
       </div>
       {s.count !== 0 && (
         <div className="details-shop-count" role="group" aria-label="عدد در سبد خرید">
-          <IconButton icon="minus" label="یک عدد کمتر" color="#fff" className="details-shop-step" onClick={() => void page.removeShoppingCard()} />
+          <IconButton icon="minus" label="یک عدد کمتر" color="var(--text-on-accent)" className="details-shop-step" onClick={() => void page.removeShoppingCard()} />
           <span className="details-shop-count-text">
             <span dir="rtl">عدد در سبد خرید</span>
             <span className="details-shop-count-number" data-testid="cart-count">
               {persianDigits(s.count)}
             </span>
           </span>
-          <IconButton icon="plus" label="یک عدد بیشتر" color="#fff" className="details-shop-step" onClick={() => void page.addShoppingCard()} />
+          <IconButton icon="plus" label="یک عدد بیشتر" color="var(--text-on-accent)" className="details-shop-step" onClick={() => void page.addShoppingCard()} />
         </div>
       )}
       <button type="button" className="shop-green-button details-shop-main" onClick={() => void page.mainButton()}>

@@ -75,20 +75,20 @@ export function InfoUser({ mode, price, coursesCode, offer }: InfoUserProps): Re
               aria-label={row.label + ': ' + (value === NON ? shown : value)}
               onClick={() => edit(row)}
             >
-              <Icon name="backIos" size={17} color="#9e9e9e" />
+              <Icon name="backIos" size={17} color="var(--text-faint-2)" />
               <span className="info-user-value" dir="rtl">
                 {cut ? shown + '…' : shown}
               </span>
               <span className="info-user-label" dir="rtl">
                 {row.label}
               </span>
-              <Icon name={row.icon} size={17} color="#000" />
+              <Icon name={row.icon} size={17} color="var(--text)" />
             </button>
           );
         })}
         <button type="button" className="info-user-continue" onClick={() => void page.setInfoUser()}>
           <span dir="rtl">ادامه</span>
-          <Icon name="chevronRight" size={24} color="#fff" />
+          <Icon name="chevronRight" size={24} color="var(--text-on-accent)" />
         </button>
       </div>
       </LoadGate>
@@ -132,7 +132,7 @@ function DetailSheet({ page, row, onConfirm }: { page: InfoUserState; row: Row; 
       </div>
       <button type="button" className="info-user-continue info-sheet-confirm" onClick={() => !page.disposed && onConfirm()}>
         <span dir="rtl">{CONFIRM}</span>
-        <Icon name="check" size={24} color="#fff" />
+        <Icon name="check" size={24} color="var(--text-on-accent)" />
       </button>
     </div>
   );

@@ -29,8 +29,8 @@ export function ShopCard(): ReactNode {
             {s.lines.map((l) => (
               <li key={l.code} className="cart-line">
                 <div className="cart-line-buttons">
-                  <IconButton icon="plus" label={'یک عدد بیشتر از ' + l.name} color="#fff" size={20} className="cart-pill cart-plus" onClick={() => void page.addShoppingCard(l.code)} />
-                  <IconButton icon="minus" label={'یک عدد کمتر از ' + l.name} color="#fff" size={20} className="cart-pill cart-minus" onClick={() => void page.removeShoppingCard(l.code)} />
+                  <IconButton icon="plus" label={'یک عدد بیشتر از ' + l.name} color="var(--text-on-accent)" size={20} className="cart-pill cart-plus" onClick={() => void page.addShoppingCard(l.code)} />
+                  <IconButton icon="minus" label={'یک عدد کمتر از ' + l.name} color="var(--text-on-accent)" size={20} className="cart-pill cart-minus" onClick={() => void page.removeShoppingCard(l.code)} />
                 </div>
                 <div className="cart-line-info" dir="rtl">
                   <span className="cart-line-name">{l.name}</span>

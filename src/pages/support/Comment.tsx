@@ -26,7 +26,7 @@ export function Comment(): ReactNode {
   const { shown, end } = useGrowingList(s.rows, 2);
   const add = (
     <button type="button" className="green-button floating-button" onClick={() => page.addTajareb()}>
-      <Icon name="pen" size={22} color="#fff" />
+      <Icon name="pen" size={22} color="var(--text-on-accent)" />
       <span dir="rtl">ثبت تجربه</span>
     </button>
   );
@@ -56,7 +56,7 @@ export function AddTajareb(): ReactNode {
         <p className="write-note">تجربه شما بعد از بازبینی منتشر میشود</p>
       </div>
       <button type="button" className="green-button floating-button" onClick={() => void page.addTajareb()}>
-        <Icon name="check" size={22} color="#fff" />
+        <Icon name="check" size={22} color="var(--text-on-accent)" />
         <span dir="rtl">ثبت</span>
       </button>
     </div>

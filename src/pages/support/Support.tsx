@@ -85,7 +85,12 @@ function Bubble({ m, index, page, s }: { m: Message; index: number; page: Suppor
     const voice = m.time === undefined ? undefined : s.voices.get(m.time);
     return (
       <div className={'bubble voice' + (user ? ' green' : '')} data-voice={m.time}>
-        <Voice voice={voice} color={user ? '#fff' : '#32B165'} textColor={user ? '#fff' : 'rgb(70, 70, 70)'} onToggle={() => void page.toggleAudioPlayback(index, m.text)} />
+        <Voice
+          voice={voice}
+          color={user ? 'var(--text-on-accent)' : 'var(--green)'}
+          textColor={user ? 'var(--text-on-accent)' : 'var(--text-dim-4)'}
+          onToggle={() => void page.toggleAudioPlayback(index, m.text)}
+        />
       </div>
     );
   }
@@ -122,7 +127,7 @@ export function Support(): ReactNode {
   if (s.loading) {
     area = (
       <div className="support-center">
-        <Spinner color="#32B165" />
+        <Spinner color="var(--green)" />
       </div>
     );
   } else if (s.messages.length === 0) {
@@ -157,11 +162,11 @@ export function Support(): ReactNode {
       {s.hasPending && s.pending && (
         <div className="support-pending">
           <img src={s.pending.previewUrl} alt="تصویر انتخاب‌شده برای ارسال" />
-          <IconButton icon="close" label="حذف تصویر انتخاب‌شده" size={20} color="#fff" className="support-pending-remove" onClick={() => page.removePicture()} />
+          <IconButton icon="close" label="حذف تصویر انتخاب‌شده" size={20} color="var(--text-on-accent)" className="support-pending-remove" onClick={() => page.removePicture()} />
         </div>
       )}
       <div className="support-input-bar">
-        <IconButton icon="send" label="ارسال" color="#32B165" className="send-icon" onClick={() => void page.send()} />
+        <IconButton icon="send" label="ارسال" color="var(--green)" className="send-icon" onClick={() => void page.send()} />
         <input
           ref={input}
           type="text"
@@ -173,11 +178,11 @@ export function Support(): ReactNode {
           value={s.input}
           onChange={(e) => page.setInput(e.target.value)}
         />
-        <IconButton icon="insertPhoto" label="انتخاب تصویر" color="#32B165" onClick={() => void page.getImage()} />
+        <IconButton icon="insertPhoto" label="انتخاب تصویر" color="var(--green)" onClick={() => void page.getImage()} />
       </div>
       {s.noMessages && (
         <div className="support-empty-bubble" dir="rtl" role="status">
-          <Icon name="chatBubble" size={20} color="#888" />
+          <Icon name="chatBubble" size={20} color="var(--text-faint)" />
           <span>{NO_MESSAGES}</span>
         </div>
       )}

@@ -52,7 +52,7 @@ export function Visit(): ReactNode {
         <section className="visit-card visit-notes" dir="rtl" aria-label="نکات مهم">
           <h2 className="visit-card-title">
             نکات مهم
-            <Icon name="warning" size={20} color="#FB8C00" />
+            <Icon name="warning" size={20} color="var(--c-FB8C00)" />
           </h2>
           <p className="visit-notes-text">{NOTES}</p>
         </section>
@@ -83,7 +83,7 @@ const PhotosAndSend = memo(function PhotosAndSend({ page, chosen }: { page: Visi
             </button>
             <button type="button" className="visit-green-button" onClick={() => void page.pickImage(slot.key)}>
               <span dir="rtl">{slot.button}</span>
-              <Icon name="camera" size={22} color="#fff" />
+              <Icon name="camera" size={22} color="var(--text-on-accent)" />
             </button>
           </section>
         );
@@ -92,7 +92,7 @@ const PhotosAndSend = memo(function PhotosAndSend({ page, chosen }: { page: Visi
       <section className="visit-card visit-send-card">
         <button type="button" className="visit-green-button visit-send" onClick={() => void page.uploadImages()}>
           <span dir="rtl">تایید و ارسال</span>
-          <Icon name="check" size={24} color="#fff" />
+          <Icon name="check" size={24} color="var(--text-on-accent)" />
         </button>
       </section>
     </>
