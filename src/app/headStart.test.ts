@@ -15,7 +15,13 @@ const CURRENT = '{"lastversion":"3"}';
 const SLIDES = '[{"pic":"s1.png","model":"shop","link":"12"},{"pic":"s 2.png","model":"link","link":"x"}]';
 const BANNER = '[{"pic":"b1.png","link":"https://example.com"}]';
 
-async function run(answers: Record<string, FakeAnswer>, stored: { phone?: string; uniq?: string; pictures?: string[]; dataSaver?: string }, offThread?: OffThread) {
+async function run(
+  answers: Record<string, FakeAnswer>,
+  stored: { phone?: string; uniq?: string; pictures?: string[]; dataSaver?: string },
+  offThread?: OffThread,
+  // What must have happened before the run is read: the store decrypts on its own threads, which a busy machine makes slow.
+  until: (preload: FakePreloader) => boolean = () => true,
+) {
   const http = new FakeHttp();
   for (const [endpoint, a] of Object.entries(answers)) http.on(endpoint, a);
   const preferences = new MemoryPreferences();
@@ -37,6 +43,7 @@ async function run(answers: Record<string, FakeAnswer>, stored: { phone?: string
   let codeMayRun = false;
   void ahead.codeMayRun.then(() => (codeMayRun = true));
   for (let i = 0; i < 20; i++) await settle();
+  for (let i = 0; i < 2000 && !until(preload); i++) await settle();
   const sent = http.requests.map((r) => `${r.url.replace('http://api.test/', '')} ${typeof r.body === 'string' ? r.body : ''}`.trim());
   return { sent, preload, codeMayRun };
 }
@@ -83,10 +90,12 @@ describe('the head start with the data saver on', () => {
     const three = '[{"pic":"s1.png","model":"shop","link":"1"},{"pic":"s2.png","model":"shop","link":"2"},{"pic":"s3.png","model":"shop","link":"3"}]';
     const answers = { 'update.php': { body: CURRENT }, 'checkUserLogin.php': { body: 'true' }, 'getSlider.php': { body: three }, 'getBanner.php': { body: BANNER } };
     const kept = ['http://api.test/banerpic/old.png'];
-    const on = await run(answers, { ...SIGNED_IN, pictures: kept, dataSaver: 'true' });
-    const off = await run(answers, { ...SIGNED_IN, pictures: kept });
+    const bannerAsked = (p: FakePreloader) => p.pictures.some((q) => q.url.endsWith('/b1.png'));
+    const on = await run(answers, { ...SIGNED_IN, pictures: kept, dataSaver: 'true' }, undefined, bannerAsked);
+    const off = await run(answers, { ...SIGNED_IN, pictures: kept }, undefined, bannerAsked);
     const slides = (r: typeof on) => r.preload.pictures.map((p) => p.url).filter((u) => u.includes('banerpic/'));
-    expect(slides(on)).toEqual(['http://api.test/banerpic/s1.png', 'http://api.test/banerpic/s2.png', 'http://api.test/banerpic/b1.png']);
+    // Which pictures, not their order: the banner's answer may come before the slides are told.
+    expect(slides(on).sort()).toEqual(['b1.png', 's1.png', 's2.png'].map((f) => 'http://api.test/banerpic/' + f));
     expect(slides(off).sort()).toEqual(['b1.png', 'old.png', 's1.png', 's2.png', 's3.png'].map((f) => 'http://api.test/banerpic/' + f));
     expect(on.sent).toEqual(off.sent);
   });

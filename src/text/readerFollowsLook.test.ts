@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../app/testApp';
+import { createTestApp } from '../app/testApp';
 import { ReaderState } from './ReaderState';
 
 describe('the reader and the app look', () => {
@@ -13,7 +13,8 @@ describe('the reader and the app look', () => {
     if (stored !== null) await app.store.setString('darkMode', stored);
     await app.device.set('look', look);
     const page = new ReaderState(app, { kind: 'courses', uniq: 'L1' });
-    await settle();
+    // The store decrypts in its own time: wait for a load of the settings to end, not for a tick.
+    await page._loadSettings();
     expect(page.state.isDarkMode).toBe(dark);
     page.dispose();
   });
