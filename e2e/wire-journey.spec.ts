@@ -68,7 +68,8 @@ async function journey(context: BrowserContext, server: Server, phone: string, s
   await f.tap(frame(page, 'Main').getByRole('button', { name: 'پشتیبانی', exact: true }));
   const chat = frame(page, 'Support');
   const rows = chat.locator('.support-row');
-  await expect(rows.first()).toBeVisible();
+  // A new phone's chat is empty until it says something.
+  await expect(rows.first().or(chat.getByText('پیامی وجود ندارد!'))).toBeVisible();
   await expect(page.locator('[data-modal="loader"]')).toHaveCount(0);
   const before = await rows.count();
   await chat.getByLabel('پیام خود را بنویسید').fill('سلام');

@@ -56,14 +56,18 @@ const TITLE: CSSProperties = {
   left: 0,
   right: 0,
   margin: 0,
-  paddingBottom: 6,
-  fontSize: rem(15),
+  // The strip above the bar is 40 px whatever the text size: the title grows with the phone's
+  // text only as far as its Persian glyphs still fit there.
+  paddingBottom: 3,
+  fontSize: `min(${rem(15)}, 20px)`,
   fontWeight: 700,
-  lineHeight: 1.4,
+  lineHeight: 1.2,
   textAlign: 'center',
   color: 'var(--text)',
   whiteSpace: 'nowrap',
-  overflow: 'hidden',
+  // Clipped at the sides only: the glyphs of a Persian line stand taller than its line box.
+  overflowX: 'clip',
+  overflowY: 'visible',
   textOverflow: 'ellipsis',
 };
 
