@@ -14,6 +14,9 @@ import type { FakeAudioPlayer } from './audio/fake';
 import { FakePicker } from './picker/fake';
 import { FakeVideoPlatform } from './video/fake';
 import { FakePreloader } from './preload/fake';
+import { KeptMedia } from './keptmedia/keptMedia';
+import { MemoryKeptStore } from './keptmedia/memory';
+import type { RangeFetch } from './keptmedia/types';
 
 export interface FakePlatform extends Platform {
   http: FakeHttp;
@@ -27,6 +30,9 @@ export interface FakePlatform extends Platform {
   picker: FakePicker;
   video: FakeVideoPlatform;
   preload: FakePreloader;
+  keptStore: MemoryKeptStore;
+  /** Test control: answers the kept media's range requests (none come by default). */
+  ranges: { fetch: RangeFetch };
   /** Every voice player made so far. */
   audioPlayers: FakeAudioPlayer[];
   logged: string[];
@@ -35,6 +41,9 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(): FakePlatform {
   const logged: string[] = [];
   const audio = fakeAudioPlayers();
+  const network = new FakeNetwork();
+  const keptStore = new MemoryKeptStore();
+  const ranges: { fetch: RangeFetch } = { fetch: async () => ({ kind: 'retry' }) };
   return {
     http: new FakeHttp(),
     preferences: new MemoryPreferences(),
@@ -43,13 +52,16 @@ export function createFakePlatform(): FakePlatform {
     random: webRandom,
     links: new FakeLinks(),
     lifecycle: new FakeLifecycle(),
-    network: new FakeNetwork(),
+    network,
     back: new FakeBackButton(),
     push: noPush,
     picker: new FakePicker(),
     video: new FakeVideoPlatform(),
     newAudioPlayer: audio.create,
     preload: new FakePreloader(),
+    keptMedia: new KeptMedia(keptStore, (...a) => ranges.fetch(...a), network),
+    keptStore,
+    ranges,
     audioPlayers: audio.made,
     log: (m) => logged.push(m),
     logged,

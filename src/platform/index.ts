@@ -13,6 +13,10 @@ import type { AudioPlayerFactory } from './audio/types';
 import type { PhotoPicker } from './picker/types';
 import type { VideoPlatform } from './video/types';
 import type { Preloader } from './preload/types';
+import { KeptMedia } from './keptmedia/keptMedia';
+import { OpfsKeptStore } from './keptmedia/opfs';
+import { fetchRange } from './keptmedia/range';
+import { CapacitorKeptStore, nativeFetchRange } from './keptmedia/capacitor';
 import { webAudioPlayer } from './audio/web';
 import { photoPicker } from './picker';
 import { videoPlatform } from './video';
@@ -55,12 +59,15 @@ export interface Platform {
   newAudioPlayer: AudioPlayerFactory;
   /** Pictures and fonts fetched ahead of the page that draws them. */
   preload: Preloader;
+  /** Lessons and books downloaded for offline use, per signed-in phone. */
+  keptMedia: KeptMedia;
   log(message: string): void;
 }
 
 /** Picks the Capacitor services inside the Android app and the web ones elsewhere; storage already opened is kept. */
 export function createPlatform(push: PushMessaging = noPush, opened?: { preferences: Preferences; keyStore: KeyStore } | null): Platform {
   const native = Capacitor.isNativePlatform();
+  const network = native ? new CapacitorNetwork() : webNetwork;
   return {
     http: webHttp,
     preferences: opened?.preferences ?? (native ? new CapacitorPreferences() : new WebPreferences()),
@@ -69,13 +76,14 @@ export function createPlatform(push: PushMessaging = noPush, opened?: { preferen
     random: webRandom,
     links: native ? capacitorLinks : webLinks,
     lifecycle: native ? capacitorLifecycle : webLifecycle,
-    network: native ? new CapacitorNetwork() : webNetwork,
+    network,
     back: native ? new CapacitorBackButton() : new WebBackButton(),
     push,
     picker: photoPicker(),
     video: videoPlatform(),
     newAudioPlayer: webAudioPlayer,
     preload: webPreloader,
+    keptMedia: native ? new KeptMedia(new CapacitorKeptStore(), nativeFetchRange, network) : new KeptMedia(new OpfsKeptStore(), fetchRange, network),
     log: platformLog,
   };
 }
