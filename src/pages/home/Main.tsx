@@ -35,6 +35,7 @@ const MENU: Array<{ icon: IconName; label: string; target: MainTarget }> = [
   { icon: 'heart', label: 'کتاب\u200cهای موردعلاقه', target: 'BookFav' },
   { icon: 'cart', label: 'سبد خرید', target: 'ShopCard' },
   { icon: 'person', label: 'اطلاعات من', target: 'InfoUser' },
+  { icon: 'down', label: 'دانلودها', target: 'Downloads' },
 ];
 
 // Ease-in-out as cubic-bezier(0.42, 0, 0.58, 1): x(t) solved by bisection, then y(t).

@@ -14,6 +14,8 @@ import { checkUserInfo } from '../courses/checkUserInfo';
 import { ContactUs, Rezayat } from './routes';
 import { bannerPicture, preloadSlides, rememberHomePictures, slidePictures } from './pictures';
 import { opensOnPress } from '../../ui/pressAhead';
+import { Downloads } from '../downloads/routes';
+import { openKept } from '../../app/keptOwner';
 
 export interface SliderEntry {
   pic: string;
@@ -53,7 +55,8 @@ export type MainTarget =
   | 'MyCourses'
   | 'BookFav'
   | 'ShopCard'
-  | 'InfoUser';
+  | 'InfoUser'
+  | 'Downloads';
 
 // Called when a button is pressed, not at load: home/routes imports this module in turn.
 const TARGETS: Record<MainTarget, () => RouteSpec> = {
@@ -69,6 +72,7 @@ const TARGETS: Record<MainTarget, () => RouteSpec> = {
   BookFav: () => BookFav(),
   ShopCard: () => ShopCard(),
   InfoUser: () => InfoUser('home', '0', '', ''),
+  Downloads: () => Downloads(),
 };
 
 /** The home screen: banner, auto-sliding slider, the buttons, and the push registration. */
@@ -119,6 +123,8 @@ export class MainState extends PageState<MainFields> {
 
   override start(): void {
     void this.load();
+    // Downloads cut off by a restart or a reboot go on by themselves.
+    void openKept(this.ctx);
   }
 
   protected override loadAll(): Promise<void> {

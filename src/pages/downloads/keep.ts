@@ -1,0 +1,57 @@
+import type { AppContext } from '../../app/context';
+import { openKept } from '../../app/keptOwner';
+import type { KeepRequest } from '../../platform/keptmedia/keptMedia';
+import { FAILURE_WORDS, megabytes } from './words';
+
+/** Above this a download on a cellular link asks first. */
+export const CELLULAR_ASK_BYTES = 20 * 1024 * 1024;
+
+export const NO_NETWORK = 'اتصال به اینترنت برقرار نشد';
+export const QUEUED = 'به دانلودها اضافه شد';
+export const ALREADY = 'قبلا دانلود شده است';
+
+function error(ctx: AppContext, text: string): void {
+  ctx.dialogs.alert({ kind: 'error', title: 'خطا', text, confirmLabel: 'تایید' });
+}
+
+function ask(ctx: AppContext, bytes: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    ctx.dialogs.alert({
+      kind: 'confirm',
+      title: 'دانلود با اینترنت همراه',
+      text: `حجم این دانلود ${megabytes(bytes)} مگابایت است و با اینترنت همراه انجام می‌شود. دانلود شود؟`,
+      confirmLabel: 'دانلود',
+      cancelLabel: 'انصراف',
+      onConfirm: () => resolve(true),
+      onCancel: () => resolve(false),
+    });
+  });
+}
+
+/**
+ * Measures the files, asks before a large download on a cellular link, checks the room and
+ * queues them; says in words what stopped it. Answers whether anything was queued.
+ */
+export async function keepFiles(ctx: AppContext, requests: readonly KeepRequest[]): Promise<boolean> {
+  const kept = await openKept(ctx);
+  const plan = await kept.plan(requests);
+  if (plan === null) {
+    ctx.toasts.show(NO_NETWORK);
+    return false;
+  }
+  if (typeof plan === 'string') {
+    error(ctx, FAILURE_WORDS[plan]);
+    return false;
+  }
+  if (plan.files.length === 0) {
+    ctx.toasts.show(ALREADY);
+    return false;
+  }
+  if (ctx.platform.network.connection() === 'cellular' && plan.bytes > CELLULAR_ASK_BYTES && !(await ask(ctx, plan.bytes))) return false;
+  if ((await kept.keep(plan)) === 'space') {
+    error(ctx, `${FAILURE_WORDS.space}: این دانلود ${megabytes(plan.bytes)} مگابایت جا می‌خواهد.`);
+    return false;
+  }
+  ctx.toasts.show(QUEUED);
+  return true;
+}
