@@ -39,26 +39,16 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
           page.tapVideo();
         }}
       >
-        {s.viewCreated ? (
-          <div ref={host} className="play-video-view" data-testid="player-view" />
-        ) : s.notKept ? (
-          <div className="play-video-not-kept" dir="rtl" role="alert">
-            <p>این جلسه دانلود نشده است</p>
-            <button
-              type="button"
-              className="green-bar"
-              onClick={(e) => {
-                e.stopPropagation();
-                nav.push(Downloads());
-              }}
-            >
-              دانلودها
-            </button>
-          </div>
-        ) : (
-          <Spinner />
-        )}
+        {s.viewCreated ? <div ref={host} className="play-video-view" data-testid="player-view" /> : !s.notKept && <Spinner />}
       </div>
+      {s.notKept && !s.viewCreated && (
+        <div className="play-video-not-kept" dir="rtl" role="alert">
+          <p>این جلسه دانلود نشده است</p>
+          <button type="button" className="green-bar" onClick={() => nav.push(Downloads())}>
+            دانلودها
+          </button>
+        </div>
+      )}
       {s.overlayShown && (
         <>
           <div className="play-video-top">
