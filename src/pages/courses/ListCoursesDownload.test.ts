@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import { dataOf } from '../../ui/navigator';
 import { ListCoursesState, NONE_OPEN } from './ListCoursesState';
@@ -74,8 +74,7 @@ describe('downloading lessons', () => {
     await settle();
     app.platform.network.type = 'cellular';
     const first = page.download();
-    await settle();
-    const ask = app.alert();
+    const ask = await vi.waitFor(() => app.alert() ?? Promise.reject(new Error('not asked yet')));
     expect(ask?.options.text).toContain('۳۰٫۰ مگابایت');
     ask!.cancel();
     expect(await first).toBe(false);
