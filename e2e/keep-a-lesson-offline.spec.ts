@@ -69,9 +69,14 @@ async function openLesson(page: Page): Promise<void> {
 }
 
 async function backToMain(page: Page): Promise<void> {
-  while (!(await frame(page, 'Main').isVisible())) {
-    const top = page.locator('.page-frame:not([hidden])').last();
-    await top.getByRole('button', { name: 'بازگشت' }).first().click();
+  for (;;) {
+    const names = await page.locator('.page-frame').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page));
+    const top = names[names.length - 1];
+    if (top === 'Main') return;
+    // One page at a time, each gone before the next back: a second tap on a page on its way out would leave the app.
+    const f = page.locator(`.page-frame[data-page="${top}"]`);
+    await f.getByRole('button', { name: 'بازگشت' }).first().click();
+    await f.waitFor({ state: 'detached' });
   }
 }
 
