@@ -75,6 +75,8 @@ test('sign in, open a course, play its first lesson and open the cart with the k
   await activate(page, page.getByRole('button', { name: 'منو' }));
   const menu = page.getByRole('menu', { name: 'منو' });
   await expect(menu).toBeVisible();
+  // Its colours are read once it has faded in.
+  await menu.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   await checkA11y(page, 'Main-menu');
   await activate(page, menu.getByRole('menuitem', { name: 'سبد خرید' }));
   await expect(page.getByRole('heading', { name: 'سبد خرید', level: 1 })).toBeFocused();

@@ -5,6 +5,7 @@ import type { Navigator } from '../ui/navigator';
 import type { Toasts } from '../ui/toast';
 import type { EncryptedStore } from './encryptedStore';
 import type { ResponseCache } from './responseCache';
+import type { PinnedAnswers } from './pinnedAnswers';
 import type { Session } from './session';
 import type { Settings } from './settings';
 
@@ -18,6 +19,8 @@ export interface AppContext {
   store: EncryptedStore;
   /** The last good answers of read requests, for offline reading. */
   cache: ResponseCache;
+  /** The reads of downloaded lessons and books, kept until their download is removed. */
+  pinned: PinnedAnswers;
   platform: Platform;
   settings: Settings;
 }

@@ -6,6 +6,7 @@ import { Toasts } from '../ui/toast';
 import type { AppContext } from './context';
 import { EncryptedStore } from './encryptedStore';
 import { ResponseCache } from './responseCache';
+import { PinnedAnswers } from './pinnedAnswers';
 import { createSession } from './session';
 import type { Settings } from './settings';
 
@@ -18,9 +19,10 @@ export function createApp(
   const nav = new Navigator();
   const session = createSession();
   const cache = new ResponseCache(platform.cacheStore, store);
+  const pinned = new PinnedAnswers(cache, new ResponseCache(platform.pinStore, store, { bytes: Infinity, entries: Infinity }));
   return {
     api: new Api(platform.http, platform.random, settings.apiPrefix, settings.requestTimeoutMs, {
-      cache,
+      cache: pinned,
       phone: () => session.phone,
       network: platform.network,
       crossOriginProgress: settings.crossOriginUploadProgress,
@@ -31,6 +33,7 @@ export function createApp(
     toasts: new Toasts(),
     store,
     cache,
+    pinned,
     platform,
     settings,
   };

@@ -23,6 +23,7 @@ export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
   keyStore: MemoryKeyStore;
   cacheStore: MemoryCacheStore;
+  pinStore: MemoryCacheStore;
   links: FakeLinks;
   lifecycle: FakeLifecycle;
   network: FakeNetwork;
@@ -49,6 +50,7 @@ export function createFakePlatform(): FakePlatform {
     preferences: new MemoryPreferences(),
     keyStore: new MemoryKeyStore(),
     cacheStore: new MemoryCacheStore(),
+    pinStore: new MemoryCacheStore(),
     random: webRandom,
     links: new FakeLinks(),
     lifecycle: new FakeLifecycle(),

@@ -44,6 +44,8 @@ export interface Platform {
   keyStore: KeyStore;
   /** Storage of the offline answer cache. */
   cacheStore: CacheStore;
+  /** Storage of the answers pinned with downloads, outside the cache's limits. */
+  pinStore: CacheStore;
   random: SecureRandom;
   links: LinkOpener;
   lifecycle: Lifecycle;
@@ -73,6 +75,7 @@ export function createPlatform(push: PushMessaging = noPush, opened?: { preferen
     preferences: opened?.preferences ?? (native ? new CapacitorPreferences() : new WebPreferences()),
     keyStore: opened?.keyStore ?? new IndexedDbKeyStore(),
     cacheStore: new IndexedDbCacheStore(),
+    pinStore: new IndexedDbCacheStore('sorovan-pinned'),
     random: webRandom,
     links: native ? capacitorLinks : webLinks,
     lifecycle: native ? capacitorLifecycle : webLifecycle,

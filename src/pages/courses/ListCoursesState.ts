@@ -5,8 +5,7 @@ import { goLink } from '../../app/goLink';
 import { PageState } from '../../ui/pageState';
 import { CommentCourses, Video } from './routes';
 import { CONFIRM, ERROR_TITLE } from '../../ui/texts';
-import { keepFiles } from '../downloads/keep';
-import type { KeepRequest } from '../../platform/keptmedia/keptMedia';
+import { keepLessons, type LessonToKeep } from '../downloads/keep';
 
 const LESSON_FIELDS = ['uniq', 'code', 'name', 'pic'] as const;
 export type Lesson = Record<(typeof LESSON_FIELDS)[number], string>;
@@ -97,16 +96,16 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
   downloadAll(): Promise<void> {
     const lessons = this.state.lessons;
     return this.guardAction(async () => {
-      const wanted: KeepRequest[] = [];
+      const wanted: LessonToKeep[] = [];
       for (let i = 0; i < lessons.length; i++) {
         if ((await this.gate(lessons, i)) !== 'open') break;
         const a = await this.ctx.api.read('clipDetails.php', { code: lessons[i].uniq });
         this.alive();
-        const r = readList(a.text, ['name', 'video'])[0];
-        if (r) wanted.push({ url: this.ctx.api.media('clips/', r.video), title: r.name, group: 'lesson:' + lessons[i].uniq });
+        const r = readList(a.text, ['uniq', 'name', 'video'])[0];
+        if (r) wanted.push({ lessonUniq: lessons[i].uniq, uniq: r.uniq, name: r.name, video: r.video, code: lessons[i].code });
       }
       if (wanted.length === 0) this.ctx.toasts.show(NONE_OPEN);
-      else await keepFiles(this.ctx, wanted);
+      else await keepLessons(this.ctx, wanted);
     });
   }
 

@@ -4,7 +4,7 @@ import { CoursesText } from '../../text/routes';
 import { PageState } from '../../ui/pageState';
 import { Ques } from '../support/routes';
 import { Azmoon, PlayVideo } from './routes';
-import { keepFiles } from '../downloads/keep';
+import { keepLessons } from '../downloads/keep';
 
 const CLIP_FIELDS = ['uniq', 'name', 'baner', 'video'] as const;
 export type Clip = Record<(typeof CLIP_FIELDS)[number], string>;
@@ -58,11 +58,11 @@ export class VideoState extends PageState<VideoFields> {
     if (r) this.ctx.nav.push(Azmoon(r.uniq, this.nextUniq, this.lessonUniq));
   }
 
-  /** Keeps the lesson's video for offline use; the student's tap is the only start. */
+  /** Keeps the lesson for offline use; the student's tap is the only start. */
   download(): Promise<boolean> {
     const r = this.record;
     if (!r) return Promise.resolve(false);
-    return keepFiles(this.ctx, [{ url: this.ctx.api.media('clips/', r.video), title: r.name, group: 'lesson:' + this.lessonUniq }]);
+    return keepLessons(this.ctx, [{ lessonUniq: this.lessonUniq, uniq: r.uniq, name: r.name, video: r.video }]);
   }
 
   openQuestions(): void {

@@ -69,8 +69,16 @@ export class DownloadsState extends PageState<DownloadsFields> {
       text: `«${g.title}» از دانلودها حذف شود؟`,
       confirmLabel: 'حذف',
       cancelLabel: 'انصراف',
-      onConfirm: () => void this.kept?.remove(g.urls),
+      onConfirm: () => void this.drop([g]),
     });
+  }
+
+  /** Deletes the files and what was pinned with them. */
+  private async drop(groups: readonly KeptGroup[]): Promise<void> {
+    for (const g of groups) {
+      await this.kept?.remove(g.urls);
+      await this.ctx.pinned.unpin(this.ctx.session.phone, g.group).catch(() => undefined);
+    }
   }
 
   removeAll(): void {
@@ -80,7 +88,7 @@ export class DownloadsState extends PageState<DownloadsFields> {
       text: 'همه دانلودها حذف شوند؟',
       confirmLabel: 'حذف همه',
       cancelLabel: 'انصراف',
-      onConfirm: () => void this.kept?.removeAll(),
+      onConfirm: () => void this.drop(this.state.groups),
     });
   }
 }

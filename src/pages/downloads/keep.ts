@@ -1,6 +1,7 @@
 import type { AppContext } from '../../app/context';
 import { openKept } from '../../app/keptOwner';
 import type { KeepRequest } from '../../platform/keptmedia/keptMedia';
+import type { PinnedRead } from '../../app/pinnedAnswers';
 import { FAILURE_WORDS, megabytes } from './words';
 
 /** Above this a download on a cellular link asks first. */
@@ -53,5 +54,42 @@ export async function keepFiles(ctx: AppContext, requests: readonly KeepRequest[
     return false;
   }
   ctx.toasts.show(QUEUED);
+  return true;
+}
+
+/** A lesson as its pages read it: its key, its record's key and name, its video, and its gate code when known. */
+export interface LessonToKeep {
+  lessonUniq: string;
+  uniq: string;
+  name: string;
+  video: string;
+  /** The code the session-limit check is sent with, known on the lesson list. */
+  code?: string;
+}
+
+/**
+ * Keeps lessons: their videos as files, and the reads their pages make (the gate's, the record,
+ * the text, the questions) pinned until the download is removed. The text and the questions are
+ * read now, as opening their pages would; the rest were read on the way here.
+ */
+export async function keepLessons(ctx: AppContext, lessons: readonly LessonToKeep[]): Promise<boolean> {
+  const queued = await keepFiles(
+    ctx,
+    lessons.map((l) => ({ url: ctx.api.media('clips/', l.video), title: l.name, group: 'lesson:' + l.lessonUniq })),
+  );
+  if (!queued) return false;
+  const phone = ctx.session.phone;
+  for (const l of lessons) {
+    const reads: PinnedRead[] = [
+      { endpoint: 'clipDetails.php', fields: { code: l.lessonUniq } },
+      { endpoint: 'showCoursesText.php', fields: { uniq: l.uniq } },
+      { endpoint: 'showQues.php', fields: { code: l.uniq } },
+      { endpoint: 'checkAccessAzmoon.php', fields: { phone, uniq: l.lessonUniq } },
+    ];
+    if (l.code !== undefined) reads.push({ endpoint: 'checkAccessBlock.php', fields: { phone, code: l.code } });
+    // A read that finds no answer now is pinned once one comes.
+    await Promise.all(reads.slice(1, 3).map((r) => ctx.api.read(r.endpoint, r.fields).catch(() => undefined)));
+    await ctx.pinned.pin(phone, 'lesson:' + l.lessonUniq, reads);
+  }
   return true;
 }
