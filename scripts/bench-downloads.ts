@@ -222,12 +222,6 @@ async function keptInTheBrowser(): Promise<void> {
   try {
     const context = await bed.browser.newContext({ ...devices['Pixel 7'], locale: 'fa-IR' });
     const page = await context.newPage();
-    if (process.env.BENCH_DEBUG) {
-      page.on('crash', () => console.log('page crashed'));
-      page.on('close', () => console.log('page closed'));
-      bed.browser.on('disconnected', () => console.log('browser gone'));
-      page.on('console', (m) => console.log('console:', m.text()));
-    }
     await fetch(`${bed.url}__test/buy-course`, { method: 'POST', body: new URLSearchParams({ phone: PHONE, course: 'c1' }) });
     await fetch(`${bed.url}api/setInfoUser.php`, {
       method: 'POST',
@@ -263,9 +257,7 @@ async function keptInTheBrowser(): Promise<void> {
     const seeks: number[] = [];
     for (let i = 0; i <= ROUNDS; i++) {
       await openLesson(page);
-      if (process.env.BENCH_DEBUG) console.log('lesson open', i);
       const r = await playAndSeek(page);
-      if (process.env.BENCH_DEBUG) console.log('played', r);
       // The first round loads the player's code; it is not counted.
       if (i > 0) {
         firsts.push(r.first);
