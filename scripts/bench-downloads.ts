@@ -196,20 +196,31 @@ async function openLesson(page: Page): Promise<void> {
   await frame(page, 'Video').getByRole('button', { name: 'دانلود' }).waitFor();
 }
 
-/** From the tap on play to the first frame drawn, then from setting 80 % to the frame drawn there. */
+/**
+ * From the tap on play to the first frame drawn, then from setting 80 % to the frame drawn there.
+ * Gives up after 30 s, saying how far it got.
+ */
 function playAndSeek(page: Page): Promise<{ first: number; seek: number }> {
-  return page.evaluate(`new Promise((done) => {
+  return page.evaluate(`new Promise((done, fail) => {
+    let stage = 'no player';
+    const giveUp = setTimeout(() => fail(new Error('play and seek stuck: ' + stage)), 30000);
+    const finish = (r) => { clearTimeout(giveUp); done(r); };
     const start = performance.now();
     document.querySelector('.page-frame[data-page="Video"] .lesson-banner').click();
     const find = () => {
       const v = document.querySelector('.page-frame[data-page="PlayVideo"] video');
       if (!v) return requestAnimationFrame(find);
-      v.requestVideoFrameCallback(() => {
+      stage = 'no first frame';
+      const seek = () => {
         const first = performance.now() - start;
         const t = performance.now();
-        v.addEventListener('seeked', () => v.requestVideoFrameCallback(() => done({ first, seek: performance.now() - t })), { once: true });
+        stage = 'no frame after the seek';
+        v.addEventListener('seeked', () => v.requestVideoFrameCallback(() => finish({ first, seek: performance.now() - t })), { once: true });
         v.currentTime = v.duration * 0.8;
-      });
+      };
+      // A frame already drawn before the player was found counts as drawn now.
+      if (v.readyState >= 2 && v.currentTime > 0) seek();
+      else v.requestVideoFrameCallback(seek);
     };
     find();
   })`);
