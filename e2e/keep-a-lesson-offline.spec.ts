@@ -61,11 +61,11 @@ async function throttle(page: Page, bytesPerSecond: number): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: bytesPerSecond, uploadThroughput: bytesPerSecond });
 }
 
-async function openLesson(page: Page): Promise<void> {
+async function openLesson(page: Page, course: RegExp = /مبانی طب سنتی/, lesson = LESSON): Promise<void> {
   await frame(page, 'Main').getByRole('button', { name: 'دوره ها' }).first().click();
-  await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
-  await frame(page, 'ListCourses').getByRole('button', { name: LESSON }).click();
-  await expect(frame(page, 'Video').locator('.app-bar-title')).toHaveText(LESSON);
+  await frame(page, 'Courses').getByRole('button', { name: course }).click();
+  await frame(page, 'ListCourses').getByRole('button', { name: lesson }).click();
+  await expect(frame(page, 'Video').locator('.app-bar-title')).toHaveText(lesson);
 }
 
 async function backToMain(page: Page): Promise<void> {
@@ -213,6 +213,27 @@ test('a file changed on the server starts over; a file gone from it fails in wor
   await expect(stateLine(page)).toHaveText('ناموفق: این فایل دیگر روی سرور نیست');
   await expect(frame(page, 'Downloads').getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
   await shot(page, 'Downloads-failed');
+});
+
+test('a second lesson waits its turn in the queue, then follows the first', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  const make = await longClip();
+  // Long enough to be still on its way once the second is asked for.
+  server.putClip('c1-1.webm', make(8 * MB).bytes);
+  await buyCourse(server, PHONE, 'c2');
+  await signInWithCourse(page, server);
+  await openLesson(page);
+  await throttle(page, MB);
+  await frame(page, 'Video').getByRole('button', { name: 'دانلود' }).click();
+  await backToMain(page);
+  await openLesson(page, /تغذیه و مزاج/, 'جلسه اول: غذا و مزاج');
+  await frame(page, 'Video').getByRole('button', { name: 'دانلود' }).click();
+  await openDownloads(page);
+  const states = frame(page, 'Downloads').getByTestId('download-state');
+  await expect(states.nth(0)).toContainText('در حال دانلود');
+  await expect(states.nth(1)).toHaveText('در صف دانلود');
+  await shot(page, 'Downloads-queued');
+  await expect(states).toHaveText(['دانلود شده', 'دانلود شده'], { timeout: 30_000 });
 });
 
 test('offline, a lesson not kept says so with the way to the downloads page', async ({ page, context, server }) => {
