@@ -7,6 +7,7 @@ import { precompress } from './scripts/vite-precompress.ts';
 import { inlineTabIcon, preloadStart } from './scripts/vite-preload-start.ts';
 import { sourceMapsOutside } from './scripts/vite-source-maps.ts';
 import { serviceAccount } from './scripts/vite-service-account.ts';
+import { KEPT_WORKER_FILE, keptMediaWorker } from './scripts/vite-kept-worker.ts';
 
 const serverPort = process.env.SERVER_PORT ?? '8787';
 
@@ -25,6 +26,7 @@ export default defineConfig({
       signIn: { module: 'src/pages/login/Number.tsx', name: 'sorovan-sign-in-code' },
     }),
     inlineTabIcon('src/app/icon-32.png'),
+    keptMediaWorker('src/platform/keptmedia/worker.ts'),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app (registerOfflineShell), not by a script file of its own.
@@ -88,6 +90,8 @@ export default defineConfig({
           },
         ],
         sourcemap: false,
+        // Answers for kept lessons and books come first, before any route below.
+        importScripts: [KEPT_WORKER_FILE],
       },
     }),
     compileHints(),

@@ -32,7 +32,7 @@ export const CLIPS = [
 
 // ---------- EBML (Matroska / WebM) ----------
 
-const ID = {
+export const ID = {
   EBML: 0x1a45dfa3,
   Segment: 0x18538067,
   SeekHead: 0x114d9b74,
@@ -82,7 +82,7 @@ function readSize(buf, pos) {
 }
 
 /** Reads the elements in buf[start, end); elements of unknown size end where the next top id begins. */
-function children(buf, start, end, endIds = []) {
+export function children(buf, start, end, endIds = []) {
   const out = [];
   let pos = start;
   while (pos < end) {
@@ -130,12 +130,12 @@ function sizeBytes(n) {
   return b;
 }
 
-function element(id, ...parts) {
+export function element(id, ...parts) {
   const body = Buffer.concat(parts);
   return Buffer.concat([idBytes(id), sizeBytes(body.length), body]);
 }
 
-function uint(id, value) {
+export function uint(id, value) {
   const b = Buffer.alloc(8);
   b.writeBigUInt64BE(BigInt(value));
   return element(id, b);
@@ -147,7 +147,7 @@ function float(id, value) {
   return element(id, b);
 }
 
-function readUint(buf, el) {
+export function readUint(buf, el) {
   let v = 0;
   for (let p = el.dataStart; p < el.dataEnd; p++) v = v * 256 + buf[p];
   return v;

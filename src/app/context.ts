@@ -6,6 +6,7 @@ import type { Toasts } from '../ui/toast';
 import type { DeviceSettings } from './deviceSettings';
 import type { EncryptedStore } from './encryptedStore';
 import type { ResponseCache } from './responseCache';
+import type { PinnedAnswers } from './pinnedAnswers';
 import type { Session } from './session';
 import type { Settings } from './settings';
 
@@ -19,6 +20,8 @@ export interface AppContext {
   store: EncryptedStore;
   /** The last good answers of read requests, for offline reading. */
   cache: ResponseCache;
+  /** The reads of downloaded lessons and books, kept until their download is removed. */
+  pinned: PinnedAnswers;
   platform: Platform;
   settings: Settings;
   /** The student's choices for this device (data saver, downloads on cellular, look). */

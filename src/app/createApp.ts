@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import { DeviceSettings } from './deviceSettings';
 import { EncryptedStore } from './encryptedStore';
 import { ResponseCache } from './responseCache';
+import { PinnedAnswers } from './pinnedAnswers';
 import { createSession } from './session';
 import type { Settings } from './settings';
 
@@ -21,9 +22,10 @@ export function createApp(
   const cache = new ResponseCache(platform.cacheStore, store);
   const device = new DeviceSettings(store);
   device.subscribe(() => platform.appearance.show(device.look));
+  const pinned = new PinnedAnswers(cache, new ResponseCache(platform.pinStore, store, { bytes: Infinity, entries: Infinity }));
   return {
     api: new Api(platform.http, platform.random, settings.apiPrefix, settings.requestTimeoutMs, {
-      cache,
+      cache: pinned,
       phone: () => session.phone,
       network: platform.network,
       crossOriginProgress: settings.crossOriginUploadProgress,
@@ -35,6 +37,7 @@ export function createApp(
     toasts: new Toasts(),
     store,
     cache,
+    pinned,
     platform,
     settings,
     device,

@@ -74,6 +74,12 @@ export class ResponseCache implements ReadCache {
     }, false);
   }
 
+  /** Drops one kept answer. */
+  forget(phone: string, endpoint: string, fields: Fields): Promise<void> {
+    if (phone === '') return Promise.resolve();
+    return this.run(async () => this.store.remove([await this.keyOf(phone, endpoint, fields)]), undefined);
+  }
+
   /** Settles when every job started so far has finished. */
   async idle(): Promise<void> {
     await this.queue;

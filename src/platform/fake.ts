@@ -15,12 +15,16 @@ import { FakePicker } from './picker/fake';
 import { FakeVideoPlatform } from './video/fake';
 import { FakePreloader } from './preload/fake';
 import { FakeAppearance } from './appearance/fake';
+import { KeptMedia } from './keptmedia/keptMedia';
+import { MemoryKeptStore } from './keptmedia/memory';
+import type { RangeFetch } from './keptmedia/types';
 
 export interface FakePlatform extends Platform {
   http: FakeHttp;
   preferences: MemoryPreferences;
   keyStore: MemoryKeyStore;
   cacheStore: MemoryCacheStore;
+  pinStore: MemoryCacheStore;
   links: FakeLinks;
   lifecycle: FakeLifecycle;
   network: FakeNetwork;
@@ -29,6 +33,9 @@ export interface FakePlatform extends Platform {
   video: FakeVideoPlatform;
   preload: FakePreloader;
   appearance: FakeAppearance;
+  keptStore: MemoryKeptStore;
+  /** Test control: answers the kept media's range requests (none come by default). */
+  ranges: { fetch: RangeFetch };
   /** Every voice player made so far. */
   audioPlayers: FakeAudioPlayer[];
   logged: string[];
@@ -37,15 +44,19 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(): FakePlatform {
   const logged: string[] = [];
   const audio = fakeAudioPlayers();
+  const network = new FakeNetwork();
+  const keptStore = new MemoryKeptStore();
+  const ranges: { fetch: RangeFetch } = { fetch: async () => ({ kind: 'retry' }) };
   return {
     http: new FakeHttp(),
     preferences: new MemoryPreferences(),
     keyStore: new MemoryKeyStore(),
     cacheStore: new MemoryCacheStore(),
+    pinStore: new MemoryCacheStore(),
     random: webRandom,
     links: new FakeLinks(),
     lifecycle: new FakeLifecycle(),
-    network: new FakeNetwork(),
+    network,
     back: new FakeBackButton(),
     push: noPush,
     picker: new FakePicker(),
@@ -53,6 +64,9 @@ export function createFakePlatform(): FakePlatform {
     newAudioPlayer: audio.create,
     preload: new FakePreloader(),
     appearance: new FakeAppearance(),
+    keptMedia: new KeptMedia(keptStore, (...a) => ranges.fetch(...a), network),
+    keptStore,
+    ranges,
     audioPlayers: audio.made,
     log: (m) => logged.push(m),
     logged,

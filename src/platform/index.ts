@@ -15,6 +15,10 @@ import type { VideoPlatform } from './video/types';
 import type { Preloader } from './preload/types';
 import type { Appearance } from './appearance/types';
 import { WebAppearance } from './appearance/web';
+import { KeptMedia } from './keptmedia/keptMedia';
+import { OpfsKeptStore } from './keptmedia/opfs';
+import { fetchRange } from './keptmedia/range';
+import { CapacitorKeptStore, nativeFetchRange } from './keptmedia/capacitor';
 import { webAudioPlayer } from './audio/web';
 import { photoPicker } from './picker';
 import { videoPlatform } from './video';
@@ -42,6 +46,8 @@ export interface Platform {
   keyStore: KeyStore;
   /** Storage of the offline answer cache. */
   cacheStore: CacheStore;
+  /** Storage of the answers pinned with downloads, outside the cache's limits. */
+  pinStore: CacheStore;
   random: SecureRandom;
   links: LinkOpener;
   lifecycle: Lifecycle;
@@ -59,21 +65,25 @@ export interface Platform {
   preload: Preloader;
   /** The light or dark look on the page (the Android app draws in its web view too). */
   appearance: Appearance;
+  /** Lessons and books downloaded for offline use, per signed-in phone. */
+  keptMedia: KeptMedia;
   log(message: string): void;
 }
 
 /** Picks the Capacitor services inside the Android app and the web ones elsewhere; storage already opened is kept. */
 export function createPlatform(push: PushMessaging = noPush, opened?: { preferences: Preferences; keyStore: KeyStore } | null): Platform {
   const native = Capacitor.isNativePlatform();
+  const network = native ? new CapacitorNetwork() : webNetwork;
   return {
     http: webHttp,
     preferences: opened?.preferences ?? (native ? new CapacitorPreferences() : new WebPreferences()),
     keyStore: opened?.keyStore ?? new IndexedDbKeyStore(),
     cacheStore: new IndexedDbCacheStore(),
+    pinStore: new IndexedDbCacheStore('sorovan-pinned'),
     random: webRandom,
     links: native ? capacitorLinks : webLinks,
     lifecycle: native ? capacitorLifecycle : webLifecycle,
-    network: native ? new CapacitorNetwork() : webNetwork,
+    network,
     back: native ? new CapacitorBackButton() : new WebBackButton(),
     push,
     picker: photoPicker(),
@@ -81,6 +91,7 @@ export function createPlatform(push: PushMessaging = noPush, opened?: { preferen
     newAudioPlayer: webAudioPlayer,
     preload: webPreloader,
     appearance: new WebAppearance(),
+    keptMedia: native ? new KeptMedia(new CapacitorKeptStore(), nativeFetchRange, network) : new KeptMedia(new OpfsKeptStore(), fetchRange, network),
     log: platformLog,
   };
 }

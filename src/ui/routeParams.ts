@@ -43,6 +43,7 @@ export interface PageParams {
   Comment: None;
   AddTajareb: None;
   Ques: { uniq: string };
+  Downloads: None;
 }
 
 /** Every modal route by its kind, with what the view and tests may read of it. */

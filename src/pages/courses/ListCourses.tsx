@@ -19,6 +19,10 @@ export function ListCourses({ coursesName, coursesCode }: { coursesName: string;
       <LoadGate page={page}>
       <div className="list-courses-body">
         <div className="page-scroll list-courses-scroll">
+          <button type="button" className="green-bar download-all" disabled={s.lessons.length === 0} onClick={() => void page.downloadAll()}>
+            <Icon name="down" size={22} color="#fff" />
+            <span dir="rtl">دانلود همه جلسات</span>
+          </button>
           <StaggeredGrid>
             {s.lessons.map((l, i) => (
               <button key={i} type="button" className="course-card lesson-card" onClick={() => void page.open(i)}>

@@ -5,6 +5,7 @@ import { goLink } from '../../app/goLink';
 import { PageState } from '../../ui/pageState';
 import { CommentCourses, Video } from './routes';
 import { CONFIRM, ERROR_TITLE } from '../../ui/texts';
+import { keepLessons, type LessonToKeep } from '../downloads/keep';
 
 const LESSON_FIELDS = ['uniq', 'code', 'name', 'pic'] as const;
 export type Lesson = Record<(typeof LESSON_FIELDS)[number], string>;
@@ -17,6 +18,7 @@ export interface ListCoursesFields {
 
 export const LIMITED = 'دسترسی این جلسه برای شما محدود شده است لطفا با پشتیبانی تماس بگیرید';
 export const QUIZ_FIRST = 'برای ورود به این جلسه آزمون جلسه قبلی را تکمیل کنید';
+export const NONE_OPEN = 'جلسه‌ای از این دوره هنوز برای شما باز نشده است';
 
 /** The lesson after index i, or the lesson itself for the last one. */
 export function nextUniq(lessons: readonly Lesson[], i: number): string {
@@ -61,30 +63,53 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
     const lessons = this.state.lessons;
     const lesson = lessons[i];
     if (!lesson) return Promise.resolve();
-    const phone = this.ctx.session.phone;
     return this.guardAction(async () => {
-      // Reads: offline, the server's last word for this phone opens what it sent before.
-      const block = await this.ctx.api.read('checkAccessBlock.php', { phone, code: lesson.code });
-      this.alive();
-      if (!isWord(block.text, 'false')) {
-        const tedad = readList(block.text, ['tedad'])[0]?.tedad;
-        const allowed = tedad === undefined ? null : asInt(tedad);
-        if (allowed === null) return;
-        this.ctx.api.keep(block);
-        if (i >= allowed) {
-          this.error(LIMITED);
-          return;
-        }
-      } else this.ctx.api.keep(block);
-      if (i === 0) {
-        this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));
-        return;
+      const way = await this.gate(lessons, i);
+      if (way === 'open') this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));
+      else if (way === 'limited') this.error(LIMITED);
+      else if (way === 'quiz') this.error(QUIZ_FIRST);
+    });
+  }
+
+  /** The server's word on lesson i for this phone; null when its answer makes no sense. */
+  private async gate(lessons: readonly Lesson[], i: number): Promise<'open' | 'limited' | 'quiz' | null> {
+    const lesson = lessons[i];
+    const phone = this.ctx.session.phone;
+    // Reads: offline, the server's last word for this phone opens what it sent before.
+    const block = await this.ctx.api.read('checkAccessBlock.php', { phone, code: lesson.code });
+    this.alive();
+    if (!isWord(block.text, 'false')) {
+      const tedad = readList(block.text, ['tedad'])[0]?.tedad;
+      const allowed = tedad === undefined ? null : asInt(tedad);
+      if (allowed === null) return null;
+      this.ctx.api.keep(block);
+      if (i >= allowed) return 'limited';
+    } else this.ctx.api.keep(block);
+    if (i === 0) return 'open';
+    const quiz = await this.ctx.api.read('checkAccessAzmoon.php', { phone, uniq: lesson.uniq });
+    this.ctx.api.keep(quiz);
+    this.alive();
+    return isWord(quiz.text, 'true') ? 'open' : 'quiz';
+  }
+
+  /**
+   * Keeps every lesson the gate opens for this phone, asking it lesson by lesson as taps would
+   * and stopping at the first it closes; each lesson's record names its video.
+   */
+  downloadAll(): Promise<void> {
+    const lessons = this.state.lessons;
+    return this.guardAction(async () => {
+      const wanted: LessonToKeep[] = [];
+      for (let i = 0; i < lessons.length; i++) {
+        if ((await this.gate(lessons, i)) !== 'open') break;
+        const a = await this.ctx.api.read('clipDetails.php', { code: lessons[i].uniq });
+        this.alive();
+        const r = readList(a.text, ['uniq', 'name', 'video'])[0];
+        if (r) this.ctx.api.keep(a);
+        if (r) wanted.push({ lessonUniq: lessons[i].uniq, uniq: r.uniq, name: r.name, video: r.video, code: lessons[i].code });
       }
-      const quiz = await this.ctx.api.read('checkAccessAzmoon.php', { phone, uniq: lesson.uniq });
-      this.ctx.api.keep(quiz);
-      this.alive();
-      if (isWord(quiz.text, 'true')) this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));
-      else this.error(QUIZ_FIRST);
+      if (wanted.length === 0) this.ctx.toasts.show(NONE_OPEN);
+      else await keepLessons(this.ctx, wanted);
     });
   }
 

@@ -2,15 +2,17 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { Icon } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Loader';
-import { usePage } from '../../ui/usePage';
 import { PlayVideoState, SPEEDS, VIEW_OPTIONS, formatTime, type PlayVideoFields } from './PlayVideoState';
 import { BACK } from '../../ui/texts';
+import { useApp, usePage } from '../../ui/usePage';
+import { Downloads } from '../downloads/routes';
 
 /** Full-screen player of one clip with its own panel; it resumes where the user left the clip. */
 export function PlayVideo({ video }: { video: string }): ReactNode {
   const [page, s] = usePage<PlayVideoFields, PlayVideoState>((ctx) => new PlayVideoState(ctx, video, ctx.platform.video));
   const host = useRef<HTMLDivElement>(null);
   const [speedMenu, setSpeedMenu] = useState(false);
+  const { nav } = useApp();
 
   useEffect(() => {
     const player = page.player;
@@ -37,8 +39,16 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
           page.tapVideo();
         }}
       >
-        {s.viewCreated ? <div ref={host} className="play-video-view" data-testid="player-view" /> : <Spinner />}
+        {s.viewCreated ? <div ref={host} className="play-video-view" data-testid="player-view" /> : !s.notKept && <Spinner />}
       </div>
+      {s.notKept && !s.viewCreated && (
+        <div className="play-video-not-kept" dir="rtl" role="alert">
+          <p>این جلسه دانلود نشده است</p>
+          <button type="button" className="green-bar" onClick={() => nav.push(Downloads())}>
+            دانلودها
+          </button>
+        </div>
+      )}
       {s.overlayShown && (
         <>
           <div className="play-video-top">

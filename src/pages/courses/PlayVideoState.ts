@@ -12,6 +12,8 @@ export interface PlayVideoFields {
   portrait: boolean;
   overlayShown: boolean;
   savedPosition: number;
+  /** Offline with no kept copy of the clip: said in words instead of a spinner. */
+  notKept: boolean;
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -48,6 +50,7 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
       portrait: true,
       overlayShown: true,
       savedPosition: 0,
+      notKept: false,
     });
   }
 
@@ -62,16 +65,46 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
     const saved = readSavedPosition(this.ctx, this.video);
     this.setState({ savedPosition: saved });
     // The name is one path segment of the clips folder, whatever it holds.
-    const player = this.vp.open(this.ctx.api.media('clips/', this.video));
-    this.playerRef = player;
-    const unsubscribe = player.subscribe((s) => this.onStatus(s));
+    const stream = this.ctx.api.media('clips/', this.video);
     this.onDispose(() => {
-      unsubscribe();
-      player.dispose();
+      this.releasePlayer();
       void screen.exitImmersive();
       void screen.lockOrientation('portrait');
       void screen.keepAwake(false);
     });
+    // A kept copy plays first, online too; the stream only when there is none or it is broken.
+    const kept = this.ctx.platform.keptMedia;
+    if (kept.item(stream)?.state === 'done') {
+      void kept.playUrl(stream).then((url) => {
+        if (!this.disposed) this.openPlayer(url ?? stream, url === null ? null : stream);
+      });
+    } else {
+      this.openPlayer(stream, null);
+      if (!this.ctx.platform.network.online()) this.setState({ notKept: true });
+    }
+  }
+
+  private releasePlayer: () => void = () => undefined;
+
+  /** Plays `url`; when it cannot be played and `fallback` is given, that address instead. */
+  private openPlayer(url: string, fallback: string | null): void {
+    this.releasePlayer();
+    // A new player needs its own view.
+    if (this.state.viewCreated) this.setState({ viewCreated: false });
+    const player = this.vp.open(url);
+    this.playerRef = player;
+    const unsubscribe = player.subscribe((s) => {
+      if (s.failed && fallback !== null && this.playerRef === player) {
+        this.openPlayer(fallback, null);
+        return;
+      }
+      if (s.failed && !this.ctx.platform.network.online()) this.setState({ notKept: true });
+      this.onStatus(s);
+    });
+    this.releasePlayer = () => {
+      unsubscribe();
+      player.dispose();
+    };
     this.onStatus(player.status);
   }
 

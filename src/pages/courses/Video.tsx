@@ -35,6 +35,10 @@ export function Video({ lessonUniq, nextUniq }: { lessonUniq: string; nextUniq: 
             <Icon name="play" size={35} color="var(--text-on-accent)" />
           </span>
         </button>
+        <button type="button" className="green-bar lesson-download" disabled={!r} onClick={() => void page.download()}>
+          <Icon name="down" size={22} color="#fff" />
+          <span dir="rtl">دانلود</span>
+        </button>
         {box('ویدیو ', 'مشاهده', () => page.playVideo())}
         {box('متن ', 'مشاهده', () => page.openText())}
         {box('آزمون ', 'شروع آزمون', () => page.openQuiz())}

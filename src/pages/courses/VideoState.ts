@@ -4,6 +4,7 @@ import { CoursesText } from '../../text/routes';
 import { PageState } from '../../ui/pageState';
 import { Ques } from '../support/routes';
 import { Azmoon, PlayVideo } from './routes';
+import { keepLessons } from '../downloads/keep';
 
 const CLIP_FIELDS = ['uniq', 'name', 'baner', 'video'] as const;
 export type Clip = Record<(typeof CLIP_FIELDS)[number], string>;
@@ -55,6 +56,13 @@ export class VideoState extends PageState<VideoFields> {
     const r = this.record;
     // The quiz loads by this page's own lesson key and names the next lesson this page was given.
     if (r) this.ctx.nav.push(Azmoon(r.uniq, this.nextUniq, this.lessonUniq));
+  }
+
+  /** Keeps the lesson for offline use; the student's tap is the only start. */
+  download(): Promise<boolean> {
+    const r = this.record;
+    if (!r) return Promise.resolve(false);
+    return keepLessons(this.ctx, [{ lessonUniq: this.lessonUniq, uniq: r.uniq, name: r.name, video: r.video }]);
   }
 
   openQuestions(): void {

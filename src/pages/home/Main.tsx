@@ -37,6 +37,7 @@ const MENU: Array<{ icon: IconName; label: string; target: MainTarget }> = [
   { icon: 'heart', label: FAVOURITES, target: 'BookFav' },
   { icon: 'cart', label: 'سبد خرید', target: 'ShopCard' },
   { icon: 'person', label: 'اطلاعات من', target: 'InfoUser' },
+  { icon: 'down', label: 'دانلودها', target: 'Downloads' },
   { icon: 'settings', label: 'تنظیمات', target: 'Settings' },
 ];
 

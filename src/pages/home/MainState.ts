@@ -13,6 +13,8 @@ import type { RouteSpec } from '../../ui/navigator';
 import { checkUserInfo } from '../courses/checkUserInfo';
 import { ContactUs, Rezayat } from './routes';
 import { bannerPicture, preloadSlides, rememberHomePictures, slidePictures } from './pictures';
+import { Downloads } from '../downloads/routes';
+import { openKept } from '../../app/keptOwner';
 
 export interface SliderEntry {
   pic: string;
@@ -53,6 +55,7 @@ export type MainTarget =
   | 'BookFav'
   | 'ShopCard'
   | 'InfoUser'
+  | 'Downloads'
   | 'Settings';
 
 // Called when a button is pressed, not at load: home/routes imports this module in turn.
@@ -69,6 +72,7 @@ const TARGETS: Record<MainTarget, () => RouteSpec> = {
   BookFav: () => BookFav(),
   ShopCard: () => ShopCard(),
   InfoUser: () => InfoUser('home', '0', '', ''),
+  Downloads: () => Downloads(),
   Settings: () => Settings(),
 };
 
@@ -120,6 +124,8 @@ export class MainState extends PageState<MainFields> {
 
   override start(): void {
     void this.load();
+    // Downloads cut off by a restart or a reboot go on by themselves.
+    void openKept(this.ctx);
   }
 
   protected override loadAll(): Promise<void> {

@@ -1,10 +1,9 @@
 import type { CacheMeta, CacheStore } from './types';
 
-const DB = 'sorovan-cache';
 const META = 'meta';
 const DATA = 'data';
 
-function open(): Promise<IDBDatabase> {
+function open(DB: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(DB, 1);
     req.onupgradeneeded = () => {
@@ -36,8 +35,11 @@ function result<T>(req: IDBRequest<T>): Promise<T> {
 export class IndexedDbCacheStore implements CacheStore {
   private db: Promise<IDBDatabase> | null = null;
 
+  /** `name` is the database's: the answers pinned with downloads live in one of their own. */
+  constructor(private readonly name = 'sorovan-cache') {}
+
   private conn(): Promise<IDBDatabase> {
-    this.db ??= open().then(
+    this.db ??= open(this.name).then(
       (db) => {
         // Another tab upgrading the database closes ours; open again on the next call.
         db.onversionchange = () => {

@@ -31,9 +31,11 @@ describe('CapacitorNetwork', () => {
     p.answer();
     await tick();
     expect(net.online()).toBe(false);
+    expect(net.connection()).toBe('none');
     p.emit(true);
     p.emit(true);
     expect(net.online()).toBe(true);
+    expect(net.connection()).toBe('wifi');
     stop();
     p.emit(false);
     expect(net.online()).toBe(false);

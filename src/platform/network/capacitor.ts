@@ -1,5 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import type { NetworkStatus } from './types';
+import type { ConnectionType, NetworkStatus } from './types';
 
 type NetworkPlugin = Pick<typeof Network, 'getStatus' | 'addListener'>;
 
@@ -10,6 +10,7 @@ type NetworkPlugin = Pick<typeof Network, 'getStatus' | 'addListener'>;
  */
 export class CapacitorNetwork implements NetworkStatus {
   private state = true;
+  private type: ConnectionType = 'unknown';
   private heard = false;
   private readonly listeners = new Set<(online: boolean) => void>();
 
@@ -28,6 +29,10 @@ export class CapacitorNetwork implements NetworkStatus {
     return this.state;
   }
 
+  connection(): ConnectionType {
+    return this.type;
+  }
+
   subscribe(onChange: (online: boolean) => void): () => void {
     this.listeners.add(onChange);
     return () => this.listeners.delete(onChange);
@@ -35,6 +40,7 @@ export class CapacitorNetwork implements NetworkStatus {
 
   private change(s: ConnectionStatus, event = true): void {
     if (event) this.heard = true;
+    this.type = s.connectionType;
     if (s.connected === this.state) return;
     this.state = s.connected;
     this.listeners.forEach((l) => l(s.connected));

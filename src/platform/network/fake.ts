@@ -1,11 +1,17 @@
-import type { NetworkStatus } from './types';
+import type { ConnectionType, NetworkStatus } from './types';
 
 export class FakeNetwork implements NetworkStatus {
   private state = true;
+  /** Test control: the link's kind. */
+  type: ConnectionType = 'wifi';
   private readonly listeners = new Set<(online: boolean) => void>();
 
   online(): boolean {
     return this.state;
+  }
+
+  connection(): ConnectionType {
+    return this.state ? this.type : 'none';
   }
 
   subscribe(onChange: (online: boolean) => void): () => void {

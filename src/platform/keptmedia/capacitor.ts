@@ -1,0 +1,117 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { CHUNK_BYTES } from './keptMedia';
+import { INFO_FILE, KEPT_DIR } from './paths';
+import { judgeRange } from './range';
+import type { ChunkData, KeptInfo, KeptStore, RangeFetch, StoredFile } from './types';
+
+// The app's private data folder: kept on update, never shown in the gallery.
+const at = { directory: Directory.Data };
+const DATA_FILE = 'data';
+const path = (...parts: string[]): string => [KEPT_DIR, ...parts].join('/');
+
+const toBase64 = (d: ChunkData): string => {
+  if (typeof d === 'string') return d;
+  let s = '';
+  for (let i = 0; i < d.length; i += 0x8000) s += String.fromCharCode(...d.subarray(i, i + 0x8000));
+  return btoa(s);
+};
+const fromBase64 = (s: string): Uint8Array => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
+
+async function sizeOf(p: string): Promise<number | null> {
+  try {
+    return (await Filesystem.stat({ path: p, ...at })).size;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Kept files in the Android app's data folder, one file per download grown by appending each
+ * chunk, so the player opens it whole through convertFileSrc. An append cut short leaves a
+ * correct prefix, and the next chunk takes up from the file's real length.
+ */
+export class CapacitorKeptStore implements KeptStore {
+  async scan(owner: string): Promise<StoredFile[]> {
+    let entries;
+    try {
+      entries = (await Filesystem.readdir({ path: path(owner), ...at })).files;
+    } catch {
+      return [];
+    }
+    const out: StoredFile[] = [];
+    for (const e of entries) {
+      if (e.type !== 'directory') continue;
+      let info: KeptInfo | null = null;
+      try {
+        info = JSON.parse((await Filesystem.readFile({ path: path(owner, e.name, INFO_FILE), encoding: Encoding.UTF8, ...at })).data as string) as KeptInfo;
+      } catch {
+        info = null;
+      }
+      const bytes = (await sizeOf(path(owner, e.name, DATA_FILE))) ?? 0;
+      out.push({ name: e.name, info, chunks: Math.floor(bytes / (info?.chunk ?? CHUNK_BYTES)), bytes });
+    }
+    return out;
+  }
+
+  async writeInfo(owner: string, name: string, info: KeptInfo): Promise<void> {
+    await Filesystem.writeFile({ path: path(owner, name, INFO_FILE), data: JSON.stringify(info), encoding: Encoding.UTF8, recursive: true, ...at });
+  }
+
+  async writeChunk(owner: string, name: string, _index: number, offset: number, data: ChunkData): Promise<void> {
+    const p = path(owner, name, DATA_FILE);
+    const have = (await sizeOf(p)) ?? 0;
+    if (have < offset) throw new Error('kept file shorter than counted');
+    let b64 = toBase64(data);
+    if (have > offset) {
+      // The last append went through but was not counted: only its missing tail is added.
+      const rest = fromBase64(b64).subarray(have - offset);
+      if (rest.length === 0) return;
+      b64 = toBase64(rest);
+    }
+    if (have === 0) await Filesystem.writeFile({ path: p, data: b64, recursive: true, ...at });
+    else await Filesystem.appendFile({ path: p, data: b64, ...at });
+  }
+
+  async clearChunks(owner: string, name: string): Promise<void> {
+    await Filesystem.deleteFile({ path: path(owner, name, DATA_FILE), ...at }).catch(() => undefined);
+  }
+
+  async remove(owner: string, name: string): Promise<void> {
+    await Filesystem.rmdir({ path: path(owner, name), recursive: true, ...at }).catch(() => undefined);
+  }
+
+  async space(): Promise<{ used: number; free: number }> {
+    // The plugin tells no free space; the web view's estimate follows the same disk.
+    const e = await navigator.storage.estimate();
+    const used = e.usage ?? 0;
+    return { used, free: Math.max(0, (e.quota ?? 0) - used) };
+  }
+
+  async persist(): Promise<void> {
+    // The data folder is the app's own: nothing evicts it.
+  }
+
+  async playUrl(owner: string, name: string): Promise<string | null> {
+    const { uri } = await Filesystem.getUri({ path: path(owner, name, DATA_FILE), ...at });
+    return Capacitor.convertFileSrc(uri);
+  }
+}
+
+/** Range requests through the native HTTP layer: the bytes come back as base64 for the file plugin. */
+export const nativeFetchRange: RangeFetch = async (url, from, to, etag) => {
+  const headers: Record<string, string> = { Range: `bytes=${from}-${to}` };
+  if (etag !== '') headers['If-Range'] = etag;
+  let r;
+  try {
+    r = await CapacitorHttp.request({ url, method: 'GET', headers, responseType: 'arraybuffer', readTimeout: 20_000, connectTimeout: 20_000 });
+  } catch {
+    return { kind: 'retry' };
+  }
+  const lower = new Map(Object.entries(r.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+  const j = judgeRange(r.status, (n) => lower.get(n.toLowerCase()) ?? null, from, etag);
+  if (j.kind !== 'body') return j;
+  const data = typeof r.data === 'string' ? r.data : '';
+  const length = data === '' ? 0 : fromBase64(data).length;
+  return length === j.length ? { kind: 'part', data, length, total: j.total, etag: j.etag } : { kind: 'retry' };
+};
