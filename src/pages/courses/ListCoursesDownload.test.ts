@@ -3,6 +3,7 @@ import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import { dataOf } from '../../ui/navigator';
 import { ListCoursesState, NONE_OPEN } from './ListCoursesState';
 import { VideoState } from './VideoState';
+import { WIFI_ONLY } from '../downloads/keep';
 
 const MB = 1024 * 1024;
 const lessons = (n: number) =>
@@ -84,5 +85,25 @@ describe('downloading lessons', () => {
     expect(await page.download()).toBe(true);
     expect(dataOf(app.nav.top, 'alert')).toBeUndefined();
     expect(kept(app)).toEqual([['http://api.test/clips/v0.webm', 'جلسه 0', 'lesson:u0']]);
+  });
+
+  it.each([
+    ['ask', 'asks', false],
+    ['allow', 'does not ask', true],
+    ['wifi', 'refuses in words', false],
+  ] as const)('on a cellular link with the setting %s, a 30 MB lesson %s', async (rule, _, queued) => {
+    const app = createTestApp();
+    files(app, 30 * MB);
+    await app.device.set('cellularDownloads', rule);
+    app.platform.http.on('clipDetails.php', { body: clip(0) });
+    const page = new VideoState(app, 'u0', 'u1');
+    page.start();
+    await settle();
+    app.platform.network.type = 'cellular';
+    const done = page.download();
+    if (rule === 'ask') (await vi.waitFor(() => app.alert() ?? Promise.reject(new Error('not asked yet'))))!.cancel();
+    expect(await done).toBe(queued);
+    expect(kept(app).length).toBe(queued ? 1 : 0);
+    if (rule === 'wifi') expect(app.alert()?.options.text).toBe(WIFI_ONLY);
   });
 });

@@ -10,6 +10,7 @@ export const CELLULAR_ASK_BYTES = 20 * 1024 * 1024;
 export const NO_NETWORK = 'اتصال به اینترنت برقرار نشد';
 export const QUEUED = 'به دانلودها اضافه شد';
 export const ALREADY = 'قبلا دانلود شده است';
+export const WIFI_ONLY = 'دانلود فقط با وای‌فای انجام می‌شود؛ این را در تنظیمات می‌توانید تغییر دهید.';
 
 function error(ctx: AppContext, text: string): void {
   ctx.dialogs.alert({ kind: 'error', title: 'خطا', text, confirmLabel: 'تایید' });
@@ -48,7 +49,15 @@ export async function keepFiles(ctx: AppContext, requests: readonly KeepRequest[
     ctx.toasts.show(ALREADY);
     return false;
   }
-  if (ctx.platform.network.connection() === 'cellular' && plan.bytes > CELLULAR_ASK_BYTES && !(await ask(ctx, plan.bytes))) return false;
+  if (ctx.platform.network.connection() === 'cellular') {
+    // The student's choice on the settings page: ask before a large one, always, or Wi-Fi only.
+    const rule = ctx.device.cellularDownloads;
+    if (rule === 'wifi') {
+      error(ctx, WIFI_ONLY);
+      return false;
+    }
+    if (rule === 'ask' && plan.bytes > CELLULAR_ASK_BYTES && !(await ask(ctx, plan.bytes))) return false;
+  }
   if ((await kept.keep(plan)) === 'space') {
     error(ctx, `${FAILURE_WORDS.space}: این دانلود ${megabytes(plan.bytes)} مگابایت جا می‌خواهد.`);
     return false;

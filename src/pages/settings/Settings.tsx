@@ -68,6 +68,12 @@ export function SettingsView(): ReactNode {
               {s.cacheBytes === null ? '…' : sizeText(s.cacheBytes)}
             </output>
           </div>
+          <div className="settings-row">
+            <span>دانلودها</span>
+            <output className="settings-value" aria-live="polite">
+              {s.keptBytes === null ? '…' : sizeText(s.keptBytes)}
+            </output>
+          </div>
           <button type="button" className="settings-button" disabled={s.clearing || s.cacheBytes === 0} onClick={() => void page.clearAnswers()}>
             پاک کردن پاسخ‌های ذخیره‌شده
           </button>

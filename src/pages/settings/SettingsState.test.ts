@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../../app/testApp';
+import { nameOf } from '../../platform/keptmedia/keptMedia';
 import { SettingsState, sizeText } from './SettingsState';
 
 describe('the settings page', () => {
@@ -33,6 +34,22 @@ describe('the settings page', () => {
     expect(page.state.cacheBytes).toBe(0);
     expect(await app.platform.cacheStore.list()).toEqual([]);
     expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['پاسخ\u200cهای ذخیره\u200cشده پاک شد']);
+    page.dispose();
+  });
+
+  it("counts this phone's downloads, not another phone's", async () => {
+    const app = createTestApp();
+    const keep = async (phone: string, bytes: number): Promise<void> => {
+      const owner = await app.store.tag(JSON.stringify(['kept', phone]));
+      const url = 'http://api.test/clips/' + phone + '.webm';
+      await app.platform.keptStore.writeInfo(owner, nameOf(url), { url, title: '', group: '', size: bytes, etag: '"e"', chunk: 1024, paused: false, failure: null });
+      await app.platform.keptStore.writeChunk(owner, nameOf(url), 0, 0, new Uint8Array(bytes));
+    };
+    await keep(app.session.phone, 700);
+    await keep('09350000000', 900);
+    const page = new SettingsState(app);
+    await page.countDownloads();
+    expect(page.state.keptBytes).toBe(700);
     page.dispose();
   });
 

@@ -3,10 +3,13 @@ import type { CellularDownloads, DeviceSettingValues, Look } from '../../app/dev
 import appVersion from '../../app/version.json';
 import { persianDigits } from '../../ui/format';
 import { PageState } from '../../ui/pageState';
+import { openKept } from '../../app/keptOwner';
 
 export interface SettingsFields extends DeviceSettingValues {
   /** Bytes the kept answers take; null until counted. */
   cacheBytes: number | null;
+  /** Bytes this phone's downloads hold on the device; null until counted. */
+  keptBytes: number | null;
   clearing: boolean;
 }
 
@@ -15,12 +18,19 @@ export const APP_VERSION_TEXT = String(appVersion.version);
 /** The device's settings page: each choice takes effect and is kept at once. */
 export class SettingsState extends PageState<SettingsFields> {
   constructor(ctx: AppContext) {
-    super(ctx, { ...ctx.device.values, cacheBytes: null, clearing: false });
+    super(ctx, { ...ctx.device.values, cacheBytes: null, keptBytes: null, clearing: false });
     this.onDispose(ctx.device.subscribe(() => this.setState({ ...ctx.device.values })));
   }
 
   override start(): void {
     void this.countAnswers();
+    void this.countDownloads();
+  }
+
+  async countDownloads(): Promise<void> {
+    const kept = await openKept(this.ctx).catch(() => null);
+    if (this.disposed || !kept) return;
+    this.setState({ keptBytes: kept.list().reduce((n, item) => n + item.received, 0) });
   }
 
   setDataSaver(on: boolean): Promise<boolean> {
