@@ -69,7 +69,7 @@ async function journey(context: BrowserContext, server: Server, phone: string, s
   const chat = frame(page, 'Support');
   const rows = chat.locator('.support-row');
   // A new phone's chat is empty until it says something.
-  await expect(rows.first().or(chat.getByText('پیامی وجود ندارد!'))).toBeVisible();
+  await expect(rows.first().or(chat.getByRole('paragraph').filter({ hasText: 'پیامی وجود ندارد!' }))).toBeVisible();
   await expect(page.locator('[data-modal="loader"]')).toHaveCount(0);
   const before = await rows.count();
   await chat.getByLabel('پیام خود را بنویسید').fill('سلام');
