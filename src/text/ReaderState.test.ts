@@ -84,7 +84,10 @@ describe('settings', () => {
     await loaded(page);
     await settle();
     expect(page.state).toMatchObject({ isDarkMode: false, isJustified: false, isBold: false, fontSize: 20, fontModel: 1 });
-    expect(reads.mock.calls.map((c) => c[0])).toEqual(['darkMode', 'justMode', 'boldMode', 'fontSizeS', '_modelFont', 'scroll_position_c1']);
+    // Beside them, the phone's kept progress is read once (under a key of its own).
+    const keys = reads.mock.calls.map((c) => c[0]);
+    expect(keys.filter((k) => !k.startsWith('progress_'))).toEqual(['darkMode', 'justMode', 'boldMode', 'fontSizeS', '_modelFont', 'scroll_position_c1']);
+    expect(keys.filter((k) => k.startsWith('progress_'))).toHaveLength(1);
   });
 
   it('the lesson reader reads them on creation, the book reader only after its first frame', () => {

@@ -6,6 +6,9 @@ import { pieceElement, renderPieces } from './pieceView';
 import type { ReaderLook } from './readerSettings';
 import type { ScrollCommand } from './ReaderState';
 import { rem } from '../ui/rem';
+import type { TextPlace } from '../app/progress';
+import { offsetOf, placeAt, shareRead, textMap, type TextMap } from './place';
+import { offsetAtPoint, topOfOffset } from './placeView';
 
 export const LINE_HEIGHT = 1.8;
 /** Layout work allowed per frame while the far blocks are measured in the background. */
@@ -16,6 +19,13 @@ const MEASURE_QUIET_MS = 300;
 const ANCHORING_MS = 40;
 /** Where a search result comes to rest, as a share of the view's height from its top. */
 const RESULT_AT = 1 / 3;
+/** The reading line: where the text's first line stands in a view scrolled to the top. */
+const READ_TOP = 110;
+/** The place is taken this long after the text last moved. */
+const PLACE_QUIET_MS = 250;
+
+/** Where the reader is: the place at the reading line and the share read. */
+export type Here = { place: TextPlace; read: number } | null;
 
 export interface ReaderTextProps {
   pieces: readonly Piece[];
@@ -25,6 +35,10 @@ export interface ReaderTextProps {
   pictureUrl: (file: string) => string;
   scroll: ScrollCommand | null;
   onScroll: (offset: number) => void;
+  /** Told the place once the text has come to rest after a move. */
+  onPlace?: (place: TextPlace, read: number) => void;
+  /** Set to a way of asking where the reader is now (for a bookmark). */
+  hereRef?: RefObject<(() => Here) | null>;
 }
 
 type OnPicture = (e: SyntheticEvent<HTMLImageElement>) => void;
@@ -281,6 +295,24 @@ function useMeasuringPass(
 /** Restoring: a saved reading position is an offset in pixels, as it was written. */
 const savedOffset = (target: { offset: number }): number => target.offset;
 
+/** A place in the text: its line at the reading line, wherever it is laid out now. */
+function placeOffset(target: { place: TextPlace }, el: HTMLElement, column: HTMLElement | null, map: TextMap): number | null {
+  if (!column) return null;
+  const top = topOfOffset(column, map, offsetOf(map, target.place));
+  if (top === null) return null;
+  return Math.max(0, top - el.getBoundingClientRect().top + el.scrollTop - READ_TOP);
+}
+
+/** The character at the reading line, and whether the end of the text is in view. */
+function offsetHere(el: HTMLElement, column: HTMLElement, map: TextMap): { offset: number; atEnd: boolean } | null {
+  const view = el.getBoundingClientRect();
+  const col = column.getBoundingClientRect();
+  // The start of a right-to-left line, just inside the column's padding.
+  const offset = offsetAtPoint(column, map, col.right - 25, view.top + READ_TOP + 4);
+  if (offset === null) return null;
+  return { offset, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
+}
+
 /** Stepping: a search result comes to rest a third down the view, wherever it is laid out now. */
 function resultOffset(target: { hit: number }, el: HTMLElement, column: HTMLElement | null): number | null {
   const mark = column?.querySelector<HTMLElement>(`[data-hit="${target.hit}"]`);
@@ -298,13 +330,19 @@ function useScrollCommand(
   columnRef: Ref<HTMLDivElement>,
   scroll: ScrollCommand | null,
   { motionRef, stop }: { motionRef: RefObject<Motion>; stop: () => void },
+  mapRef: RefObject<TextMap>,
 ): void {
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!scroll || !el) return;
     stop();
     const { target: to } = scroll;
-    const target = (): number | null => ('offset' in to ? savedOffset(to) : resultOffset(to, el, columnRef.current));
+    const target = (): number | null =>
+      'offset' in to
+        ? savedOffset(to)
+        : 'place' in to
+          ? placeOffset(to, el, columnRef.current, mapRef.current)
+          : resultOffset(to, el, columnRef.current);
     const from = el.scrollTop;
     const curve = CURVES[scroll.curve];
     const started = performance.now();
@@ -322,7 +360,66 @@ function useScrollCommand(
     };
     motionRef.current.gliding = true;
     motionRef.current.frame = requestAnimationFrame(frame);
-  }, [scrollerRef, columnRef, scroll, motionRef, stop]);
+  }, [scrollerRef, columnRef, scroll, motionRef, stop, mapRef]);
+}
+
+/**
+ * Tells the place once the text rests: not while a scroll of the page's own glides or is held
+ * (that place is the one it goes to), and once more as the reader leaves, if a move was not yet told.
+ */
+function usePlaceReport(
+  scrollerRef: Ref<HTMLDivElement>,
+  columnRef: Ref<HTMLDivElement>,
+  mapRef: RefObject<TextMap>,
+  motionRef: RefObject<Motion>,
+  onPlace: ReaderTextProps['onPlace'],
+  hereRef: ReaderTextProps['hereRef'],
+): () => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const report = useRef(onPlace);
+  useLayoutEffect(() => {
+    report.current = onPlace;
+  }, [onPlace]);
+  const here = useCallback((): Here => {
+    const el = scrollerRef.current;
+    const column = columnRef.current;
+    if (!el || !column || mapRef.current.text === '') return null;
+    const at = offsetHere(el, column, mapRef.current);
+    if (!at) return null;
+    return { place: placeAt(mapRef.current, at.offset), read: shareRead(mapRef.current, at.offset, at.atEnd) };
+  }, [scrollerRef, columnRef, mapRef]);
+  const tell = useCallback(() => {
+    timer.current = undefined;
+    const h = here();
+    if (h) report.current?.(h.place, h.read);
+  }, [here]);
+  const fire = useCallback(() => {
+    const again = (): void => {
+      const motion = motionRef.current;
+      if (motion.gliding || motion.hold) timer.current = setTimeout(again, PLACE_QUIET_MS);
+      else tell();
+    };
+    again();
+  }, [motionRef, tell]);
+  useLayoutEffect(() => {
+    if (hereRef) hereRef.current = here;
+    return () => {
+      if (hereRef) hereRef.current = null;
+    };
+  }, [hereRef, here]);
+  // The text is still on screen here, as the page closes.
+  useLayoutEffect(
+    () => () => {
+      if (timer.current === undefined) return;
+      clearTimeout(timer.current);
+      if (!motionRef.current.gliding && !motionRef.current.hold) tell();
+    },
+    [motionRef, tell],
+  );
+  return useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(fire, PLACE_QUIET_MS);
+  }, [fire]);
 }
 
 /**
@@ -331,7 +428,7 @@ function useScrollCommand(
  * frame) so pixel offsets, and with them saved reading positions, mean the same as in a fully
  * laid-out text.
  */
-export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, pictureUrl, scroll, onScroll }: ReaderTextProps): ReactNode {
+export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, pictureUrl, scroll, onScroll, onPlace, hereRef }: ReaderTextProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   const blocks = useMemo(() => splitBlocks(pieces), [pieces]);
@@ -344,7 +441,13 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
     const block = e.currentTarget.closest('.reader-block');
     if (block) measureAgain(block);
   }, [measureAgain]);
-  useScrollCommand(scroller, column, scroll, { motionRef, stop });
+  const map = useMemo(() => textMap(blocks), [blocks]);
+  const mapRef = useRef(map);
+  useLayoutEffect(() => {
+    mapRef.current = map;
+  }, [map]);
+  useScrollCommand(scroller, column, scroll, { motionRef, stop }, mapRef);
+  const moved = usePlaceReport(scroller, column, mapRef, motionRef, onPlace, hereRef);
 
   const estimateOf = (b: Block) => estimateHeight(b, columnWidth);
   return (
@@ -362,6 +465,7 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
         const now = performance.now();
         if (!motion.gliding && !motion.hold && now - motion.measuredAt > ANCHORING_MS) motion.readAt = now;
         onScroll(e.currentTarget.scrollTop);
+        moved();
       }}
       // The reader's own hand ends any scroll the page started.
       onPointerDown={stop}

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context';
+import { progressOf } from '../../app/progress';
 import { asInt, readList } from '../../api/answers';
 import { isWord } from '../../api/request';
 import { goLink } from '../../app/goLink';
@@ -43,7 +44,9 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
   clipList(): Promise<void> {
     return this.guardLoad(async (read) => {
       const a = await read('clipList.php', { code: this.coursesCode });
-      this.setState({ lessons: readList(a.text, LESSON_FIELDS) });
+      const lessons = readList(a.text, LESSON_FIELDS);
+      this.setState({ lessons });
+      progressOf(this.ctx).noteCourse(this.coursesCode, lessons.length);
       await this.getBanner2();
     });
   }
@@ -61,6 +64,7 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
     const lesson = lessons[i];
     if (!lesson) return Promise.resolve();
     const phone = this.ctx.session.phone;
+    progressOf(this.ctx).noteOpening(lesson.uniq, this.coursesCode, this.coursesName);
     return this.guardAction(async () => {
       // Reads: offline, the server's last word for this phone opens what it sent before.
       const block = await this.ctx.api.read('checkAccessBlock.php', { phone, code: lesson.code });

@@ -1,0 +1,68 @@
+// Between characters of the text as drawn and where they are on screen. A column holds one
+// element per block, and a block's text nodes are its pieces' texts, in order.
+import { indexAtOrBefore, type TextMap } from './place';
+
+/** The character of the text at a point of the screen, or null off the text. */
+export function offsetAtPoint(column: HTMLElement, map: TextMap, x: number, y: number): number | null {
+  const doc = column.ownerDocument;
+  let node: Node | null = null;
+  let local = 0;
+  if (typeof doc.caretPositionFromPoint === 'function') {
+    const p = doc.caretPositionFromPoint(x, y);
+    if (p) {
+      node = p.offsetNode;
+      local = p.offset;
+    }
+  } else if (typeof doc.caretRangeFromPoint === 'function') {
+    const r = doc.caretRangeFromPoint(x, y);
+    if (r) {
+      node = r.startContainer;
+      local = r.startOffset;
+    }
+  }
+  if (!node || !column.contains(node)) return null;
+  const element = node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement;
+  const block = element?.closest('.reader-block');
+  if (!block || block.parentElement !== column) return null;
+  const index = Array.prototype.indexOf.call(column.children, block);
+  if (index < 0 || index >= map.blocks.length) return null;
+  let at = map.blocks[index]!;
+  if (node.nodeType !== Node.TEXT_NODE) {
+    // A point on a picture or between elements: the text that comes before that child.
+    const stop = node.childNodes[local] ?? null;
+    const walk = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+    for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+      if (stop && (stop === t || stop.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_FOLLOWING)) break;
+      at += t.nodeValue?.length ?? 0;
+    }
+    return at;
+  }
+  const walk = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+  for (let t = walk.nextNode(); t && t !== node; t = walk.nextNode()) at += t.nodeValue?.length ?? 0;
+  return at + local;
+}
+
+/** The top of the line that holds a character, in the coordinates of the screen; null when not drawn. */
+export function topOfOffset(column: HTMLElement, map: TextMap, offset: number): number | null {
+  const index = indexAtOrBefore(map.blocks, offset);
+  const block = column.children[index];
+  if (!block) return null;
+  let left = offset - map.blocks[index]!;
+  const doc = column.ownerDocument;
+  const walk = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+  for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+    const len = t.nodeValue?.length ?? 0;
+    if (left < len || (left === len && walk.nextNode() === null)) {
+      const range = doc.createRange();
+      const start = Math.min(left, len);
+      range.setStart(t, start);
+      range.setEnd(t, Math.min(start + 1, len));
+      const rects = range.getClientRects();
+      const rect = rects.length > 0 ? rects[0]! : range.getBoundingClientRect();
+      if (rect.height > 0 || rect.top !== 0) return rect.top;
+      break;
+    }
+    left -= len;
+  }
+  return block.getBoundingClientRect().top;
+}
