@@ -27,6 +27,8 @@ export interface TextPlace {
   block: number;
   char: number;
   words: string;
+  /** How far into that character's line the reading line was, as a share of the line's height. */
+  line?: number;
 }
 
 export interface ClipProgress {
@@ -77,14 +79,18 @@ const fits = (...ids: string[]): boolean => ids.every((s) => s.length <= MAX_ID)
 
 function readPlace(v: unknown): TextPlace | null {
   if (!Array.isArray(v)) return null;
-  const [b, c, w] = v as unknown[];
+  const [b, c, w, l] = v as unknown[];
   const block = num(b);
   const char = num(c);
   const words = str(w, PLACE_WORDS);
-  return block === null || char === null || words === null ? null : { block: Math.trunc(block), char: Math.trunc(char), words };
+  if (block === null || char === null || words === null) return null;
+  const place: TextPlace = { block: Math.trunc(block), char: Math.trunc(char), words };
+  if (typeof l === 'number' && l >= -1 && l <= 1) place.line = l;
+  return place;
 }
 
-const placeJson = (p: TextPlace): unknown[] => [p.block, p.char, p.words];
+const placeJson = (p: TextPlace): unknown[] =>
+  p.line === undefined ? [p.block, p.char, p.words] : [p.block, p.char, p.words, Math.round(p.line * 100) / 100];
 
 /** Reads what was written; anything of another shape is left out, never a failure. */
 export function decodeKept(json: string): Kept {
@@ -416,7 +422,7 @@ export class Progress {
 }
 
 export const samePlace = (a: TextPlace | null, b: TextPlace | null): boolean =>
-  a === b || (a !== null && b !== null && a.block === b.block && a.char === b.char && a.words === b.words);
+  a === b || (a !== null && b !== null && a.block === b.block && a.char === b.char && a.words === b.words && a.line === b.line);
 
 const instances = new WeakMap<object, Progress>();
 

@@ -8,7 +8,7 @@ import type { ScrollCommand } from './ReaderState';
 import { rem } from '../ui/rem';
 import type { TextPlace } from '../app/progress';
 import { offsetOf, placeAt, shareRead, textMap, type TextMap } from './place';
-import { offsetAtPoint, topOfOffset } from './placeView';
+import { lineOfOffset, offsetAtPoint } from './placeView';
 
 export const LINE_HEIGHT = 1.8;
 /** Layout work allowed per frame while the far blocks are measured in the background. */
@@ -298,19 +298,24 @@ const savedOffset = (target: { offset: number }): number => target.offset;
 /** A place in the text: its line at the reading line, wherever it is laid out now. */
 function placeOffset(target: { place: TextPlace }, el: HTMLElement, column: HTMLElement | null, map: TextMap): number | null {
   if (!column) return null;
-  const top = topOfOffset(column, map, offsetOf(map, target.place));
-  if (top === null) return null;
-  return Math.max(0, top - el.getBoundingClientRect().top + el.scrollTop - READ_TOP);
+  const line = lineOfOffset(column, map, offsetOf(map, target.place));
+  if (line === null) return null;
+  const within = (target.place.line ?? 0) * line.height;
+  return Math.max(0, line.top + within - el.getBoundingClientRect().top + el.scrollTop - READ_TOP);
 }
 
 /** The character at the reading line, and whether the end of the text is in view. */
-function offsetHere(el: HTMLElement, column: HTMLElement, map: TextMap): { offset: number; atEnd: boolean } | null {
+function offsetHere(el: HTMLElement, column: HTMLElement, map: TextMap): { offset: number; line: number; atEnd: boolean } | null {
   const view = el.getBoundingClientRect();
   const col = column.getBoundingClientRect();
-  // The start of a right-to-left line, just inside the column's padding.
-  const offset = offsetAtPoint(column, map, col.right - 25, view.top + READ_TOP + 4);
+  const y = view.top + READ_TOP;
+  // The start of a right-to-left line, just inside the column's padding, a little below the reading line.
+  const offset = offsetAtPoint(column, map, col.right - 25, y + 4);
   if (offset === null) return null;
-  return { offset, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
+  const at = lineOfOffset(column, map, offset);
+  // Where in its line the reading line falls: the same layout comes back to the same pixel.
+  const line = at && at.height > 0 ? Math.max(-1, Math.min(1, (y - at.top) / at.height)) : 0;
+  return { offset, line, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
 }
 
 /** Stepping: a search result comes to rest a third down the view, wherever it is laid out now. */
@@ -386,7 +391,8 @@ function usePlaceReport(
     if (!el || !column || mapRef.current.text === '') return null;
     const at = offsetHere(el, column, mapRef.current);
     if (!at) return null;
-    return { place: placeAt(mapRef.current, at.offset), read: shareRead(mapRef.current, at.offset, at.atEnd) };
+    const place = { ...placeAt(mapRef.current, at.offset), line: Math.round(at.line * 100) / 100 };
+    return { place, read: shareRead(mapRef.current, at.offset, at.atEnd) };
   }, [scrollerRef, columnRef, mapRef]);
   const tell = useCallback(() => {
     timer.current = undefined;

@@ -42,8 +42,8 @@ export function offsetAtPoint(column: HTMLElement, map: TextMap, x: number, y: n
   return at + local;
 }
 
-/** The top of the line that holds a character, in the coordinates of the screen; null when not drawn. */
-export function topOfOffset(column: HTMLElement, map: TextMap, offset: number): number | null {
+/** The top and height of the line that holds a character, in the coordinates of the screen; null when not drawn. */
+export function lineOfOffset(column: HTMLElement, map: TextMap, offset: number): { top: number; height: number } | null {
   const index = indexAtOrBefore(map.blocks, offset);
   const block = column.children[index];
   if (!block) return null;
@@ -59,10 +59,10 @@ export function topOfOffset(column: HTMLElement, map: TextMap, offset: number): 
       range.setEnd(t, Math.min(start + 1, len));
       const rects = range.getClientRects();
       const rect = rects.length > 0 ? rects[0]! : range.getBoundingClientRect();
-      if (rect.height > 0 || rect.top !== 0) return rect.top;
+      if (rect.height > 0) return { top: rect.top, height: rect.height };
       break;
     }
     left -= len;
   }
-  return block.getBoundingClientRect().top;
+  return { top: block.getBoundingClientRect().top, height: 0 };
 }
