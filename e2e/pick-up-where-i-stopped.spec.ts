@@ -171,6 +171,9 @@ for (const textScale of [1, 2]) {
       await setFontSize(book, '50');
       await closeBook(page);
       book = await reopenAt(page, paragraph);
+      // A size changed while reading keeps the paragraph at the top too.
+      await setFontSize(book, '30');
+      await expect.poll(() => paragraphAtTop(page), { timeout: 15_000 }).toBe(paragraph);
 
       // A bookmark here; elsewhere; then back through the list.
       await book.getByRole('button', { name: 'نشانه گذاشتن در اینجا' }).click();

@@ -162,7 +162,7 @@ window.__bench = {
     const walk = document.createTreeWalker(column, NodeFilter.SHOW_TEXT);
     for (let t = walk.nextNode(); t && t !== hit.startContainer; t = walk.nextNode()) before += t.nodeValue;
     before += hit.startContainer.nodeValue.slice(0, hit.startOffset);
-    return before.split('\n').length - 1;
+    return before.split('\\n').length - 1;
   },
   storeSize() {
     let entries = 0;
@@ -348,6 +348,8 @@ async function placeFigures(page: Page): Promise<void> {
   ];
   let same = 0;
   const waits: number[] = [];
+  // The scroll figures leave the book open.
+  if ((await bookFrame(page).count()) > 0) await closeBook(page);
   for (const [from, to, at] of trials) {
     await bench(page, 'openBook', BOOK_NAME);
     await setFontSize(page, from);
