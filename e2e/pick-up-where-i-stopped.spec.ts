@@ -171,8 +171,9 @@ for (const textScale of [1, 2]) {
       await setFontSize(book, '50');
       await closeBook(page);
       book = await reopenAt(page, paragraph);
-      // A size changed while reading keeps the paragraph at the top too.
-      await setFontSize(book, '30');
+      // A size changed while reading keeps the paragraph at the top too (the browser's scroll
+      // anchoring holds it; nothing may turn that off).
+      await setFontSize(book, '15');
       await expect.poll(() => paragraphAtTop(page), { timeout: 15_000 }).toBe(paragraph);
 
       // A bookmark here; elsewhere; then back through the list.

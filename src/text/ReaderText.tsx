@@ -336,14 +336,12 @@ function useScrollCommand(
   scroll: ScrollCommand | null,
   { motionRef, stop }: { motionRef: RefObject<Motion>; stop: () => void },
   mapRef: RefObject<TextMap>,
-  lastPlaceRef: RefObject<TextPlace | null>,
 ): void {
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!scroll || !el) return;
     stop();
     const { target: to } = scroll;
-    if ('place' in to) lastPlaceRef.current = to.place;
     const target = (): number | null =>
       'offset' in to
         ? savedOffset(to)
@@ -367,7 +365,7 @@ function useScrollCommand(
     };
     motionRef.current.gliding = true;
     motionRef.current.frame = requestAnimationFrame(frame);
-  }, [scrollerRef, columnRef, scroll, motionRef, stop, mapRef, lastPlaceRef]);
+  }, [scrollerRef, columnRef, scroll, motionRef, stop, mapRef]);
 }
 
 /**
@@ -381,7 +379,6 @@ function usePlaceReport(
   motionRef: RefObject<Motion>,
   onPlace: ReaderTextProps['onPlace'],
   hereRef: ReaderTextProps['hereRef'],
-  lastPlaceRef: RefObject<TextPlace | null>,
 ): () => void {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const report = useRef(onPlace);
@@ -400,10 +397,8 @@ function usePlaceReport(
   const tell = useCallback(() => {
     timer.current = undefined;
     const h = here();
-    if (!h) return;
-    lastPlaceRef.current = h.place;
-    report.current?.(h.place, h.read);
-  }, [here, lastPlaceRef]);
+    if (h) report.current?.(h.place, h.read);
+  }, [here]);
   const fire = useCallback(() => {
     const again = (): void => {
       const motion = motionRef.current;
@@ -427,41 +422,10 @@ function usePlaceReport(
     },
     [motionRef, tell],
   );
-  const moved = useCallback(() => {
+  return useCallback(() => {
     clearTimeout(timer.current);
     timer.current = setTimeout(fire, PLACE_QUIET_MS);
   }, [fire]);
-  return moved;
-}
-
-/**
- * A change of font, size or width while reading keeps the place at the reading line, rather
- * than the pixel offset, which now points elsewhere in the text; held while blocks are measured.
- */
-function useKeepPlace(
-  scrollerRef: Ref<HTMLDivElement>,
-  columnRef: Ref<HTMLDivElement>,
-  mapRef: RefObject<TextMap>,
-  motionRef: RefObject<Motion>,
-  lastPlaceRef: RefObject<TextPlace | null>,
-  inputs: Omit<LayoutInputs, 'blocks'>,
-): void {
-  const { fontSize, fontFamily, fontWeight, columnWidth } = inputs;
-  const first = useRef(true);
-  useLayoutEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    const el = scrollerRef.current;
-    const place = lastPlaceRef.current;
-    if (!el || !place || motionRef.current.gliding) return;
-    const target = (): number | null => placeOffset({ place }, el, columnRef.current, mapRef.current);
-    const at = target();
-    if (at === null) return;
-    el.scrollTop = at;
-    motionRef.current.hold = target;
-  }, [scrollerRef, columnRef, mapRef, motionRef, lastPlaceRef, fontSize, fontFamily, fontWeight, columnWidth]);
 }
 
 /**
@@ -488,11 +452,8 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
   useLayoutEffect(() => {
     mapRef.current = map;
   }, [map]);
-  // The place the text was last at or sent to, kept through a change of layout.
-  const lastPlaceRef = useRef<TextPlace | null>(null);
-  useScrollCommand(scroller, column, scroll, { motionRef, stop }, mapRef, lastPlaceRef);
-  const moved = usePlaceReport(scroller, column, mapRef, motionRef, onPlace, hereRef, lastPlaceRef);
-  useKeepPlace(scroller, column, mapRef, motionRef, lastPlaceRef, { fontSize, fontFamily, fontWeight, columnWidth });
+  useScrollCommand(scroller, column, scroll, { motionRef, stop }, mapRef);
+  const moved = usePlaceReport(scroller, column, mapRef, motionRef, onPlace, hereRef);
 
   const estimateOf = (b: Block) => estimateHeight(b, columnWidth);
   return (
