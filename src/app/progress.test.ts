@@ -68,6 +68,20 @@ describe('kept progress', () => {
     expect(p.course('c1').lessons).toBe(0);
   });
 
+  it('what is noted just after signing in is kept for that phone', async () => {
+    const store = memoryStore();
+    const session = { phone: '' };
+    const p = new Progress(store, session);
+    p.subscribe(() => undefined);
+    await p.ready();
+    session.phone = '09121234567';
+    p.noteCourse('c1', 4);
+    await p.flush();
+    const next = new Progress(store, { phone: '09121234567' });
+    await next.ready();
+    expect(next.course('c1').lessons).toBe(4);
+  });
+
   it('a clip with no lesson (a free video) is never the one to go on with', () => {
     const p = new Progress(memoryStore(), { phone: '09121234567' });
     p.played('intro.webm', 0, 10, 20);

@@ -19,8 +19,8 @@ const MAX_ID = 120;
 const MAX_NAME = 80;
 /** Characters of the text kept with a place, so it can be found again after a small change. */
 export const PLACE_WORDS = 40;
-/** Changes are written together, this long after the first of them. */
-const WRITE_DELAY_MS = 400;
+/** Changes are written together, this long after the first of them (and at once as a player or reader closes). */
+const WRITE_DELAY_MS = 2000;
 
 /** A place in a text: the paragraph, the character in it, and the words that start there. */
 export interface TextPlace {
@@ -217,8 +217,8 @@ export class Progress {
   ready(): Promise<void> {
     const phone = this.session.phone;
     if (phone === this.phone && this.loading) return this.loading;
-    // Another phone's progress is none of this one's; what was noted before the first load is kept.
-    if (this.phone !== null) {
+    // Another phone's progress is none of this one's; what was noted before this phone's load is kept.
+    if (this.phone !== null && this.phone !== '') {
       this.kept = empty();
       this.changed(false);
     }
