@@ -171,10 +171,19 @@ for (const textScale of [1, 2]) {
       await setFontSize(book, '50');
       await closeBook(page);
       book = await reopenAt(page, paragraph);
-      // A size changed while reading keeps the paragraph at the top too (the browser's scroll
-      // anchoring holds it; nothing may turn that off).
+      // A size changed while reading, after a move of the reader's own, keeps the paragraph at the top too.
+      await book.locator('.reader-scroll').hover();
+      await page.mouse.wheel(0, 200);
+      await expect.poll(() => book.locator('.reader-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+      const moved = await paragraphAtTop(page);
       await setFontSize(book, '15');
-      await expect.poll(() => paragraphAtTop(page), { timeout: 15_000 }).toBe(paragraph);
+      await expect.poll(() => paragraphAtTop(page), { timeout: 15_000 }).toBe(moved);
+      await setFontSize(book, '50');
+      await expect.poll(() => paragraphAtTop(page), { timeout: 15_000 }).toBe(moved);
+      // Back to the kept paragraph for the bookmark.
+      await closeBook(page);
+      book = await reopenAt(page, moved);
+      const marked = moved;
 
       // A bookmark here; elsewhere; then back through the list.
       await book.getByRole('button', { name: 'نشانه گذاشتن در اینجا' }).click();
@@ -189,7 +198,7 @@ for (const textScale of [1, 2]) {
       await expect(marks.getByRole('listitem')).toHaveCount(1);
       await marks.getByRole('listitem').getByRole('button').first().click();
       await expect(marks).toHaveCount(0);
-      await expect.poll(() => paragraphAtTop(page), { timeout: 15_000 }).toBe(paragraph);
+      await expect.poll(() => paragraphAtTop(page), { timeout: 15_000 }).toBe(marked);
       // And deleted.
       await book.getByRole('button', { name: 'نشانه‌ها', exact: true }).click();
       await marks.getByRole('button', { name: /^حذف نشانه/ }).click();

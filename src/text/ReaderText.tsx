@@ -336,12 +336,14 @@ function useScrollCommand(
   scroll: ScrollCommand | null,
   { motionRef, stop }: { motionRef: RefObject<Motion>; stop: () => void },
   mapRef: RefObject<TextMap>,
+  lastPlaceRef: RefObject<TextPlace | null>,
 ): void {
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!scroll || !el) return;
     stop();
     const { target: to } = scroll;
+    if ('place' in to) lastPlaceRef.current = to.place;
     const target = (): number | null =>
       'offset' in to
         ? savedOffset(to)
@@ -365,7 +367,7 @@ function useScrollCommand(
     };
     motionRef.current.gliding = true;
     motionRef.current.frame = requestAnimationFrame(frame);
-  }, [scrollerRef, columnRef, scroll, motionRef, stop, mapRef]);
+  }, [scrollerRef, columnRef, scroll, motionRef, stop, mapRef, lastPlaceRef]);
 }
 
 /**
@@ -379,6 +381,7 @@ function usePlaceReport(
   motionRef: RefObject<Motion>,
   onPlace: ReaderTextProps['onPlace'],
   hereRef: ReaderTextProps['hereRef'],
+  lastPlaceRef: RefObject<TextPlace | null>,
 ): () => void {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const report = useRef(onPlace);
@@ -397,8 +400,10 @@ function usePlaceReport(
   const tell = useCallback(() => {
     timer.current = undefined;
     const h = here();
-    if (h) report.current?.(h.place, h.read);
-  }, [here]);
+    if (!h) return;
+    lastPlaceRef.current = h.place;
+    report.current?.(h.place, h.read);
+  }, [here, lastPlaceRef]);
   const fire = useCallback(() => {
     const again = (): void => {
       const motion = motionRef.current;
@@ -422,10 +427,47 @@ function usePlaceReport(
     },
     [motionRef, tell],
   );
-  return useCallback(() => {
+  const moved = useCallback(() => {
+    // Followed at once (it is only read, not written), so a change of size right after a move keeps it.
+    const motion = motionRef.current;
+    if (!motion.gliding && !motion.hold) {
+      const h = here();
+      if (h) lastPlaceRef.current = h.place;
+    }
     clearTimeout(timer.current);
     timer.current = setTimeout(fire, PLACE_QUIET_MS);
-  }, [fire]);
+  }, [fire, here, motionRef, lastPlaceRef]);
+  return moved;
+}
+
+/**
+ * A change of font, size or width while reading keeps the place at the reading line, rather
+ * than the pixel offset, which now points elsewhere in the text; held while blocks are measured.
+ */
+function useKeepPlace(
+  scrollerRef: Ref<HTMLDivElement>,
+  columnRef: Ref<HTMLDivElement>,
+  mapRef: RefObject<TextMap>,
+  motionRef: RefObject<Motion>,
+  lastPlaceRef: RefObject<TextPlace | null>,
+  inputs: Omit<LayoutInputs, 'blocks'>,
+): void {
+  const { fontSize, fontFamily, fontWeight, columnWidth } = inputs;
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const el = scrollerRef.current;
+    const place = lastPlaceRef.current;
+    if (!el || !place || motionRef.current.gliding) return;
+    const target = (): number | null => placeOffset({ place }, el, columnRef.current, mapRef.current);
+    const at = target();
+    if (at === null) return;
+    el.scrollTop = at;
+    motionRef.current.hold = target;
+  }, [scrollerRef, columnRef, mapRef, motionRef, lastPlaceRef, fontSize, fontFamily, fontWeight, columnWidth]);
 }
 
 /**
@@ -452,8 +494,11 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
   useLayoutEffect(() => {
     mapRef.current = map;
   }, [map]);
-  useScrollCommand(scroller, column, scroll, { motionRef, stop }, mapRef);
-  const moved = usePlaceReport(scroller, column, mapRef, motionRef, onPlace, hereRef);
+  // The place the text was last at or sent to, kept through a change of layout.
+  const lastPlaceRef = useRef<TextPlace | null>(null);
+  useScrollCommand(scroller, column, scroll, { motionRef, stop }, mapRef, lastPlaceRef);
+  const moved = usePlaceReport(scroller, column, mapRef, motionRef, onPlace, hereRef, lastPlaceRef);
+  useKeepPlace(scroller, column, mapRef, motionRef, lastPlaceRef, { fontSize, fontFamily, fontWeight, columnWidth });
 
   const estimateOf = (b: Block) => estimateHeight(b, columnWidth);
   return (
