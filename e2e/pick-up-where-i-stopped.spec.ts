@@ -101,12 +101,12 @@ const paragraphAtTop = (page: Page) =>
     const v = view.getBoundingClientRect();
     const c = column.getBoundingClientRect();
     const hit = document.caretRangeFromPoint(c.right - 25, v.top + 114);
-    if (!hit || hit.startContainer.nodeType !== Node.TEXT_NODE) return -1;
-    let before = '';
-    const walk = document.createTreeWalker(column, NodeFilter.SHOW_TEXT);
-    for (let t = walk.nextNode(); t && t !== hit.startContainer; t = walk.nextNode()) before += t.nodeValue;
-    before += hit.startContainer.nodeValue!.slice(0, hit.startOffset);
-    return before.split('\n').length - 1;
+    if (!hit || !column.contains(hit.startContainer)) return -1;
+    // Everything drawn before the point, pictures being no text.
+    const before = document.createRange();
+    before.setStart(column, 0);
+    before.setEnd(hit.startContainer, hit.startOffset);
+    return before.toString().split('\n').length - 1;
   });
 
 async function openLongBook(page: Page): Promise<Locator> {
@@ -156,8 +156,8 @@ for (const textScale of [1, 2]) {
       await view.hover();
       await page.mouse.wheel(0, 300);
       const read = book.getByRole('status', { name: /درصد خوانده شده/ });
+      // Shown once the text has come to rest and its place was taken.
       await expect(read).toHaveText(/^[۰-۹]+٪$/);
-      await page.waitForTimeout(600);
       const paragraph = await paragraphAtTop(page);
       expect(paragraph).toBeGreaterThan(300);
       if (textScale === 1) await shot(page, 'BookText-progress');
@@ -180,9 +180,6 @@ for (const textScale of [1, 2]) {
       await expect.poll(() => paragraphAtTop(page), { timeout: 15_000 }).toBe(moved);
       await setFontSize(book, '50');
       await expect.poll(() => paragraphAtTop(page), { timeout: 15_000 }).toBe(moved);
-      // Back to the kept paragraph for the bookmark.
-      await closeBook(page);
-      book = await reopenAt(page, moved);
       const marked = moved;
 
       // A bookmark here; elsewhere; then back through the list.

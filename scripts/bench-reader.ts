@@ -157,12 +157,12 @@ window.__bench = {
     const v = view.getBoundingClientRect();
     const c = column.getBoundingClientRect();
     const hit = document.caretRangeFromPoint(c.right - 25, v.top + 114);
-    if (!hit || hit.startContainer.nodeType !== Node.TEXT_NODE) return -1;
-    let before = '';
-    const walk = document.createTreeWalker(column, NodeFilter.SHOW_TEXT);
-    for (let t = walk.nextNode(); t && t !== hit.startContainer; t = walk.nextNode()) before += t.nodeValue;
-    before += hit.startContainer.nodeValue.slice(0, hit.startOffset);
-    return before.split('\\n').length - 1;
+    if (!hit || !column.contains(hit.startContainer)) return -1;
+    // Everything drawn before the point, pictures being no text.
+    const before = document.createRange();
+    before.setStart(column, 0);
+    before.setEnd(hit.startContainer, hit.startOffset);
+    return before.toString().split('\\n').length - 1;
   },
   storeSize() {
     let entries = 0;

@@ -90,7 +90,7 @@ function readPlace(v: unknown): TextPlace | null {
 }
 
 const placeJson = (p: TextPlace): unknown[] =>
-  p.line === undefined ? [p.block, p.char, p.words] : [p.block, p.char, p.words, Math.round(p.line * 100) / 100];
+  p.line === undefined ? [p.block, p.char, p.words] : [p.block, p.char, p.words, Math.round(p.line * 1000) / 1000];
 
 /** Reads what was written; anything of another shape is left out, never a failure. */
 export function decodeKept(json: string): Kept {

@@ -300,7 +300,9 @@ function placeOffset(target: { place: TextPlace }, el: HTMLElement, column: HTML
   if (!column) return null;
   const line = lineOfOffset(column, map, offsetOf(map, target.place));
   if (line === null) return null;
-  const within = (target.place.line ?? 0) * line.height;
+  // The reading line sits as far into the line as it did, but never so near its edge that the
+  // line just below (or above) is taken for the place.
+  const within = Math.max(-2, Math.min((target.place.line ?? 0) * line.height, line.height - 5));
   return Math.max(0, line.top + within - el.getBoundingClientRect().top + el.scrollTop - READ_TOP);
 }
 
@@ -394,7 +396,7 @@ function usePlaceReport(
     if (!el || !column || mapRef.current.text === '') return null;
     const at = offsetHere(el, column, mapRef.current);
     if (!at) return null;
-    const place = { ...placeAt(mapRef.current, at.offset), line: Math.round(at.line * 100) / 100 };
+    const place = { ...placeAt(mapRef.current, at.offset), line: Math.round(at.line * 1000) / 1000 };
     return { place, read: shareRead(mapRef.current, at.offset, at.atEnd) };
   }, [scrollerRef, columnRef, mapRef]);
   const tell = useCallback(() => {

@@ -45,10 +45,22 @@ export function offsetAtPoint(column: HTMLElement, map: TextMap, x: number, y: n
 /** The top and height of the line that holds a character, in the coordinates of the screen; null when not drawn. */
 export function lineOfOffset(column: HTMLElement, map: TextMap, offset: number): { top: number; height: number } | null {
   const index = indexAtOrBefore(map.blocks, offset);
-  const block = column.children[index];
+  const block = column.children[index] as HTMLElement | undefined;
   if (!block) return null;
-  let left = offset - map.blocks[index]!;
-  const doc = column.ownerDocument;
+  const line = lineIn(block, offset - map.blocks[index]!);
+  if (line.height > 0 || 'measure' in block.dataset) return line;
+  // A block far from view is not laid out and its text has no boxes: lay it out for the reading.
+  block.dataset.measure = '';
+  try {
+    return lineIn(block, offset - map.blocks[index]!);
+  } finally {
+    delete block.dataset.measure;
+  }
+}
+
+function lineIn(block: HTMLElement, offset: number): { top: number; height: number } {
+  let left = offset;
+  const doc = block.ownerDocument;
   const walk = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT);
   for (let t = walk.nextNode(); t; t = walk.nextNode()) {
     const len = t.nodeValue?.length ?? 0;
