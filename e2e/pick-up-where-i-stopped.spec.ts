@@ -152,7 +152,7 @@ for (const textScale of [1, 2]) {
 
       // Read to the middle of the book.
       const view = book.locator('.reader-scroll');
-      await view.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+      await view.evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.4));
       await view.hover();
       await page.mouse.wheel(0, 300);
       const read = book.getByRole('status', { name: /درصد خوانده شده/ });
