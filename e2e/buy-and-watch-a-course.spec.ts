@@ -231,7 +231,8 @@ test('a course without comments invites the first one; the free videos play', as
   await details.getByRole('button', { name: 'ویدیو معرفی دوره' }).click();
   await expect.poll(async () => (await playerState(page)).src).toMatch(/\/api\/clips\/intro\.webm$/);
 
-  // Watched to its end, the clip is kept at its end and opens there next time, not from the start.
+  // Watched to its end, the clip is kept at its end, and next time it plays from the start
+  // rather than opening at its end, paused.
   const player = frame(page, 'PlayVideo');
   await expect.poll(async () => (await playerState(page)).duration, { timeout: 15_000 }).toBeGreaterThan(19);
   for (let i = 0; i < 3; i++) await player.getByRole('button', { name: 'ده ثانیه جلو' }).click();
@@ -239,7 +240,9 @@ test('a course without comments invites the first one; the free videos play', as
   await expect.poll(() => savedPosition(page, 'intro.webm')).toBe(String(Math.trunc(duration)));
   await player.getByRole('button', { name: 'بازگشت' }).click();
   await details.getByRole('button', { name: 'ویدیو معرفی دوره' }).click();
-  await expect.poll(async () => (await playerState(page)).ended, { timeout: 15_000 }).toBe(true);
-  expect((await playerState(page)).time).toBeGreaterThanOrEqual(Math.trunc(duration));
-  expect(await savedPosition(page, 'intro.webm')).toBe(String(Math.trunc(duration)));
+  await expect.poll(async () => (await playerState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
+  const again = await playerState(page);
+  expect(again.time).toBeLessThan(5);
+  expect(again.ended).toBe(false);
+  expect(again.paused).toBe(false);
 });

@@ -32,8 +32,10 @@ test('the settings page changes each thing it offers, keeps it, and clears the k
   await expect(settings.getByText('نسخه برنامه')).toBeVisible();
   await expect(settings.locator('.settings-value').last()).toHaveText('۳');
   // The home screen's answers were kept for offline use: they take some room.
-  const size = settings.locator('output');
+  const [size, downloads] = [settings.locator('output').first(), settings.locator('output').nth(1)];
   await expect(size).toHaveText(/^[۱-۹][۰-۹]* کیلوبایت$/);
+  // Nothing downloaded on this phone yet.
+  await expect(downloads).toHaveText('۰ کیلوبایت');
   await shot(page, 'Settings');
 
   await saver.check();

@@ -150,6 +150,20 @@ window.__bench = {
     observer.disconnect();
     return { long, events, worstGap, top: view.scrollTop };
   },
+  // The paragraph at the reader's top line, counted in the text as drawn.
+  paragraphAtTop() {
+    const view = this.root().querySelector('.reader-scroll');
+    const column = view.querySelector('.reader-text');
+    const v = view.getBoundingClientRect();
+    const c = column.getBoundingClientRect();
+    const hit = document.caretRangeFromPoint(c.right - 25, v.top + 114);
+    if (!hit || !column.contains(hit.startContainer)) return -1;
+    // Everything drawn before the point, pictures being no text.
+    const before = document.createRange();
+    before.setStart(column, 0);
+    before.setEnd(hit.startContainer, hit.startOffset);
+    return before.toString().split('\\n').length - 1;
+  },
   storeSize() {
     let entries = 0;
     let chars = 0;
@@ -171,6 +185,7 @@ interface Bench {
   search(): Promise<[number, number]>;
   scroll(ms: number, step: number): Promise<{ long: number[]; events: number; worstGap: number; top: number }>;
   storeSize(): { entries: number; chars: number };
+  paragraphAtTop(): number;
 }
 
 /** Runs one of the in-page helpers. */
@@ -203,6 +218,7 @@ try {
   await settingsFigures(page);
   await searchFigures(page);
   await scrollFigures(page);
+  await placeFigures(page);
 } finally {
   await bed.close();
 }
@@ -309,4 +325,58 @@ async function scrollFigures(page: Page): Promise<void> {
   await page.waitForTimeout(2500);
   const back = await bookFrame(page).locator('.reader-scroll').evaluate((el) => el.scrollTop);
   console.log(`reopened at ${back.toFixed(1)} px, left at ${result.top.toFixed(1)} px`);
+}
+
+async function setFontSize(page: Page, size: number): Promise<void> {
+  await bookFrame(page).getByRole('button', { name: 'تنظیمات متن' }).click();
+  const panel = bookFrame(page).getByRole('region', { name: 'تنظیمات متن' });
+  await panel.getByRole('slider').fill(String(size));
+  await panel.getByRole('button', { name: 'تایید' }).click();
+}
+
+/**
+ * Read to a place, change the font size, open the book again: the paragraph at the top must be
+ * the one the reader left. A trial counts once the reopened book rests there (within 20 s).
+ */
+async function placeFigures(page: Page): Promise<void> {
+  const trials: Array<[number, number, number]> = [
+    [15, 50, 0.5],
+    [50, 15, 0.3],
+    [20, 40, 0.8],
+    [40, 20, 0.1],
+    [15, 50, 0.65],
+  ];
+  let same = 0;
+  const waits: number[] = [];
+  // The scroll figures leave the book open.
+  if ((await bookFrame(page).count()) > 0) await closeBook(page);
+  for (const [from, to, at] of trials) {
+    await bench(page, 'openBook', BOOK_NAME);
+    await setFontSize(page, from);
+    const view = bookFrame(page).locator('.reader-scroll');
+    await view.evaluate((el, share) => el.scrollTo(0, el.scrollHeight * share), at);
+    await view.hover();
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(800);
+    const left = await bench(page, 'paragraphAtTop');
+    await setFontSize(page, to);
+    await closeBook(page);
+    const start = Date.now();
+    await bench(page, 'openBook', BOOK_NAME);
+    let now = -1;
+    while (Date.now() - start < 20_000) {
+      now = await bench(page, 'paragraphAtTop');
+      if (now === left) break;
+      await page.waitForTimeout(100);
+    }
+    if (now === left) {
+      same++;
+      waits.push(Date.now() - start);
+    }
+    await closeBook(page);
+  }
+  console.log(
+    `progress: reader place after a font change: same block in ${same} of ${trials.length} trials (goal all); ` +
+      `the reopened book there after a median ${waits.length ? ms(median(waits)) : 'none'}`,
+  );
 }

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { TextPlace } from '../app/progress';
 import { Icon } from '../ui/icons';
 import { IconButton } from '../ui/IconButton';
 import { LoadGate, OfflineBanner } from '../ui/LoadGate';
@@ -9,6 +10,9 @@ import { ReaderSearchBar } from './ReaderSearchBar';
 import { ReaderText } from './ReaderText';
 import { pieceOptions, ReaderState, type ReaderFields, type ReaderSource } from './ReaderState';
 import { SettingsPanel } from './SettingsPanel';
+import { ReaderMarks } from './ReaderMarks';
+import { useProgress } from '../app/useProgress';
+import type { Here } from './ReaderText';
 import './reader.css';
 
 /** Side margins of the text column. */
@@ -51,6 +55,10 @@ export function Reader({ source }: { source: ReaderSource }): ReactNode {
     [isDarkMode, isJustified, isBold, fontSize, fontModel],
   );
   const onScroll = useCallback((offset: number) => page._saveScrollPosition(offset), [page]);
+  const onPlace = useCallback((place: TextPlace, read: number) => page._savePlace(place, read), [page]);
+  const hereRef = useRef<(() => Here) | null>(null);
+  const progress = useProgress();
+  const marks = (page.code !== null && progress.text(page.code)?.marks) || [];
 
   return (
     <div ref={pageRef} className="reader" style={{ background: look.background }} data-dark={isDarkMode || undefined}>
@@ -63,6 +71,8 @@ export function Reader({ source }: { source: ReaderSource }): ReactNode {
           pictureUrl={page.pictureUrl}
           scroll={s.scroll}
           onScroll={onScroll}
+          onPlace={onPlace}
+          hereRef={hereRef}
         />
         <button type="button" className="reader-wide-button reader-settings-button" onClick={() => page.openSettings()}>
           <Icon name="settings" size={22} color="var(--text-on-accent)" />
@@ -79,7 +89,16 @@ export function Reader({ source }: { source: ReaderSource }): ReactNode {
         onSubmit={() => page.submitSearch()}
         onClear={() => page.clearSearch()}
         onBack={() => page.close()}
+        read={s.read}
+        onMark={() => {
+          const here = hereRef.current?.();
+          if (here) page.addMark(here.place);
+        }}
+        onMarks={() => page.toggleMarks()}
       />
+      {s.marksVisible && (
+        <ReaderMarks marks={marks} onGo={(m) => page.goToMark(m)} onRemove={(i) => page.removeMark(i)} onClose={() => page.toggleMarks()} />
+      )}
       {searchActive && (
         <div className="reader-arrows" dir="ltr">
           <IconButton className="reader-arrow" icon="up" color="var(--text-on-accent)" label="نتیجه قبلی" onClick={() => page._goToPreviousResult()} />

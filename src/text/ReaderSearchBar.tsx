@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { IconButton } from '../ui/IconButton';
 import { MAX_TERM_LENGTH } from './ReaderState';
 import { BACK, SEARCH } from '../ui/texts';
+import { persianDigits } from '../ui/format';
 
 export interface ReaderSearchBarProps {
   value: string;
@@ -10,10 +11,14 @@ export interface ReaderSearchBarProps {
   onSubmit: () => void;
   onClear: () => void;
   onBack: () => void;
+  /** The share read, a whole percentage; null hides it. */
+  read: number | null;
+  onMark: () => void;
+  onMarks: () => void;
 }
 
 /** The reader's floating bar: back, the search field, and × while search mode is on. */
-export function ReaderSearchBar({ value, searchActive, onType, onSubmit, onClear, onBack }: ReaderSearchBarProps): ReactNode {
+export function ReaderSearchBar({ value, searchActive, onType, onSubmit, onClear, onBack, read, onMark, onMarks }: ReaderSearchBarProps): ReactNode {
   const field = useRef<HTMLInputElement>(null);
   return (
     <form
@@ -42,6 +47,13 @@ export function ReaderSearchBar({ value, searchActive, onType, onSubmit, onClear
         onChange={(e) => onType(e.currentTarget.value)}
       />
       {searchActive && <IconButton icon="close" label="پاک کردن جستجو" onClick={onClear} />}
+      {read !== null && (
+        <span className="reader-read" dir="rtl" role="status" aria-label={`${persianDigits(read)} درصد خوانده شده`}>
+          {persianDigits(read) + '٪'}
+        </span>
+      )}
+      <IconButton icon="bookmark" label="نشانه گذاشتن در اینجا" onClick={onMark} />
+      <IconButton icon="bookmarks" label="نشانه‌ها" onClick={onMarks} />
     </form>
   );
 }

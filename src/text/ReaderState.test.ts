@@ -4,6 +4,7 @@ import type { FakeAnswer } from '../platform/http/fake';
 import { highlightText, type Piece } from './highlightText';
 import { fontFamilyOf, fontSizeMin } from './readerSettings';
 import { pieceOptions, ReaderState, type ReaderSource } from './ReaderState';
+import { progressOf } from '../app/progress';
 
 const LESSON = { uniq: 'L1' };
 const rowsAnswer = (text: string, code = '12'): FakeAnswer => ({ body: JSON.stringify([{ text, code, uniq: 'x' }]) });
@@ -84,7 +85,10 @@ describe('settings', () => {
     await loaded(page);
     await settle();
     expect(page.state).toMatchObject({ isDarkMode: false, isJustified: false, isBold: false, fontSize: 20, fontModel: 1 });
-    expect(reads.mock.calls.map((c) => c[0])).toEqual(['darkMode', 'justMode', 'boldMode', 'fontSizeS', '_modelFont', 'scroll_position_c1']);
+    // Beside them, the phone's kept progress is read once (under a key of its own).
+    const keys = reads.mock.calls.map((c) => c[0]);
+    expect(keys.filter((k) => !k.startsWith('progress_'))).toEqual(['darkMode', 'justMode', 'boldMode', 'fontSizeS', '_modelFont', 'scroll_position_c1']);
+    expect(keys.filter((k) => k.startsWith('progress_'))).toHaveLength(1);
   });
 
   it('the lesson reader reads them on creation, the book reader only after its first frame', () => {
@@ -190,6 +194,42 @@ describe('reading position', () => {
     await vi.waitFor(async () => expect(await app.store.getString('scroll_position_shared')).toBe('420.25'));
     const second = book(app);
     await vi.waitFor(() => expect(second.state.scroll?.target).toEqual({ offset: 420.25 }));
+  });
+
+  it('a place kept in the text wins over the old offset; both keep being written', async () => {
+    const app = createTestApp();
+    await app.store.setString('scroll_position_12', '812.0');
+    app.platform.http.on('showLibraryText.php', rowsAnswer('کتاب', '12'));
+    const first = book(app);
+    await loaded(first);
+    const place = { block: 4, char: 10, words: 'سلامت بدن', line: 0.5 };
+    first._savePlace(place, 37);
+    first._saveScrollPosition(900);
+    expect(first.state.read).toBe(37);
+    first.dispose();
+    await vi.waitFor(async () => expect(await app.store.getString('scroll_position_12')).toBe('900.0'));
+    // The library card finds it by the library's code of the book.
+    expect(progressOf(app).book('b1')).toMatchObject({ code: '12', read: 37, place });
+
+    const again = book(app);
+    await vi.waitFor(() => expect(again.state.scroll).not.toBeNull());
+    expect(again.state.scroll).toMatchObject({ target: { place }, durationMs: 1000, curve: 'decelerate' });
+    expect(again.state.read).toBe(37);
+  });
+
+  it('bookmarks are kept per text, jumped to and deleted', async () => {
+    const app = createTestApp();
+    app.platform.http.on('showCoursesText.php', rowsAnswer('درس', 't9'));
+    const page = lesson(app);
+    await loaded(page);
+    const mark = { block: 2, char: 0, words: 'بند دوم' };
+    page.addMark(mark);
+    expect(progressOf(app).text('t9')?.marks).toEqual([mark]);
+    page.toggleMarks();
+    page.goToMark(mark);
+    expect(page.state).toMatchObject({ marksVisible: false, scroll: { target: { place: mark }, curve: 'easeInOut' } });
+    page.removeMark(0);
+    expect(progressOf(app).text('t9')?.marks).toEqual([]);
   });
 
   it('a text never scrolled opens at the top', async () => {

@@ -1,5 +1,6 @@
 import { AnswerError, parseJson } from '../api/answers';
 import type { AppContext } from '../app/context';
+import { progressOf, type TextPlace } from '../app/progress';
 import { PageState } from '../ui/pageState';
 import { findSearchHits, stripTriples, type ReaderOptions } from './highlightText';
 import {
@@ -27,7 +28,7 @@ export type ScrollCurve = 'decelerate' | 'easeInOut';
 /** A scroll the view is asked to animate; a new `seq` replaces the one under way. */
 export interface ScrollCommand {
   seq: number;
-  target: { offset: number } | { hit: number };
+  target: { offset: number } | { hit: number } | { place: TextPlace };
   durationMs: number;
   curve: ScrollCurve;
 }
@@ -50,6 +51,9 @@ export interface ReaderFields extends ReaderSettings {
   /** What is typed in the search bar. */
   searchField: string;
   scroll: ScrollCommand | null;
+  /** The share of the text read, a whole percentage; null until known. */
+  read: number | null;
+  marksVisible: boolean;
 }
 
 /** Reads the text answer: a JSON list (or "false" for none) whose first object is the text. */
@@ -107,6 +111,8 @@ export class ReaderState extends PageState<ReaderFields> {
       currentHit: 0,
       searchField: '',
       scroll: null,
+      read: null,
+      marksVisible: false,
     });
     if (source.kind === 'courses') {
       void this._loadSettings();
@@ -120,6 +126,8 @@ export class ReaderState extends PageState<ReaderFields> {
       this.listening = true;
     }
     void this.showLibraryText();
+    const progress = progressOf(this.ctx);
+    this.onDispose(() => void progress.flush());
   }
 
   /** The text as the page holds it: the first row's, or "" while there is none. */
@@ -130,7 +138,7 @@ export class ReaderState extends PageState<ReaderFields> {
   /** Address of a picture named in the text. */
   pictureUrl = (file: string): string => this.ctx.api.media('pics/', file);
 
-  private get code(): string | null {
+  get code(): string | null {
     return this.state.rows[0]?.code ?? null;
   }
 
@@ -189,6 +197,16 @@ export class ReaderState extends PageState<ReaderFields> {
     return this.guard(async () => {
       const code = this.code;
       if (code === null) return;
+      // The place kept in the text holds across fonts, sizes and screens; the pixel offset is
+      // for a text read before places were kept.
+      const progress = progressOf(this.ctx);
+      await progress.ready();
+      const kept = progress.text(code);
+      if (kept?.place) {
+        this.setState({ read: kept.read });
+        this.requestScroll({ place: kept.place }, RESTORE_MS, 'decelerate');
+        return;
+      }
       const offset = parseReal(await this.ctx.store.getString(positionKey(code)));
       if (offset === null) return;
       this.setState({ savedOffset: offset });
@@ -201,6 +219,39 @@ export class ReaderState extends PageState<ReaderFields> {
     const code = this.code;
     if (!this.listening || this.disposed || code === null) return;
     void this.ctx.store.setString(positionKey(code), formatReal(offset)).catch(() => false);
+  }
+
+  /** The text came to rest at a place, `read` percent through. */
+  _savePlace(place: TextPlace, read: number): void {
+    const code = this.code;
+    if (!this.listening || code === null) return;
+    progressOf(this.ctx).notePlace(code, this.bookCode, place, read);
+    if (!this.disposed) this.setState({ read });
+  }
+
+  private get bookCode(): string {
+    return this.source.kind === 'book' ? this.source.code : '';
+  }
+
+  addMark(place: TextPlace): void {
+    const code = this.code;
+    if (code === null) return;
+    progressOf(this.ctx).addMark(code, this.bookCode, place);
+    this.ctx.toasts.show('نشانه ذخیره شد');
+  }
+
+  removeMark(index: number): void {
+    const code = this.code;
+    if (code !== null) progressOf(this.ctx).removeMark(code, index);
+  }
+
+  toggleMarks(): void {
+    this.setState({ marksVisible: !this.state.marksVisible });
+  }
+
+  goToMark(place: TextPlace): void {
+    this.setState({ marksVisible: false });
+    this.requestScroll({ place }, RESULT_MS, 'easeInOut');
   }
 
   // --- search ---------------------------------------------------------------------------------

@@ -6,6 +6,9 @@ import { pieceElement, renderPieces } from './pieceView';
 import type { ReaderLook } from './readerSettings';
 import type { ScrollCommand } from './ReaderState';
 import { rem } from '../ui/rem';
+import type { TextPlace } from '../app/progress';
+import { offsetOf, placeAt, shareRead, textMap, type TextMap } from './place';
+import { lineOfOffset, offsetAtPoint } from './placeView';
 
 export const LINE_HEIGHT = 1.8;
 /** Layout work allowed per frame while the far blocks are measured in the background. */
@@ -16,6 +19,13 @@ const MEASURE_QUIET_MS = 300;
 const ANCHORING_MS = 40;
 /** Where a search result comes to rest, as a share of the view's height from its top. */
 const RESULT_AT = 1 / 3;
+/** The reading line: where the text's first line stands in a view scrolled to the top. */
+const READ_TOP = 110;
+/** The place is taken this long after the text last moved. */
+const PLACE_QUIET_MS = 250;
+
+/** Where the reader is: the place at the reading line and the share read. */
+export type Here = { place: TextPlace; read: number } | null;
 
 export interface ReaderTextProps {
   pieces: readonly Piece[];
@@ -25,6 +35,10 @@ export interface ReaderTextProps {
   pictureUrl: (file: string) => string;
   scroll: ScrollCommand | null;
   onScroll: (offset: number) => void;
+  /** Told the place once the text has come to rest after a move. */
+  onPlace?: (place: TextPlace, read: number) => void;
+  /** Set to a way of asking where the reader is now (for a bookmark). */
+  hereRef?: RefObject<(() => Here) | null>;
 }
 
 type OnPicture = (e: SyntheticEvent<HTMLImageElement>) => void;
@@ -281,6 +295,31 @@ function useMeasuringPass(
 /** Restoring: a saved reading position is an offset in pixels, as it was written. */
 const savedOffset = (target: { offset: number }): number => target.offset;
 
+/** A place in the text: its line at the reading line, wherever it is laid out now. */
+function placeOffset(target: { place: TextPlace }, el: HTMLElement, column: HTMLElement | null, map: TextMap): number | null {
+  if (!column) return null;
+  const line = lineOfOffset(column, map, offsetOf(map, target.place));
+  if (line === null) return null;
+  // The reading line sits as far into the line as it did, but never so near its edge that the
+  // line just below (or above) is taken for the place.
+  const within = Math.max(-2, Math.min((target.place.line ?? 0) * line.height, line.height - 5));
+  return Math.max(0, line.top + within - el.getBoundingClientRect().top + el.scrollTop - READ_TOP);
+}
+
+/** The character at the reading line, and whether the end of the text is in view. */
+function offsetHere(el: HTMLElement, column: HTMLElement, map: TextMap): { offset: number; line: number; atEnd: boolean } | null {
+  const view = el.getBoundingClientRect();
+  const col = column.getBoundingClientRect();
+  const y = view.top + READ_TOP;
+  // The start of a right-to-left line, just inside the column's padding, a little below the reading line.
+  const offset = offsetAtPoint(column, map, col.right - 25, y + 4);
+  if (offset === null) return null;
+  const at = lineOfOffset(column, map, offset);
+  // Where in its line the reading line falls: the same layout comes back to the same pixel.
+  const line = at && at.height > 0 ? Math.max(-1, Math.min(1, (y - at.top) / at.height)) : 0;
+  return { offset, line, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
+}
+
 /** Stepping: a search result comes to rest a third down the view, wherever it is laid out now. */
 function resultOffset(target: { hit: number }, el: HTMLElement, column: HTMLElement | null): number | null {
   const mark = column?.querySelector<HTMLElement>(`[data-hit="${target.hit}"]`);
@@ -298,13 +337,21 @@ function useScrollCommand(
   columnRef: Ref<HTMLDivElement>,
   scroll: ScrollCommand | null,
   { motionRef, stop }: { motionRef: RefObject<Motion>; stop: () => void },
+  mapRef: RefObject<TextMap>,
+  lastPlaceRef: RefObject<TextPlace | null>,
 ): void {
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!scroll || !el) return;
     stop();
     const { target: to } = scroll;
-    const target = (): number | null => ('offset' in to ? savedOffset(to) : resultOffset(to, el, columnRef.current));
+    if ('place' in to) lastPlaceRef.current = to.place;
+    const target = (): number | null =>
+      'offset' in to
+        ? savedOffset(to)
+        : 'place' in to
+          ? placeOffset(to, el, columnRef.current, mapRef.current)
+          : resultOffset(to, el, columnRef.current);
     const from = el.scrollTop;
     const curve = CURVES[scroll.curve];
     const started = performance.now();
@@ -322,7 +369,107 @@ function useScrollCommand(
     };
     motionRef.current.gliding = true;
     motionRef.current.frame = requestAnimationFrame(frame);
-  }, [scrollerRef, columnRef, scroll, motionRef, stop]);
+  }, [scrollerRef, columnRef, scroll, motionRef, stop, mapRef, lastPlaceRef]);
+}
+
+/**
+ * Tells the place once the text rests: not while a scroll of the page's own glides or is held
+ * (that place is the one it goes to), and once more as the reader leaves, if a move was not yet told.
+ */
+function usePlaceReport(
+  scrollerRef: Ref<HTMLDivElement>,
+  columnRef: Ref<HTMLDivElement>,
+  mapRef: RefObject<TextMap>,
+  motionRef: RefObject<Motion>,
+  onPlace: ReaderTextProps['onPlace'],
+  hereRef: ReaderTextProps['hereRef'],
+  lastPlaceRef: RefObject<TextPlace | null>,
+): () => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const report = useRef(onPlace);
+  useLayoutEffect(() => {
+    report.current = onPlace;
+  }, [onPlace]);
+  const here = useCallback((): Here => {
+    const el = scrollerRef.current;
+    const column = columnRef.current;
+    if (!el || !column || mapRef.current.text === '') return null;
+    const at = offsetHere(el, column, mapRef.current);
+    if (!at) return null;
+    const place = { ...placeAt(mapRef.current, at.offset), line: Math.round(at.line * 1000) / 1000 };
+    return { place, read: shareRead(mapRef.current, at.offset, at.atEnd) };
+  }, [scrollerRef, columnRef, mapRef]);
+  const tell = useCallback(() => {
+    timer.current = undefined;
+    const h = here();
+    if (!h) return;
+    lastPlaceRef.current = h.place;
+    report.current?.(h.place, h.read);
+  }, [here, lastPlaceRef]);
+  const fire = useCallback(() => {
+    const again = (): void => {
+      const motion = motionRef.current;
+      if (motion.gliding || motion.hold) timer.current = setTimeout(again, PLACE_QUIET_MS);
+      else tell();
+    };
+    again();
+  }, [motionRef, tell]);
+  useLayoutEffect(() => {
+    if (hereRef) hereRef.current = here;
+    return () => {
+      if (hereRef) hereRef.current = null;
+    };
+  }, [hereRef, here]);
+  // The text is still on screen here, as the page closes.
+  useLayoutEffect(
+    () => () => {
+      if (timer.current === undefined) return;
+      clearTimeout(timer.current);
+      if (!motionRef.current.gliding && !motionRef.current.hold) tell();
+    },
+    [motionRef, tell],
+  );
+  const moved = useCallback(() => {
+    // Followed at once (it is only read, not written), so a change of size right after a move keeps it.
+    const motion = motionRef.current;
+    if (!motion.gliding && !motion.hold) {
+      const h = here();
+      if (h) lastPlaceRef.current = h.place;
+    }
+    clearTimeout(timer.current);
+    timer.current = setTimeout(fire, PLACE_QUIET_MS);
+  }, [fire, here, motionRef, lastPlaceRef]);
+  return moved;
+}
+
+/**
+ * A change of font, size or width while reading keeps the place at the reading line, rather
+ * than the pixel offset, which now points elsewhere in the text; held while blocks are measured.
+ */
+function useKeepPlace(
+  scrollerRef: Ref<HTMLDivElement>,
+  columnRef: Ref<HTMLDivElement>,
+  mapRef: RefObject<TextMap>,
+  motionRef: RefObject<Motion>,
+  lastPlaceRef: RefObject<TextPlace | null>,
+  inputs: Omit<LayoutInputs, 'blocks'>,
+): void {
+  const { fontSize, fontFamily, fontWeight, columnWidth } = inputs;
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const el = scrollerRef.current;
+    const place = lastPlaceRef.current;
+    if (!el || !place || motionRef.current.gliding) return;
+    const target = (): number | null => placeOffset({ place }, el, columnRef.current, mapRef.current);
+    const at = target();
+    if (at === null) return;
+    el.scrollTop = at;
+    motionRef.current.hold = target;
+  }, [scrollerRef, columnRef, mapRef, motionRef, lastPlaceRef, fontSize, fontFamily, fontWeight, columnWidth]);
 }
 
 /**
@@ -331,7 +478,7 @@ function useScrollCommand(
  * frame) so pixel offsets, and with them saved reading positions, mean the same as in a fully
  * laid-out text.
  */
-export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, pictureUrl, scroll, onScroll }: ReaderTextProps): ReactNode {
+export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, pictureUrl, scroll, onScroll, onPlace, hereRef }: ReaderTextProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   const blocks = useMemo(() => splitBlocks(pieces), [pieces]);
@@ -344,7 +491,16 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
     const block = e.currentTarget.closest('.reader-block');
     if (block) measureAgain(block);
   }, [measureAgain]);
-  useScrollCommand(scroller, column, scroll, { motionRef, stop });
+  const map = useMemo(() => textMap(blocks), [blocks]);
+  const mapRef = useRef(map);
+  useLayoutEffect(() => {
+    mapRef.current = map;
+  }, [map]);
+  // The place the text was last at or sent to, kept through a change of layout.
+  const lastPlaceRef = useRef<TextPlace | null>(null);
+  useScrollCommand(scroller, column, scroll, { motionRef, stop }, mapRef, lastPlaceRef);
+  const moved = usePlaceReport(scroller, column, mapRef, motionRef, onPlace, hereRef, lastPlaceRef);
+  useKeepPlace(scroller, column, mapRef, motionRef, lastPlaceRef, { fontSize, fontFamily, fontWeight, columnWidth });
 
   const estimateOf = (b: Block) => estimateHeight(b, columnWidth);
   return (
@@ -362,6 +518,7 @@ export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, 
         const now = performance.now();
         if (!motion.gliding && !motion.hold && now - motion.measuredAt > ANCHORING_MS) motion.readAt = now;
         onScroll(e.currentTarget.scrollTop);
+        moved();
       }}
       // The reader's own hand ends any scroll the page started.
       onPointerDown={stop}

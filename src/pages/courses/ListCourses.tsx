@@ -6,6 +6,7 @@ import { ListCoursesState, type ListCoursesFields } from './ListCoursesState';
 import { AppBar } from '../../ui/AppBar';
 import { StaggeredGrid } from './parts';
 import { EMPTY_PIC } from '../../api/media';
+import { LessonProgress, ListProgress } from './ListCoursesProgress';
 
 /** A bought course's lessons behind the session-limit and quiz gate. */
 export function ListCourses({ coursesName, coursesCode }: { coursesName: string; coursesCode: string }): ReactNode {
@@ -23,6 +24,7 @@ export function ListCourses({ coursesName, coursesCode }: { coursesName: string;
             <Icon name="down" size={22} color="#fff" />
             <span dir="rtl">دانلود همه جلسات</span>
           </button>
+          {s.lessons.length > 0 && <ListProgress uniqs={s.lessons.map((l) => l.uniq)} />}
           <StaggeredGrid>
             {s.lessons.map((l, i) => (
               <button key={i} type="button" className="course-card lesson-card" onClick={() => void page.open(i)}>
@@ -30,6 +32,7 @@ export function ListCourses({ coursesName, coursesCode }: { coursesName: string;
                 <span className="course-card-name lesson-name" dir="rtl">
                   {l.name}
                 </span>
+                <LessonProgress uniq={l.uniq} />
               </button>
             ))}
           </StaggeredGrid>

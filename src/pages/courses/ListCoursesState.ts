@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context';
+import { progressOf } from '../../app/progress';
 import { asInt, readList } from '../../api/answers';
 import { isWord } from '../../api/request';
 import { goLink } from '../../app/goLink';
@@ -45,7 +46,9 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
   clipList(): Promise<void> {
     return this.guardLoad(async (read) => {
       const a = await read('clipList.php', { code: this.coursesCode });
-      this.setState({ lessons: readList(a.text, LESSON_FIELDS) });
+      const lessons = readList(a.text, LESSON_FIELDS);
+      this.setState({ lessons });
+      progressOf(this.ctx).noteCourse(this.coursesCode, lessons.length);
       await this.getBanner2();
     });
   }
@@ -63,6 +66,7 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
     const lessons = this.state.lessons;
     const lesson = lessons[i];
     if (!lesson) return Promise.resolve();
+    progressOf(this.ctx).noteOpening(lesson.uniq, this.coursesCode, this.coursesName);
     return this.guardAction(async () => {
       const way = await this.gate(lessons, i);
       if (way === 'open') this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../app/testApp';
 import { FakeVideoPlatform } from '../../platform/video/fake';
+import { progressOf } from '../../app/progress';
 import { PlayVideoState, formatTime } from './PlayVideoState';
 
 const KEY = 'lastPosition_c1-1.webm';
@@ -137,5 +138,52 @@ describe('PlayVideo', () => {
     page.dispose();
     vp.player.progress(30);
     expect(await stored(app)).toBe('0');
+  });
+
+  // A clip watched to its end used to open there, paused: it opens from the start instead.
+  it.each([
+    ['at its end', '300', 300, []],
+    ['past its end', '310', 300, []],
+    ['in its last seconds', '296', 300, []],
+    ['just before them', '294', 300, [294]],
+    ['a short clip at its end', '20', 20, []],
+    ['a short clip a second before it', '19', 20, []],
+    ['a short clip two seconds before it', '18', 20, [18]],
+    ['a stream of unknown length', '300', 0, [300]],
+  ])('kept %s (%s s of %s s) it seeks to %j', async (_n, kept, length, seeks) => {
+    const app = createTestApp();
+    await app.platform.preferences.commit({ [KEY]: kept });
+    const { vp } = open(app);
+    vp.player.prepared(length);
+    expect(vp.player.seeks).toEqual(seeks);
+    if (seeks.length === 0) {
+      vp.player.progress(1.4);
+      expect(await stored(app)).toBe('1');
+    }
+  });
+
+  it('counts as played only the steps it went through playing, and marks the lesson done at 90 %', () => {
+    const app = createTestApp();
+    const progress = progressOf(app);
+    progress.noteLesson('L1', 'c1-1.webm', 'جلسه اول', 'p.png');
+    const { page, vp } = open(app);
+    vp.player.prepared(100);
+    const share = () => progress.clip('c1-1.webm')!.parts;
+    // Paused steps and seeks count for nothing; a seek to the end does not make it done.
+    vp.player.progress(10);
+    page.seekMs(95_000);
+    page.playPause();
+    for (let t = 95.25; t <= 100; t += 0.25) vp.player.progress(t);
+    expect(progress.clip('c1-1.webm')!.done).toBe(false);
+    const endOnly = share();
+    page.seekMs(0);
+    for (let t = 0.25; t <= 84; t += 0.25) vp.player.progress(t);
+    page.forward10();
+    expect(progress.clip('c1-1.webm')!.done).toBe(false);
+    // Played again from 84 to 90: 90 of the 100 parts played.
+    page.seekMs(84_000);
+    for (let t = 84.25; t <= 90; t += 0.25) vp.player.progress(t);
+    expect(progress.clip('c1-1.webm')!.done).toBe(true);
+    expect(share()).not.toBe(endOnly);
   });
 });

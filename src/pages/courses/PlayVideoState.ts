@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context';
+import { progressOf } from '../../app/progress';
 import { PageState } from '../../ui/pageState';
 import type { VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from '../../platform/video/types';
 
@@ -33,11 +34,25 @@ export function readSavedPosition(ctx: AppContext, video: string): number {
   return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
 }
 
+/** A clip kept this near its end (or past it) opens from the start: it was watched to the end. */
+export function endMargin(duration: number): number {
+  return Math.min(5, duration * 0.05);
+}
+
+/** Where a clip opens: the kept second, or the start when that second is in the clip's last moments. */
+export function resumeAt(saved: number, duration: number): number {
+  if (saved <= 0) return 0;
+  return duration > 0 && saved >= duration - endMargin(duration) ? 0 : saved;
+}
+
 export class PlayVideoState extends PageState<PlayVideoFields> {
   private playerRef: VideoPlayer | null = null;
   /** Nothing is written until the saved place has been sought to, so a slow start never erases it. */
   private resumed = false;
   private lastWritten: number | null = null;
+  /** The last position seen while usable: a step from it while playing counts as played. */
+  private lastSeen: number | null = null;
+  private readonly progress;
 
   constructor(
     ctx: AppContext,
@@ -52,6 +67,7 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
       savedPosition: 0,
       notKept: false,
     });
+    this.progress = progressOf(ctx);
   }
 
   get player(): VideoPlayer | null {
@@ -64,9 +80,11 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
     void screen.keepAwake(true);
     const saved = readSavedPosition(this.ctx, this.video);
     this.setState({ savedPosition: saved });
+    this.progress.noteWatching(this.video);
     // The name is one path segment of the clips folder, whatever it holds.
     const stream = this.ctx.api.media('clips/', this.video);
     this.onDispose(() => {
+      void this.progress.flush();
       this.releasePlayer();
       void screen.exitImmersive();
       void screen.lockOrientation('portrait');
@@ -115,14 +133,30 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
     if (usable && !this.state.viewCreated && this.playerRef) {
       this.setState({ viewCreated: true });
       this.resumed = true;
-      if (this.state.savedPosition > 0) {
-        this.playerRef.seekTo(this.state.savedPosition);
+      const at = resumeAt(this.state.savedPosition, s.duration);
+      if (at > 0) {
+        this.playerRef.seekTo(at);
         // This notification still carries position 0; the player now stands at the saved place.
         s = this.playerRef.status;
       }
     }
     this.setState({ status: s });
-    if (usable && this.resumed) this._saveLastPosition(s.position);
+    if (usable && this.resumed) {
+      this._saveLastPosition(s.position);
+      this.notePlayed(s);
+    }
+  }
+
+  /**
+   * Only a short step forward while playing counts as played: a seek, a skip or a drag of the
+   * bar is a jump, and marks nothing.
+   */
+  private notePlayed(s: VideoStatus): void {
+    const from = this.lastSeen;
+    this.lastSeen = s.position;
+    if (from === null || !s.playing) return;
+    const step = s.position - from;
+    if (step > 0 && step <= 1.5 * Math.max(1, s.rate)) this.progress.played(this.video, from, s.position, s.duration);
   }
 
   private _saveLastPosition(position: number): void {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context';
+import { progressOf } from '../../app/progress';
 import { readList } from '../../api/answers';
 import { CoursesText } from '../../text/routes';
 import { PageState } from '../../ui/pageState';
@@ -34,7 +35,11 @@ export class VideoState extends PageState<VideoFields> {
   clipDetails(): Promise<void> {
     return this.guardLoad(async (read) => {
       const a = await read('clipDetails.php', { code: this.lessonUniq });
-      this.setState({ clip: readList(a.text, CLIP_FIELDS) });
+      const clip = readList(a.text, CLIP_FIELDS);
+      this.setState({ clip });
+      // Which clip this lesson plays, so its progress shows on the lesson list.
+      const r = clip[0];
+      if (r) progressOf(this.ctx).noteLesson(this.lessonUniq, r.video, r.name, r.baner);
     });
   }
 

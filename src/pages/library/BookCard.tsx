@@ -1,4 +1,6 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { progressOf } from '../../app/progress';
+import { persianDigits } from '../../ui/format';
 import { IconButton } from '../../ui/IconButton';
 import { useApp } from '../../ui/usePage';
 import { favourite, priceLabels, type Book } from './book';
@@ -39,6 +41,7 @@ export const BookCard = memo(function BookCard({ book, page, onOpen, onHeart }: 
               </span>
             )}
           </span>
+          <BookRead code={book.code} />
         </span>
       </button>
       <IconButton
@@ -51,6 +54,18 @@ export const BookCard = memo(function BookCard({ book, page, onOpen, onHeart }: 
     </div>
   );
 });
+
+/** How much of the book was read on this phone, once any of it was. */
+function BookRead({ code }: { code: string }): ReactNode {
+  const progress = progressOf(useApp());
+  const read = useSyncExternalStore(progress.subscribe, () => progress.book(code)?.read ?? 0);
+  if (read <= 0) return null;
+  return (
+    <span className="book-read" dir="rtl">
+      {persianDigits(read) + '٪ خوانده شده'}
+    </span>
+  );
+}
 
 /** The centred message of an empty answer. */
 export function NoItems(): ReactNode {
