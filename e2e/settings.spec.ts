@@ -17,6 +17,8 @@ const LOOK_LABEL = { light: 'روشن', dark: 'تیره', system: 'مطابق ت
 
 test('the settings page changes each thing it offers, keeps it, and clears the kept answers', async ({ page, server, look: started }) => {
   await signIn(page, server);
+  // The home screen's own reads end with its banner: only what comes after is this page's.
+  await expect(page.locator('.page-frame[data-page="Main"] .main-banner-pic')).toHaveAttribute('src', /banerpic\//);
   const api: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/') && /\.php/.test(r.url())) api.push(r.url());
