@@ -188,7 +188,7 @@ test('course comments are read and written; my courses lists what was bought', a
   await signIn(page, server, PHONE);
 
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('menuitem', { name: 'دوره های من' }).click();
+  await page.getByRole('menuitem', { name: 'دوره\u200cهای من' }).click();
   const mine = frame(page, 'MyCourses');
   await expect(mine.getByRole('button', { name: /مبانی طب سنتی/ })).toContainText('خریداری شده');
   await shot(page, 'MyCourses');

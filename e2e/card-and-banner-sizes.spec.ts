@@ -58,7 +58,7 @@ for (const width of [360, 412]) {
       // My courses draws the catalogue's cards.
       await page.goBack();
       await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
-      await page.getByRole('menuitem', { name: 'دوره های من' }).click();
+      await page.getByRole('menuitem', { name: 'دوره\u200cهای من' }).click();
       const mine = frame(page, 'MyCourses').locator('.course-card');
       await expect(mine.first()).toBeVisible();
       for (const w of await widths(mine)) expect(w).toBeCloseTo(width / 2 - 20, 1);

@@ -35,7 +35,7 @@ test('the home screen: content from the server, the auto-slide, the menu, and no
 
   await main.getByRole('button', { name: 'منو' }).click();
   const menu = page.getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['دوره های من', 'کتاب\u200cهای مورد علاقه', 'سبد خرید', 'اطلاعات من', 'دانلودها', 'تنظیمات']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['دوره\u200cهای من', 'کتاب\u200cهای مورد علاقه', 'سبد خرید', 'اطلاعات من', 'دانلودها', 'تنظیمات']);
   await page.goBack(); // the back key closes the menu, and leaves the home screen in place
   await expect(menu).toHaveCount(0);
   await expect(main).toBeVisible();

@@ -102,7 +102,7 @@ test('a second user signed in on the same device sees nothing of the first one\'
   await openBook(page);
   await home(page, 'BookText', 'Library');
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('menuitem', { name: 'دوره های من' }).click();
+  await page.getByRole('menuitem', { name: 'دوره\u200cهای من' }).click();
   await expect(frame(page, 'MyCourses').getByRole('button', { name: /مبانی طب سنتی/ })).toBeVisible();
 
   // The first user's login ends on the server; the next start asks for a phone number.
@@ -115,7 +115,7 @@ test('a second user signed in on the same device sees nothing of the first one\'
   await expect(frame(page, 'Library').locator('.book-card')).toHaveCount(0);
   await back(page, 'Library');
   await main.getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('menuitem', { name: 'دوره های من' }).click();
+  await page.getByRole('menuitem', { name: 'دوره\u200cهای من' }).click();
   await expect(frame(page, 'MyCourses').getByRole('alert')).toBeVisible();
   await expect(frame(page, 'MyCourses').locator('.course-card')).toHaveCount(0);
 });

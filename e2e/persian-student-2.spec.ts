@@ -181,7 +181,7 @@ test('a lesson’s questions are named above their search bar', async ({ page, s
   await buyCourse(server, PHONE, 'c1');
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('menuitem', { name: 'دوره های من' }).click();
+  await page.getByRole('menuitem', { name: 'دوره\u200cهای من' }).click();
   await frame(page, 'MyCourses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
   await frame(page, 'ListCourses').getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
   await frame(page, 'Video').getByRole('button', { name: 'مشاهده' }).nth(2).click();

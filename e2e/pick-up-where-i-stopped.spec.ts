@@ -17,7 +17,7 @@ const courseCard = (mine: Locator) => mine.locator('.course-card').filter({ hasT
 
 async function openMyCourses(page: Page): Promise<Locator> {
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('menuitem', { name: 'دوره های من' }).click();
+  await page.getByRole('menuitem', { name: 'دوره\u200cهای من' }).click();
   const mine = frame(page, 'MyCourses');
   await expect(courseCard(mine)).toBeVisible();
   return mine;

@@ -133,7 +133,7 @@ test('a lesson’s questions, reached from the lesson page', async ({ page, serv
   await buyCourse(server, PHONE, 'c1');
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('menuitem', { name: 'دوره های من' }).click();
+  await page.getByRole('menuitem', { name: 'دوره\u200cهای من' }).click();
   await frame(page, 'MyCourses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
   await frame(page, 'ListCourses').getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
   const lesson = frame(page, 'Video');

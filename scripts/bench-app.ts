@@ -170,7 +170,7 @@ const PAGES: Array<{ name: string; open: (p: Page) => Promise<void> }> = [
     open: (p: Page) => p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: label, exact: true }).first().click(),
   })),
   ...[
-    ['MyCourses', 'دوره های من'],
+    ['MyCourses', 'دوره\u200cهای من'],
     ['BookFav', 'کتاب\u200cهای مورد علاقه'],
     ['ShopCard', 'سبد خرید'],
     ['InfoUser', 'اطلاعات من'],

@@ -341,6 +341,52 @@ async function capture(dist: string, tag: string): Promise<void> {
     await back('ListCourses');
     await back('Courses');
 
+    // 13. The lesson cards after the first quiz: the second lesson tapped (open), the third (closed).
+    step = 'lesson-cards (new)';
+    await courses().click();
+    await frame('Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+    const list = frame('ListCourses');
+    await list.getByRole('button', { name: 'جلسه دوم: ارکان چهارگانه' }).click();
+    await frame('Video').waitFor();
+    await back('Video');
+    await list.getByRole('button', { name: 'جلسه سوم: شناخت مزاج' }).click();
+    await closeAlert();
+    // The marks come from answers the phone keeps in a quiet moment; a build without them waits out the 5 s.
+    await list.locator('.lesson-mark').nth(2).waitFor({ timeout: 5000 }).catch(() => undefined);
+    await shot('13-lesson-cards');
+    await back('ListCourses');
+    await back('Courses');
+
+    // 14. My courses under its menu name.
+    step = 'my-courses (new)';
+    await frame('Main').getByRole('button', { name: 'منو' }).click();
+    await page.getByRole('menuitem', { name: /^دوره.?های من$/ }).click();
+    await frame('MyCourses').locator('.course-card').first().waitFor();
+    await shot('14-my-courses');
+    await back('MyCourses');
+
+    // 15. The reader: marked-up text, its settings, its dark page with the search bar.
+    step = 'reader (new)';
+    await frame('Main').getByRole('button', { name: 'کتابخانه' }).click();
+    const shelf = frame('Library');
+    await shelf.locator('.book-card').first().waitFor();
+    await shelf.locator('.book-card').filter({ has: page.locator('.book-name').getByText('مخزن الادویه', { exact: true }) }).locator('.book-card-open').click();
+    const reader = frame('BookText');
+    await reader.getByText('زعفران', { exact: true }).first().waitFor();
+    await shot('15-reader-marked');
+    await reader.getByRole('button', { name: 'تنظیمات متن' }).click();
+    const panel = reader.getByRole('region', { name: 'تنظیمات متن' });
+    await shot('15-reader-settings');
+    await panel.getByRole('checkbox', { name: 'حالت تاریک' }).check();
+    await panel.getByRole('button', { name: 'تایید' }).click();
+    await panel.waitFor({ state: 'detached' });
+    await shot('15-reader-dark');
+    await reader.getByRole('button', { name: 'تنظیمات متن' }).click();
+    await panel.getByRole('checkbox', { name: 'حالت تاریک' }).uncheck();
+    await panel.getByRole('button', { name: 'تایید' }).click();
+    await back('BookText');
+    await back('Library');
+
     // 12. A brand-new number's support chat, in a second phone.
     step = 'new-number-chat';
     {

@@ -52,7 +52,7 @@ export function SettingsPanel({ settings, onChange, onConfirm }: SettingsPanelPr
       </div>
       <Check title="حالت تاریک" checked={settings.isDarkMode} onChange={(v) => onChange({ isDarkMode: v })} />
       <Check title="تراز متن" checked={settings.isJustified} onChange={(v) => onChange({ isJustified: v })} />
-      <Check title="فونت درشت" checked={settings.isBold} onChange={(v) => onChange({ isBold: v })} />
+      <Check title="متن پررنگ" checked={settings.isBold} onChange={(v) => onChange({ isBold: v })} />
       <h2 className="reader-panel-heading" dir="rtl">
         نوع فونت
       </h2>

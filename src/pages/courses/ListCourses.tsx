@@ -6,7 +6,7 @@ import { ListCoursesState, type ListCoursesFields } from './ListCoursesState';
 import { AppBar } from '../../ui/AppBar';
 import { StaggeredGrid } from './parts';
 import { EMPTY_PIC } from '../../api/media';
-import { LessonProgress, ListProgress } from './ListCoursesProgress';
+import { LessonGateMark, LessonProgress, ListProgress } from './ListCoursesProgress';
 
 /** A bought course's lessons behind the session-limit and quiz gate. */
 export function ListCourses({ coursesName, coursesCode }: { coursesName: string; coursesCode: string }): ReactNode {
@@ -32,6 +32,7 @@ export function ListCourses({ coursesName, coursesCode }: { coursesName: string;
                 <span className="course-card-name lesson-name" dir="rtl">
                   {l.name}
                 </span>
+                <LessonGateMark kept={s.kept} index={i} uniq={l.uniq} />
                 <LessonProgress uniq={l.uniq} />
               </button>
             ))}

@@ -6,6 +6,7 @@ import { persianDigits } from '../../ui/format';
 import { useApp } from '../../ui/usePage';
 import { formatTime, readSavedPosition } from './PlayVideoState';
 import { PlayVideo } from './routes';
+import { lessonMark, type KeptGate, type LessonMark } from './ListCoursesState';
 import './ListCoursesProgress.css';
 
 /** A thin bar of a share from 0 to 1. */
@@ -52,6 +53,27 @@ export function LessonProgress({ uniq }: { uniq: string }): ReactNode {
   }
   if (share < 0) return null;
   return <ProgressBar share={share / 100} label="مقدار دیده شده" />;
+}
+
+const MARKS: Record<LessonMark, { icon: 'lock' | 'play' | 'successCircle'; word: string; label: string }> = {
+  locked: { icon: 'lock', word: 'بسته', label: 'جلسه بسته است' },
+  open: { icon: 'play', word: 'باز', label: 'جلسه باز است' },
+  passed: { icon: 'successCircle', word: 'قبول شده', label: 'آزمون این جلسه قبول شده است' },
+};
+
+/** Locked, open or passed, as far as the gate's kept answers and the lessons watched tell. */
+export function LessonGateMark({ kept, index, uniq }: { kept: readonly KeptGate[]; index: number; uniq: string }): ReactNode {
+  const progress = progressOf(useApp());
+  const done = useSyncExternalStore(progress.subscribe, () => progress.lesson(uniq)?.done === true);
+  const mark = lessonMark(kept, index, done);
+  if (mark === null) return null;
+  const m = MARKS[mark];
+  return (
+    <span className={'lesson-mark lesson-mark-' + mark} dir="rtl" role="img" aria-label={m.label} data-mark={mark}>
+      <Icon name={m.icon} size={14} color="currentColor" />
+      <span aria-hidden="true">{m.word}</span>
+    </span>
+  );
 }
 
 /** "۳ از ۱۲ جلسه" and the course's bar. */

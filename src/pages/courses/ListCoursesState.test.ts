@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import type { FakeAnswer } from '../../platform/http/fake';
 import { dataOf } from '../../ui/navigator';
-import { LIMITED, ListCoursesState, QUIZ_FIRST } from './ListCoursesState';
+import { LIMITED, ListCoursesState, QUIZ_FIRST, lessonMark, type KeptGate } from './ListCoursesState';
 
 const lessons = (n: number) =>
   JSON.stringify(Array.from({ length: n }, (_, i) => ({ uniq: 'u' + i, code: 'c1', name: 'جلسه ' + i, pic: 'p.png' })));
@@ -81,5 +81,44 @@ describe('the lesson gate', () => {
     app.platform.http.on('checkAccessBlock.php', { body: 'false' });
     await page.open(0);
     expect(app.nav.top?.data).toEqual({ lessonUniq: 'u0', nextUniq: 'u0' });
+  });
+});
+
+const marks = (page: ListCoursesState) => page.state.lessons.map((_, i) => lessonMark(page.state.kept, i, false));
+
+describe('the lesson cards’ marks', () => {
+  // [kept answers by lesson, lesson, watched to the end, mark]
+  it.each<[KeptGate[], number, boolean, string | null]>([
+    [[], 0, false, null],
+    [[], 2, false, null],
+    [[], 2, true, 'open'],
+    [[{ allowed: null }], 0, false, 'open'],
+    [[{ allowed: 0 }], 0, true, 'locked'],
+    [[{}, {}, { allowed: 2, quiz: true }], 2, false, 'locked'],
+    [[{}, { quiz: true }], 1, false, 'open'],
+    [[{}, { quiz: false }], 1, false, 'locked'],
+    [[{}, { quiz: false }], 1, true, 'open'],
+    [[{ allowed: null }, { quiz: true }], 0, false, 'passed'],
+    [[{}, { quiz: true }, { quiz: true }], 1, false, 'passed'],
+  ])('%j, lesson %d, done %s: %s', (kept, i, done, mark) => {
+    expect(lessonMark(kept, i, done)).toBe(mark);
+  });
+
+  it('come from the answers the gate kept, with no request of their own', async () => {
+    const app = createTestApp();
+    const page = await open(app, 3);
+    expect(marks(page)).toEqual([null, null, null]);
+    app.platform.http.on('checkAccessBlock.php', { body: '[{"tedad":"2"}]' });
+    app.platform.http.on('checkAccessAzmoon.php', { body: 'true' });
+    await page.open(1);
+    await vi.waitFor(() => expect(marks(page)).toEqual(['passed', 'open', 'locked']), { timeout: 4000 });
+    expect(app.platform.http.count('checkAccessBlock.php')).toBe(1);
+    expect(app.platform.http.count('checkAccessAzmoon.php')).toBe(1);
+
+    // Opened again, the list reads them back from the phone before anything is tapped.
+    const again = await open(app, 3);
+    await vi.waitFor(() => expect(marks(again)).toEqual(['passed', 'open', 'locked']));
+    expect(app.platform.http.count('checkAccessBlock.php')).toBe(1);
+    expect(app.platform.http.count('checkAccessAzmoon.php')).toBe(1);
   });
 });

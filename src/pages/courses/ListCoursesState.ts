@@ -15,6 +15,32 @@ export type Banner = { pic: string; link: string };
 export interface ListCoursesFields {
   lessons: Lesson[];
   banner: Banner[];
+  /** The gate's answers this phone already holds, by lesson; nothing is asked for them. */
+  kept: KeptGate[];
+}
+
+/** A lesson's kept gate answers: undefined when none is kept. */
+export interface KeptGate {
+  /** Lessons the session limit lets in; null for no limit. */
+  allowed?: number | null;
+  /** Whether the previous lesson's quiz lets this one in. */
+  quiz?: boolean;
+}
+
+export type LessonMark = 'locked' | 'open' | 'passed';
+
+/**
+ * What a lesson card can say from the kept answers and the lessons watched to the end, or null
+ * when they tell nothing. A lesson is passed once the next one's quiz gate has let the student in.
+ */
+export function lessonMark(kept: readonly KeptGate[], i: number, done: boolean): LessonMark | null {
+  const own = kept[i] ?? {};
+  if (typeof own.allowed === 'number' && i >= own.allowed) return 'locked';
+  if (kept[i + 1]?.quiz === true) return 'passed';
+  if (own.quiz === true || done) return 'open';
+  if (i === 0 && own.allowed !== undefined) return 'open';
+  if (own.quiz === false) return 'locked';
+  return null;
 }
 
 export const LIMITED = 'دسترسی این جلسه برای شما محدود شده است لطفا با پشتیبانی تماس بگیرید';
@@ -32,7 +58,7 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
     readonly coursesName: string,
     readonly coursesCode: string,
   ) {
-    super(ctx, { lessons: [], banner: [] });
+    super(ctx, { lessons: [], banner: [], kept: [] });
   }
 
   override start(): void {
@@ -49,6 +75,7 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
       const lessons = readList(a.text, LESSON_FIELDS);
       this.setState({ lessons });
       progressOf(this.ctx).noteCourse(this.coursesCode, lessons.length);
+      void this.readKept(lessons);
       await this.getBanner2();
     });
   }
@@ -61,6 +88,31 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
     });
   }
 
+  /** The gate's answers already kept on the phone, for the lesson cards: read from storage only. */
+  async readKept(lessons: readonly Lesson[]): Promise<void> {
+    const phone = this.ctx.session.phone;
+    const kept = await Promise.all(
+      lessons.map(async (l, i): Promise<KeptGate> => {
+        const [block, quiz] = await Promise.all([
+          this.ctx.pinned.recall(phone, 'checkAccessBlock.php', { phone, code: l.code }),
+          i === 0 ? null : this.ctx.pinned.recall(phone, 'checkAccessAzmoon.php', { phone, uniq: l.uniq }),
+        ]);
+        const gate: KeptGate = {};
+        if (block !== null) {
+          if (isWord(block, 'false')) gate.allowed = null;
+          else {
+            const tedad = readList(block, ['tedad'])[0]?.tedad;
+            const allowed = tedad === undefined ? null : asInt(tedad);
+            if (allowed !== null) gate.allowed = allowed;
+          }
+        }
+        if (quiz !== null) gate.quiz = isWord(quiz, 'true');
+        return gate;
+      }),
+    );
+    if (!this.disposed && this.state.lessons === lessons) this.setState({ kept });
+  }
+
   /** The gate: the session limit first, then (after the first session) the previous quiz. */
   open(i: number): Promise<void> {
     const lessons = this.state.lessons;
@@ -69,6 +121,7 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
     progressOf(this.ctx).noteOpening(lesson.uniq, this.coursesCode, this.coursesName);
     return this.guardAction(async () => {
       const way = await this.gate(lessons, i);
+      void this.readKept(lessons);
       if (way === 'open') this.ctx.nav.push(Video(lesson.uniq, nextUniq(lessons, i)));
       else if (way === 'limited') this.error(LIMITED);
       else if (way === 'quiz') this.error(QUIZ_FIRST);

@@ -33,7 +33,7 @@ function SpritePart({ src, i, n, w, h }: { src: string; i: number; n: number; w:
 }
 
 const MENU: Array<{ icon: IconName; label: string; target: MainTarget }> = [
-  { icon: 'playlistAdd', label: 'دوره های من', target: 'MyCourses' },
+  { icon: 'playlistAdd', label: 'دوره\u200cهای من', target: 'MyCourses' },
   { icon: 'heart', label: FAVOURITES, target: 'BookFav' },
   { icon: 'cart', label: 'سبد خرید', target: 'ShopCard' },
   { icon: 'person', label: 'اطلاعات من', target: 'InfoUser' },
