@@ -138,8 +138,9 @@ async function reopenAt(page: Page, paragraph: number): Promise<Locator> {
   return book;
 }
 
-for (const textScale of [1, 2]) {
-  test.describe(`text at ${textScale * 100} %`, () => {
+// Half way into the long book the top line can be a picture's paragraph, measured by the picture.
+for (const [textScale, share] of [[1, 0.5], [1, 0.4], [2, 0.5]] as const) {
+  test.describe(`text at ${textScale * 100} %, read to ${share * 100} %`, () => {
     test.use({ textScale });
 
     test('the long book reopens on the same paragraph after the font size changes; a bookmark goes back to its place', async ({ page, server }) => {
@@ -150,9 +151,9 @@ for (const textScale of [1, 2]) {
       let book = await openLongBook(page);
       await setFontSize(book, '15');
 
-      // Read to the middle of the book.
+      // Read into the book.
       const view = book.locator('.reader-scroll');
-      await view.evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.4));
+      await view.evaluate((el, at) => el.scrollTo(0, el.scrollHeight * at), share);
       await view.hover();
       await page.mouse.wheel(0, 300);
       const read = book.getByRole('status', { name: /درصد خوانده شده/ });

@@ -340,7 +340,9 @@ async function setFontSize(page: Page, size: number): Promise<void> {
  */
 async function placeFigures(page: Page): Promise<void> {
   const trials: Array<[number, number, number]> = [
+    // The middle of the long book, both ways: its top line can be a picture's paragraph.
     [15, 50, 0.5],
+    [50, 15, 0.5],
     [50, 15, 0.3],
     [20, 40, 0.8],
     [40, 20, 0.1],

@@ -61,10 +61,19 @@ export function lineOfOffset(column: HTMLElement, map: TextMap, offset: number):
 function lineIn(block: HTMLElement, offset: number): { top: number; height: number } {
   let left = offset;
   const doc = block.ownerDocument;
-  const walk = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+  // Pictures have no text: one drawn where the character is (a paragraph that is a picture) is
+  // that place's line, rather than the line break after it at the picture's foot.
+  const walk = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT, {
+    acceptNode: (n) => (n.nodeType === Node.TEXT_NODE || (n as Element).tagName === 'IMG' ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+  });
   for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+    if (t.nodeType !== Node.TEXT_NODE) {
+      const rect = (t as Element).getBoundingClientRect();
+      if (left === 0 && rect.height > 0) return { top: rect.top, height: rect.height };
+      continue;
+    }
     const len = t.nodeValue?.length ?? 0;
-    if (left < len || (left === len && walk.nextNode() === null)) {
+    if (left < len || (left === len && isLastText(block, t))) {
       const range = doc.createRange();
       const start = Math.min(left, len);
       range.setStart(t, start);
@@ -77,4 +86,11 @@ function lineIn(block: HTMLElement, offset: number): { top: number; height: numb
     left -= len;
   }
   return { top: block.getBoundingClientRect().top, height: 0 };
+}
+
+/** Whether no text comes after a text node of a block; asked of a walker of its own, so the caller's is not moved. */
+function isLastText(block: HTMLElement, node: Node): boolean {
+  const look = block.ownerDocument.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+  look.currentNode = node;
+  return look.nextNode() === null;
 }
