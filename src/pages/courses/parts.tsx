@@ -90,6 +90,8 @@ interface GridProps<C extends CardCourse> {
   onOpen: (c: C) => void;
   /** Likewise kept the same: what a course not bought shows. */
   price: (c: C) => ReactNode;
+  /** Likewise: what a bought course shows (nothing when not given). */
+  bought?: (c: C) => ReactNode;
 }
 
 // A growing list draws its new cards only: one already drawn has the same props as before.
@@ -99,6 +101,7 @@ const GridCard = memo(function GridCard<C extends CardCourse>({
   iconColor,
   onOpen,
   price,
+  bought: boughtShows,
 }: GridProps<C> & { id?: string; course: C }): ReactNode {
   const { api, session } = useApp();
   const bought = isBought(course.buy, session.phone);
@@ -112,17 +115,17 @@ const GridCard = memo(function GridCard<C extends CardCourse>({
       iconColor={iconColor}
       onOpen={() => onOpen(course)}
     >
-      {!bought && price(course)}
+      {bought ? boughtShows?.(course) : price(course)}
     </CourseCard>
   );
 }) as <C extends CardCourse>(props: GridProps<C> & { id?: string; course: C }) => ReactNode;
 
 /** The catalogue's and my courses' grid: a card per entry; `price` gives what a course not bought shows. */
-export function CourseGrid<C extends CardCourse>({ courses, iconColor, onOpen, price }: GridProps<C> & { courses: readonly C[] }): ReactNode {
+export function CourseGrid<C extends CardCourse>({ courses, iconColor, onOpen, price, bought }: GridProps<C> & { courses: readonly C[] }): ReactNode {
   return (
     <StaggeredGrid>
       {courses.map((c, i) => (
-        <GridCard key={i} course={c} iconColor={iconColor} onOpen={onOpen} price={price} />
+        <GridCard key={i} course={c} iconColor={iconColor} onOpen={onOpen} price={price} bought={bought} />
       ))}
     </StaggeredGrid>
   );
