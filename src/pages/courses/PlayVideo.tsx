@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { Icon } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Loader';
-import { PlayVideoState, SPEEDS, VIEW_OPTIONS, formatTime, type PlayVideoFields } from './PlayVideoState';
+import { PlayVideoState, SPEEDS, formatTime, type PlayVideoFields } from './PlayVideoState';
 import { BACK } from '../../ui/texts';
 import { useApp, usePage } from '../../ui/usePage';
 import { Downloads } from '../downloads/routes';
@@ -17,7 +17,7 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
   useEffect(() => {
     const player = page.player;
     if (!s.viewCreated || !player || !host.current) return;
-    return player.attach(host.current, VIEW_OPTIONS);
+    return player.attach(host.current, page.viewOptions);
   }, [page, s.viewCreated]);
 
   const { status } = s;

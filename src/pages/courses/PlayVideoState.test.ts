@@ -42,6 +42,19 @@ describe('PlayVideo', () => {
     expect(vp.screen.calls).toEqual(['immersive', 'awake', 'landscape', 'bars', 'portrait', 'sleep']);
   });
 
+  it.each([
+    [false, undefined, true],
+    [true, true, false],
+  ])('data saver %s: fetches only the first frame (%s) and autoplays %s', async (saver, saveData, autoplay) => {
+    const app = createTestApp();
+    await app.device.set('dataSaver', saver);
+    const { page, vp } = open(app);
+    expect(!!vp.player.options.saveData).toBe(!!saveData);
+    vp.player.prepared(60);
+    vp.player.attach({} as HTMLElement, page.viewOptions);
+    expect(page.state.status.playing).toBe(autoplay);
+  });
+
   it('rotate flips between landscape and portrait, first press to landscape', () => {
     const app = createTestApp();
     const { page, vp } = open(app);

@@ -5,6 +5,8 @@ import type { VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from '
 
 export const SPEEDS = [0.5, 1.0, 1.5, 2.0] as const;
 export const VIEW_OPTIONS: VideoViewOptions = { speeds: SPEEDS, autoplay: true, loop: false };
+/** With the data saver on, nothing past the first frame is fetched until play is pressed. */
+const SAVER_VIEW_OPTIONS: VideoViewOptions = { ...VIEW_OPTIONS, autoplay: false };
 
 export interface PlayVideoFields {
   status: VideoStatus;
@@ -74,6 +76,13 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
     return this.playerRef;
   }
 
+  /** Read once when the page opens: a change of the setting counts from the next clip. */
+  private readonly saveData: boolean = this.ctx.device.dataSaver;
+
+  get viewOptions(): VideoViewOptions {
+    return this.saveData ? SAVER_VIEW_OPTIONS : VIEW_OPTIONS;
+  }
+
   override start(): void {
     const screen = this.vp.screen;
     void screen.enterImmersive();
@@ -109,7 +118,7 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
     this.releasePlayer();
     // A new player needs its own view.
     if (this.state.viewCreated) this.setState({ viewCreated: false });
-    const player = this.vp.open(url);
+    const player = this.vp.open(url, { saveData: this.saveData });
     this.playerRef = player;
     const unsubscribe = player.subscribe((s) => {
       if (s.failed && fallback !== null && this.playerRef === player) {

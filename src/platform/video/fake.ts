@@ -1,4 +1,4 @@
-import type { ScreenControl, VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from './types';
+import type { OpenOptions, ScreenControl, VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from './types';
 
 /** A scripted player for tests: the test says when it is ready, fails or moves on. */
 export class FakeVideoPlayer implements VideoPlayer {
@@ -8,7 +8,10 @@ export class FakeVideoPlayer implements VideoPlayer {
   attached: VideoViewOptions | null = null;
   disposed = false;
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    readonly options: OpenOptions = {},
+  ) {}
 
   get status(): VideoStatus {
     return this.current;
@@ -98,8 +101,8 @@ export class FakeScreenControl implements ScreenControl {
 export class FakeVideoPlatform implements VideoPlatform {
   readonly players: FakeVideoPlayer[] = [];
   readonly screen = new FakeScreenControl();
-  open(url: string): FakeVideoPlayer {
-    const p = new FakeVideoPlayer(url);
+  open(url: string, options?: OpenOptions): FakeVideoPlayer {
+    const p = new FakeVideoPlayer(url, options);
     this.players.push(p);
     return p;
   }

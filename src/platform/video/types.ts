@@ -41,9 +41,15 @@ export interface ScreenControl {
   keepAwake(on: boolean): Promise<void>;
 }
 
+/** How much of a clip a player fetches before play is pressed. */
+export interface OpenOptions {
+  /** Only what the first frame and the length need; the rest once it plays. */
+  saveData?: boolean;
+}
+
 /** What the video page needs from the platform. */
 export interface VideoPlatform {
   /** Creates a player for the address and starts preparing it. */
-  open(url: string): VideoPlayer;
+  open(url: string, options?: OpenOptions): VideoPlayer;
   screen: ScreenControl;
 }

@@ -1,4 +1,4 @@
-import type { ScreenControl, VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from './types';
+import type { OpenOptions, ScreenControl, VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from './types';
 
 const EVENTS = [
   'loadedmetadata',
@@ -24,9 +24,9 @@ export class WebVideoPlayer implements VideoPlayer {
   private resumeOnReturn = false;
   private disposed = false;
 
-  constructor(url: string) {
+  constructor(url: string, options: OpenOptions = {}) {
     const el = document.createElement('video');
-    el.preload = 'auto';
+    el.preload = options.saveData ? 'metadata' : 'auto';
     el.playsInline = true;
     el.loop = false;
     el.controls = false;
@@ -191,5 +191,5 @@ export class WebScreenControl implements ScreenControl {
 }
 
 export function createWebVideoPlatform(): VideoPlatform {
-  return { open: (url) => new WebVideoPlayer(url), screen: new WebScreenControl() } satisfies VideoPlatform;
+  return { open: (url, options) => new WebVideoPlayer(url, options), screen: new WebScreenControl() } satisfies VideoPlatform;
 }
