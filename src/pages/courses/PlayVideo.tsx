@@ -4,8 +4,12 @@ import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Loader';
 import { PlayVideoState, SPEEDS, formatTime, type PlayVideoFields } from './PlayVideoState';
 import { BACK } from '../../ui/texts';
+import { persianDigits } from '../../ui/format';
 import { useApp, usePage } from '../../ui/usePage';
 import { Downloads } from '../downloads/routes';
+
+/** 1.5 as "۱٫۵x": Persian digits and decimal separator. */
+export const speedLabel = (rate: number): string => persianDigits(rate.toFixed(1)).replace('.', '٫') + 'x';
 
 /** Full-screen player of one clip with its own panel; it resumes where the user left the clip. */
 export function PlayVideo({ video }: { video: string }): ReactNode {
@@ -69,11 +73,11 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
             />
             <div className="play-video-row">
               <span className="play-video-time" data-testid="play-time">
-                {formatTime(status.position) + ' / ' + formatTime(status.duration)}
+                {persianDigits(formatTime(status.position) + ' / ' + formatTime(status.duration))}
               </span>
               <button type="button" className="icon-button skip" aria-label="ده ثانیه عقب" onClick={() => page.back10()}>
                 <Icon name="replay" size={30} color="var(--on-media)" />
-                <span className="skip-label">10</span>
+                <span className="skip-label">۱۰</span>
               </button>
               <IconButton
                 icon={status.playing ? 'pause' : 'play'}
@@ -84,7 +88,7 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
               />
               <button type="button" className="icon-button skip" aria-label="ده ثانیه جلو" onClick={() => page.forward10()}>
                 <Icon name="forward" size={30} color="var(--on-media)" />
-                <span className="skip-label">10</span>
+                <span className="skip-label">۱۰</span>
               </button>
               <div className="speed-menu-anchor">
                 <IconButton icon="speed" label="سرعت پخش" color="var(--on-media)" onClick={() => setSpeedMenu((v) => !v)} />
@@ -94,13 +98,17 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
                       <li key={r}>
                         <button
                           type="button"
-                          role="menuitem"
+                          role="menuitemradio"
+                          aria-checked={status.rate === r}
                           onClick={() => {
                             page.setSpeed(r);
                             setSpeedMenu(false);
                           }}
                         >
-                          {r.toFixed(1) + 'x'}
+                          <span className="speed-check" aria-hidden="true">
+                            {status.rate === r ? '✓' : ''}
+                          </span>
+                          {speedLabel(r)}
                         </button>
                       </li>
                     ))}

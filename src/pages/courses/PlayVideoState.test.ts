@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../app/testApp';
+import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import { FakeVideoPlatform } from '../../platform/video/fake';
 import { progressOf } from '../../app/progress';
-import { PlayVideoState, formatTime } from './PlayVideoState';
+import { PlayVideoState, SPEED_KEY, formatTime } from './PlayVideoState';
 
 const KEY = 'lastPosition_c1-1.webm';
 
@@ -142,6 +142,26 @@ describe('PlayVideo', () => {
     page.tapVideo();
     expect(page.state.overlayShown).toBe(false);
     expect(vp.screen.calls.filter((c) => c === 'immersive')).toHaveLength(2);
+  });
+
+  it('the chosen speed is kept on the device for the next clip; a value not offered is ignored', async () => {
+    const app = createTestApp();
+    const first = open(app);
+    first.vp.player.prepared(60);
+    first.page.setSpeed(1.5);
+    first.page.dispose();
+    await settle();
+    expect(await app.store.getString(SPEED_KEY)).toBe('1.5');
+    const next = open(app, 'c1-2.webm');
+    await settle();
+    next.vp.player.prepared(60);
+    expect(next.page.state.status.rate).toBe(1.5);
+
+    await app.store.setString(SPEED_KEY, '7');
+    const odd = open(app);
+    await settle();
+    odd.vp.player.prepared(60);
+    expect(odd.page.state.status.rate).toBe(1);
   });
 
   it('after closing, late notifications change nothing', async () => {

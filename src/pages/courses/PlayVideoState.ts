@@ -27,6 +27,9 @@ export function formatTime(seconds: number): string {
   return pad(Math.floor(s / 60)) + ':' + pad(s % 60);
 }
 
+/** The speed last chosen on this device, for the next clip too; kept apart from the resume places. */
+export const SPEED_KEY = 'settingPlaybackSpeed';
+
 export const positionKey = (video: string): string => 'lastPosition_' + video;
 
 /** The stored whole seconds of a clip, or 0 when there is none (or it is not a number). */
@@ -90,6 +93,15 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
     const saved = readSavedPosition(this.ctx, this.video);
     this.setState({ savedPosition: saved });
     this.progress.noteWatching(this.video);
+    void this.ctx.store.getString(SPEED_KEY).then(
+      (text) => {
+        const rate = Number(text);
+        if (this.disposed || !(SPEEDS as readonly number[]).includes(rate)) return;
+        this.keptRate = rate;
+        this.applyRate();
+      },
+      () => undefined,
+    );
     // The name is one path segment of the clips folder, whatever it holds.
     const stream = this.ctx.api.media('clips/', this.video);
     this.onDispose(() => {
@@ -112,6 +124,12 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
   }
 
   private releasePlayer: () => void = () => undefined;
+  private keptRate = 1;
+
+  private applyRate(): void {
+    const p = this.playerRef;
+    if (p && this.state.viewCreated && p.status.rate !== this.keptRate) p.setRate(this.keptRate);
+  }
 
   /** Plays `url`; when it cannot be played and `fallback` is given, that address instead. */
   private openPlayer(url: string, fallback: string | null): void {
@@ -142,6 +160,10 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
     if (usable && !this.state.viewCreated && this.playerRef) {
       this.setState({ viewCreated: true });
       this.resumed = true;
+      if (this.keptRate !== s.rate) {
+        this.playerRef.setRate(this.keptRate);
+        s = this.playerRef.status;
+      }
       const at = resumeAt(this.state.savedPosition, s.duration);
       if (at > 0) {
         this.playerRef.seekTo(at);
@@ -204,7 +226,9 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
   }
 
   setSpeed(rate: number): void {
+    this.keptRate = rate;
     this.playerRef?.setRate(rate);
+    void this.ctx.store.setString(SPEED_KEY, String(rate)).catch(() => false);
   }
 
   rotate(): void {
