@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { Icon } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Loader';
-import { PlayVideoState, SPEEDS, formatTime, type PlayVideoFields } from './PlayVideoState';
+import { FAILURE_TEXT, PlayVideoState, SPEEDS, WAITING_TEXT, formatTime, type PlayVideoFields } from './PlayVideoState';
 import { BACK } from '../../ui/texts';
 import { persianDigits } from '../../ui/format';
 import { useApp, usePage } from '../../ui/usePage';
@@ -25,6 +25,7 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
   }, [page, s.viewCreated]);
 
   const { status } = s;
+  const failure = status.failed ? status.failure : undefined;
   const durationMs = Math.round(status.duration * 1000);
   const positionMs = Math.min(Math.round(status.position * 1000), durationMs);
   const played = durationMs > 0 ? (positionMs / durationMs) * 100 : 0;
@@ -43,15 +44,29 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
           page.tapVideo();
         }}
       >
-        {s.viewCreated ? <div ref={host} className="play-video-view" data-testid="player-view" /> : !s.notKept && <Spinner />}
+        {s.viewCreated ? (
+          <div ref={host} className="play-video-view" data-testid="player-view" />
+        ) : (
+          !s.notKept && !failure && <Spinner />
+        )}
       </div>
-      {s.notKept && !s.viewCreated && (
+      {!s.viewCreated && (s.notKept || failure) && (
         <div className="play-video-not-kept" dir="rtl" role="alert">
-          <p>این جلسه دانلود نشده است</p>
-          <button type="button" className="green-bar" onClick={() => nav.push(Downloads())}>
-            دانلودها
+          <p>{s.notKept ? 'این جلسه دانلود نشده است' : FAILURE_TEXT[failure!]}</p>
+          <button type="button" className="green-bar" onClick={() => page.tryAgain()}>
+            تلاش مجدد
           </button>
+          {s.notKept && (
+            <button type="button" className="green-bar" onClick={() => nav.push(Downloads())}>
+              دانلودها
+            </button>
+          )}
         </div>
+      )}
+      {s.viewCreated && status.waiting && !s.online && (
+        <p className="play-video-waiting" dir="rtl" role="status">
+          {WAITING_TEXT}
+        </p>
       )}
       {s.overlayShown && (
         <>
@@ -95,7 +110,7 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
                 {speedMenu && (
                   <ul className="speed-menu" role="menu">
                     {SPEEDS.map((r) => (
-                      <li key={r}>
+                      <li key={r} role="none">
                         <button
                           type="button"
                           role="menuitemradio"

@@ -164,6 +164,26 @@ describe('PlayVideo', () => {
     expect(odd.page.state.status.rate).toBe(1);
   });
 
+  it('a clip that did not load opens again on a try; a cut while playing is told apart from a slow link', () => {
+    const app = createTestApp();
+    const { page, vp } = open(app);
+    const first = vp.player;
+    first.fail('missing');
+    expect(page.state.status.failure).toBe('missing');
+    page.tryAgain();
+    expect(first.disposed).toBe(true);
+    expect(vp.players).toHaveLength(2);
+    expect(page.state.status.failed).toBe(false);
+    vp.player.prepared(60);
+    void page.playPause();
+    vp.player.stall(true);
+    expect(page.state.status.waiting && !page.state.online).toBe(false);
+    app.platform.network.set(false);
+    expect(page.state.online).toBe(false);
+    vp.player.stall(false);
+    expect(page.state.status.waiting).toBe(false);
+  });
+
   it('after closing, late notifications change nothing', async () => {
     const app = createTestApp();
     const { page, vp } = open(app);

@@ -17,7 +17,18 @@ export interface PlayVideoFields {
   savedPosition: number;
   /** Offline with no kept copy of the clip: said in words instead of a spinner. */
   notKept: boolean;
+  /** As the device last said: a stall while offline is said in words. */
+  online: boolean;
 }
+
+/** What the page says for a clip that did not load, by the cause the player found. */
+export const FAILURE_TEXT = {
+  network: 'اتصال به اینترنت برقرار نیست؛ ویدیو بارگیری نشد',
+  server: 'سرور پاسخ نداد؛ ویدیو بارگیری نشد',
+  missing: 'فایل این ویدیو روی سرور پیدا نشد',
+  unplayable: 'این ویدیو پخش نمی‌شود',
+} as const;
+export const WAITING_TEXT = 'در انتظار اتصال به اینترنت...';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -71,6 +82,7 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
       overlayShown: true,
       savedPosition: 0,
       notKept: false,
+      online: ctx.platform.network.online(),
     });
     this.progress = progressOf(ctx);
   }
@@ -102,8 +114,6 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
       },
       () => undefined,
     );
-    // The name is one path segment of the clips folder, whatever it holds.
-    const stream = this.ctx.api.media('clips/', this.video);
     this.onDispose(() => {
       void this.progress.flush();
       this.releasePlayer();
@@ -111,6 +121,19 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
       void screen.lockOrientation('portrait');
       void screen.keepAwake(false);
     });
+    this.onDispose(this.ctx.platform.network.subscribe(() => this.setState({ online: this.ctx.platform.network.online() })));
+    this.openClip();
+  }
+
+  /** Opens the clip again after it failed to load. */
+  tryAgain(): void {
+    if (this.disposed) return;
+    this.setState({ notKept: false, online: this.ctx.platform.network.online() });
+    this.openClip();
+  }
+
+  private openClip(): void {
+    const stream = this.stream;
     // A kept copy plays first, online too; the stream only when there is none or it is broken.
     const kept = this.ctx.platform.keptMedia;
     if (kept.item(stream)?.state === 'done') {
@@ -125,6 +148,10 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
 
   private releasePlayer: () => void = () => undefined;
   private keptRate = 1;
+  // The name is one path segment of the clips folder, whatever it holds.
+  private get stream(): string {
+    return this.ctx.api.media('clips/', this.video);
+  }
 
   private applyRate(): void {
     const p = this.playerRef;

@@ -1,4 +1,4 @@
-import type { OpenOptions, ScreenControl, VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from './types';
+import type { LoadFailure, OpenOptions, ScreenControl, VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from './types';
 
 /** A scripted player for tests: the test says when it is ready, fails or moves on. */
 export class FakeVideoPlayer implements VideoPlayer {
@@ -37,8 +37,13 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.set({ ready: true, duration, position: 0 });
   }
 
-  fail(): void {
-    this.set({ ready: false, failed: true, playing: false, position: 0 });
+  fail(failure?: LoadFailure): void {
+    this.set({ ready: false, failed: true, playing: false, position: 0, failure });
+  }
+
+  /** Playing, stopped for want of data (true), or going on again (false). */
+  stall(waiting: boolean): void {
+    this.set({ waiting });
   }
 
   /** Playback moved on to `position` seconds (a position notification). */

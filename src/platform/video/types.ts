@@ -6,7 +6,14 @@ export interface VideoStatus {
   position: number;
   duration: number;
   rate: number;
+  /** Why a failed clip did not load, once known. */
+  failure?: LoadFailure;
+  /** Playing but stopped for want of data (a cut, a slow link). */
+  waiting?: boolean;
 }
+
+/** No network; the server answered with an error; no such file there; a file it cannot play. */
+export type LoadFailure = 'network' | 'server' | 'missing' | 'unplayable';
 
 /** How the player's picture is shown once the player is ready. */
 export interface VideoViewOptions {
