@@ -121,7 +121,7 @@ test('buy a course with a discount code, watch its first lesson, pass its quiz',
   expect(first.src).toMatch(/\/api\/clips\/c1-1\.webm$/);
   expect(first.duration).toBeGreaterThan(19);
   expect(first.paused).toBe(false);
-  await expect(player.getByTestId('play-time')).toHaveText(/^00:0\d \/ 00:20$/);
+  await expect(player.getByTestId('play-time')).toHaveText(/^۰۰:۰[۰-۹] \/ ۰۰:۲۰$/);
   await player.getByRole('button', { name: 'ده ثانیه جلو' }).click();
   await expect.poll(async () => (await playerState(page)).time).toBeGreaterThan(12);
   await player.getByRole('button', { name: 'توقف' }).click();

@@ -72,7 +72,7 @@ test('a lesson watched in part goes on from its second through "ادامه یا�
 
   // To the end, at double speed: the lesson is done.
   await player.getByRole('button', { name: 'سرعت پخش' }).click();
-  await player.getByRole('menuitem', { name: '2.0x' }).click();
+  await player.getByRole('menuitemradio', { name: '۲٫۰x' }).click();
   await expect.poll(async () => (await playerState(page)).ended, { timeout: 30_000 }).toBe(true);
   await back(page, 'PlayVideo');
   await expect(courseCard(mine)).toContainText('۱ از ۴ جلسه');

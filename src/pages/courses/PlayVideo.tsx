@@ -2,10 +2,14 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { Icon } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Loader';
-import { PlayVideoState, SPEEDS, VIEW_OPTIONS, formatTime, type PlayVideoFields } from './PlayVideoState';
+import { FAILURE_TEXT, PlayVideoState, SPEEDS, WAITING_TEXT, formatTime, type PlayVideoFields } from './PlayVideoState';
 import { BACK } from '../../ui/texts';
+import { persianDigits } from '../../ui/format';
 import { useApp, usePage } from '../../ui/usePage';
 import { Downloads } from '../downloads/routes';
+
+/** 1.5 as "۱٫۵x": Persian digits and decimal separator. */
+export const speedLabel = (rate: number): string => persianDigits(rate.toFixed(1)).replace('.', '٫') + 'x';
 
 /** Full-screen player of one clip with its own panel; it resumes where the user left the clip. */
 export function PlayVideo({ video }: { video: string }): ReactNode {
@@ -17,10 +21,11 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
   useEffect(() => {
     const player = page.player;
     if (!s.viewCreated || !player || !host.current) return;
-    return player.attach(host.current, VIEW_OPTIONS);
+    return player.attach(host.current, page.viewOptions);
   }, [page, s.viewCreated]);
 
   const { status } = s;
+  const failure = status.failed ? status.failure : undefined;
   const durationMs = Math.round(status.duration * 1000);
   const positionMs = Math.min(Math.round(status.position * 1000), durationMs);
   const played = durationMs > 0 ? (positionMs / durationMs) * 100 : 0;
@@ -39,15 +44,29 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
           page.tapVideo();
         }}
       >
-        {s.viewCreated ? <div ref={host} className="play-video-view" data-testid="player-view" /> : !s.notKept && <Spinner />}
+        {s.viewCreated ? (
+          <div ref={host} className="play-video-view" data-testid="player-view" />
+        ) : (
+          !s.notKept && !failure && <Spinner />
+        )}
       </div>
-      {s.notKept && !s.viewCreated && (
+      {!s.viewCreated && (s.notKept || failure) && (
         <div className="play-video-not-kept" dir="rtl" role="alert">
-          <p>این جلسه دانلود نشده است</p>
-          <button type="button" className="green-bar" onClick={() => nav.push(Downloads())}>
-            دانلودها
+          <p>{s.notKept ? 'این جلسه دانلود نشده است' : FAILURE_TEXT[failure!]}</p>
+          <button type="button" className="green-bar" onClick={() => page.tryAgain()}>
+            تلاش مجدد
           </button>
+          {s.notKept && (
+            <button type="button" className="green-bar" onClick={() => nav.push(Downloads())}>
+              دانلودها
+            </button>
+          )}
         </div>
+      )}
+      {s.viewCreated && status.waiting && !s.online && (
+        <p className="play-video-waiting" dir="rtl" role="status">
+          {WAITING_TEXT}
+        </p>
       )}
       {s.overlayShown && (
         <>
@@ -69,11 +88,11 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
             />
             <div className="play-video-row">
               <span className="play-video-time" data-testid="play-time">
-                {formatTime(status.position) + ' / ' + formatTime(status.duration)}
+                {persianDigits(formatTime(status.position) + ' / ' + formatTime(status.duration))}
               </span>
               <button type="button" className="icon-button skip" aria-label="ده ثانیه عقب" onClick={() => page.back10()}>
                 <Icon name="replay" size={30} color="var(--on-media)" />
-                <span className="skip-label">10</span>
+                <span className="skip-label">۱۰</span>
               </button>
               <IconButton
                 icon={status.playing ? 'pause' : 'play'}
@@ -84,23 +103,27 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
               />
               <button type="button" className="icon-button skip" aria-label="ده ثانیه جلو" onClick={() => page.forward10()}>
                 <Icon name="forward" size={30} color="var(--on-media)" />
-                <span className="skip-label">10</span>
+                <span className="skip-label">۱۰</span>
               </button>
               <div className="speed-menu-anchor">
                 <IconButton icon="speed" label="سرعت پخش" color="var(--on-media)" onClick={() => setSpeedMenu((v) => !v)} />
                 {speedMenu && (
                   <ul className="speed-menu" role="menu">
                     {SPEEDS.map((r) => (
-                      <li key={r}>
+                      <li key={r} role="none">
                         <button
                           type="button"
-                          role="menuitem"
+                          role="menuitemradio"
+                          aria-checked={status.rate === r}
                           onClick={() => {
                             page.setSpeed(r);
                             setSpeedMenu(false);
                           }}
                         >
-                          {r.toFixed(1) + 'x'}
+                          <span className="speed-check" aria-hidden="true">
+                            {status.rate === r ? '✓' : ''}
+                          </span>
+                          {speedLabel(r)}
                         </button>
                       </li>
                     ))}

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../app/testApp';
+import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import { FakeVideoPlatform } from '../../platform/video/fake';
 import { progressOf } from '../../app/progress';
-import { PlayVideoState, formatTime } from './PlayVideoState';
+import { PlayVideoState, SPEED_KEY, formatTime } from './PlayVideoState';
 
 const KEY = 'lastPosition_c1-1.webm';
 
@@ -40,6 +40,19 @@ describe('PlayVideo', () => {
     page.dispose();
     expect(vp.player.disposed).toBe(true);
     expect(vp.screen.calls).toEqual(['immersive', 'awake', 'landscape', 'bars', 'portrait', 'sleep']);
+  });
+
+  it.each([
+    [false, undefined, true],
+    [true, true, false],
+  ])('data saver %s: fetches only the first frame (%s) and autoplays %s', async (saver, saveData, autoplay) => {
+    const app = createTestApp();
+    await app.device.set('dataSaver', saver);
+    const { page, vp } = open(app);
+    expect(!!vp.player.options.saveData).toBe(!!saveData);
+    vp.player.prepared(60);
+    vp.player.attach({} as HTMLElement, page.viewOptions);
+    expect(page.state.status.playing).toBe(autoplay);
   });
 
   it('rotate flips between landscape and portrait, first press to landscape', () => {
@@ -129,6 +142,46 @@ describe('PlayVideo', () => {
     page.tapVideo();
     expect(page.state.overlayShown).toBe(false);
     expect(vp.screen.calls.filter((c) => c === 'immersive')).toHaveLength(2);
+  });
+
+  it('the chosen speed is kept on the device for the next clip; a value not offered is ignored', async () => {
+    const app = createTestApp();
+    const first = open(app);
+    first.vp.player.prepared(60);
+    first.page.setSpeed(1.5);
+    first.page.dispose();
+    await settle();
+    expect(await app.store.getString(SPEED_KEY)).toBe('1.5');
+    const next = open(app, 'c1-2.webm');
+    await settle();
+    next.vp.player.prepared(60);
+    expect(next.page.state.status.rate).toBe(1.5);
+
+    await app.store.setString(SPEED_KEY, '7');
+    const odd = open(app);
+    await settle();
+    odd.vp.player.prepared(60);
+    expect(odd.page.state.status.rate).toBe(1);
+  });
+
+  it('a clip that did not load opens again on a try; a cut while playing is told apart from a slow link', () => {
+    const app = createTestApp();
+    const { page, vp } = open(app);
+    const first = vp.player;
+    first.fail('missing');
+    expect(page.state.status.failure).toBe('missing');
+    page.tryAgain();
+    expect(first.disposed).toBe(true);
+    expect(vp.players).toHaveLength(2);
+    expect(page.state.status.failed).toBe(false);
+    vp.player.prepared(60);
+    void page.playPause();
+    vp.player.stall(true);
+    expect(page.state.status.waiting && !page.state.online).toBe(false);
+    app.platform.network.set(false);
+    expect(page.state.online).toBe(false);
+    vp.player.stall(false);
+    expect(page.state.status.waiting).toBe(false);
   });
 
   it('after closing, late notifications change nothing', async () => {

@@ -5,6 +5,8 @@ import type { VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from '
 
 export const SPEEDS = [0.5, 1.0, 1.5, 2.0] as const;
 export const VIEW_OPTIONS: VideoViewOptions = { speeds: SPEEDS, autoplay: true, loop: false };
+/** With the data saver on, nothing past the first frame is fetched until play is pressed. */
+const SAVER_VIEW_OPTIONS: VideoViewOptions = { ...VIEW_OPTIONS, autoplay: false };
 
 export interface PlayVideoFields {
   status: VideoStatus;
@@ -15,7 +17,18 @@ export interface PlayVideoFields {
   savedPosition: number;
   /** Offline with no kept copy of the clip: said in words instead of a spinner. */
   notKept: boolean;
+  /** As the device last said: a stall while offline is said in words. */
+  online: boolean;
 }
+
+/** What the page says for a clip that did not load, by the cause the player found. */
+export const FAILURE_TEXT = {
+  network: 'اتصال به اینترنت برقرار نیست؛ ویدیو بارگیری نشد',
+  server: 'سرور پاسخ نداد؛ ویدیو بارگیری نشد',
+  missing: 'فایل این ویدیو روی سرور پیدا نشد',
+  unplayable: 'این ویدیو پخش نمی‌شود',
+} as const;
+export const WAITING_TEXT = 'در انتظار اتصال به اینترنت...';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -24,6 +37,9 @@ export function formatTime(seconds: number): string {
   const s = Math.max(0, Math.trunc(Number.isFinite(seconds) ? seconds : 0));
   return pad(Math.floor(s / 60)) + ':' + pad(s % 60);
 }
+
+/** The speed last chosen on this device, for the next clip too; kept apart from the resume places. */
+export const SPEED_KEY = 'settingPlaybackSpeed';
 
 export const positionKey = (video: string): string => 'lastPosition_' + video;
 
@@ -66,12 +82,20 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
       overlayShown: true,
       savedPosition: 0,
       notKept: false,
+      online: ctx.platform.network.online(),
     });
     this.progress = progressOf(ctx);
   }
 
   get player(): VideoPlayer | null {
     return this.playerRef;
+  }
+
+  /** Read once when the page opens: a change of the setting counts from the next clip. */
+  private readonly saveData: boolean = this.ctx.device.dataSaver;
+
+  get viewOptions(): VideoViewOptions {
+    return this.saveData ? SAVER_VIEW_OPTIONS : VIEW_OPTIONS;
   }
 
   override start(): void {
@@ -81,8 +105,15 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
     const saved = readSavedPosition(this.ctx, this.video);
     this.setState({ savedPosition: saved });
     this.progress.noteWatching(this.video);
-    // The name is one path segment of the clips folder, whatever it holds.
-    const stream = this.ctx.api.media('clips/', this.video);
+    void this.ctx.store.getString(SPEED_KEY).then(
+      (text) => {
+        const rate = Number(text);
+        if (this.disposed || !(SPEEDS as readonly number[]).includes(rate)) return;
+        this.keptRate = rate;
+        this.applyRate();
+      },
+      () => undefined,
+    );
     this.onDispose(() => {
       void this.progress.flush();
       this.releasePlayer();
@@ -90,6 +121,19 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
       void screen.lockOrientation('portrait');
       void screen.keepAwake(false);
     });
+    this.onDispose(this.ctx.platform.network.subscribe(() => this.setState({ online: this.ctx.platform.network.online() })));
+    this.openClip();
+  }
+
+  /** Opens the clip again after it failed to load. */
+  tryAgain(): void {
+    if (this.disposed) return;
+    this.setState({ notKept: false, online: this.ctx.platform.network.online() });
+    this.openClip();
+  }
+
+  private openClip(): void {
+    const stream = this.stream;
     // A kept copy plays first, online too; the stream only when there is none or it is broken.
     const kept = this.ctx.platform.keptMedia;
     if (kept.item(stream)?.state === 'done') {
@@ -103,13 +147,23 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
   }
 
   private releasePlayer: () => void = () => undefined;
+  private keptRate = 1;
+  // The name is one path segment of the clips folder, whatever it holds.
+  private get stream(): string {
+    return this.ctx.api.media('clips/', this.video);
+  }
+
+  private applyRate(): void {
+    const p = this.playerRef;
+    if (p && this.state.viewCreated && p.status.rate !== this.keptRate) p.setRate(this.keptRate);
+  }
 
   /** Plays `url`; when it cannot be played and `fallback` is given, that address instead. */
   private openPlayer(url: string, fallback: string | null): void {
     this.releasePlayer();
     // A new player needs its own view.
     if (this.state.viewCreated) this.setState({ viewCreated: false });
-    const player = this.vp.open(url);
+    const player = this.vp.open(url, { saveData: this.saveData });
     this.playerRef = player;
     const unsubscribe = player.subscribe((s) => {
       if (s.failed && fallback !== null && this.playerRef === player) {
@@ -133,6 +187,10 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
     if (usable && !this.state.viewCreated && this.playerRef) {
       this.setState({ viewCreated: true });
       this.resumed = true;
+      if (this.keptRate !== s.rate) {
+        this.playerRef.setRate(this.keptRate);
+        s = this.playerRef.status;
+      }
       const at = resumeAt(this.state.savedPosition, s.duration);
       if (at > 0) {
         this.playerRef.seekTo(at);
@@ -195,7 +253,9 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
   }
 
   setSpeed(rate: number): void {
+    this.keptRate = rate;
     this.playerRef?.setRate(rate);
+    void this.ctx.store.setString(SPEED_KEY, String(rate)).catch(() => false);
   }
 
   rotate(): void {

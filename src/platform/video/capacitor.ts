@@ -46,5 +46,5 @@ export class CapacitorScreenControl implements ScreenControl {
 }
 
 export function createCapacitorVideoPlatform(): VideoPlatform {
-  return { open: (url) => new WebVideoPlayer(url), screen: new CapacitorScreenControl() } satisfies VideoPlatform;
+  return { open: (url, options) => new WebVideoPlayer(url, options), screen: new CapacitorScreenControl() } satisfies VideoPlatform;
 }

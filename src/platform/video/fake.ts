@@ -1,4 +1,4 @@
-import type { ScreenControl, VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from './types';
+import type { LoadFailure, OpenOptions, ScreenControl, VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from './types';
 
 /** A scripted player for tests: the test says when it is ready, fails or moves on. */
 export class FakeVideoPlayer implements VideoPlayer {
@@ -8,7 +8,10 @@ export class FakeVideoPlayer implements VideoPlayer {
   attached: VideoViewOptions | null = null;
   disposed = false;
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    readonly options: OpenOptions = {},
+  ) {}
 
   get status(): VideoStatus {
     return this.current;
@@ -34,8 +37,13 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.set({ ready: true, duration, position: 0 });
   }
 
-  fail(): void {
-    this.set({ ready: false, failed: true, playing: false, position: 0 });
+  fail(failure?: LoadFailure): void {
+    this.set({ ready: false, failed: true, playing: false, position: 0, failure });
+  }
+
+  /** Playing, stopped for want of data (true), or going on again (false). */
+  stall(waiting: boolean): void {
+    this.set({ waiting });
   }
 
   /** Playback moved on to `position` seconds (a position notification). */
@@ -98,8 +106,8 @@ export class FakeScreenControl implements ScreenControl {
 export class FakeVideoPlatform implements VideoPlatform {
   readonly players: FakeVideoPlayer[] = [];
   readonly screen = new FakeScreenControl();
-  open(url: string): FakeVideoPlayer {
-    const p = new FakeVideoPlayer(url);
+  open(url: string, options?: OpenOptions): FakeVideoPlayer {
+    const p = new FakeVideoPlayer(url, options);
     this.players.push(p);
     return p;
   }

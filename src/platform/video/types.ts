@@ -6,7 +6,14 @@ export interface VideoStatus {
   position: number;
   duration: number;
   rate: number;
+  /** Why a failed clip did not load, once known. */
+  failure?: LoadFailure;
+  /** Playing but stopped for want of data (a cut, a slow link). */
+  waiting?: boolean;
 }
+
+/** No network; the server answered with an error; no such file there; a file it cannot play. */
+export type LoadFailure = 'network' | 'server' | 'missing' | 'unplayable';
 
 /** How the player's picture is shown once the player is ready. */
 export interface VideoViewOptions {
@@ -41,9 +48,15 @@ export interface ScreenControl {
   keepAwake(on: boolean): Promise<void>;
 }
 
+/** How much of a clip a player fetches before play is pressed. */
+export interface OpenOptions {
+  /** Only what the first frame and the length need; the rest once it plays. */
+  saveData?: boolean;
+}
+
 /** What the video page needs from the platform. */
 export interface VideoPlatform {
   /** Creates a player for the address and starts preparing it. */
-  open(url: string): VideoPlayer;
+  open(url: string, options?: OpenOptions): VideoPlayer;
   screen: ScreenControl;
 }

@@ -1,4 +1,4 @@
-import type { ScreenControl, VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from './types';
+import type { LoadFailure, OpenOptions, ScreenControl, VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from './types';
 
 const EVENTS = [
   'loadedmetadata',
@@ -12,9 +12,13 @@ const EVENTS = [
   'seeking',
   'seeked',
   'waiting',
+  'stalled',
   'ratechange',
   'error',
 ] as const;
+
+/** How long the cause of a failed load is looked for: the student hears it within 3 s. */
+const PROBE_MS = 2000;
 
 /** HTML <video> streaming a network address. */
 export class WebVideoPlayer implements VideoPlayer {
@@ -23,10 +27,12 @@ export class WebVideoPlayer implements VideoPlayer {
   private current: VideoStatus = { ready: false, failed: false, playing: false, position: 0, duration: 0, rate: 1 };
   private resumeOnReturn = false;
   private disposed = false;
+  private failure: LoadFailure | undefined;
+  private probing = false;
 
-  constructor(url: string) {
+  constructor(url: string, options: OpenOptions = {}) {
     const el = document.createElement('video');
-    el.preload = 'auto';
+    el.preload = options.saveData ? 'metadata' : 'auto';
     el.playsInline = true;
     el.loop = false;
     el.controls = false;
@@ -49,18 +55,47 @@ export class WebVideoPlayer implements VideoPlayer {
     if (this.disposed) return;
     const el = this.el;
     const failed = el.error !== null;
+    if (failed && this.failure === undefined && !this.probing) void this.probeFailure();
     // A recording without a duration in its header reports Infinity until read whole.
     const duration = Number.isFinite(el.duration) ? el.duration : 0;
+    const playing = !el.paused && !el.ended;
     this.current = {
       ready: !failed && el.readyState >= HTMLMediaElement.HAVE_METADATA,
       failed,
-      playing: !el.paused && !el.ended,
+      playing,
       position: el.currentTime,
       duration,
       rate: el.playbackRate,
+      failure: failed ? this.failure : undefined,
+      waiting: playing && !failed && el.readyState < HTMLMediaElement.HAVE_FUTURE_DATA,
     };
     this.listeners.forEach((l) => l(this.current));
   };
+
+  /**
+   * The element only says that the clip did not load; one byte of the clip itself tells a missing
+   * file from a server error from no network.
+   */
+  private async probeFailure(): Promise<void> {
+    const src = this.el.currentSrc || this.el.src;
+    this.probing = true;
+    let kind: LoadFailure;
+    if (!navigator.onLine) kind = 'network';
+    else if (!/^https?:/.test(src)) kind = 'unplayable';
+    else {
+      try {
+        const res = await fetch(src, { headers: { Range: 'bytes=0-0' }, cache: 'no-store', signal: AbortSignal.timeout(PROBE_MS) });
+        void res.body?.cancel().catch(() => undefined);
+        kind = res.status === 404 || res.status === 410 ? 'missing' : res.ok ? 'unplayable' : 'server';
+      } catch (e) {
+        // No answer in time from a server the device reaches counts as the server's fault.
+        kind = e instanceof DOMException && e.name === 'TimeoutError' && navigator.onLine ? 'server' : 'network';
+      }
+    }
+    this.probing = false;
+    this.failure = kind;
+    this.update();
+  }
 
   // The player pauses while the app is in the background and plays again on return.
   private readonly onVisibility = (): void => {
@@ -191,5 +226,5 @@ export class WebScreenControl implements ScreenControl {
 }
 
 export function createWebVideoPlatform(): VideoPlatform {
-  return { open: (url) => new WebVideoPlayer(url), screen: new WebScreenControl() } satisfies VideoPlatform;
+  return { open: (url, options) => new WebVideoPlayer(url, options), screen: new WebScreenControl() } satisfies VideoPlatform;
 }

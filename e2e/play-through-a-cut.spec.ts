@@ -1,0 +1,136 @@
+import { test as base, type Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildServer, type StandIn } from '../server/src/server';
+import { buyCourse, expect, frame, shot } from './fixtures';
+import { signIn } from './signIn';
+
+const PHONE = '09121234567';
+const LESSON = 'جلسه اول: تاریخچه طب سنتی';
+const CLIP = 'c1-1.webm';
+const MB = 1024 * 1024;
+
+type LongClip = (bytes: number) => { bytes: Buffer; duration: number };
+const longClip = async (): Promise<LongClip> =>
+  ((await import(pathToFileURL(resolve('scripts/make-long-clip.mjs')).href)) as { longClip: LongClip }).longClip;
+
+interface ClipServer {
+  url: string;
+  /** Replaces (or with null removes) a clip of the stand-in's media. */
+  putClip(name: string, bytes: Buffer | null): void;
+  original: Buffer;
+}
+
+/** The stand-in over its own copy of the media, so a test can change a clip under it. */
+const test = base.extend<{ server: ClipServer }>({
+  server: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'sorovan-cut-'));
+    const media = join(dir, 'media');
+    cpSync(resolve('server/media'), media, { recursive: true });
+    const standIn: StandIn = await buildServer({
+      dbPath: join(dir, 'test.db'),
+      staticDir: resolve(process.env.DIST ?? 'dist'),
+      mediaDir: media,
+      testHooks: true,
+      say: () => undefined,
+    });
+    await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://localhost:${(standIn.app.server.address() as { port: number }).port}/`;
+    await use({
+      url,
+      original: readFileSync(join(media, 'clips', CLIP)),
+      putClip(name, bytes) {
+        const file = join(media, 'clips', name);
+        if (bytes) writeFileSync(file, bytes);
+        else rmSync(file);
+      },
+    });
+    await standIn.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+});
+
+async function openPlayer(page: Page, server: ClipServer, beforePlay?: () => Promise<void>): Promise<void> {
+  await buyCourse({ url: server.url } as Parameters<typeof buyCourse>[0], PHONE, 'c1');
+  await fetch(server.url + 'api/setInfoUser.php', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams({ phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' }).toString(),
+  });
+  await signIn(page, { url: server.url } as Parameters<typeof signIn>[1], PHONE);
+  await frame(page, 'Main').getByRole('button', { name: 'دوره‌ها' }).first().click();
+  await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+  await frame(page, 'ListCourses').getByRole('button', { name: LESSON }).click();
+  await beforePlay?.();
+  await frame(page, 'Video').getByRole('button', { name: 'پخش ویدیو' }).click();
+}
+
+const video = (page: Page) =>
+  frame(page, 'PlayVideo')
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused, buffered: v.buffered.length ? v.buffered.end(v.buffered.length - 1) : 0 }));
+
+test('a clip that cannot load says why, and "تلاش مجدد" tries again until it plays', async ({ page, server }) => {
+  test.setTimeout(60_000);
+  // The server fails first.
+  await page.route('**/clips/' + CLIP, (r) => r.fulfill({ status: 500, body: 'down' }));
+  await openPlayer(page, server);
+  const player = frame(page, 'PlayVideo');
+  const retry = player.getByRole('button', { name: 'تلاش مجدد' });
+  await expect(player.locator('.play-video-not-kept')).toHaveText(/سرور پاسخ نداد/, { timeout: 3000 });
+  await shot(page, 'PlayVideo-server-error');
+
+  // Then the file is gone.
+  await page.unroute('**/clips/' + CLIP);
+  server.putClip(CLIP, null);
+  await retry.click();
+  await expect(player.locator('.play-video-not-kept')).toHaveText(/فایل این ویدیو روی سرور پیدا نشد/, { timeout: 3000 });
+
+  // Back in place: it plays, with the labels in Persian digits.
+  server.putClip(CLIP, server.original);
+  await retry.click();
+  await expect.poll(async () => (await video(page)).time, { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect(player.locator('.play-video-not-kept')).toHaveCount(0);
+  await expect(player.getByTestId('play-time')).toHaveText(/^[۰-۹]{2}:[۰-۹]{2} \/ ۰۰:۲۰$/);
+  await expect(player.getByRole('button', { name: 'ده ثانیه جلو' })).toHaveText('۱۰');
+});
+
+// Not yet holding: the DevTools throttle does not stay on the clip's request under way (the
+// whole clip arrives before the cut), so the player never stalls here. Left to finish.
+test.fixme('a cut mid-play says it waits for the network and goes on by itself past what it had', async ({ page, context, server }) => {
+  test.setTimeout(120_000);
+  server.putClip(CLIP, (await longClip())(2 * MB).bytes);
+  // A slow link, so only a little is buffered ahead when the cut comes.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await openPlayer(page, server, async () => {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 24 * 1024, uploadThroughput: 24 * 1024 });
+  });
+  const player = frame(page, 'PlayVideo');
+  await expect.poll(async () => (await video(page)).time, { timeout: 15_000 }).toBeGreaterThan(1);
+  // Double speed, to reach the end of what is buffered sooner; the list marks it.
+  await player.getByRole('button', { name: 'سرعت پخش' }).click();
+  await player.getByRole('menuitemradio', { name: '۲٫۰x' }).click();
+  await player.getByRole('button', { name: 'سرعت پخش' }).click();
+  await expect(player.getByRole('menuitemradio', { name: '۲٫۰x' })).toHaveAttribute('aria-checked', 'true');
+  await expect(player.getByRole('menuitemradio', { name: '۱٫۰x' })).toHaveAttribute('aria-checked', 'false');
+  await shot(page, 'PlayVideo-speed-list');
+  await player.getByRole('button', { name: 'سرعت پخش' }).click();
+
+  // The cut fails the clip's request under way, as a dropped link does, and the page hears it is offline.
+  await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 20, downloadThroughput: 24 * 1024, uploadThroughput: 24 * 1024 });
+  await context.setOffline(true);
+  const cutAt = Date.now();
+  const had = (await video(page)).buffered;
+  await expect(player.locator('.play-video-waiting')).toHaveText('در انتظار اتصال به اینترنت...', { timeout: 60_000 });
+  await shot(page, 'PlayVideo-waiting');
+  // The cut lasts 14 s in all.
+  await page.waitForTimeout(Math.max(0, 14_000 - (Date.now() - cutAt)));
+  await context.setOffline(false);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await expect.poll(async () => (await video(page)).time, { timeout: 20_000 }).toBeGreaterThan(had + 1);
+  await expect(player.locator('.play-video-waiting')).toHaveCount(0);
+  expect((await video(page)).paused).toBe(false);
+});
