@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -129,6 +129,16 @@ export async function buyCourse(server: Server, phone: string, course: string): 
     body: new URLSearchParams({ phone, course }),
   });
   if (!res.ok) throw new Error('buy-course hook failed: ' + res.status);
+}
+
+/** The API endpoints the page posts to, in the order they leave. */
+export function apiRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r: Request) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/') && r.method() === 'POST') sent.push(path.slice(5));
+  });
+  return sent;
 }
 
 /** Opens the app and waits for its first page. */

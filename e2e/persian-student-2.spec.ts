@@ -1,6 +1,6 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { WELCOME } from '../server/src/routes/support';
-import { animationsDone, buyCourse, expect, frame, shot, test } from './fixtures';
+import { animationsDone, apiRequests, buyCourse, expect, frame, shot, test } from './fixtures';
 import { signIn } from './signIn';
 
 // More of what trips a new Persian-speaking student: a picture that took the place of the typed
@@ -10,15 +10,6 @@ import { signIn } from './signIn';
 const PHONE = '09121234567';
 const back = (page: Page, name: string) => frame(page, name).getByRole('button', { name: 'بازگشت' }).first().click();
 
-/** The API endpoints the page posts to, in the order they leave. */
-function apiRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (r: Request) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/') && r.method() === 'POST') sent.push(path.slice(5));
-  });
-  return sent;
-}
 
 async function shellKept(page: Page): Promise<void> {
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);

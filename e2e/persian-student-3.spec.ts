@@ -1,5 +1,5 @@
-import type { Locator, Page, Request } from '@playwright/test';
-import { buyCourse, expect, frame, shot, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { apiRequests, buyCourse, expect, frame, shot, test } from './fixtures';
 import { signIn } from './signIn';
 
 // The last of what tripped a new Persian-speaking student: lesson cards that never said which
@@ -9,15 +9,6 @@ import { signIn } from './signIn';
 const PHONE = '09121234567';
 const back = (page: Page, name: string) => frame(page, name).getByRole('button', { name: 'بازگشت' }).first().click();
 
-/** The API endpoints the page posts to, in the order they leave. */
-function apiRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (r: Request) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/') && r.method() === 'POST') sent.push(path.slice(5));
-  });
-  return sent;
-}
 
 /** The WCAG contrast ratio of two computed `rgb(...)` colours. */
 function contrast(a: string, b: string): number {
