@@ -9,7 +9,10 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
   // A scrolling region is focusable so that the keyboard scrolls it.
-  { files: ['src/**/*.tsx'], rules: { 'jsx-a11y/no-noninteractive-tabindex': ['error', { roles: ['tabpanel', 'region'] }] } },
+  {
+    files: ['src/**/*.tsx'],
+    rules: { 'jsx-a11y/no-noninteractive-tabindex': ['error', { roles: ['tabpanel', 'region'] }] },
+  },
   // The type checker already knows every global; scripts run on Node.
   { rules: { 'no-undef': 'off' } },
   {
@@ -26,7 +29,16 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-globals': ['error', 'window', 'localStorage', 'fetch', 'navigator', 'indexedDB', 'history', 'location'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'localStorage',
+        'fetch',
+        'navigator',
+        'indexedDB',
+        'history',
+        'location',
+      ],
     },
   },
   {

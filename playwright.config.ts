@@ -10,16 +10,20 @@ export default defineConfig<TextScaleOption>({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: process.env.CI_REPORT
-    ? [['list'], ['json', { outputFile: 'reports/playwright.json' }]]
-    : [['list']],
+  reporter: process.env.CI_REPORT ? [['list'], ['json', { outputFile: 'reports/playwright.json' }]] : [['list']],
   use: {
     ...devices['Pixel 7'],
     locale: 'fa-IR',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     },
   },
   projects: [
@@ -27,7 +31,8 @@ export default defineConfig<TextScaleOption>({
     // The journeys again with the browser's text at 200 %: shot() then checks that nothing is cut.
     {
       name: 'text-200',
-      testMatch: /(sign-in|home|buy-and-watch-a-course|buy-from-the-shop|consultation|library|read-texts|support)\.spec\.ts$/,
+      testMatch:
+        /(sign-in|home|buy-and-watch-a-course|buy-from-the-shop|consultation|library|read-texts|support)\.spec\.ts$/,
       // The long-text runs take no screenshot and weigh on a busy machine: once is enough.
       grepInvert: /long book|long library/,
       use: { textScale: 2 },
@@ -35,7 +40,8 @@ export default defineConfig<TextScaleOption>({
     // The journeys again in the dark look, as the phone is set: screenshots go to screenshots/dark/, axe checks them.
     {
       name: 'dark',
-      testMatch: /(sign-in|home|buy-and-watch-a-course|buy-from-the-shop|consultation|library|read-texts|support|network-failures|offline|persian-student|rough-edges|settings)\.spec\.ts$/,
+      testMatch:
+        /(sign-in|home|buy-and-watch-a-course|buy-from-the-shop|consultation|library|read-texts|support|network-failures|offline|persian-student|rough-edges|settings)\.spec\.ts$/,
       // The book journey turns the reader dark itself; in the dark look it opens dark already.
       grepInvert: /long book|long library|keeps the settings for the lesson reader/,
       use: { colorScheme: 'dark', look: 'system' },

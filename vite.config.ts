@@ -60,17 +60,28 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/ip/, /^\/__/],
         runtimeCaching: [
           {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(?:woff2|woff|ttf)$/.test(url.pathname),
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/assets\/[^/]+\.(?:woff2|woff|ttf)$/.test(url.pathname),
             handler: 'CacheFirst',
             // The server varies on Origin, which a stylesheet's font request sends and a script's does not.
-            options: { cacheName: 'fonts', expiration: { maxEntries: 40, maxAgeSeconds: 365 * 24 * 3600 }, matchOptions: { ignoreVary: true } },
+            options: {
+              cacheName: 'fonts',
+              expiration: { maxEntries: 40, maxAgeSeconds: 365 * 24 * 3600 },
+              matchOptions: { ignoreVary: true },
+            },
           },
           {
             // The app's own pictures, not the server's media under the API prefix.
             urlPattern: ({ url, sameOrigin }) =>
-              sameOrigin && !url.pathname.includes('/api/') && /\/images\/[^/]+\.(?:png|webp|avif|svg|jpg)$/.test(url.pathname),
+              sameOrigin &&
+              !url.pathname.includes('/api/') &&
+              /\/images\/[^/]+\.(?:png|webp|avif|svg|jpg)$/.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: 'pictures', expiration: { maxEntries: 80, maxAgeSeconds: 30 * 24 * 3600 }, matchOptions: { ignoreVary: true } },
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 80, maxAgeSeconds: 30 * 24 * 3600 },
+              matchOptions: { ignoreVary: true },
+            },
           },
           {
             // The school's public pictures (banners, covers, products, text pictures): always asked
@@ -79,7 +90,8 @@ export default defineConfig({
             // The folders are SCHOOL_PICTURES of src/platform/offlineShell.ts: this function is
             // copied into the worker as text, so it cannot import them.
             urlPattern: ({ url, request }) =>
-              request.destination === 'image' && /\/(?:banerpic|coursespic|shoppic|librarypic|rezayatpic|pics|azmoonpic)\/[^/]/.test(url.pathname),
+              request.destination === 'image' &&
+              /\/(?:banerpic|coursespic|shoppic|librarypic|rezayatpic|pics|azmoonpic)\/[^/]/.test(url.pathname),
             handler: 'NetworkFirst',
             options: {
               cacheName: 'media',

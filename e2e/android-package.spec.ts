@@ -9,7 +9,9 @@ const res = 'android/app/src/main/res';
 const read = (path: string) => readFileSync(path, 'utf8');
 
 function files(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+  );
 }
 
 /** Width and height from a PNG's header. */
@@ -20,19 +22,35 @@ function pngSize(path: string): [number, number] {
 }
 
 test('the synced project carries this web build and the app name', () => {
-  const dist = files('dist').map((f) => relative('dist', f)).sort();
-  const synced = files('android/app/src/main/assets/public').map((f) => relative('android/app/src/main/assets/public', f)).sort();
+  const dist = files('dist')
+    .map((f) => relative('dist', f))
+    .sort();
+  const synced = files('android/app/src/main/assets/public')
+    .map((f) => relative('android/app/src/main/assets/public', f))
+    .sort();
   // Capacitor adds its two Cordova shims beside the build.
   expect(synced.filter((f) => !/^cordova(_plugins)?\.js$/.test(f))).toEqual(dist);
   expect(read('android/app/src/main/assets/public/index.html')).toBe(read('dist/index.html'));
-  expect(statSync('android/app/src/main/assets/public/index.html').mtimeMs).toBeGreaterThanOrEqual(statSync('dist/index.html').mtimeMs);
-  const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as { appName: string; appId: string; webDir: string };
+  expect(statSync('android/app/src/main/assets/public/index.html').mtimeMs).toBeGreaterThanOrEqual(
+    statSync('dist/index.html').mtimeMs,
+  );
+  const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as {
+    appName: string;
+    appId: string;
+    webDir: string;
+  };
   expect(config).toMatchObject({ appName: 'سوروان', appId: 'ir.sorovan.app', webDir: 'dist' });
   expect(read(`${res}/values/strings.xml`)).toContain('<string name="app_name">سوروان</string>');
 });
 
 test('launcher icons (legacy, round, adaptive) and splash screens at every density', () => {
-  const densities: Array<[string, number]> = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+  const densities: Array<[string, number]> = [
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ];
   for (const [d, k] of densities) {
     expect(pngSize(`${res}/mipmap-${d}/ic_launcher.png`)).toEqual([48 * k, 48 * k]);
     expect(pngSize(`${res}/mipmap-${d}/ic_launcher_round.png`)).toEqual([48 * k, 48 * k]);

@@ -22,13 +22,24 @@ function playerState(page: Page) {
 
 /** The pages and modals on the stack, bottom first: each one is drawn in a frame of its own. */
 const stack = (page: Page) =>
-  page.locator('.page-frame, .modal-barrier').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page ?? (e as HTMLElement).dataset.modal));
+  page
+    .locator('.page-frame, .modal-barrier')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page ?? (e as HTMLElement).dataset.modal));
 
-const savedPosition = (page: Page, clip = 'c1-1.webm') => page.evaluate((c) => localStorage.getItem('sorovan.lastPosition_' + c), clip);
+const savedPosition = (page: Page, clip = 'c1-1.webm') =>
+  page.evaluate((c) => localStorage.getItem('sorovan.lastPosition_' + c), clip);
 
 async function payForCourse(page: Page, server: Server): Promise<void> {
   // Buyer details known beforehand, so the buyer page goes straight on to the order.
-  await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
+  await server.post('setInfoUser.php', {
+    phone: PHONE,
+    address: 'تهران',
+    name: 'سارا',
+    family: 'احمدی',
+    age: '31',
+    tel: PHONE,
+    post: '1234567890',
+  });
   const details = frame(page, 'DetailsCourses');
   // Only the discount-code part of the bar opens the sheet: its far right end buys too.
   const bar = details.getByTestId('buy-bar');
@@ -218,7 +229,9 @@ test('course comments are read and written; my courses lists what was bought', a
 test('a course without comments invites the first one; the free videos play', async ({ page, server }) => {
   await signIn(page, server, PHONE);
   await openCourses(page);
-  await frame(page, 'Courses').getByRole('button', { name: /تغذیه و مزاج/ }).click();
+  await frame(page, 'Courses')
+    .getByRole('button', { name: /تغذیه و مزاج/ })
+    .click();
   const details = frame(page, 'DetailsCourses');
   await expect(details.locator('.app-bar-title')).toHaveText('تغذیه و مزاج');
   await details.getByRole('button', { name: 'نظرات کاربران دوره' }).click();

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, frame, innerPageBackground, payOn, returnToApp, shot, tabOpenedBy, test, type Server } from './fixtures';
+import {
+  expect,
+  frame,
+  innerPageBackground,
+  payOn,
+  returnToApp,
+  shot,
+  tabOpenedBy,
+  test,
+  type Server,
+} from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -31,7 +41,11 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
   await openShop(page, server);
   const banners = frame(page, 'SelectShop').locator('.select-shop-banner img');
   await expect(banners).toHaveCount(3);
-  await expect.poll(() => banners.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() =>
+      banners.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)),
+    )
+    .toBe(true);
   await expectInnerBackground(page, 'SelectShop');
   await shot(page, 'SelectShop');
 
@@ -39,7 +53,13 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
   const shop = frame(page, 'Shop');
   await expect(shop.locator('.shop-card')).toHaveCount(5);
   await expect(shop.locator('.shop-card').first()).toContainText('۲۵۰,۰۰۰ تومان');
-  await expect.poll(() => shop.locator('.shop-card img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() =>
+      shop
+        .locator('.shop-card img')
+        .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)),
+    )
+    .toBe(true);
   await expectInnerBackground(page, 'Shop');
   await shot(page, 'Shop');
 
@@ -117,7 +137,9 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
   const pay = await continueToPayment(page);
   const code = orderCode(pay);
   expect(code).toMatch(/^[A-Za-z0-9]{30}$/);
-  expect(server.standIn.ctx.db.prepare('SELECT code, amount FROM shop_orders WHERE phone = ?').all(PHONE)).toEqual([{ code, amount: 560000 }]);
+  expect(server.standIn.ctx.db.prepare('SELECT code, amount FROM shop_orders WHERE phone = ?').all(PHONE)).toEqual([
+    { code, amount: 560000 },
+  ]);
   expect(server.standIn.ctx.db.prepare('SELECT name, address FROM info_user WHERE phone = ?').get(PHONE)).toEqual({
     name: 'محمدحسین',
     address: details6[3][1],
@@ -137,7 +159,15 @@ test('buy from the shop: category, product, cart, details, payment, thanks', asy
 
 test('a cancelled payment shows nothing, and the order can still be paid later', async ({ page, server }) => {
   await server.post('addShoppingCard.php', { phone: PHONE, code: 'sh6' });
-  await server.post('setInfoUser.php', { phone: PHONE, address: 'قم', name: 'زهرا', family: 'کریمی', age: '29', tel: PHONE, post: '3713600000' });
+  await server.post('setInfoUser.php', {
+    phone: PHONE,
+    address: 'قم',
+    name: 'زهرا',
+    family: 'کریمی',
+    age: '29',
+    tel: PHONE,
+    post: '3713600000',
+  });
   await openShop(page, server);
   await frame(page, 'SelectShop').getByRole('button', { name: 'مشاهده سبد خرید' }).click();
   const cart = frame(page, 'ShopCard');

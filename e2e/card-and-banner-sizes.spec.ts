@@ -15,9 +15,20 @@ for (const width of [360, 412]) {
   test.describe(`${width} px wide`, () => {
     test.use({ viewport: { width, height: 800 } });
 
-    test('course and lesson cards, the lesson banner and the first book are drawn at their measures', async ({ page, server }) => {
+    test('course and lesson cards, the lesson banner and the first book are drawn at their measures', async ({
+      page,
+      server,
+    }) => {
       await buyCourse(server, PHONE, 'c1');
-      await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
+      await server.post('setInfoUser.php', {
+        phone: PHONE,
+        address: 'تهران',
+        name: 'سارا',
+        family: 'احمدی',
+        age: '31',
+        tel: PHONE,
+        post: '1234567890',
+      });
       await signIn(page, server, PHONE);
 
       // Catalogue: every card half the screen less 20, inside the grid's columns.
@@ -26,7 +37,9 @@ for (const width of [360, 412]) {
       const courseCards = courses.locator('.course-card');
       await expect(courseCards.first()).toBeVisible();
       for (const w of await widths(courseCards)) expect(w).toBeCloseTo(width / 2 - 20, 1);
-      const cols = await courses.locator('.staggered-col').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+      const cols = await courses
+        .locator('.staggered-col')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
       const card = await courseCards.first().evaluate((e) => e.getBoundingClientRect());
       expect(cols.some((c) => card.left >= c.left && card.right <= c.right)).toBe(true);
 

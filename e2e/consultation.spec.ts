@@ -35,7 +35,11 @@ function jpegSize(b: Buffer): { width: number; height: number } {
   throw new Error('no frame header');
 }
 
-async function choosePhoto(page: Page, control: ReturnType<Page['getByRole']>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function choosePhoto(
+  page: Page,
+  control: ReturnType<Page['getByRole']>,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await control.click();
   await (await chooser).setFiles(file);
@@ -67,7 +71,11 @@ test('a consultation: questions, photos, send, payment, thanks', async ({ page, 
   await shot(page, 'Visit-questions');
 
   // The face first, then the top of the tongue, chosen by tapping its picture.
-  await choosePhoto(page, visit.getByRole('button', { name: 'انتخاب عکس چهره' }), { name: 'face.png', mimeType: 'image/png', buffer: await bigPhoto(page) });
+  await choosePhoto(page, visit.getByRole('button', { name: 'انتخاب عکس چهره' }), {
+    name: 'face.png',
+    mimeType: 'image/png',
+    buffer: await bigPhoto(page),
+  });
   await choosePhoto(page, visit.getByRole('button', { name: 'عکس روی زبان', exact: true }), {
     name: 'tongue.png',
     mimeType: 'image/png',
@@ -76,7 +84,9 @@ test('a consultation: questions, photos, send, payment, thanks', async ({ page, 
   const pictures = visit.locator('.visit-photo-picture img');
   await expect(pictures.locator('xpath=self::*[@data-picked="yes"]')).toHaveCount(2);
   await expect
-    .poll(() => pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.complete && i.naturalWidth > 0)))
+    .poll(() =>
+      pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.complete && i.naturalWidth > 0)),
+    )
     .toEqual([true, true, true, true, true]);
   await visit.getByRole('region', { name: 'عکس روی زبان' }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await shot(page, 'Visit-photos');
@@ -91,13 +101,29 @@ test('a consultation: questions, photos, send, payment, thanks', async ({ page, 
 
   // The server holds the answers and both photos, face first, as JPEG within 1000 × 1000.
   const row = server.standIn.ctx.db
-    .prepare<[string], { phone: string; answers: string; pics: string }>('SELECT phone, answers, pics FROM visit_forms WHERE code = ?')
+    .prepare<[string], { phone: string; answers: string; pics: string }>(
+      'SELECT phone, answers, pics FROM visit_forms WHERE code = ?',
+    )
     .get(code)!;
   expect(row.phone).toBe(PHONE);
   const answers = Object.fromEntries(JSON.parse(row.answers) as Array<[string, string]>);
   expect(Object.keys(answers)).toHaveLength(97);
-  expect(answers).toMatchObject({ name: 'سارا رضایی', age: '۳۴', job: 'not', taahol: '2', eshteha: '1', poost: '8', agha: 'not', q214: 'true', q705: 'false', q601: 'true', ellat: 'سردرد مزمن' });
-  const pics = (JSON.parse(row.pics) as string[]).map((n) => readFileSync(join(server.standIn.ctx.uploadDir, 'visits', n)));
+  expect(answers).toMatchObject({
+    name: 'سارا رضایی',
+    age: '۳۴',
+    job: 'not',
+    taahol: '2',
+    eshteha: '1',
+    poost: '8',
+    agha: 'not',
+    q214: 'true',
+    q705: 'false',
+    q601: 'true',
+    ellat: 'سردرد مزمن',
+  });
+  const pics = (JSON.parse(row.pics) as string[]).map((n) =>
+    readFileSync(join(server.standIn.ctx.uploadDir, 'visits', n)),
+  );
   expect(pics.map(jpegSize)).toEqual([
     { width: 1000, height: 750 },
     { width: 600, height: 400 },
@@ -112,7 +138,10 @@ test('a consultation: questions, photos, send, payment, thanks', async ({ page, 
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('از پرداخت شما متشکریم نتیجه مشاوره مجازی شما از طریق پشتیبانی ارسال میشود');
   await expect(alert).toHaveAttribute('dir', 'rtl');
-  await expect(alert.getByText('از پرداخت شما متشکریم', { exact: false })).toHaveCSS('font-size', `${15 * textScale}px`);
+  await expect(alert.getByText('از پرداخت شما متشکریم', { exact: false })).toHaveCSS(
+    'font-size',
+    `${15 * textScale}px`,
+  );
   await shot(page, 'Visit-paid');
   await alert.getByRole('button', { name: 'تایید' }).click();
   await expect(frame(page, 'Main')).toBeVisible();

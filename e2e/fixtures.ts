@@ -150,7 +150,9 @@ export async function openApp(page: Page, server: Server): Promise<void> {
 /** Waits until no finite animation or transition is running (endless spinners do not count). */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }
 
@@ -192,7 +194,9 @@ function storeEntries(values: Record<string, string>): Record<string, string> {
     const plain = Buffer.from(value, 'utf8');
     const n = 16 - (plain.length % 16);
     const cipher = createCipheriv('aes-256-ctr', key, iv);
-    const text = Buffer.concat([cipher.update(Buffer.concat([plain, Buffer.alloc(n, n)])), cipher.final()]).toString('base64');
+    const text = Buffer.concat([cipher.update(Buffer.concat([plain, Buffer.alloc(n, n)])), cipher.final()]).toString(
+      'base64',
+    );
     out['sorovan.' + name] = text;
     out['sorovan.' + text] = String(ivs.length);
     ivs.push(iv.toString('base64'));
@@ -273,7 +277,8 @@ export async function checkTextScale(page: Page, name: string): Promise<void> {
         const outX = box.left < left - 1 || box.right > left + el.clientWidth + 1;
         const outY = box.top < top - 1 || box.bottom > top + el.clientHeight + 1;
         const ellipsis = s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
-        const clips = (!scrollsX && hides(s.overflowX) && outX) || (!scrollsY && hides(s.overflowY) && outY) || ellipsis;
+        const clips =
+          (!scrollsX && hides(s.overflowX) && outX) || (!scrollsY && hides(s.overflowY) && outY) || ellipsis;
         if (clips) {
           if (!Object.keys(exceptions).some((sel) => el.matches(sel)))
             found.add(`${describe(el)} cuts «${text.slice(0, 50)}»`);
@@ -311,11 +316,17 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
     for (const v of result.violations) counts[v.impact ?? 'minor'] += v.nodes.length;
     const bad = result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '').slice(0, 160)).join(' | ')}`);
+      .map(
+        (v) =>
+          `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '').slice(0, 160)).join(' | ')}`,
+      );
     const rules = result.violations.map((v) => `${v.id}:${v.impact}`);
     const small = await smallTargets(page);
     mkdirSync('reports', { recursive: true });
-    appendFileSync('reports/axe.jsonl', JSON.stringify({ page: name, passes: result.passes.length, ...counts, rules, bad, small }) + '\n');
+    appendFileSync(
+      'reports/axe.jsonl',
+      JSON.stringify({ page: name, passes: result.passes.length, ...counts, rules, bad, small }) + '\n',
+    );
     expect(bad, `accessibility violations on ${name}`).toEqual([]);
   } finally {
     await page.emulateMedia({ contrast: 'no-preference' });
@@ -325,7 +336,11 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
 /** Visible controls smaller than 44 × 44 (what a finger needs), with their sizes; reported, since some sizes are set by design. */
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [tabindex="0"]')]
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, a[href], input, select, textarea, [role="button"], [tabindex="0"]',
+      ),
+    ]
       .filter((b) => b.checkVisibility() && !b.closest('[inert]'))
       // A box inside its label is hit through the label.
       .map((b) => [b, (b.closest('label') ?? b).getBoundingClientRect()] as const)

@@ -17,10 +17,17 @@ async function atRest(page: Page): Promise<void> {
 
 // Links leave the app for the internet: answer them here so the tests stay offline.
 async function offline(page: Page): Promise<void> {
-  await page.context().route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }));
+  await page
+    .context()
+    .route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }),
+    );
 }
 
-test('the home screen: content from the server, the auto-slide, the menu, and no push without messaging', async ({ page, server }) => {
+test('the home screen: content from the server, the auto-slide, the menu, and no push without messaging', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server);
   const main = page.locator('.page-frame[data-page="Main"]');
   await expect(main.getByRole('button', { name: 'اسلاید ۴' })).toBeVisible();
@@ -31,11 +38,20 @@ test('the home screen: content from the server, the auto-slide, the menu, and no
 
   // Five seconds on, the slider has moved on to its second page.
   const slider = main.locator('.main-slider');
-  await expect.poll(() => slider.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)), { timeout: 8000 }).toBe(1);
+  await expect
+    .poll(() => slider.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)), { timeout: 8000 })
+    .toBe(1);
 
   await main.getByRole('button', { name: 'منو' }).click();
   const menu = page.getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['دوره\u200cهای من', 'کتاب\u200cهای مورد علاقه', 'سبد خرید', 'اطلاعات من', 'دانلودها', 'تنظیمات']);
+  await expect(menu.getByRole('menuitem')).toHaveText([
+    'دوره\u200cهای من',
+    'کتاب\u200cهای مورد علاقه',
+    'سبد خرید',
+    'اطلاعات من',
+    'دانلودها',
+    'تنظیمات',
+  ]);
   await page.goBack(); // the back key closes the menu, and leaves the home screen in place
   await expect(menu).toHaveCount(0);
   await expect(main).toBeVisible();
@@ -56,17 +72,30 @@ test('the contact page opens each channel outside the app', async ({ page, serve
   const names = ['تلگرام', 'ایتا', 'اینستاگرام', 'روبیکا', 'وب\u200cسایت', 'واتساپ'];
   const opened: string[] = [];
   for (const name of names) {
-    const [tab] = await Promise.all([page.context().waitForEvent('page'), contact.getByRole('button', { name }).click()]);
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      contact.getByRole('button', { name }).click(),
+    ]);
     await tab.waitForURL(/^https?:/);
     opened.push(tab.url());
     await tab.close();
   }
-  expect(opened.map((u) => new URL(u).host)).toEqual(['t.me', 'eitaa.com', 'www.instagram.com', 'rubika.ir', 'example.com', 'wa.me']);
+  expect(opened.map((u) => new URL(u).host)).toEqual([
+    't.me',
+    'eitaa.com',
+    'www.instagram.com',
+    'rubika.ir',
+    'example.com',
+    'wa.me',
+  ]);
   await contact.getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.locator('.page-frame[data-page="Main"]')).toBeVisible();
 });
 
-test('testimonials: the grid with one-line captions, and the viewer with its fading overlays', async ({ page, server }) => {
+test('testimonials: the grid with one-line captions, and the viewer with its fading overlays', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server);
   await page.getByRole('button', { name: 'رضایتمندی\u200cها' }).click();
   const grid = page.locator('.page-frame[data-page="Rezayat"]');
@@ -79,7 +108,9 @@ test('testimonials: the grid with one-line captions, and the viewer with its fad
   // The long testimonial is cut to one line in the grid...
   const long = cards.filter({ hasText: 'سال‌ها از سردرد' });
   const caption = long.locator('.rezayat-text');
-  expect(await caption.evaluate((el) => el.scrollWidth > el.clientWidth && el.getClientRects().length === 1)).toBe(true);
+  expect(await caption.evaluate((el) => el.scrollWidth > el.clientWidth && el.getClientRects().length === 1)).toBe(
+    true,
+  );
   const fullText = (await caption.textContent())!;
 
   // ...and whole, scrollable, in the viewer.
@@ -145,6 +176,8 @@ test.describe('push registration', () => {
   test('the home screen registers the device with an access token from a verified assertion', async ({ page }) => {
     await signIn(page, server, '09351112233');
     // The test platform refuses notifications; the registration goes ahead regardless.
-    await expect.poll(() => pushRecord(server.url, '09351112233')).toEqual({ userToken: 'test-device-token-sorovan', issuedHere: true });
+    await expect
+      .poll(() => pushRecord(server.url, '09351112233'))
+      .toEqual({ userToken: 'test-device-token-sorovan', issuedHere: true });
   });
 });

@@ -26,7 +26,13 @@ const test = base.extend<{ server: KeptServer }>({
     const dir = mkdtempSync(join(tmpdir(), 'sorovan-kept-'));
     const media = join(dir, 'media');
     cpSync(resolve('server/media'), media, { recursive: true });
-    const standIn: StandIn = await buildServer({ dbPath: join(dir, 'test.db'), staticDir: resolve(process.env.DIST ?? 'dist'), mediaDir: media, testHooks: true, say: () => undefined });
+    const standIn: StandIn = await buildServer({
+      dbPath: join(dir, 'test.db'),
+      staticDir: resolve(process.env.DIST ?? 'dist'),
+      mediaDir: media,
+      testHooks: true,
+      say: () => undefined,
+    });
     await standIn.app.listen({ port: 0, host: '127.0.0.1' });
     const url = `http://localhost:${(standIn.app.server.address() as { port: number }).port}/`;
     const server = {
@@ -61,7 +67,12 @@ const test = base.extend<{ server: KeptServer }>({
 /** Slows the page's own requests, so a download takes seconds rather than a blink. */
 async function throttle(page: Page, bytesPerSecond: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: bytesPerSecond, uploadThroughput: bytesPerSecond });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
 }
 
 async function openLesson(page: Page, course: RegExp = /مبانی طب سنتی/, lesson = LESSON): Promise<void> {
@@ -73,7 +84,9 @@ async function openLesson(page: Page, course: RegExp = /مبانی طب سنتی
 
 async function backToMain(page: Page): Promise<void> {
   for (;;) {
-    const names = await page.locator('.page-frame').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page));
+    const names = await page
+      .locator('.page-frame')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page));
     const top = names[names.length - 1];
     if (top === 'Main') return;
     // One page at a time, each gone before the next back: a second tap on a page on its way out would leave the app.
@@ -105,7 +118,15 @@ async function controlled(page: Page): Promise<void> {
 
 async function signInWithCourse(page: Page, server: KeptServer, phone = PHONE): Promise<void> {
   await buyCourse(server, phone, 'c1');
-  await server.post('setInfoUser.php', { phone, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: phone, post: '1234567890' });
+  await server.post('setInfoUser.php', {
+    phone,
+    address: 'تهران',
+    name: 'سارا',
+    family: 'احمدی',
+    age: '31',
+    tel: phone,
+    post: '1234567890',
+  });
   await signIn(page, server, phone);
   await controlled(page);
 }
@@ -149,7 +170,14 @@ test('download a lesson, cut the network half-way, it finishes by itself; offlin
   await expect(stateLine(page)).toContainText('در حال دانلود');
   await offline(context, page, false);
   await expect(stateLine(page)).toHaveText('دانلود شده', { timeout: 30_000 });
-  await expect(frame(page, 'Downloads').locator('.downloads-size')).toHaveText('حجم: ' + (clip.bytes.length / MB).toFixed(1).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]).replace('.', '٫') + ' مگابایت');
+  await expect(frame(page, 'Downloads').locator('.downloads-size')).toHaveText(
+    'حجم: ' +
+      (clip.bytes.length / MB)
+        .toFixed(1)
+        .replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])
+        .replace('.', '٫') +
+      ' مگابایت',
+  );
   await expect(frame(page, 'Downloads').getByTestId('downloads-space')).toContainText('فضای آزاد');
   await shot(page, 'Downloads-done');
 
@@ -194,7 +222,8 @@ test('a file changed on the server starts over; a file gone from it fails in wor
     const owner = (await kept.values().next()).value as Dir;
     const file = (await owner.values().next()).value as Dir;
     let bytes = 0;
-    for await (const h of file.values()) if (h.kind === 'file' && h.name.startsWith('c')) bytes += (await (h as FileSystemFileHandle).getFile()).size;
+    for await (const h of file.values())
+      if (h.kind === 'file' && h.name.startsWith('c')) bytes += (await (h as FileSystemFileHandle).getFile()).size;
     const src = new URL('kept-media/' + owner.name + '/' + encodeURIComponent(file.name), document.baseURI).href;
     const whole = new Uint8Array(await (await fetch(src, { headers: { Range: 'bytes=0-' } })).arrayBuffer());
     return { bytes, head: Array.from(whole.subarray(0, 64)) };

@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, frame, innerPageBackground, payOn, returnToApp, shot, tabOpenedBy, test, type Server } from './fixtures';
+import {
+  expect,
+  frame,
+  innerPageBackground,
+  payOn,
+  returnToApp,
+  shot,
+  tabOpenedBy,
+  test,
+  type Server,
+} from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -31,13 +41,20 @@ test('the library: search, a free book in the reader, buying a book, favourites'
   await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('price-to-pay')).toHaveText('رایگان');
   await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveClass('book-struck');
   // Struck by a line drawn above the middle, clear of the Persian zeros.
-  await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveCSS('background-image', /linear-gradient.*38%/);
+  await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveCSS(
+    'background-image',
+    /linear-gradient.*38%/,
+  );
   await expect(card(library, 'اکسیر اعظم').locator('.book-labels')).toHaveText('۵۰,۰۰۰ تومان');
   await expect(card(library, 'اکسیر اعظم').getByTestId('list-price')).not.toHaveClass('book-struck');
   await expect(card(library, 'اکسیر اعظم').getByTestId('list-price')).toHaveCSS('background-image', 'none');
   await expect(card(library, 'تحفه حکیم مومن').locator('.book-labels')).toHaveText('۹۰,۰۰۰ تومان۱۲۰,۰۰۰ تومان');
   const covers = library.locator('img.book-cover');
-  await expect.poll(() => covers.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() =>
+      covers.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)),
+    )
+    .toBe(true);
   // The floating search bar lies over the first card's upper margin only, never over its text.
   const bar = (await library.getByRole('search').boundingBox())!;
   expect((await library.locator('.book-name').first().boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
@@ -90,7 +107,13 @@ test('the library: search, a free book in the reader, buying a book, favourites'
   await expect(favs.locator('.book-name')).toHaveText(['مخزن الادویه', 'قانون در طب']);
   await expect(card(favs, 'مخزن الادویه').locator('.book-labels')).toHaveText('۰ تومان');
   await expect(favs.locator('.page')).toHaveCSS('background-color', await innerPageBackground(page));
-  await expect.poll(() => favs.locator('img.book-cover').evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() =>
+      favs
+        .locator('img.book-cover')
+        .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)),
+    )
+    .toBe(true);
   await shot(page, 'BookFav');
 
   await card(favs, 'قانون در طب').locator('.book-card-open').click();
@@ -107,7 +130,10 @@ test('the library: search, a free book in the reader, buying a book, favourites'
   expect(await server.post('getLibraryFav.php', { phone: PHONE })).toBe('false');
 });
 
-test('back from the payment page without paying: the list reloads and the book stays unbought', async ({ page, server }) => {
+test('back from the payment page without paying: the list reloads and the book stays unbought', async ({
+  page,
+  server,
+}) => {
   const library = await openLibrary(page, server);
   const pay = await tapToPay(page, card(library, 'تحفه حکیم مومن'));
   await pay.getByRole('button', { name: 'انصراف' }).click();
@@ -122,11 +148,16 @@ test('back from the payment page without paying: the list reloads and the book s
   await expect(frame(page, 'BookText')).toHaveCount(0);
 });
 
-test('a long library is drawn a page at a time as it scrolls, every book once and in the server’s order', async ({ page, server }) => {
+test('a long library is drawn a page at a time as it scrolls, every book once and in the server’s order', async ({
+  page,
+  server,
+}) => {
   const letters = 'ابپتثجچحخد';
   const extra = Array.from({ length: 40 }, (_, i) => `جلد ${letters[i % 10]}${letters[Math.floor(i / 10)]}`);
   const db = server.standIn.ctx.db;
-  const insert = db.prepare("INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES (?, ?, 'نویسنده', 'book1.png', 1000, 1000, ?)");
+  const insert = db.prepare(
+    "INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES (?, ?, 'نویسنده', 'book1.png', 1000, 1000, ?)",
+  );
   // Inserted in reverse, ordered forwards: the list must follow `ord`, not the rows' age.
   for (let i = extra.length - 1; i >= 0; i--) insert.run(`long${i}`, extra[i], 100 + i);
   await signIn(page, server, PHONE);

@@ -8,7 +8,11 @@ const PHONE = '09121234567';
  * Scrolls a list to its end until nothing more is added; answers its scroll height after each
  * step, beside the cards drawn by then.
  */
-async function growToEnd(list: Locator, card: string, total: number): Promise<Array<{ cards: number; height: number }>> {
+async function growToEnd(
+  list: Locator,
+  card: string,
+  total: number,
+): Promise<Array<{ cards: number; height: number }>> {
   const steps: Array<{ cards: number; height: number }> = [];
   const scroller = list.locator('.page-scroll');
   // Read in one go, so a height and its count belong together.
@@ -35,7 +39,8 @@ async function growToEnd(list: Locator, card: string, total: number): Promise<Ar
  */
 async function expectHeightFollowsCards(list: Locator, steps: Array<{ cards: number; height: number }>): Promise<void> {
   for (let i = 1; i < steps.length; i++) {
-    if (steps[i].cards > steps[i - 1].cards) expect(steps[i].height, `scroll height at ${steps[i].cards} cards`).toBeGreaterThan(steps[i - 1].height);
+    if (steps[i].cards > steps[i - 1].cards)
+      expect(steps[i].height, `scroll height at ${steps[i].cards} cards`).toBeGreaterThan(steps[i - 1].height);
   }
   const { skipping, whole } = await list.locator('.page-scroll').evaluate((el) => {
     const skipping = el.scrollHeight;
@@ -45,20 +50,29 @@ async function expectHeightFollowsCards(list: Locator, steps: Array<{ cards: num
     for (const g of closed) g.style.contentVisibility = '';
     return { skipping, whole };
   });
-  expect(Math.abs(skipping - whole), `scroll height ${skipping} against ${whole} laid out whole`).toBeLessThanOrEqual(whole * 0.01);
+  expect(Math.abs(skipping - whole), `scroll height ${skipping} against ${whole} laid out whole`).toBeLessThanOrEqual(
+    whole * 0.01,
+  );
 }
 
 /** The names of a grid's cards in the order it gives a screen reader (its `aria-owns`). */
 const readInOrder = (grid: Locator, name: string) =>
   grid.evaluate(
-    (el, sel) => (el.getAttribute('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)?.querySelector(sel)?.textContent),
+    (el, sel) =>
+      (el.getAttribute('aria-owns') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.querySelector(sel)?.textContent),
     name,
   );
 
 /** Whether a group's cards are skipped (not drawn) while out of sight. */
-const skipped = (group: Locator) => group.evaluate((el) => !el.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }));
+const skipped = (group: Locator) =>
+  group.evaluate((el) => !el.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }));
 
-test('a long catalogue grows to its end in groups of cards, every course once and read in the server’s order', async ({ page, server }) => {
+test('a long catalogue grows to its end in groups of cards, every course once and read in the server’s order', async ({
+  page,
+  server,
+}) => {
   const db = server.standIn.ctx.db;
   const insert = db.prepare(
     "INSERT INTO courses (code, ord, name, pic, baner, text, intro, sample, price, price2) VALUES (?, ?, ?, 'course1.png', 'course1.png', 'متن', '', '', '1000', '0')",
@@ -94,7 +108,10 @@ test('a long catalogue grows to its end in groups of cards, every course once an
   await expect.poll(() => skipped(list.locator('.list-group').first())).toBe(false);
 });
 
-test('a long list of experiences grows to its end in groups, every experience once and in the server’s order', async ({ page, server }) => {
+test('a long list of experiences grows to its end in groups, every experience once and in the server’s order', async ({
+  page,
+  server,
+}) => {
   const insert = server.standIn.ctx.db.prepare('INSERT INTO tajareb (name, text, published) VALUES (?, ?, 1)');
   for (let i = 0; i < 30; i++) insert.run(`نویسنده ${i}`, `تجربه بلند ${i}. ${'متن تجربه '.repeat(10 + (i % 7))}`);
   const expected = (JSON.parse(await server.post('getTajareb.php')) as Array<{ name: string }>).map((e) => e.name);
@@ -114,18 +131,25 @@ test('a long list of experiences grows to its end in groups, every experience on
   expect(await skipped(groups.first())).toBe(true);
 });
 
-test('long shop and library lists grow to their end in groups, every item once and in the server’s order', async ({ page, server }) => {
+test('long shop and library lists grow to their end in groups, every item once and in the server’s order', async ({
+  page,
+  server,
+}) => {
   const db = server.standIn.ctx.db;
   const product = db.prepare(
     "INSERT INTO products (code, model, name, pic, price, discount, shipping, des, position) VALUES (?, '1', ?, 'p1.png', 50000, NULL, 30000, 'توضیح', ?)",
   );
-  const book = db.prepare("INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES (?, ?, 'نویسنده', 'book1.png', 90000, 0, ?)");
+  const book = db.prepare(
+    "INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES (?, ?, 'نویسنده', 'book1.png', 90000, 0, ?)",
+  );
   // Inserted in reverse: the pages must follow the answers' order. Enough for a closed group in each column.
   for (let i = 59; i >= 0; i--) {
     product.run(`long${i}`, `محصول بلند ${i}`, 500 + i);
     book.run(`long${i}`, `کتاب بلند ${i}`, 500 + i);
   }
-  const products = (JSON.parse(await server.post('productList.php', { model: '1' })) as Array<{ name: string }>).map((p) => p.name);
+  const products = (JSON.parse(await server.post('productList.php', { model: '1' })) as Array<{ name: string }>).map(
+    (p) => p.name,
+  );
   const books = (JSON.parse(await server.post('getLibrary.php')) as Array<{ name: string }>).map((b) => b.name);
 
   await signIn(page, server, PHONE);

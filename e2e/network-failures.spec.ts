@@ -23,7 +23,9 @@ const back = (page: Page, name: string) => frame(page, name).getByRole('button',
 
 /** The service worker holds the app's code, so pages open with the server stopped. */
 async function shellKept(page: Page): Promise<void> {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null,
+  );
 }
 
 // Each page is opened here for the first time with the server stopped: with nothing kept from an

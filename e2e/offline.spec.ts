@@ -12,19 +12,25 @@ const banner = (page: Page, name: string) => frame(page, name).getByRole('status
 
 /** The service worker holds the app shell once it controls the page. */
 async function shellKept(page: Page): Promise<void> {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null,
+  );
 }
 
 async function openBook(page: Page): Promise<void> {
   await frame(page, 'Main').getByRole('button', { name: 'کتابخانه' }).click();
-  const card = frame(page, 'Library').locator('.book-card').filter({ has: page.locator('.book-name').getByText(HERBS, { exact: true }) });
+  const card = frame(page, 'Library')
+    .locator('.book-card')
+    .filter({ has: page.locator('.book-name').getByText(HERBS, { exact: true }) });
   await card.locator('.book-card-open').click();
   await expect(frame(page, 'BookText').getByText('گیاهان دارویی در طب سنتی ایران')).toBeVisible();
 }
 
 async function openLessonText(page: Page): Promise<void> {
   await frame(page, 'Main').getByRole('navigation').getByRole('button', { name: 'دوره\u200cها' }).click();
-  await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+  await frame(page, 'Courses')
+    .getByRole('button', { name: /مبانی طب سنتی/ })
+    .click();
   await frame(page, 'ListCourses').getByRole('button', { name: LESSON }).click();
   await expect(frame(page, 'Video').locator('.app-bar-title')).toHaveText(LESSON);
   await frame(page, 'Video').getByRole('button', { name: 'مشاهده' }).nth(1).click();
@@ -39,10 +45,22 @@ async function home(page: Page, ...pages: string[]): Promise<void> {
 
 async function prepare(server: Server): Promise<void> {
   await buyCourse(server, PHONE, 'c1');
-  await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
+  await server.post('setInfoUser.php', {
+    phone: PHONE,
+    address: 'تهران',
+    name: 'سارا',
+    family: 'احمدی',
+    age: '31',
+    tel: PHONE,
+    post: '1234567890',
+  });
 }
 
-test('offline after a first visit: the app opens on what it last saw, and catches up when the network is back', async ({ page, server, context }) => {
+test('offline after a first visit: the app opens on what it last saw, and catches up when the network is back', async ({
+  page,
+  server,
+  context,
+}) => {
   await prepare(server);
   await signIn(page, server, PHONE);
   await shellKept(page);
@@ -69,7 +87,9 @@ test('offline after a first visit: the app opens on what it last saw, and catche
   await expect(main.getByRole('button', { name: 'اسلاید ۱' })).toBeVisible();
   // The banner and slides were drawn before the service worker took the first visit's page.
   const banners = main.locator('.main-banner-pic, .main-slide img');
-  await expect.poll(() => banners.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).not.toContain(false);
+  await expect
+    .poll(() => banners.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .not.toContain(false);
   await shot(page, 'Main-offline');
 
   await main.getByRole('navigation').getByRole('button', { name: 'دوره\u200cها' }).click();
@@ -78,7 +98,9 @@ test('offline after a first visit: the app opens on what it last saw, and catche
   // The school's pictures seen before stand in too: no broken cover in the catalogue.
   const covers = frame(page, 'Courses').locator('img.course-card-pic');
   await expect(covers.first()).toBeVisible();
-  await expect.poll(() => covers.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).not.toContain(false);
+  await expect
+    .poll(() => covers.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .not.toContain(false);
   await back(page, 'Courses');
 
   await openBook(page);
@@ -95,7 +117,11 @@ test('offline after a first visit: the app opens on what it last saw, and catche
   await expect(frame(page, 'CoursesText').locator('.reader-text')).toHaveText(lessonText);
 });
 
-test('a second user signed in on the same device sees nothing of the first one\'s kept answers', async ({ page, server, context }) => {
+test("a second user signed in on the same device sees nothing of the first one's kept answers", async ({
+  page,
+  server,
+  context,
+}) => {
   await prepare(server);
   await signIn(page, server, PHONE);
   await shellKept(page);

@@ -31,7 +31,9 @@ test('after one visit the app opens without a network, with its logo and fonts, 
   await expect(logo).toBeVisible();
   await expect(page.getByRole('alertdialog')).toContainText('اتصال به اینترنت برقرار نشد');
   expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  expect(await page.evaluate(async () => (await document.fonts.load('16px Farsi', 'سوروان')).length)).toBeGreaterThan(0);
+  expect(await page.evaluate(async () => (await document.fonts.load('16px Farsi', 'سوروان')).length)).toBeGreaterThan(
+    0,
+  );
   // An answer fetched while online is not served again from the worker's cache.
   const api = await page.evaluate(() =>
     fetch('api/update.php').then(

@@ -20,7 +20,9 @@ test('the app opens on the start page with its logo, spinner and title', async (
   // A new visitor's next page is the phone login: its code comes while the version check is out.
   await expect(page.locator('link[rel="modulepreload"][href*="/Number-"]')).toHaveCount(1);
   // The app carries its own fonts: "Farsi" is loaded, nothing came from another origin.
-  expect(await page.evaluate(async () => (await document.fonts.load('16px Farsi', 'سوروان')).length)).toBeGreaterThan(0);
+  expect(await page.evaluate(async () => (await document.fonts.load('16px Farsi', 'سوروان')).length)).toBeGreaterThan(
+    0,
+  );
   release();
 });
 
@@ -34,7 +36,10 @@ test('nothing is loaded from outside the app origin', async ({ page, server }) =
   expect(foreign).toEqual([]);
 });
 
-test('a signed-in start asks for each of its first answers once, in order, and draws the home screen whole', async ({ page, server }) => {
+test('a signed-in start asks for each of its first answers once, in order, and draws the home screen whole', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server);
   const home = page.locator('.page-frame[data-page="Main"]');
   await expect(home.locator('.main-banner-pic')).not.toHaveAttribute('src', /empty\.png$/);
@@ -48,12 +53,18 @@ test('a signed-in start asks for each of its first answers once, in order, and d
   await expect(home.locator('.main-slide img').first()).toBeVisible();
   await expect(home.locator('.main-banner-pic')).not.toHaveAttribute('src', /empty\.png$/);
   await expect
-    .poll(() => home.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      home
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
     .toBe(true);
   expect(asked).toEqual(['update', 'checkUserLogin', 'getSlider', 'getBanner']);
   // Every row of pictures drawn from one file shows its own part: no two parts look alike.
-  const parts = await home.locator('.main-feature img, .main-large img, .main-bottom-button img').evaluateAll((imgs) =>
-    imgs.map((i) => `${(i as HTMLImageElement).src} ${getComputedStyle(i).objectPosition}`),
-  );
+  const parts = await home
+    .locator('.main-feature img, .main-large img, .main-bottom-button img')
+    .evaluateAll((imgs) => imgs.map((i) => `${(i as HTMLImageElement).src} ${getComputedStyle(i).objectPosition}`));
   expect(new Set(parts).size).toBe(11);
 });

@@ -10,9 +10,10 @@ import { signIn } from './signIn';
 const PHONE = '09121234567';
 const back = (page: Page, name: string) => frame(page, name).getByRole('button', { name: 'بازگشت' }).first().click();
 
-
 async function shellKept(page: Page): Promise<void> {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null,
+  );
 }
 
 async function pickPicture(page: Page, chat: Locator): Promise<void> {
@@ -31,7 +32,10 @@ test.describe('support chat', () => {
     await expect(chat.locator('.support-row')).toHaveCount(0);
   });
 
-  test('a picture waits above the typed text, can be taken back, and goes with it; pictures open larger; voices tell their length', async ({ page, server }) => {
+  test('a picture waits above the typed text, can be taken back, and goes with it; pictures open larger; voices tell their length', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server, PHONE);
     await frame(page, 'Main').getByRole('button', { name: 'پشتیبانی' }).first().click();
     const chat = frame(page, 'Support');
@@ -71,7 +75,9 @@ test.describe('support chat', () => {
 
     // A sent picture opens larger; only its own address is asked for, if anything at all.
     const picture = rows.nth(1).locator('img');
-    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(100);
+    await expect
+      .poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+      .toBeGreaterThan(100);
     const src = (await picture.getAttribute('src'))!;
     const opened: string[] = [];
     page.on('request', (r) => opened.push(r.url()));
@@ -79,7 +85,11 @@ test.describe('support chat', () => {
     const large = frame(page, 'ShowPic').locator('.showpic-picture img');
     await expect(large).toHaveAttribute('src', src);
     await expect.poll(() => large.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(100);
-    expect(opened.filter((u) => !u.startsWith('data:') && !/\/assets\//.test(u)).every((u) => new URL(u, page.url()).pathname === new URL(src, page.url()).pathname)).toBe(true);
+    expect(
+      opened
+        .filter((u) => !u.startsWith('data:') && !/\/assets\//.test(u))
+        .every((u) => new URL(u, page.url()).pathname === new URL(src, page.url()).pathname),
+    ).toBe(true);
     await shot(page, 'student/Support-picture-large');
     await back(page, 'ShowPic');
     await expect(frame(page, 'ShowPic')).toHaveCount(0);
@@ -112,9 +122,36 @@ test('the consultation sent without a photo says a photo is missing, and sends n
 // The three searches behave alike: the page says where the student is, and the term stays with
 // its results.
 const SEARCHES = [
-  { name: 'the library', open: 'کتابخانه', frame: 'Library', title: 'کتابخانه', hint: 'جستجو', term: 'زعفران', card: '.book-card', found: 2 },
-  { name: 'the experiences', open: 'تجارب درمانی', frame: 'Comment', title: 'تجارب درمانی', hint: 'جستجو', term: 'بابونه', card: '.community-card', found: 1 },
-  { name: 'a shop category', open: 'فروشگاه', frame: 'Shop', title: 'داروهای گیاهی', hint: 'جستجو در فروشگاه', term: 'روغن', card: '.shop-card', found: 2 },
+  {
+    name: 'the library',
+    open: 'کتابخانه',
+    frame: 'Library',
+    title: 'کتابخانه',
+    hint: 'جستجو',
+    term: 'زعفران',
+    card: '.book-card',
+    found: 2,
+  },
+  {
+    name: 'the experiences',
+    open: 'تجارب درمانی',
+    frame: 'Comment',
+    title: 'تجارب درمانی',
+    hint: 'جستجو',
+    term: 'بابونه',
+    card: '.community-card',
+    found: 1,
+  },
+  {
+    name: 'a shop category',
+    open: 'فروشگاه',
+    frame: 'Shop',
+    title: 'داروهای گیاهی',
+    hint: 'جستجو در فروشگاه',
+    term: 'روغن',
+    card: '.shop-card',
+    found: 2,
+  },
 ] as const;
 
 for (const s of SEARCHES) {
@@ -173,7 +210,9 @@ test('a lesson’s questions are named above their search bar', async ({ page, s
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
   await page.getByRole('menuitem', { name: 'دوره\u200cهای من' }).click();
-  await frame(page, 'MyCourses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+  await frame(page, 'MyCourses')
+    .getByRole('button', { name: /مبانی طب سنتی/ })
+    .click();
   await frame(page, 'ListCourses').getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
   await frame(page, 'Video').getByRole('button', { name: 'مشاهده' }).nth(2).click();
   const ques = frame(page, 'Ques');
@@ -182,7 +221,10 @@ test('a lesson’s questions are named above their search bar', async ({ page, s
   await shot(page, 'student/Ques-title');
 });
 
-test('with the phone online and the server away, a toast and the start dialog blame the server', async ({ page, server }) => {
+test('with the phone online and the server away, a toast and the start dialog blame the server', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, PHONE);
   await shellKept(page);
   await frame(page, 'Main').getByRole('button', { name: 'کتابخانه' }).click();

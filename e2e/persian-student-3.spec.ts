@@ -9,7 +9,6 @@ import { signIn } from './signIn';
 const PHONE = '09121234567';
 const back = (page: Page, name: string) => frame(page, name).getByRole('button', { name: 'بازگشت' }).first().click();
 
-
 /** The WCAG contrast ratio of two computed `rgb(...)` colours. */
 function contrast(a: string, b: string): number {
   const lum = (c: string): number => {
@@ -37,7 +36,10 @@ async function marks(list: Locator): Promise<Array<string | null>> {
   );
 }
 
-test('lesson cards say passed, open or locked from what the gate already answered, asking nothing more', async ({ page, server }) => {
+test('lesson cards say passed, open or locked from what the gate already answered, asking nothing more', async ({
+  page,
+  server,
+}) => {
   await buyCourse(server, PHONE, 'c1');
   await server.post('../__test/session-limit', { phone: PHONE, course: 'c1', tedad: '3' });
   await signIn(page, server, PHONE);
@@ -84,7 +86,10 @@ test('lesson cards say passed, open or locked from what the gate already answere
   expect(sent).toEqual(['clipList.php', 'getBanner2.php']);
 });
 
-test('the reader: a yellow that reads on both pages, a bar that follows the dark page, the bold setting by its box', async ({ page, server }) => {
+test('the reader: a yellow that reads on both pages, a bar that follows the dark page, the bold setting by its box', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'کتابخانه' }).click();
   const library = frame(page, 'Library');
@@ -124,7 +129,10 @@ test('the reader: a yellow that reads on both pages, a bar that follows the dark
   await expect(panel.getByText('فونت درشت')).toHaveCount(0);
   await shot(page, 'student/Reader-settings-words');
   await panel.getByRole('checkbox', { name: 'متن پررنگ' }).check();
-  await expect(book.getByText('در طب سنتی ایران هر گیاه مزاجی دارد', { exact: false }).first()).toHaveCSS('font-weight', '700');
+  await expect(book.getByText('در طب سنتی ایران هر گیاه مزاجی دارد', { exact: false }).first()).toHaveCSS(
+    'font-weight',
+    '700',
+  );
   await panel.getByRole('checkbox', { name: 'متن پررنگ' }).uncheck();
   await panel.getByRole('checkbox', { name: 'حالت تاریک' }).check();
   await panel.getByRole('button', { name: 'تایید' }).click();
@@ -143,7 +151,10 @@ test('the reader: a yellow that reads on both pages, a bar that follows the dark
   await back(page, 'Library');
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
   await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
-  await frame(page, 'Settings').getByRole('radiogroup', { name: 'ظاهر برنامه' }).getByRole('radio', { name: 'تیره' }).check();
+  await frame(page, 'Settings')
+    .getByRole('radiogroup', { name: 'ظاهر برنامه' })
+    .getByRole('radio', { name: 'تیره' })
+    .check();
   await expect(page.locator('html')).toHaveAttribute('data-look', 'dark');
   await back(page, 'Settings');
   await frame(page, 'Main').getByRole('button', { name: 'کتابخانه' }).click();

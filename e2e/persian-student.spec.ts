@@ -14,16 +14,22 @@ function formPosts(page: Page): Array<{ endpoint: string; fields: Record<string,
   const sent: Array<{ endpoint: string; fields: Record<string, string> }> = [];
   page.on('request', (r: Request) => {
     const path = new URL(r.url()).pathname;
-    if (r.method() === 'POST' && path.startsWith('/api/')) sent.push({ endpoint: path.slice(5), fields: Object.fromEntries(new URLSearchParams(r.postData() ?? '')) });
+    if (r.method() === 'POST' && path.startsWith('/api/'))
+      sent.push({ endpoint: path.slice(5), fields: Object.fromEntries(new URLSearchParams(r.postData() ?? '')) });
   });
   return sent;
 }
 
 async function shellKept(page: Page): Promise<void> {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null,
+  );
 }
 
-test('a Persian or Arabic-Indic keyboard signs in, and the server gets the ASCII number and code', async ({ page, server }) => {
+test('a Persian or Arabic-Indic keyboard signs in, and the server gets the ASCII number and code', async ({
+  page,
+  server,
+}) => {
   const sent = formPosts(page);
   await openApp(page, server);
   const phone = page.getByLabel('شماره موبایل');
@@ -50,7 +56,11 @@ test('a Persian or Arabic-Indic keyboard signs in, and the server gets the ASCII
   expect(login[1].fields).toMatchObject({ code, phone: PHONE });
 });
 
-test('with the phone online and the server away, the failure view and the banner blame the server', async ({ page, server, context }) => {
+test('with the phone online and the server away, the failure view and the banner blame the server', async ({
+  page,
+  server,
+  context,
+}) => {
   await signIn(page, server, PHONE);
   await shellKept(page);
   const main = frame(page, 'Main');
@@ -82,10 +92,15 @@ test('with the phone online and the server away, the failure view and the banner
   await server.start();
 });
 
-test('an accepted discount code shows the price to pay, the old one struck above its zeros', async ({ page, server }) => {
+test('an accepted discount code shows the price to pay, the old one struck above its zeros', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('navigation').getByRole('button', { name: 'دوره\u200cها' }).click();
-  await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+  await frame(page, 'Courses')
+    .getByRole('button', { name: /مبانی طب سنتی/ })
+    .click();
   const details = frame(page, 'DetailsCourses');
   const prices = details.locator('.payment-prices .price-line');
   await expect(prices).toHaveText(['۲,۰۰۰,۰۰۰ تومان', '۱,۸۵۰,۰۰۰ تومان']);
@@ -118,12 +133,25 @@ test('an accepted discount code shows the price to pay, the old one struck above
   await expect(prices).toHaveText(['۲,۰۰۰,۰۰۰ تومان', '۱,۸۵۰,۰۰۰ تومان']);
 });
 
-test('after sending, the quiz tells how many answers were right and whether the next lesson is open', async ({ page, server }) => {
+test('after sending, the quiz tells how many answers were right and whether the next lesson is open', async ({
+  page,
+  server,
+}) => {
   await buyCourse(server, PHONE, 'c1');
-  await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
+  await server.post('setInfoUser.php', {
+    phone: PHONE,
+    address: 'تهران',
+    name: 'سارا',
+    family: 'احمدی',
+    age: '31',
+    tel: PHONE,
+    post: '1234567890',
+  });
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('navigation').getByRole('button', { name: 'دوره\u200cها' }).click();
-  await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+  await frame(page, 'Courses')
+    .getByRole('button', { name: /مبانی طب سنتی/ })
+    .click();
   const list = frame(page, 'ListCourses');
   const quiz = frame(page, 'Azmoon');
   const outcome = quiz.getByRole('status');
@@ -154,7 +182,10 @@ test('after sending, the quiz tells how many answers were right and whether the 
   await expect(outcome).toContainText('جلسه بعد هنوز باز نشده است');
 });
 
-test('buyer details: a shortened value ends in an ellipsis, and continue names the empty rows', async ({ page, server }) => {
+test('buyer details: a shortened value ends in an ellipsis, and continue names the empty rows', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
   await page.getByRole('menuitem', { name: 'اطلاعات من' }).click();
@@ -182,11 +213,15 @@ test('buyer details: a shortened value ends in an ellipsis, and continue names t
   await alert.getByRole('button', { name: 'تایید' }).click();
 });
 
-test('words: half-spaces, one name for the consultation and the favourites, empty lists lead on', async ({ page, server }) => {
+test('words: half-spaces, one name for the consultation and the favourites, empty lists lead on', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, PHONE);
   const main = frame(page, 'Main');
   const nav = main.getByRole('navigation');
-  for (const label of ['پشتیبانی', 'مشاوره', 'وب\u200cسایت', 'دوره\u200cها']) await expect(nav.getByRole('button', { name: label, exact: true })).toBeVisible();
+  for (const label of ['پشتیبانی', 'مشاوره', 'وب\u200cسایت', 'دوره\u200cها'])
+    await expect(nav.getByRole('button', { name: label, exact: true })).toBeVisible();
 
   // Each way in and the title of the page it opens say the same.
   const opened: Array<[string, () => Promise<void>, string, string]> = [

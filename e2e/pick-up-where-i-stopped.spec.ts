@@ -10,7 +10,12 @@ const FIRST = 'جلسه اول: تاریخچه طب سنتی';
 function playerState(page: Page) {
   return frame(page, 'PlayVideo')
     .locator('video')
-    .evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, duration: v.duration, paused: v.paused, ended: v.ended }));
+    .evaluate((v: HTMLVideoElement) => ({
+      time: v.currentTime,
+      duration: v.duration,
+      paused: v.paused,
+      ended: v.ended,
+    }));
 }
 
 const courseCard = (mine: Locator) => mine.locator('.course-card').filter({ hasText: 'مبانی طب سنتی' });
@@ -28,7 +33,10 @@ async function back(page: Page, from: string): Promise<void> {
   await expect(frame(page, from)).toHaveCount(0);
 }
 
-test('a lesson watched in part goes on from its second through "ادامه یادگیری"; watched to the end it is done and starts again from 0', async ({ page, server }) => {
+test('a lesson watched in part goes on from its second through "ادامه یادگیری"; watched to the end it is done and starts again from 0', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(120_000);
   await buyCourse(server, PHONE, 'c1');
   await signIn(page, server, PHONE);
@@ -111,7 +119,9 @@ const paragraphAtTop = (page: Page) =>
 
 async function openLongBook(page: Page): Promise<Locator> {
   const library = frame(page, 'Library');
-  const card = library.locator('.book-card').filter({ has: page.locator('.book-name').getByText(LONG, { exact: true }) });
+  const card = library
+    .locator('.book-card')
+    .filter({ has: page.locator('.book-name').getByText(LONG, { exact: true }) });
   await card.locator('.book-card-open').click();
   const book = frame(page, 'BookText');
   await expect(book.locator('.reader-block').first()).toBeVisible();
@@ -139,13 +149,20 @@ async function reopenAt(page: Page, paragraph: number): Promise<Locator> {
 }
 
 // Half way into the long book the top line can be a picture's paragraph, measured by the picture.
-for (const [textScale, share] of [[1, 0.5], [1, 0.4], [2, 0.5]] as const) {
+for (const [textScale, share] of [
+  [1, 0.5],
+  [1, 0.4],
+  [2, 0.5],
+] as const) {
   test.describe(`text at ${textScale * 100} %, read to ${share * 100} %`, () => {
     test.use({ textScale });
 
     // Parked with the known fault below: on a machine running several suites at once the reopened
     // book has also landed one paragraph off (1022 → 1021 at 100 %), so this fails now and then.
-    test.fixme('the long book reopens on the same paragraph after the font size changes; a bookmark goes back to its place', async ({ page, server }) => {
+    test.fixme('the long book reopens on the same paragraph after the font size changes; a bookmark goes back to its place', async ({
+      page,
+      server,
+    }) => {
       test.setTimeout(180_000);
       await server.post('pay/b1.php', { num: PHONE, code: 'b6', action: 'pay' });
       await signIn(page, server, PHONE);
@@ -167,7 +184,9 @@ for (const [textScale, share] of [[1, 0.5], [1, 0.4], [2, 0.5]] as const) {
       await closeBook(page);
 
       // The library card says how much was read.
-      await expect(frame(page, 'Library').locator('.book-card').filter({ hasText: LONG }).locator('.book-read').first()).toHaveText(/^[۰-۹]+٪ خوانده شده$/);
+      await expect(
+        frame(page, 'Library').locator('.book-card').filter({ hasText: LONG }).locator('.book-read').first(),
+      ).toHaveText(/^[۰-۹]+٪ خوانده شده$/);
 
       // The largest size: the same paragraph is at the top when the book opens again.
       book = await reopenAt(page, paragraph);

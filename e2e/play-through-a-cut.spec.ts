@@ -57,11 +57,21 @@ async function openPlayer(page: Page, server: ClipServer, beforePlay?: () => Pro
   await fetch(server.url + 'api/setInfoUser.php', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams({ phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' }).toString(),
+    body: new URLSearchParams({
+      phone: PHONE,
+      address: 'تهران',
+      name: 'سارا',
+      family: 'احمدی',
+      age: '31',
+      tel: PHONE,
+      post: '1234567890',
+    }).toString(),
   });
   await signIn(page, { url: server.url } as Parameters<typeof signIn>[1], PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'دوره‌ها' }).first().click();
-  await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+  await frame(page, 'Courses')
+    .getByRole('button', { name: /مبانی طب سنتی/ })
+    .click();
   await frame(page, 'ListCourses').getByRole('button', { name: LESSON }).click();
   await beforePlay?.();
   await frame(page, 'Video').getByRole('button', { name: 'پخش ویدیو' }).click();
@@ -70,7 +80,11 @@ async function openPlayer(page: Page, server: ClipServer, beforePlay?: () => Pro
 const video = (page: Page) =>
   frame(page, 'PlayVideo')
     .locator('video')
-    .evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused, buffered: v.buffered.length ? v.buffered.end(v.buffered.length - 1) : 0 }));
+    .evaluate((v: HTMLVideoElement) => ({
+      time: v.currentTime,
+      paused: v.paused,
+      buffered: v.buffered.length ? v.buffered.end(v.buffered.length - 1) : 0,
+    }));
 
 test('a clip that cannot load says why, and "تلاش مجدد" tries again until it plays', async ({ page, server }) => {
   test.setTimeout(60_000);
@@ -86,7 +100,9 @@ test('a clip that cannot load says why, and "تلاش مجدد" tries again unti
   await page.unroute('**/clips/' + CLIP);
   server.putClip(CLIP, null);
   await retry.click();
-  await expect(player.locator('.play-video-not-kept')).toHaveText(/فایل این ویدیو روی سرور پیدا نشد/, { timeout: 3000 });
+  await expect(player.locator('.play-video-not-kept')).toHaveText(/فایل این ویدیو روی سرور پیدا نشد/, {
+    timeout: 3000,
+  });
 
   // Back in place: it plays, with the labels in Persian digits.
   server.putClip(CLIP, server.original);
@@ -99,14 +115,23 @@ test('a clip that cannot load says why, and "تلاش مجدد" tries again unti
 
 // Not yet holding: the DevTools throttle does not stay on the clip's request under way (the
 // whole clip arrives before the cut), so the player never stalls here. Left to finish.
-test.fixme('a cut mid-play says it waits for the network and goes on by itself past what it had', async ({ page, context, server }) => {
+test.fixme('a cut mid-play says it waits for the network and goes on by itself past what it had', async ({
+  page,
+  context,
+  server,
+}) => {
   test.setTimeout(120_000);
   server.putClip(CLIP, (await longClip())(2 * MB).bytes);
   // A slow link, so only a little is buffered ahead when the cut comes.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await openPlayer(page, server, async () => {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 24 * 1024, uploadThroughput: 24 * 1024 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 24 * 1024,
+      uploadThroughput: 24 * 1024,
+    });
   });
   const player = frame(page, 'PlayVideo');
   await expect.poll(async () => (await video(page)).time, { timeout: 15_000 }).toBeGreaterThan(1);
@@ -120,7 +145,12 @@ test.fixme('a cut mid-play says it waits for the network and goes on by itself p
   await player.getByRole('button', { name: 'سرعت پخش' }).click();
 
   // The cut fails the clip's request under way, as a dropped link does, and the page hears it is offline.
-  await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 20, downloadThroughput: 24 * 1024, uploadThroughput: 24 * 1024 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 20,
+    downloadThroughput: 24 * 1024,
+    uploadThroughput: 24 * 1024,
+  });
   await context.setOffline(true);
   const cutAt = Date.now();
   const had = (await video(page)).buffered;
@@ -129,7 +159,12 @@ test.fixme('a cut mid-play says it waits for the network and goes on by itself p
   // The cut lasts 14 s in all.
   await page.waitForTimeout(Math.max(0, 14_000 - (Date.now() - cutAt)));
   await context.setOffline(false);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await expect.poll(async () => (await video(page)).time, { timeout: 20_000 }).toBeGreaterThan(had + 1);
   await expect(player.locator('.play-video-waiting')).toHaveCount(0);
   expect((await video(page)).paused).toBe(false);

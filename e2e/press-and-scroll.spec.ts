@@ -28,7 +28,10 @@ async function backTo(page: Page, name: string): Promise<void> {
   await expect(page.locator(`.page-frame[data-page="${name}"]:not([hidden])`)).toBeVisible();
 }
 
-test('only a tap sends a list’s request, once; a scroll, a flick or a drag over its button sends nothing', async ({ page, server }) => {
+test('only a tap sends a list’s request, once; a scroll, a flick or a drag over its button sends nothing', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server);
   const f = await finger(page);
   const start = server.requests.length;
@@ -41,7 +44,8 @@ test('only a tap sends a list’s request, once; a scroll, a flick or a drag ove
     await f.tap(frame(page, 'Main').getByRole('button', { name: l.button, exact: true }).first());
     await expect(frame(page, l.page).locator(l.card).first()).toBeVisible();
     // Tapped, this list was asked once; the lists not tapped yet were never asked.
-    for (const [j, other] of HOME_LISTS.entries()) expect(asked(server, other.endpoint, start), other.endpoint).toBe(j <= i ? 1 : 0);
+    for (const [j, other] of HOME_LISTS.entries())
+      expect(asked(server, other.endpoint, start), other.endpoint).toBe(j <= i ? 1 : 0);
     await backTo(page, 'Main');
   }
 

@@ -16,8 +16,13 @@ test.beforeAll(async () => {
   test.setTimeout(180_000);
   build = await serveSecondBuild({
     name: 'push-token',
-    serverKeyFile: async (dir) => (await writeServiceAccount(dir, { client_id: '1', client_email: 'push@sorovan-e2e.test' })).file,
-    buildEnv: async () => ({ VITE_PUSH: 'test', VITE_PUSH_TOKEN_URL: '/api/pushToken.php', SERVICE_ACCOUNT_FILE: undefined }),
+    serverKeyFile: async (dir) =>
+      (await writeServiceAccount(dir, { client_id: '1', client_email: 'push@sorovan-e2e.test' })).file,
+    buildEnv: async () => ({
+      VITE_PUSH: 'test',
+      VITE_PUSH_TOKEN_URL: '/api/pushToken.php',
+      SERVICE_ACCOUNT_FILE: undefined,
+    }),
   });
   ({ dist, server } = build);
 });

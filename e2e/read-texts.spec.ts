@@ -20,7 +20,15 @@ const buyLongBook = (server: Server) => server.post('pay/b1.php', { num: PHONE, 
 /** The first lesson's course, bought, with the buyer details the catalogue asks for. */
 async function buyCourseWithDetails(server: Server): Promise<void> {
   await buyCourse(server, PHONE, 'c1');
-  await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
+  await server.post('setInfoUser.php', {
+    phone: PHONE,
+    address: 'تهران',
+    name: 'سارا',
+    family: 'احمدی',
+    age: '31',
+    tel: PHONE,
+    post: '1234567890',
+  });
 }
 
 async function openLibrary(page: Page): Promise<Locator> {
@@ -41,7 +49,9 @@ async function openBook(page: Page, name: string, term = ''): Promise<Locator> {
     await expect(library.locator('.book-name')).toHaveText([HERBS, LONG]);
   }
   // Exact: "قانون در طب" is also part of another title.
-  const card = library.locator('.book-card').filter({ has: page.locator('.book-name').getByText(name, { exact: true }) });
+  const card = library
+    .locator('.book-card')
+    .filter({ has: page.locator('.book-name').getByText(name, { exact: true }) });
   await card.locator('.book-card-open').click();
   return frame(page, 'BookText');
 }
@@ -60,7 +70,11 @@ async function openLessonText(page: Page): Promise<Locator> {
   return frame(page, 'CoursesText');
 }
 
-test('a book shows its markup and pictures, finds a word, and keeps the settings for the lesson reader', async ({ page, server, textScale }) => {
+test('a book shows its markup and pictures, finds a word, and keeps the settings for the lesson reader', async ({
+  page,
+  server,
+  textScale,
+}) => {
   await buyCourseWithDetails(server);
   await signIn(page, server, PHONE);
   await openLibrary(page);
@@ -70,7 +84,10 @@ test('a book shows its markup and pictures, finds a word, and keeps the settings
   // Markup: a bold run, a heading at the reader's size + 8, a blue run; markers are gone.
   const bold = book.getByText('گرم یا سرد، خشک یا تر', { exact: true });
   await expect(bold).toHaveCSS('font-weight', '700');
-  await expect(book.getByText('گیاهان دارویی در طب سنتی ایران', { exact: true })).toHaveCSS('font-size', `${28 * textScale}px`);
+  await expect(book.getByText('گیاهان دارویی در طب سنتی ایران', { exact: true })).toHaveCSS(
+    'font-size',
+    `${28 * textScale}px`,
+  );
   await expect(book.getByText('بابونه', { exact: true })).toHaveCSS('color', 'rgb(33, 150, 243)');
   await expect(book.locator('.reader-text')).not.toContainText('bbb');
   const picture = book.locator('img.reader-pic').first();
@@ -143,7 +160,10 @@ test('a lesson text with its markup and pictures', async ({ page, server }) => {
   const lesson = await openLessonText(page);
   await expect(lesson.getByText('طب سنتی ایران از', { exact: false })).toBeVisible();
   await expect(lesson.getByText('کهن‌ترین مکتب‌های پزشکی', { exact: true })).toHaveCSS('font-weight', '700');
-  await expect(lesson.getByText('نام سه حکیم ایرانی را بنویسید.', { exact: false })).toHaveCSS('color', 'rgb(33, 150, 243)');
+  await expect(lesson.getByText('نام سه حکیم ایرانی را بنویسید.', { exact: false })).toHaveCSS(
+    'color',
+    'rgb(33, 150, 243)',
+  );
   const picture = lesson.locator('img.reader-pic').first();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   // Pictures fill the text column, with rounded corners.

@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { animationsDone, buyCourse, expect, frame, payOn, returnToApp, screenshotsDir, tabOpenedBy, test, type Server } from './fixtures';
+import {
+  animationsDone,
+  buyCourse,
+  expect,
+  frame,
+  payOn,
+  returnToApp,
+  screenshotsDir,
+  tabOpenedBy,
+  test,
+  type Server,
+} from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = '09121234567';
@@ -54,10 +65,20 @@ test('text scrolled under the floating search bar is hidden in the strip above i
 
 test("the quiz's messages sit clear of its confirm button", async ({ page, server }) => {
   await buyCourse(server, PHONE, 'c1');
-  await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
+  await server.post('setInfoUser.php', {
+    phone: PHONE,
+    address: 'تهران',
+    name: 'سارا',
+    family: 'احمدی',
+    age: '31',
+    tel: PHONE,
+    post: '1234567890',
+  });
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'دوره\u200cها' }).first().click();
-  await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+  await frame(page, 'Courses')
+    .getByRole('button', { name: /مبانی طب سنتی/ })
+    .click();
   await frame(page, 'ListCourses').getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
   const lesson = frame(page, 'Video');
   await expect(lesson.locator('.app-bar-title')).toHaveText('جلسه اول: تاریخچه طب سنتی');
@@ -73,7 +94,15 @@ test("the quiz's messages sit clear of its confirm button", async ({ page, serve
 });
 
 test('after paying for the cart, the product page beneath shows the empty cart', async ({ page, server }) => {
-  await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
+  await server.post('setInfoUser.php', {
+    phone: PHONE,
+    address: 'تهران',
+    name: 'سارا',
+    family: 'احمدی',
+    age: '31',
+    tel: PHONE,
+    post: '1234567890',
+  });
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'فروشگاه' }).click();
   await page.getByRole('button', { name: 'داروهای گیاهی' }).click();
@@ -108,7 +137,11 @@ async function openTestimonials(page: Page, server: Server): Promise<Locator> {
 test('testimonial thumbnails keep their star row', async ({ page, server }) => {
   const grid = await openTestimonials(page, server);
   const cards = grid.locator('.rezayat-card img');
-  await expect.poll(() => cards.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() =>
+      cards.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)),
+    )
+    .toBe(true);
   await edgeShot(page, 'testimonials-grid');
   // Star-yellow pixels inside the square the card shows of each picture (a centred crop).
   const stars = await cards.evaluateAll((imgs) =>
@@ -120,7 +153,8 @@ test('testimonial thumbnails keep their star row', async ({ page, server }) => {
       c.drawImage(img, (img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side, 0, 0, side, side);
       const px = c.getImageData(0, 0, side, side).data;
       let n = 0;
-      for (let i = 0; i < px.length; i += 4) if (px[i] > 240 && px[i + 1] > 130 && px[i + 1] < 190 && px[i + 2] < 40) n++;
+      for (let i = 0; i < px.length; i += 4)
+        if (px[i] > 240 && px[i + 1] > 130 && px[i + 1] < 190 && px[i + 2] < 40) n++;
       return n;
     }),
   );
@@ -151,11 +185,15 @@ test('the testimonial viewer shows whole lines and hints that its caption scroll
 test('the free sample of a course shows its own picture', async ({ page, server }) => {
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'دوره\u200cها' }).first().click();
-  await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+  await frame(page, 'Courses')
+    .getByRole('button', { name: /مبانی طب سنتی/ })
+    .click();
   const details = frame(page, 'DetailsCourses');
   const sample = details.getByRole('button', { name: /نمونه تدریس دوره/ });
   await sample.scrollIntoViewIfNeeded();
-  await expect.poll(() => sample.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => sample.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+    .toBe(true);
   await edgeShot(page, 'course-sample-picture');
   await expect(sample.locator('img')).toHaveAttribute('src', /coursespic\/course1\.png$/);
 });
@@ -172,7 +210,10 @@ test('the payment page asks for nothing that is not there', async ({ page, serve
   await edgeShot(page, 'payment-page');
   expect(missing).toEqual([]);
   // Headless Chromium asks for no icon by itself; a phone's browser asks for the declared one or /favicon.ico.
-  const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? new URL('/favicon.ico', location.href).href);
+  const icon = await page.evaluate(
+    () =>
+      document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? new URL('/favicon.ico', location.href).href,
+  );
   const res = await page.request.get(icon);
   expect(res.status()).toBe(200);
   expect(res.headers()['content-type']).toMatch(/^image\//);

@@ -53,7 +53,10 @@ export async function serveSecondBuild(opts: {
       if (v === undefined) delete env[k];
       else env[k] = v;
     }
-    await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], { env, maxBuffer: 16 * 1024 * 1024 });
+    await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], {
+      env,
+      maxBuffer: 16 * 1024 * 1024,
+    });
     const s = standIn;
     const server: Server = {
       url,
@@ -73,9 +76,15 @@ export async function serveSecondBuild(opts: {
 }
 
 /** A messaging service-account key made for this run, written as a key file; gives its path and public half. */
-export async function writeServiceAccount(dir: string, fields: Record<string, string>): Promise<{ file: string; publicKey: CryptoKey }> {
+export async function writeServiceAccount(
+  dir: string,
+  fields: Record<string, string>,
+): Promise<{ file: string; publicKey: CryptoKey }> {
   const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
   const file = join(dir, 'service-account.json');
-  writeFileSync(file, JSON.stringify({ type: 'service_account', ...fields, private_key: await exportPKCS8(privateKey) }));
+  writeFileSync(
+    file,
+    JSON.stringify({ type: 'service_account', ...fields, private_key: await exportPKCS8(privateKey) }),
+  );
   return { file, publicKey };
 }

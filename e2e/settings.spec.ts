@@ -15,7 +15,11 @@ const look = (page: Page) => page.evaluate(() => document.documentElement.datase
 
 const LOOK_LABEL = { light: 'روشن', dark: 'تیره', system: 'مطابق تنظیمات گوشی' } as const;
 
-test('the settings page changes each thing it offers, keeps it, and clears the kept answers', async ({ page, server, look: started }) => {
+test('the settings page changes each thing it offers, keeps it, and clears the kept answers', async ({
+  page,
+  server,
+  look: started,
+}) => {
   await signIn(page, server);
   // The home screen's own reads end with its banner: only what comes after is this page's.
   await expect(page.locator('.page-frame[data-page="Main"] .main-banner-pic')).toHaveAttribute('src', /banerpic\//);
@@ -76,7 +80,10 @@ test.describe('data saver', () => {
   for (const saverOn of [true, false]) {
     test.describe(saverOn ? 'on' : 'off', () => {
       if (saverOn) test.use({ device: { settingDataSaver: 'true' } });
-      test(`the home screen with the data saver ${saverOn ? 'on' : 'off'}: slides and other pages' code`, async ({ page, server }) => {
+      test(`the home screen with the data saver ${saverOn ? 'on' : 'off'}: slides and other pages' code`, async ({
+        page,
+        server,
+      }) => {
         const slides: string[] = [];
         const code: string[] = [];
         page.on('request', (r) => {
@@ -88,7 +95,9 @@ test.describe('data saver', () => {
         await signIn(page, server);
         const slider = page.locator('.page-frame[data-page="Main"] .main-slider');
         // Once the slider has moved on by itself, the pages' code would be on its way.
-        await expect.poll(() => slider.evaluate((el) => Math.round(Math.abs(el.scrollLeft) / el.clientWidth)), { timeout: 8000 }).toBe(1);
+        await expect
+          .poll(() => slider.evaluate((el) => Math.round(Math.abs(el.scrollLeft) / el.clientWidth)), { timeout: 8000 })
+          .toBe(1);
         if (saverOn) {
           // The second slide in sight: the third is now the next one.
           await expect.poll(() => new Set(slides).size).toBe(3);

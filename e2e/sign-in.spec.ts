@@ -11,9 +11,11 @@ async function lastCode(server: Server, phone: string): Promise<string> {
 
 /** Whether every picture inside the locator's element has really loaded. */
 async function loadedPictures(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => new URL(i.src).pathname),
-  );
+  return page
+    .locator(selector)
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => new URL(i.src).pathname),
+    );
 }
 
 test('sign in with the SMS code, then the next start goes straight to the home screen', async ({ page, server }) => {

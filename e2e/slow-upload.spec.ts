@@ -11,18 +11,21 @@ const SLOW = 256_000 / 8;
 
 /** A busy picture (many coloured blocks) that stays large once the app turns it into a JPEG. */
 async function busyPhoto(page: Page, seed: number, [w, h, blocks] = [900, 700, 6000]): Promise<Buffer> {
-  const bytes = await page.evaluate(async ([seed, w, h, blocks]) => {
-    let x = seed;
-    const rnd = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
-    const c = new OffscreenCanvas(w, h);
-    const g = c.getContext('2d')!;
-    for (let i = 0; i < blocks; i++) {
-      g.fillStyle = `hsl(${rnd() * 360} 60% ${30 + rnd() * 40}%)`;
-      g.fillRect(rnd() * w, rnd() * h, 4 + rnd() * 24, 4 + rnd() * 24);
-    }
-    const blob = await c.convertToBlob({ type: 'image/png' });
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  }, [seed, w, h, blocks]);
+  const bytes = await page.evaluate(
+    async ([seed, w, h, blocks]) => {
+      let x = seed;
+      const rnd = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648;
+      const c = new OffscreenCanvas(w, h);
+      const g = c.getContext('2d')!;
+      for (let i = 0; i < blocks; i++) {
+        g.fillStyle = `hsl(${rnd() * 360} 60% ${30 + rnd() * 40}%)`;
+        g.fillRect(rnd() * w, rnd() * h, 4 + rnd() * 24, 4 + rnd() * 24);
+      }
+      const blob = await c.convertToBlob({ type: 'image/png' });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    },
+    [seed, w, h, blocks],
+  );
   return Buffer.from(bytes);
 }
 
@@ -68,7 +71,10 @@ let build: SecondBuild;
 let server: Server;
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  build = await serveSecondBuild({ name: 'upload-progress', buildEnv: async () => ({ VITE_SAME_ORIGIN_UPLOAD_PROGRESS: 'true' }) });
+  build = await serveSecondBuild({
+    name: 'upload-progress',
+    buildEnv: async () => ({ VITE_SAME_ORIGIN_UPLOAD_PROGRESS: 'true' }),
+  });
   server = build.server;
 });
 test.afterAll(async () => {
@@ -85,7 +91,9 @@ test('a consultation with five photos on a 256 kbit/s link goes through, its loa
   for (const [i, title] of slots.entries()) {
     const chooser = page.waitForEvent('filechooser');
     await visit.getByRole('button', { name: title, exact: true }).click();
-    await (await chooser).setFiles({ name: `p${i}.png`, mimeType: 'image/png', buffer: await busyPhoto(page, i + 1, [320, 240, 250]) });
+    await (
+      await chooser
+    ).setFiles({ name: `p${i}.png`, mimeType: 'image/png', buffer: await busyPhoto(page, i + 1, [320, 240, 250]) });
   }
   await expect(visit.locator('.visit-photo-picture img[data-picked="yes"]')).toHaveCount(5);
 

@@ -6,7 +6,9 @@ const PHONE = '09121234567';
 
 test('chat with support: a text, a picture, a voice message and a link', async ({ page, server, context }) => {
   // The link in the welcome conversation points outside; answer it here instead of the internet.
-  await context.route('https://www.sorovan.example.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>sorovan</p>' }));
+  await context.route('https://www.sorovan.example.com/**', (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<p>sorovan</p>' }),
+  );
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'پشتیبانی' }).first().click();
   const chat = frame(page, 'Support');
@@ -22,7 +24,10 @@ test('chat with support: a text, a picture, a voice message and a link', async (
   await expect(chat.locator('.bubble.visit')).toHaveText('مشاوره مجازی');
   // A long text fills 70% of the screen; user bubbles keep 10 from the right edge, support's from the left.
   const screen = (await chat.boundingBox())!;
-  const long = (await rows.nth(WELCOME.length - 2).locator('.bubble').boundingBox())!;
+  const long = (await rows
+    .nth(WELCOME.length - 2)
+    .locator('.bubble')
+    .boundingBox())!;
   expect(Math.abs(long.width - screen.width * 0.7)).toBeLessThan(1);
   expect(Math.round(long.x - screen.x)).toBe(18);
   const mine = (await rows.nth(1).locator('.bubble').boundingBox())!;
@@ -50,7 +55,12 @@ test('chat with support: a text, a picture, a voice message and a link', async (
   await expect(rows.first()).toHaveAttribute('data-model', 'file');
   await expect(chat.getByRole('img', { name: 'تصویر انتخاب‌شده برای ارسال' })).toHaveCount(0);
   await expect
-    .poll(() => rows.first().locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+    .poll(() =>
+      rows
+        .first()
+        .locator('img')
+        .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth),
+    )
     .toBeGreaterThan(100);
   await expect(field).toHaveValue('');
 
@@ -86,7 +96,9 @@ test('chat with support: a text, a picture, a voice message and a link', async (
 
 test('an empty conversation says so twice: in the list and in the floating bubble', async ({ page, server }) => {
   await signIn(page, server, PHONE);
-  await page.route('**/api/support/support.php', (r) => r.fulfill({ contentType: 'text/html; charset=UTF-8', body: 'false' }));
+  await page.route('**/api/support/support.php', (r) =>
+    r.fulfill({ contentType: 'text/html; charset=UTF-8', body: 'false' }),
+  );
   await frame(page, 'Main').getByRole('button', { name: 'پشتیبانی' }).first().click();
   const chat = frame(page, 'Support');
   await expect(chat.locator('.support-center')).toHaveText('پیامی وجود ندارد!');
@@ -134,7 +146,9 @@ test('a lesson’s questions, reached from the lesson page', async ({ page, serv
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
   await page.getByRole('menuitem', { name: 'دوره\u200cهای من' }).click();
-  await frame(page, 'MyCourses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+  await frame(page, 'MyCourses')
+    .getByRole('button', { name: /مبانی طب سنتی/ })
+    .click();
   await frame(page, 'ListCourses').getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
   const lesson = frame(page, 'Video');
   await lesson.getByRole('button', { name: 'مشاهده' }).nth(2).click();

@@ -18,10 +18,21 @@ async function activate(page: Page, target: Locator): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-test('sign in, open a course, play its first lesson and open the cart with the keyboard alone', async ({ page, server }) => {
+test('sign in, open a course, play its first lesson and open the cart with the keyboard alone', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(120_000);
   await buyCourse(server, PHONE, 'c1');
-  await server.post('setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
+  await server.post('setInfoUser.php', {
+    phone: PHONE,
+    address: 'تهران',
+    name: 'سارا',
+    family: 'احمدی',
+    age: '31',
+    tel: PHONE,
+    post: '1234567890',
+  });
   await page.goto(server.url);
   // Persian to a screen reader, the frame laid out left to right.
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
@@ -85,7 +96,13 @@ test('sign in, open a course, play its first lesson and open the cart with the k
 async function spokenButtons(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-    nodes: Array<{ nodeId: string; ignored: boolean; role?: { value: string }; name?: { value: string }; childIds?: string[] }>;
+    nodes: Array<{
+      nodeId: string;
+      ignored: boolean;
+      role?: { value: string };
+      name?: { value: string };
+      childIds?: string[];
+    }>;
   };
   const byId = new Map(nodes.map((n) => [n.nodeId, n]));
   const out: string[] = [];
@@ -100,19 +117,28 @@ async function spokenButtons(page: Page): Promise<string[]> {
   return out;
 }
 
-test('in the two-column grids a screen reader meets the items in the order the server sent them', async ({ page, server }) => {
+test('in the two-column grids a screen reader meets the items in the order the server sent them', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, PHONE);
   const firstWords = (names: string[], of: string[]) => names.filter((n) => of.some((o) => n.includes(o)));
 
   await page.getByRole('navigation').getByRole('button', { name: 'دوره\u200cها' }).click();
   const courses = (JSON.parse(await server.post('coursesList.php')) as Array<{ name: string }>).map((c) => c.name);
   await expect(page.getByRole('button', { name: new RegExp(courses[3]) })).toBeVisible();
-  expect(firstWords(await spokenButtons(page), courses).map((n) => courses.find((c) => n.includes(c)))).toEqual(courses);
+  expect(firstWords(await spokenButtons(page), courses).map((n) => courses.find((c) => n.includes(c)))).toEqual(
+    courses,
+  );
   await page.goBack();
 
   await page.getByRole('button', { name: 'فروشگاه' }).click();
   await page.getByRole('button', { name: 'داروهای گیاهی' }).click();
-  const products = (JSON.parse(await server.post('productList.php', { model: '1' })) as Array<{ name: string }>).map((p) => p.name);
+  const products = (JSON.parse(await server.post('productList.php', { model: '1' })) as Array<{ name: string }>).map(
+    (p) => p.name,
+  );
   await expect(page.getByRole('button', { name: new RegExp(products.at(-1)!) })).toBeVisible();
-  expect(firstWords(await spokenButtons(page), products).map((n) => products.find((p) => n.startsWith(p)))).toEqual(products);
+  expect(firstWords(await spokenButtons(page), products).map((n) => products.find((p) => n.startsWith(p)))).toEqual(
+    products,
+  );
 });

@@ -8,7 +8,8 @@ import { finger, type Finger } from './touch';
 // kind. Every answer carries a cache lifetime and the origin holds a cookie; neither may show.
 
 /** The app's requests to the API (not its pictures, nor the payment pages opened outside it). */
-const ofTheApp = (r: ArrivedRequest): boolean => r.url.startsWith('/api/') && r.url.endsWith('.php') && !r.url.startsWith('/api/pay/');
+const ofTheApp = (r: ArrivedRequest): boolean =>
+  r.url.startsWith('/api/') && r.url.endsWith('.php') && !r.url.startsWith('/api/pay/');
 const line = (r: ArrivedRequest): string => `${r.method} ${r.url}`;
 
 const HOME_PAGES = [
@@ -27,7 +28,9 @@ async function back(page: Page, to: string): Promise<void> {
 
 /** A finger scrolls from each of the buttons in turn, then drags sideways off it. */
 async function scrollOver(f: Finger, page: Page, where: string): Promise<void> {
-  const buttons = frame(page, where).locator('.main-features button, .main-large button, .main-bottom button, .select-shop-banner');
+  const buttons = frame(page, where).locator(
+    '.main-features button, .main-large button, .main-bottom button, .select-shop-banner',
+  );
   const n = await buttons.count();
   expect(n).toBeGreaterThan(2);
   for (let i = 0; i < n; i++) {
@@ -120,11 +123,15 @@ test('over starts, sign-in, scrolls, taps and uploads the server gets what taps 
   const times = (url: string) => tapsAndScrolls.filter((r) => r.url === url).length;
   // Both starts asked the server for the version, however long its answer may be kept.
   expect.soft(times('/api/update.php')).toBe(2);
-  for (const url of ['/api/rezayatList.php', '/api/getTajareb.php', '/api/getLibrary.php', '/api/coursesList.php']) expect.soft(times(url), url).toBe(1);
+  for (const url of ['/api/rezayatList.php', '/api/getTajareb.php', '/api/getLibrary.php', '/api/coursesList.php'])
+    expect.soft(times(url), url).toBe(1);
   expect.soft(times('/api/productList.php')).toBe(SHOP_CATEGORIES.length);
-  for (const url of ['/api/support/setChat.php', '/api/support/addPicChat.php', '/api/support/addVisit.php']) expect.soft(times(url), url).toBe(1);
+  for (const url of ['/api/support/setChat.php', '/api/support/addPicChat.php', '/api/support/addVisit.php'])
+    expect.soft(times(url), url).toBe(1);
 
   for (const r of tapsAndScrolls) {
-    expect.soft([line(r), r.headers['cache-control'], r.headers.pragma, r.headers.cookie]).toEqual([line(r), 'no-cache', 'no-cache', undefined]);
+    expect
+      .soft([line(r), r.headers['cache-control'], r.headers.pragma, r.headers.cookie])
+      .toEqual([line(r), 'no-cache', 'no-cache', undefined]);
   }
 });

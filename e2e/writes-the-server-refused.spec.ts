@@ -30,10 +30,15 @@ async function refused(page: Page, endpoint: string, answer: BadAnswer, press: (
   await expect(told).toHaveCount(0);
 }
 
-test('a course comment the server did not keep stays in the form, and goes once the server is there', async ({ page, server }) => {
+test('a course comment the server did not keep stays in the form, and goes once the server is there', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'دوره‌ها' }).first().click();
-  await frame(page, 'Courses').getByRole('button', { name: /تغذیه و مزاج/ }).click();
+  await frame(page, 'Courses')
+    .getByRole('button', { name: /تغذیه و مزاج/ })
+    .click();
   await frame(page, 'DetailsCourses').getByRole('button', { name: 'نظرات کاربران دوره' }).click();
   await frame(page, 'CommentCourses').getByRole('button', { name: 'ثبت نظر' }).click();
   const form = frame(page, 'AddComment');
@@ -55,11 +60,16 @@ test('a course comment the server did not keep stays in the form, and goes once 
   await expect(alert).toContainText('ثبت شد');
   await alert.getByRole('button', { name: 'تایید' }).click();
   await expect(form).toHaveCount(0);
-  const kept = server.standIn.ctx.db.prepare('SELECT course_code, name, text FROM course_comments WHERE published = 0').all();
+  const kept = server.standIn.ctx.db
+    .prepare('SELECT course_code, name, text FROM course_comments WHERE published = 0')
+    .all();
   expect(kept).toEqual([{ course_code: 'c2', name: 'نگار', text: 'دوره خوبی بود.\nممنون از استاد.' }]);
 });
 
-test('a chat message or picture the server did not keep stays in the field, and goes once the server is there', async ({ page, server }) => {
+test('a chat message or picture the server did not keep stays in the field, and goes once the server is there', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'پشتیبانی' }).first().click();
   const chat = frame(page, 'Support');
@@ -95,7 +105,9 @@ test('a chat message or picture the server did not keep stays in the field, and 
   await expect(rows.first()).toHaveAttribute('data-model', 'file');
   await expect(waiting).toHaveCount(0);
   await expect(field).toHaveValue('');
-  const kept = server.standIn.ctx.db.prepare('SELECT model, text FROM support_messages WHERE phone = ? ORDER BY id').all(PHONE) as Array<{
+  const kept = server.standIn.ctx.db
+    .prepare('SELECT model, text FROM support_messages WHERE phone = ? ORDER BY id')
+    .all(PHONE) as Array<{
     model: string;
     text: string;
   }>;
@@ -103,7 +115,11 @@ test('a chat message or picture the server did not keep stays in the field, and 
   expect(kept[0].text).toBe('دمنوش بابونه را شب بخورم؟');
 });
 
-test('a login page, an empty answer or one without its charset never takes the place of the comments kept for offline', async ({ page, server, context }) => {
+test('a login page, an empty answer or one without its charset never takes the place of the comments kept for offline', async ({
+  page,
+  server,
+  context,
+}) => {
   const good = await server.post('showComment.php', { code: 'c1' });
   const first = (JSON.parse(good) as Array<{ name: string; text: string }>)[0];
   await signIn(page, server, PHONE);

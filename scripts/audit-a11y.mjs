@@ -13,13 +13,30 @@ const contrast = process.argv.includes('--contrast') ? process.argv[process.argv
 const PHONE = '09121234567';
 
 const dir = mkdtempSync(join(tmpdir(), 'sorovan-audit-'));
-const standIn = await buildServer({ dbPath: join(dir, 'audit.db'), staticDir: resolve('dist'), testHooks: true, say: () => undefined });
+const standIn = await buildServer({
+  dbPath: join(dir, 'audit.db'),
+  staticDir: resolve('dist'),
+  testHooks: true,
+  say: () => undefined,
+});
 await standIn.app.listen({ port: 0, host: '127.0.0.1' });
 const url = `http://localhost:${standIn.app.server.address().port}/`;
 const form = (path, fields) =>
-  fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body: new URLSearchParams(fields) });
+  fetch(url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams(fields),
+  });
 await form('__test/buy-course', { phone: PHONE, course: 'c1' });
-await form('api/setInfoUser.php', { phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' });
+await form('api/setInfoUser.php', {
+  phone: PHONE,
+  address: 'تهران',
+  name: 'سارا',
+  family: 'احمدی',
+  age: '31',
+  tel: PHONE,
+  post: '1234567890',
+});
 
 const browser = await puppeteer.launch({
   executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
@@ -181,10 +198,27 @@ for (const [button, name] of [
 
 const result = await flow.createFlowResult();
 mkdirSync('reports', { recursive: true });
-writeFileSync(`reports/lighthouse-a11y-${contrast}.json`, JSON.stringify(result.steps.map((s) => ({ name: s.name, score: s.lhr.categories.accessibility.score, failed: Object.values(s.lhr.audits).filter((a) => a.score === 0).map((a) => a.id) })), null, 2));
+writeFileSync(
+  `reports/lighthouse-a11y-${contrast}.json`,
+  JSON.stringify(
+    result.steps.map((s) => ({
+      name: s.name,
+      score: s.lhr.categories.accessibility.score,
+      failed: Object.values(s.lhr.audits)
+        .filter((a) => a.score === 0)
+        .map((a) => a.id),
+    })),
+    null,
+    2,
+  ),
+);
 for (const s of result.steps) {
-  const failed = Object.values(s.lhr.audits).filter((a) => a.score === 0).map((a) => a.id);
-  console.log(`${s.name.padEnd(22)} ${Math.round(s.lhr.categories.accessibility.score * 100)}${failed.length ? '  ' + failed.join(', ') : ''}`);
+  const failed = Object.values(s.lhr.audits)
+    .filter((a) => a.score === 0)
+    .map((a) => a.id);
+  console.log(
+    `${s.name.padEnd(22)} ${Math.round(s.lhr.categories.accessibility.score * 100)}${failed.length ? '  ' + failed.join(', ') : ''}`,
+  );
 }
 await browser.close();
 await standIn.app.close();

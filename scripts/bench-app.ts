@@ -69,7 +69,9 @@ async function startFigures(bed: Bed): Promise<void> {
     bytes.push(a.bytes);
     ref.push(r.at);
   }
-  console.log(`start: logo ${ms(median(app))}, static ${ms(median(ref))}, ratio ${ratio(median(app), median(ref))} (throttled; goal at most 1.5)`);
+  console.log(
+    `start: logo ${ms(median(app))}, static ${ms(median(ref))}, ratio ${ratio(median(app), median(ref))} (throttled; goal at most 1.5)`,
+  );
   console.log(`start: ${median(bytes)} bytes before the logo (goal at most 120 KB = 122880 bytes)`);
 }
 
@@ -78,34 +80,38 @@ async function homeFigures(bed: Bed): Promise<void> {
   const home: number[] = [];
   const ref: number[] = [];
   const shifts: number[] = [];
-  for (let i = 0; i < RUNS; i++) await retried('home', async () => {
-    const page = await coldPage(context);
-    page.on('crash', () => console.error('(home: the page crashed)'));
-    await page.addInitScript(PROBES);
-    await slowPhone(context, page, 4, true);
-    await page.goto(bed.url, { waitUntil: 'commit' });
-    const at = await page.evaluate(() => {
-      const w = window as unknown as { __when(r: () => boolean): Promise<number>; __shown(i: Element | null): boolean };
-      return w.__when(() => {
-        const frame = document.querySelector('.page-frame[data-page="Main"]');
-        if (!frame || document.querySelector('.page-frame[data-page="CheckLogin"]')) return false;
-        // Every picture in (the server's ones too) and no transition still running.
-        // The server's pictures in place of the placeholder (the app's own may be in long before),
-        // every picture loaded, and no transition still running. The animations are asked last:
-        // asking every frame is costly on the slowed CPU.
-        const pics = [...frame.querySelectorAll('img')];
-        if (pics.length === 0 || pics.some((p) => p.src.endsWith('/shoppic/empty.png'))) return false;
-        if (!pics.every((p) => p.complete && p.naturalWidth > 0)) return false;
-        return !document
-          .getAnimations()
-          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+  for (let i = 0; i < RUNS; i++)
+    await retried('home', async () => {
+      const page = await coldPage(context);
+      page.on('crash', () => console.error('(home: the page crashed)'));
+      await page.addInitScript(PROBES);
+      await slowPhone(context, page, 4, true);
+      await page.goto(bed.url, { waitUntil: 'commit' });
+      const at = await page.evaluate(() => {
+        const w = window as unknown as {
+          __when(r: () => boolean): Promise<number>;
+          __shown(i: Element | null): boolean;
+        };
+        return w.__when(() => {
+          const frame = document.querySelector('.page-frame[data-page="Main"]');
+          if (!frame || document.querySelector('.page-frame[data-page="CheckLogin"]')) return false;
+          // Every picture in (the server's ones too) and no transition still running.
+          // The server's pictures in place of the placeholder (the app's own may be in long before),
+          // every picture loaded, and no transition still running. The animations are asked last:
+          // asking every frame is costly on the slowed CPU.
+          const pics = [...frame.querySelectorAll('img')];
+          if (pics.length === 0 || pics.some((p) => p.src.endsWith('/shoppic/empty.png'))) return false;
+          if (!pics.every((p) => p.complete && p.naturalWidth > 0)) return false;
+          return !document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+        });
       });
+      home.push(at);
+      shifts.push(await page.evaluate(() => (window as unknown as { __probe: { shifts: number } }).__probe.shifts));
+      await page.close();
+      ref.push((await logoTime(bed, 'reference.html')).at);
     });
-    home.push(at);
-    shifts.push(await page.evaluate(() => (window as unknown as { __probe: { shifts: number } }).__probe.shifts));
-    await page.close();
-    ref.push((await logoTime(bed, 'reference.html')).at);
-  });
   await context.close();
   console.log(
     `home: complete ${ms(median(home))}, static ${ms(median(ref))}, ratio ${ratio(median(home), median(ref))} ` +
@@ -130,27 +136,30 @@ async function dataSaverFigures(bed: Bed): Promise<void> {
       await page.getByRole('switch', { name: 'صرفه\u200cجویی در مصرف اینترنت' }).check();
       await page.close();
     }
-    for (let i = 0; i < Math.min(RUNS, 5); i++) await retried('saver', async () => {
-      const page = await coldPage(context);
-      const cdp = await context.newCDPSession(page);
-      let bytes = 0;
-      cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
-      await cdp.send('Network.enable');
-      await page.goto(bed.url);
-      await page.waitForFunction(() => {
-        const frame = document.querySelector('.page-frame[data-page="Main"]');
-        const pics = frame ? [...frame.querySelectorAll('img')] : [];
-        const first = frame?.querySelector<HTMLImageElement>('.main-slide img');
-        return !!first && !first.src.endsWith('/shoppic/empty.png') && pics.every((p) => p.complete);
+    for (let i = 0; i < Math.min(RUNS, 5); i++)
+      await retried('saver', async () => {
+        const page = await coldPage(context);
+        const cdp = await context.newCDPSession(page);
+        let bytes = 0;
+        cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
+        await cdp.send('Network.enable');
+        await page.goto(bed.url);
+        await page.waitForFunction(() => {
+          const frame = document.querySelector('.page-frame[data-page="Main"]');
+          const pics = frame ? [...frame.querySelectorAll('img')] : [];
+          const first = frame?.querySelector<HTMLImageElement>('.main-slide img');
+          return !!first && !first.src.endsWith('/shoppic/empty.png') && pics.every((p) => p.complete);
+        });
+        await page.waitForTimeout(SAVER_WINDOW_MS);
+        kb[saver].push(bytes / 1024);
+        await cdp.detach();
+        await page.close();
       });
-      await page.waitForTimeout(SAVER_WINDOW_MS);
-      kb[saver].push(bytes / 1024);
-      await cdp.detach();
-      await page.close();
-    });
     await context.close();
   }
-  console.log(`data saver: first visit to the signed-in home: ${Math.round(median(kb.on))} KB (off: ${Math.round(median(kb.off))} KB)`);
+  console.log(
+    `data saver: first visit to the signed-in home: ${Math.round(median(kb.on))} KB (off: ${Math.round(median(kb.off))} KB)`,
+  );
 }
 
 // The inner pages and how a user reaches each from the home screen.
@@ -167,7 +176,8 @@ const PAGES: Array<{ name: string; open: (p: Page) => Promise<void> }> = [
     ['Support', 'پشتیبانی'],
   ].map(([name, label]) => ({
     name: name!,
-    open: (p: Page) => p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: label, exact: true }).first().click(),
+    open: (p: Page) =>
+      p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: label, exact: true }).first().click(),
   })),
   ...[
     ['MyCourses', 'دوره\u200cهای من'],
@@ -197,9 +207,11 @@ async function tapUntil(page: Page, selector: string, open: (p: Page) => Promise
       const el = document.querySelector(sel);
       if (!el || el.getBoundingClientRect().height === 0) return false;
       if ((el.textContent ?? '').trim() !== '') return true;
-      return [...el.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:placeholder-shown, textarea:placeholder-shown')].some(
-        (f) => f.placeholder.trim() !== '' && f.getBoundingClientRect().height > 0,
-      );
+      return [
+        ...el.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+          'input:placeholder-shown, textarea:placeholder-shown',
+        ),
+      ].some((f) => f.placeholder.trim() !== '' && f.getBoundingClientRect().height > 0);
     });
   }, selector);
   await open(page);
@@ -239,7 +251,8 @@ async function pageFigures(bed: Bed): Promise<void> {
       const before = await page.evaluate(() => (window as unknown as { __probe: { shifts: number } }).__probe.shifts);
       (first.get(p.name) ?? first.set(p.name, []).get(p.name)!).push(await tapUntil(page, shownFrame(p.name), p.open));
       await page.waitForTimeout(600);
-      const s = (await page.evaluate(() => (window as unknown as { __probe: { shifts: number } }).__probe.shifts)) - before;
+      const s =
+        (await page.evaluate(() => (window as unknown as { __probe: { shifts: number } }).__probe.shifts)) - before;
       if (s > shift) [shift, worstShift] = [s, p.name];
       await backHome(page, p.name);
       (again.get(p.name) ?? again.set(p.name, []).get(p.name)!).push(await tapUntil(page, shownFrame(p.name), p.open));
@@ -256,19 +269,25 @@ async function pageFigures(bed: Bed): Promise<void> {
   };
   const f = summary(first);
   const r = summary(again);
-  console.log(`pages: each, first open / reopened: ${[...first.keys()].map((n) => `${n} ${ms(median(first.get(n)!))} / ${ms(median(again.get(n)!))}`).join(', ')}`);
+  console.log(
+    `pages: each, first open / reopened: ${[...first.keys()].map((n) => `${n} ${ms(median(first.get(n)!))} / ${ms(median(again.get(n)!))}`).join(', ')}`,
+  );
   console.log(
     `pages: first open ${ms(f.median)} median, worst ${f.worst[0]} ${ms(f.worst[1])} (1x CPU, ${PAGES.length} pages; goal under 120 ms)`,
   );
   console.log(`pages: reopened ${ms(r.median)} median, worst ${r.worst[0]} ${ms(r.worst[1])} (goal under 50 ms)`);
-  console.log(`pages: largest layout shift while opening ${shift.toFixed(3)}${worstShift ? ` (${worstShift})` : ''} (goal under 0.05)`);
+  console.log(
+    `pages: largest layout shift while opening ${shift.toFixed(3)}${worstShift ? ` (${worstShift})` : ''} (goal under 0.05)`,
+  );
 }
 
 /** Waits until the pages' code fetched in the background is all in (no new script for a while). */
 async function waitForPreload(page: Page): Promise<void> {
   let last = -1;
   for (let i = 0; i < 40; i++) {
-    const n = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name)).length);
+    const n = await page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name)).length,
+    );
     if (n === last) return;
     last = n;
     await page.waitForTimeout(1500);
@@ -287,7 +306,9 @@ function seedLists(s: StandIn): void {
     const product = db.prepare(
       `INSERT INTO products (code, model, name, pic, price, discount, shipping, des, position) VALUES (?, '1', ?, ?, ?, NULL, 30000, 'توضیح', ?)`,
     );
-    const book = db.prepare('INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const book = db.prepare(
+      'INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
     const experience = db.prepare('INSERT INTO tajareb (name, text, published) VALUES (?, ?, 1)');
     const have = (sql: string): number => (db.prepare(sql).get() as { n: number }).n;
     const courses = LIST_SIZE - have('SELECT count(*) AS n FROM courses');
@@ -295,10 +316,29 @@ function seedLists(s: StandIn): void {
     const books = LIST_SIZE - have('SELECT count(*) AS n FROM books');
     const experiences = LIST_SIZE - have('SELECT count(*) AS n FROM tajareb WHERE published = 1');
     for (let i = 0; i < LIST_SIZE; i++) {
-      if (i < courses) course.run(`k${i}`, 100 + i, `دوره شماره ${i} ${'ا'.repeat(i % 20)}`, `course${(i % 4) + 1}.png`, `course${(i % 4) + 1}.png`, String(100000 + i * 1000));
-      if (i < products) product.run(`q${i}`, `محصول ${i} ${'ب'.repeat(i % 30)}`, `p${(i % 6) + 1}.png`, 50000 + i * 10, 100 + i);
-      if (i < books) book.run(`x${i}`, `کتاب ${i}`, `نویسنده ${i}`, `book${(i % 4) + 1}.png`, 90000, i % 3 === 0 ? 0 : 80000, 100 + i);
-      if (i < experiences) experience.run(`کاربر ${i}`, `تجربه درمانی شماره ${i}. ${'متن تجربه '.repeat(5 + (i % 25))}`);
+      if (i < courses)
+        course.run(
+          `k${i}`,
+          100 + i,
+          `دوره شماره ${i} ${'ا'.repeat(i % 20)}`,
+          `course${(i % 4) + 1}.png`,
+          `course${(i % 4) + 1}.png`,
+          String(100000 + i * 1000),
+        );
+      if (i < products)
+        product.run(`q${i}`, `محصول ${i} ${'ب'.repeat(i % 30)}`, `p${(i % 6) + 1}.png`, 50000 + i * 10, 100 + i);
+      if (i < books)
+        book.run(
+          `x${i}`,
+          `کتاب ${i}`,
+          `نویسنده ${i}`,
+          `book${(i % 4) + 1}.png`,
+          90000,
+          i % 3 === 0 ? 0 : 80000,
+          100 + i,
+        );
+      if (i < experiences)
+        experience.run(`کاربر ${i}`, `تجربه درمانی شماره ${i}. ${'متن تجربه '.repeat(5 + (i % 25))}`);
     }
   })();
 }
@@ -309,7 +349,12 @@ const LISTS: Array<{ label: string; page: string; card: string; pics: RegExp; op
     page: 'Courses',
     card: '.course-card',
     pics: /\/coursespic\//,
-    open: (p) => p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'دوره\u200cها', exact: true }).first().click(),
+    open: (p) =>
+      p
+        .locator('.page-frame[data-page="Main"]')
+        .getByRole('button', { name: 'دوره\u200cها', exact: true })
+        .first()
+        .click(),
   },
   {
     label: 'products',
@@ -323,19 +368,25 @@ const LISTS: Array<{ label: string; page: string; card: string; pics: RegExp; op
     page: 'Library',
     card: '.book-card',
     pics: /\/librarypic\//,
-    open: (p) => p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'کتابخانه', exact: true }).click(),
+    open: (p) =>
+      p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'کتابخانه', exact: true }).click(),
   },
   {
     label: 'experiences',
     page: 'Comment',
     card: '.community-card',
     pics: /$^/,
-    open: (p) => p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'تجارب درمانی', exact: true }).click(),
+    open: (p) =>
+      p.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'تجارب درمانی', exact: true }).click(),
   },
 ];
 
 /** The list's page opened at 4x CPU from the page that leads to it: the page, the tap's time and the first card's. */
-async function openList(context: BrowserContext, url: string, list: (typeof LISTS)[number]): Promise<{ page: Page; tap: number; first: number }> {
+async function openList(
+  context: BrowserContext,
+  url: string,
+  list: (typeof LISTS)[number],
+): Promise<{ page: Page; tap: number; first: number }> {
   const page = await homeWithPreload(context, url);
   if (list.page === 'Shop') {
     await page.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'فروشگاه', exact: true }).click();
@@ -385,7 +436,10 @@ async function listFigures(bed: Bed, small: Bed): Promise<void> {
       const { page, tap, first } = await openList(context, bed.url, list);
       firstCard.push(first);
       const countPics = () =>
-        page.evaluate((src) => performance.getEntriesByType('resource').filter((e) => new RegExp(src).test(e.name)).length, list.pics.source);
+        page.evaluate(
+          (src) => performance.getEntriesByType('resource').filter((e) => new RegExp(src).test(e.name)).length,
+          list.pics.source,
+        );
       picsAtOpen.push(await countPics());
       // The tap left the mouse over the list: scrolled under it, every card would get the hover
       // events a finger never sends. Moved to the title bar's corner, it stays out of the list.

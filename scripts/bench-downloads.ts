@@ -25,7 +25,9 @@ const CUT_MS = 5000;
 const ROUNDS = 5;
 
 type LongClip = (bytes: number) => { bytes: Buffer; duration: number };
-const { longClip } = (await import(pathToFileURL(resolve('scripts/make-long-clip.mjs')).href)) as { longClip: LongClip };
+const { longClip } = (await import(pathToFileURL(resolve('scripts/make-long-clip.mjs')).href)) as {
+  longClip: LongClip;
+};
 
 function mediaWith(clip: Buffer): string {
   const dir = mkdtempSync(join(tmpdir(), 'bench-kept-'));
@@ -143,14 +145,17 @@ async function cutsAtFourMbit(): Promise<void> {
     // Cuts at a quarter, a half and three quarters of the uncut time, wherever a chunk then stands.
     const expected = (clip.length / LINK_BYTES_PER_S) * 1000;
     const timers = [0.25, 0.5, 0.75].map((f, i) =>
-      setTimeout(() => {
-        cutLink.cut();
-        const off = performance.now();
-        setTimeout(() => {
-          offlineMs += performance.now() - off;
-          cutLink.restore();
-        }, CUT_MS);
-      }, f * expected + i * CUT_MS),
+      setTimeout(
+        () => {
+          cutLink.cut();
+          const off = performance.now();
+          setTimeout(() => {
+            offlineMs += performance.now() - off;
+            cutLink.restore();
+          }, CUT_MS);
+        },
+        f * expected + i * CUT_MS,
+      ),
     );
     const plan = await kept.plan([{ url, title: 'bench', group: 'bench' }]);
     if (plan === null || typeof plan === 'string') throw new Error('no plan: ' + String(plan));
@@ -165,7 +170,9 @@ async function cutsAtFourMbit(): Promise<void> {
         `${(cutMs / 1000).toFixed(1)} s (${(cutMs / plainMs).toFixed(2)} of one uncut fetch, ${(plainMs / 1000).toFixed(1)} s)   goals: ≤ 1.05, ≤ 1.2`,
     );
     const resumed = Math.max(...cutLink.state.firstByteAfter);
-    console.log(`downloads: resumed ${(resumed / 1000).toFixed(1)} s after the network came back (slowest of 3; no online event told)   goal: ≤ 30 s`);
+    console.log(
+      `downloads: resumed ${(resumed / 1000).toFixed(1)} s after the network came back (slowest of 3; no online event told)   goal: ≤ 30 s`,
+    );
   } finally {
     cutLink.close();
     plainLink.close();
@@ -178,7 +185,9 @@ const frame = (page: Page, name: string) => page.locator(`.page-frame[data-page=
 
 async function toMain(page: Page): Promise<void> {
   for (;;) {
-    const names = await page.locator('.page-frame').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page));
+    const names = await page
+      .locator('.page-frame')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page));
     const top = names[names.length - 1];
     if (top === 'Main') return;
     // One page at a time, each gone before the next back: a second tap on a page on its way out would leave the app.
@@ -191,7 +200,9 @@ async function toMain(page: Page): Promise<void> {
 async function openLesson(page: Page): Promise<void> {
   await toMain(page);
   await frame(page, 'Main').getByRole('button', { name: 'دوره‌ها' }).first().click();
-  await frame(page, 'Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+  await frame(page, 'Courses')
+    .getByRole('button', { name: /مبانی طب سنتی/ })
+    .click();
   await frame(page, 'ListCourses').getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
   await frame(page, 'Video').getByRole('button', { name: 'دانلود' }).waitFor();
 }
@@ -233,11 +244,22 @@ async function keptInTheBrowser(): Promise<void> {
   try {
     const context = await bed.browser.newContext({ ...devices['Pixel 7'], locale: 'fa-IR' });
     const page = await context.newPage();
-    await fetch(`${bed.url}__test/buy-course`, { method: 'POST', body: new URLSearchParams({ phone: PHONE, course: 'c1' }) });
+    await fetch(`${bed.url}__test/buy-course`, {
+      method: 'POST',
+      body: new URLSearchParams({ phone: PHONE, course: 'c1' }),
+    });
     await fetch(`${bed.url}api/setInfoUser.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: new URLSearchParams({ phone: PHONE, address: 'تهران', name: 'سارا', family: 'احمدی', age: '31', tel: PHONE, post: '1234567890' }),
+      body: new URLSearchParams({
+        phone: PHONE,
+        address: 'تهران',
+        name: 'سارا',
+        family: 'احمدی',
+        age: '31',
+        tel: PHONE,
+        post: '1234567890',
+      }),
     });
     await signIn(page, bed.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -260,7 +282,9 @@ async function keptInTheBrowser(): Promise<void> {
     await frame(page, 'Downloads').getByText('دانلود شده', { exact: true }).waitFor({ timeout: 300_000 });
     sampling = false;
     await sampler;
-    console.log(`downloads: peak JS heap while keeping 200 MB: ${(peak / MB).toFixed(1)} MB (${(before / MB).toFixed(1)} MB before)   goal: ≤ 32 MB`);
+    console.log(
+      `downloads: peak JS heap while keeping 200 MB: ${(peak / MB).toFixed(1)} MB (${(before / MB).toFixed(1)} MB before)   goal: ≤ 32 MB`,
+    );
 
     await context.setOffline(true);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -33,7 +33,17 @@ async function lighthouse(url: string, extra: string[]): Promise<Audit> {
   const out = join(profile, `lhr-${Date.now()}.json`);
   const child = spawn(
     'npx',
-    ['lighthouse', url, '--only-categories=performance', '--skip-audits=bf-cache', '--max-wait-for-load=30000', '--output=json', `--output-path=${out}`, '--quiet', ...extra],
+    [
+      'lighthouse',
+      url,
+      '--only-categories=performance',
+      '--skip-audits=bf-cache',
+      '--max-wait-for-load=30000',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+      ...extra,
+    ],
     { env: { ...process.env, CHROME_PATH: CHROMIUM }, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let err = '';
@@ -62,7 +72,8 @@ const bed = await openBed();
 const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
 try {
   const start: Audit[] = [];
-  for (let i = 0; i < RUNS; i++) start.push(await retried('lighthouse', () => lighthouse(bed.url, ['--chrome-flags=--headless=new --no-sandbox'])));
+  for (let i = 0; i < RUNS; i++)
+    start.push(await retried('lighthouse', () => lighthouse(bed.url, ['--chrome-flags=--headless=new --no-sandbox'])));
 
   // The home screen: a browser signed in once, then audited with its storage kept.
   const port = await freePort();
@@ -77,13 +88,16 @@ try {
     const page = await context.newPage();
     await signIn(page, bed.url);
     await page.goto('about:blank');
-    for (let i = 0; i < RUNS; i++) home.push(await retried('lighthouse', () => lighthouse(bed.url, [`--port=${port}`, '--disable-storage-reset'])));
+    for (let i = 0; i < RUNS; i++)
+      home.push(await retried('lighthouse', () => lighthouse(bed.url, [`--port=${port}`, '--disable-storage-reset'])));
   } finally {
     await context.close();
   }
   const s = pick(start);
   const h = pick(home);
-  console.log(`lighthouse: start ${s.score}, home ${h.score} (mobile, median of ${RUNS}; reference 100, goal at least 95)`);
+  console.log(
+    `lighthouse: start ${s.score}, home ${h.score} (mobile, median of ${RUNS}; reference 100, goal at least 95)`,
+  );
   console.log(
     `lighthouse: LCP ${(s.lcp / 1000).toFixed(1)} s / ${(h.lcp / 1000).toFixed(1)} s, ` +
       `CLS ${s.cls.toFixed(3)} / ${h.cls.toFixed(3)} (start / home; goal CLS under 0.05)`,

@@ -65,7 +65,9 @@ try {
   }
   const o = median(offline);
   const n = median(online);
-  console.log(`browser: Chromium ${bed.browser.version()}, Pixel 7 viewport, CPU throttling ${THROTTLE}x, median of ${ROUNDS}`);
+  console.log(
+    `browser: Chromium ${bed.browser.version()}, Pixel 7 viewport, CPU throttling ${THROTTLE}x, median of ${ROUNDS}`,
+  );
   console.log(`offline: cached page shown in ${o.toFixed(0)} ms`);
   console.log(
     `the catalogue: offline from the kept answer ${o.toFixed(1)} ms, online from the stand-in on this machine ${n.toFixed(1)} ms, ` +

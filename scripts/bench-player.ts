@@ -58,7 +58,8 @@ async function main(): Promise<void> {
         await page.getByRole('switch', { name: 'صرفه\u200cجویی در مصرف اینترنت' }).check();
         await page.close();
       }
-      for (let i = 0; i < RUNS; i++) kb[saver].push((await retried('player', () => clipBytesOnce(bed, context))) / 1024);
+      for (let i = 0; i < RUNS; i++)
+        kb[saver].push((await retried('player', () => clipBytesOnce(bed, context))) / 1024);
       await context.close();
     }
     console.log(

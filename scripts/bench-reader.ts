@@ -5,7 +5,13 @@
 //   npx tsx scripts/bench-reader.ts            (also run by `npm run bench`)
 //   CPU_THROTTLE=4 npx tsx scripts/bench-reader.ts   slows the browser's CPU like a mid-range phone
 import { devices, type Locator, type Page } from '@playwright/test';
-import { LONG_BOOK_PICTURES, LONG_BOOK_RUNS, LONG_BOOK_TERM, SEEDED_BOOK_TEXTS, longBookText } from '../server/src/routes/texts';
+import {
+  LONG_BOOK_PICTURES,
+  LONG_BOOK_RUNS,
+  LONG_BOOK_TERM,
+  SEEDED_BOOK_TEXTS,
+  longBookText,
+} from '../server/src/routes/texts';
 import { findSearchHits, highlightText, stripTriples, type ReaderOptions } from '../src/text/highlightText';
 import { openBed, PHONE, signIn } from './benchkit';
 
@@ -42,7 +48,9 @@ console.log(
     `${LONG_BOOK_PICTURES} pictures, ${findSearchHits(stripTriples(text), LONG_BOOK_TERM).length} occurrences of the search term`,
 );
 timeNode('markup with pictures', 20, () => highlightText(text, reader()));
-timeNode('search with 1000 hits', 20, () => highlightText(text, reader({ searchActive: true, searchTerm: LONG_BOOK_TERM })));
+timeNode('search with 1000 hits', 20, () =>
+  highlightText(text, reader({ searchActive: true, searchTerm: LONG_BOOK_TERM })),
+);
 timeNode('collapsible variant', 20, () => highlightText(text, { variant: 'collapsible' }));
 
 // --- the app in the browser -------------------------------------------------------------------
@@ -189,7 +197,11 @@ interface Bench {
 }
 
 /** Runs one of the in-page helpers. */
-function bench<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Bench[K]>): Promise<Awaited<ReturnType<Bench[K]>>> {
+function bench<K extends keyof Bench>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Bench[K]>
+): Promise<Awaited<ReturnType<Bench[K]>>> {
   return page.evaluate(
     ([n, a]) => {
       const b = (window as unknown as { __bench: Record<string, (...x: unknown[]) => unknown> }).__bench;
@@ -308,22 +320,29 @@ async function searchFigures(page: Page): Promise<void> {
 async function scrollFigures(page: Page): Promise<void> {
   await bench(page, 'openBook', BOOK_NAME);
   // A first write creates the position entry, so "before" is the store's live size.
-  await bookFrame(page).locator('.reader-scroll').evaluate((el) => (el.scrollTop = 10));
+  await bookFrame(page)
+    .locator('.reader-scroll')
+    .evaluate((el) => (el.scrollTop = 10));
   await page.waitForTimeout(500);
   const before = await bench(page, 'storeSize');
   const result = await bench(page, 'scroll', 10_000, 32);
   const after = await bench(page, 'storeSize');
-  const longest = result.long.length === 0 ? 'none over 50 ms' : `${result.long.length}, longest ${ms(Math.max(...result.long))}`;
+  const longest =
+    result.long.length === 0 ? 'none over 50 ms' : `${result.long.length}, longest ${ms(Math.max(...result.long))}`;
   console.log(
     `10 s of scrolling at about 1,900 px/s: ${result.events} scroll changes, each position written; long tasks: ${longest}; ` +
       `longest gap between frames ${ms(result.worstGap)}`,
   );
-  console.log(`store: ${before.entries} entries, ${before.chars} characters before; ${after.entries} entries, ${after.chars} characters after`);
+  console.log(
+    `store: ${before.entries} entries, ${before.chars} characters before; ${after.entries} entries, ${after.chars} characters after`,
+  );
   // The last offset written wins: opening the book again returns there.
   await closeBook(page);
   await bench(page, 'openBook', BOOK_NAME);
   await page.waitForTimeout(2500);
-  const back = await bookFrame(page).locator('.reader-scroll').evaluate((el) => el.scrollTop);
+  const back = await bookFrame(page)
+    .locator('.reader-scroll')
+    .evaluate((el) => el.scrollTop);
   console.log(`reopened at ${back.toFixed(1)} px, left at ${result.top.toFixed(1)} px`);
 }
 

@@ -33,7 +33,8 @@ if (process.env.BENCH_SERVER_CHILD) {
       );
       for (let i = 0; i < 1000 - 4; i++) course.run(`b${i}`, 10 + i, `دوره آزمایشی ${i}`);
       const buyer = db.prepare('INSERT INTO course_buyers (course_code, phone) VALUES (?, ?)');
-      for (let i = 0; i < 2000; i++) buyer.run(i % 3 === 0 ? 'c1' : `b${(i * 7) % 996}`, `0912${String(1000000 + i).slice(1)}`);
+      for (let i = 0; i < 2000; i++)
+        buyer.run(i % 3 === 0 ? 'c1' : `b${(i * 7) % 996}`, `0912${String(1000000 + i).slice(1)}`);
     })();
   }
   // A form POST that reads nothing: the reference that pays the same body parsing as the endpoints.
@@ -72,7 +73,9 @@ async function load(port: number, t: Target): Promise<{ rps: number; p99: number
   const body = t.body ? new URLSearchParams(t.body).toString() : '';
   const head =
     `${t.method} ${t.path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\n` +
-    (t.method === 'POST' ? `Content-Type: application/x-www-form-urlencoded; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` : '');
+    (t.method === 'POST'
+      ? `Content-Type: application/x-www-form-urlencoded; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n`
+      : '');
   const wire = Buffer.from(head + '\r\n' + body);
   const times: number[] = [];
   let sent = 0;
@@ -144,7 +147,9 @@ async function burst(port: number, t: Target): Promise<{ max: number; p99: numbe
   const body = t.body ? new URLSearchParams(t.body).toString() : '';
   const wire =
     `${t.method} ${t.path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n` +
-    (t.method === 'POST' ? `Content-Type: application/x-www-form-urlencoded; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` : '') +
+    (t.method === 'POST'
+      ? `Content-Type: application/x-www-form-urlencoded; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n`
+      : '') +
     '\r\n' +
     body;
   let failed = 0;
@@ -154,7 +159,11 @@ async function burst(port: number, t: Target): Promise<{ max: number; p99: numbe
       (_, i) =>
         new Promise<number>((done) => {
           const t0 = performance.now();
-          const sock = connect({ port, host: '127.0.0.1', localAddress: `127.1.${1 + Math.floor(i / 250)}.${1 + (i % 250)}` });
+          const sock = connect({
+            port,
+            host: '127.0.0.1',
+            localAddress: `127.1.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`,
+          });
           let head = '';
           sock.on('connect', () => sock.write(wire));
           sock.on('data', (c: Buffer) => {
@@ -175,11 +184,20 @@ async function burst(port: number, t: Target): Promise<{ max: number; p99: numbe
 async function medianLoad(port: number, t: Target): Promise<{ rps: number; p99: number; failed: number }> {
   const runs = [];
   for (let i = 0; i < ROUNDS; i++) runs.push(await load(port, t));
-  return { rps: median(runs.map((r) => r.rps)), p99: median(runs.map((r) => r.p99)), failed: runs.reduce((n, r) => n + r.failed, 0) };
+  return {
+    rps: median(runs.map((r) => r.rps)),
+    p99: median(runs.map((r) => r.p99)),
+    failed: runs.reduce((n, r) => n + r.failed, 0),
+  };
 }
 
 const TRIVIAL: Target = { name: 'update.php', method: 'GET', path: '/api/update.php' };
-const TRIVIAL_POST: Target = { name: 'a trivial form POST', method: 'POST', path: '/__bench/trivial', body: { phone: '09121234567' } };
+const TRIVIAL_POST: Target = {
+  name: 'a trivial form POST',
+  method: 'POST',
+  path: '/__bench/trivial',
+  body: { phone: '09121234567' },
+};
 const PHONE = '09121234567';
 const READS: Target[] = [
   ['coursesList.php', {}],
@@ -210,7 +228,12 @@ const READS: Target[] = [
   ['searchQues.php', { text: 'مزاج' }],
   ['showCoursesText.php', { uniq: 'c1s1' }],
   ['checkVisitPay.php', { phone: PHONE, code: 'v1' }],
-].map(([name, body]) => ({ name: name as string, method: 'POST' as const, path: '/api/' + name, body: body as Record<string, string> }));
+].map(([name, body]) => ({
+  name: name as string,
+  method: 'POST' as const,
+  path: '/api/' + name,
+  body: body as Record<string, string>,
+}));
 
 async function main(): Promise<void> {
   const only = process.env.BENCH_SERVER_ONLY; // "list" runs the course list alone, "burst" the thousand clients
@@ -262,7 +285,8 @@ async function main(): Promise<void> {
         const ratio = trivial / rps;
         if (ratio > worst.ratio) worst = { name: t.name, ratio, rps, trivial };
         if (failed) failures.push(t.name);
-        if (process.env.BENCH_SERVER_VERBOSE) console.log(`  ${t.name} ${Math.round(rps)} req/s, ratio ${ratio.toFixed(2)}`);
+        if (process.env.BENCH_SERVER_VERBOSE)
+          console.log(`  ${t.name} ${Math.round(rps)} req/s, ratio ${ratio.toFixed(2)}`);
       }
       console.log(
         `server: seeded endpoints, slowest ${worst.name} ${Math.round(worst.rps)} req/s, trivial form POST ${Math.round(worst.trivial)} req/s, ` +

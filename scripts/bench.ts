@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
 let failed = false;
-for (const f of readdirSync(here).filter((n) => /^bench-.+\.ts$/.test(n)).sort()) {
+for (const f of readdirSync(here)
+  .filter((n) => /^bench-.+\.ts$/.test(n))
+  .sort()) {
   if (only && !f.includes(only)) continue;
   console.log(`# ${f}`);
   const r = spawnSync('npx', ['tsx', join(here, f)], { stdio: 'inherit' });

@@ -28,9 +28,13 @@ export interface Bed {
 export async function openBed(seed?: (s: StandIn) => void, mediaDir?: string): Promise<Bed> {
   const work = mkdtempSync(join(tmpdir(), 'bench-app-'));
   const dist = join(work, 'dist');
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (built.status !== 0) throw new Error('the app did not build');
   // The reference: a static page with the same logo at the same drawn size, served the same way.
   writeFileSync(
@@ -38,7 +42,13 @@ export async function openBed(seed?: (s: StandIn) => void, mediaDir?: string): P
     '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
       `<title>سوروان</title></head><body style="margin:0"><img class="logo" src="${LOGO}" width="250" height="188" alt="سوروان"></body></html>`,
   );
-  const standIn = await buildServer({ dbPath: join(work, 'db.sqlite'), staticDir: dist, mediaDir, testHooks: true, say: () => undefined });
+  const standIn = await buildServer({
+    dbPath: join(work, 'db.sqlite'),
+    staticDir: dist,
+    mediaDir,
+    testHooks: true,
+    say: () => undefined,
+  });
   seed?.(standIn);
   await standIn.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (standIn.app.server.address() as { port: number }).port;

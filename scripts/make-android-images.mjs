@@ -27,7 +27,12 @@ const jobs = [];
 for (const [d, k] of Object.entries(DENSITIES)) {
   const legacy = 48 * k;
   const adaptive = 108 * k;
-  jobs.push({ file: `mipmap-${d}/ic_launcher.png`, w: legacy, h: legacy, html: `<img src="${ICON}" style="width:100%;height:100%">` });
+  jobs.push({
+    file: `mipmap-${d}/ic_launcher.png`,
+    w: legacy,
+    h: legacy,
+    html: `<img src="${ICON}" style="width:100%;height:100%">`,
+  });
   jobs.push({
     file: `mipmap-${d}/ic_launcher_round.png`,
     w: legacy,
@@ -35,7 +40,12 @@ for (const [d, k] of Object.entries(DENSITIES)) {
     html: `<img src="${MASKABLE}" style="width:100%;height:100%;border-radius:50%">`,
   });
   // The maskable picture keeps its mark inside the adaptive icon's safe circle (66 of 108 dp).
-  jobs.push({ file: `mipmap-${d}/ic_launcher_foreground.png`, w: adaptive, h: adaptive, html: `<img src="${MASKABLE}" style="width:100%;height:100%">` });
+  jobs.push({
+    file: `mipmap-${d}/ic_launcher_foreground.png`,
+    w: adaptive,
+    h: adaptive,
+    html: `<img src="${MASKABLE}" style="width:100%;height:100%">`,
+  });
 }
 const splash = (w, h) =>
   `<div style="width:100%;height:100%;background:#fff;display:flex;align-items:center;justify-content:center">` +
@@ -50,7 +60,9 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   for (const job of jobs) {
     const page = await browser.newPage({ viewport: { width: job.w, height: job.h }, deviceScaleFactor: 1 });
-    await page.setContent(`<!doctype html><html><body style="margin:0;width:${job.w}px;height:${job.h}px;overflow:hidden">${job.html}</body></html>`);
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;width:${job.w}px;height:${job.h}px;overflow:hidden">${job.html}</body></html>`,
+    );
     await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
     const out = join(res, job.file);
     mkdirSync(dirname(out), { recursive: true });

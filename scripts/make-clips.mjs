@@ -221,7 +221,10 @@ export function makeSeekable(input) {
     ),
   );
 
-  const gaps = blocks.slice(1).map((b, i) => b.time - blocks[i].time).sort((a, b) => a - b);
+  const gaps = blocks
+    .slice(1)
+    .map((b, i) => b.time - blocks[i].time)
+    .sort((a, b) => a - b);
   const frame = gaps.length ? gaps[Math.floor(gaps.length / 2)] : 33;
   const duration = blocks[blocks.length - 1].time + frame;
 
@@ -253,7 +256,11 @@ export function makeSeekable(input) {
     );
   const seekHeadLen = seekHeadFor({ info: 0, tracks: 0, cues: 0 }).length;
   const cuesLen = cuesFor(clusters.map(() => 0)).length;
-  const pos = { info: seekHeadLen, tracks: seekHeadLen + infoBuf.length, cues: seekHeadLen + infoBuf.length + tracksBuf.length };
+  const pos = {
+    info: seekHeadLen,
+    tracks: seekHeadLen + infoBuf.length,
+    cues: seekHeadLen + infoBuf.length + tracksBuf.length,
+  };
   let at = pos.cues + cuesLen;
   const clusterPositions = clusterBufs.map((b) => {
     const p = at;

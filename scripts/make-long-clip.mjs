@@ -25,12 +25,18 @@ export function longClip(bytes, source = readFileSync(SOURCE)) {
   const span = Math.ceil(duration);
   const clusterBytes = clusters.reduce((n, c) => n + (c.dataEnd - c.start), 0);
   const loops = Math.max(1, Math.ceil(bytes / clusterBytes));
-  const out = [buf.subarray(ebml.start, ebml.dataEnd), Buffer.from([0x18, 0x53, 0x80, 0x67, 0x01, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff])];
+  const out = [
+    buf.subarray(ebml.start, ebml.dataEnd),
+    Buffer.from([0x18, 0x53, 0x80, 0x67, 0x01, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]),
+  ];
   out.push(buf.subarray(info.start, info.dataEnd), buf.subarray(tracks.start, tracks.dataEnd));
   for (let k = 0; k < loops; k++) {
     for (const c of clusters) {
       const parts = children(buf, c.dataStart, c.dataEnd);
-      const time = readUint(buf, parts.find((p) => p.id === ID.Timecode));
+      const time = readUint(
+        buf,
+        parts.find((p) => p.id === ID.Timecode),
+      );
       const blocks = parts.filter((p) => p.id === ID.SimpleBlock).map((p) => buf.subarray(p.start, p.dataEnd));
       out.push(element(ID.Cluster, uint(ID.Timecode, time + k * span), ...blocks));
     }

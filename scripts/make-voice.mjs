@@ -16,16 +16,25 @@ export const VOICES = [
   {
     name: 'voice-support.wav',
     syllables: [
-      [190, 220, 0.28, 0.05], [230, 200, 0.22, 0.04], [210, 240, 0.3, 0.18],
-      [200, 180, 0.25, 0.05], [220, 250, 0.32, 0.06], [240, 200, 0.26, 0.3],
-      [210, 230, 0.24, 0.05], [230, 190, 0.34, 0.2],
+      [190, 220, 0.28, 0.05],
+      [230, 200, 0.22, 0.04],
+      [210, 240, 0.3, 0.18],
+      [200, 180, 0.25, 0.05],
+      [220, 250, 0.32, 0.06],
+      [240, 200, 0.26, 0.3],
+      [210, 230, 0.24, 0.05],
+      [230, 190, 0.34, 0.2],
     ],
   },
   {
     name: 'voice-user.wav',
     syllables: [
-      [150, 170, 0.26, 0.05], [165, 150, 0.3, 0.12], [160, 185, 0.28, 0.06], [175, 140, 0.36, 0.25],
-      [150, 165, 0.22, 0.05], [160, 145, 0.3, 0.1],
+      [150, 170, 0.26, 0.05],
+      [165, 150, 0.3, 0.12],
+      [160, 185, 0.28, 0.06],
+      [175, 140, 0.36, 0.25],
+      [150, 165, 0.22, 0.05],
+      [160, 145, 0.3, 0.1],
     ],
   },
 ];
@@ -43,7 +52,8 @@ function render(syllables) {
       const f = f0 + (f1 - f0) * t + 4 * Math.sin(2 * Math.PI * 5.5 * (i / RATE));
       phase += (2 * Math.PI * f) / RATE;
       // Overtones falling off like a hummed vowel; the envelope rises and falls softly.
-      const tone = Math.sin(phase) + 0.5 * Math.sin(2 * phase) + 0.28 * Math.sin(3 * phase) + 0.12 * Math.sin(5 * phase);
+      const tone =
+        Math.sin(phase) + 0.5 * Math.sin(2 * phase) + 0.28 * Math.sin(3 * phase) + 0.12 * Math.sin(5 * phase);
       const env = Math.sin(Math.PI * t) ** 0.6;
       samples[at + i] += 0.34 * env * tone;
     }

@@ -42,8 +42,14 @@ function compare(a: string, b: string): void {
   let same = true;
   for (const step of steps) {
     // Requests of one step that leave together may leave in either order.
-    const xs = x.filter((s) => s.step === step).map(line).sort();
-    const ys = y.filter((s) => s.step === step).map(line).sort();
+    const xs = x
+      .filter((s) => s.step === step)
+      .map(line)
+      .sort();
+    const ys = y
+      .filter((s) => s.step === step)
+      .map(line)
+      .sort();
     const ok = JSON.stringify(xs) === JSON.stringify(ys);
     same &&= ok;
     console.log(`${ok ? 'same' : 'DIFFERENT'}  ${step}: ${xs.length} / ${ys.length} requests`);
@@ -61,12 +67,21 @@ else await capture(resolve(process.argv[2]), process.argv[3]);
 
 async function capture(dist: string, tag: string): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'student-shots-'));
-  const standIn = await buildServer({ dbPath: join(work, 'test.db'), staticDir: dist, testHooks: true, say: () => undefined });
+  const standIn = await buildServer({
+    dbPath: join(work, 'test.db'),
+    staticDir: dist,
+    testHooks: true,
+    say: () => undefined,
+  });
   await standIn.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (standIn.app.server.address() as { port: number }).port;
   const url = `http://localhost:${port}/`;
   const post = (endpoint: string, fields: Record<string, string>) =>
-    fetch(url + endpoint, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
+    fetch(url + endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields),
+    });
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'fa-IR' });
   const page = await context.newPage();
@@ -79,12 +94,23 @@ async function capture(dist: string, tag: string): Promise<void> {
     const u = new URL(r.url());
     const api = u.pathname.startsWith('/api/');
     if (!api || (r.method() !== 'POST' && !/^\/api\/pay\/\w+\.php$/.test(u.pathname))) return;
-    sent.push({ step, method: r.method(), path: u.pathname + (u.search ? '?' + u.search.slice(1).replace(/code=\w{30}/, 'code=<order>') : ''), body: masked(u.pathname, r.postData() ?? '') });
+    sent.push({
+      step,
+      method: r.method(),
+      path: u.pathname + (u.search ? '?' + u.search.slice(1).replace(/code=\w{30}/, 'code=<order>') : ''),
+      body: masked(u.pathname, r.postData() ?? ''),
+    });
   });
   const frame = (name: string): Locator => page.locator(`.page-frame[data-page="${name}"]`);
   const settled = async (): Promise<void> => {
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
-    await page.waitForFunction(() => [...document.querySelectorAll('.page-frame:not([hidden]) img')].every((i) => (i as HTMLImageElement).complete));
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.page-frame:not([hidden]) img')].every((i) => (i as HTMLImageElement).complete),
+    );
   };
   const shot = async (name: string): Promise<void> => {
     await settled();
@@ -100,7 +126,10 @@ async function capture(dist: string, tag: string): Promise<void> {
   };
   const toastsGone = () => page.locator('.toast').waitFor({ state: 'detached', timeout: 15_000 });
   const persian = (d: string): string => d.replace(/\d/g, (c) => '۰۱۲۳۴۵۶۷۸۹'[Number(c)]);
-  const courses = () => frame('Main').getByRole('navigation').getByRole('button', { name: /^دوره.ها$/ });
+  const courses = () =>
+    frame('Main')
+      .getByRole('navigation')
+      .getByRole('button', { name: /^دوره.ها$/ });
 
   try {
     // 1. Sign in from a Persian keyboard; where the build drops those digits, the number again in ASCII.
@@ -123,7 +152,9 @@ async function capture(dist: string, tag: string): Promise<void> {
     if ((await codeField.inputValue()) !== code) await codeField.fill(code);
     await page.getByRole('button', { name: 'تایید کد' }).click();
     await frame('Main').waitFor();
-    await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null,
+    );
 
     // 6. Words on the home screen, its menu, the pages they open; empty lists.
     step = 'words';
@@ -153,7 +184,9 @@ async function capture(dist: string, tag: string): Promise<void> {
     // 3. Struck prices: the catalogue, the library, the sales page with a discount code.
     step = 'prices';
     await courses().click();
-    await frame('Courses').getByRole('button', { name: /مبانی طب سنتی/ }).waitFor();
+    await frame('Courses')
+      .getByRole('button', { name: /مبانی طب سنتی/ })
+      .waitFor();
     await shot('3-catalogue');
     await back('Courses');
     await frame('Main').getByRole('button', { name: 'کتابخانه' }).click();
@@ -161,7 +194,9 @@ async function capture(dist: string, tag: string): Promise<void> {
     await shot('3-library');
     await back('Library');
     await courses().click();
-    await frame('Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+    await frame('Courses')
+      .getByRole('button', { name: /مبانی طب سنتی/ })
+      .click();
     const details = frame('DetailsCourses');
     await details.getByRole('button', { name: 'کد تخفیف' }).click();
     await page.locator('[data-modal="sheet"]').getByRole('textbox').fill('SOROVAN15');
@@ -206,7 +241,9 @@ async function capture(dist: string, tag: string): Promise<void> {
     step = 'quiz';
     await post('__test/buy-course', { phone: PHONE, course: 'c1' });
     await courses().click();
-    await frame('Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+    await frame('Courses')
+      .getByRole('button', { name: /مبانی طب سنتی/ })
+      .click();
     await frame('ListCourses').getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
     await frame('Video').getByRole('button', { name: 'شروع آزمون' }).click();
     const quiz = frame('Azmoon');
@@ -233,7 +270,10 @@ async function capture(dist: string, tag: string): Promise<void> {
     const count = await rows.count();
     await field.fill('سلام، وقت بخیر');
     await send.click();
-    await page.waitForFunction((n) => document.querySelectorAll('.page-frame[data-page="Support"] .support-row').length === n, count + 1);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.page-frame[data-page="Support"] .support-row').length === n,
+      count + 1,
+    );
     await page.locator('[data-modal="loader"]').waitFor({ state: 'detached' });
     const pickPicture = async (): Promise<void> => {
       const chooser = page.waitForEvent('filechooser');
@@ -245,7 +285,10 @@ async function capture(dist: string, tag: string): Promise<void> {
     await shot('7-support-picture-picked');
     // The picture alone, as both builds send it: the older one needs its name left in the field.
     await send.click();
-    await page.waitForFunction((n) => document.querySelectorAll('.page-frame[data-page="Support"] .support-row').length === n, count + 2);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.page-frame[data-page="Support"] .support-row').length === n,
+      count + 2,
+    );
     await page.locator('[data-modal="loader"]').waitFor({ state: 'detached' });
     // New: a picture and a typed text sent together (the older build sends the picture only).
     step = 'support-picture-and-text (new)';
@@ -255,7 +298,10 @@ async function capture(dist: string, tag: string): Promise<void> {
     if ((await field.inputValue()) !== 'این گیاه چیست؟') await field.fill('این گیاه چیست؟');
     await send.click();
     await page.locator('[data-modal="loader"]').waitFor({ state: 'detached' });
-    await page.waitForFunction((n) => document.querySelectorAll('.page-frame[data-page="Support"] .support-row').length >= n, count + 3);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.page-frame[data-page="Support"] .support-row').length >= n,
+      count + 3,
+    );
     await shot('7-support-sent');
     // New: a sent picture opened larger, where the build offers it.
     step = 'support-open-picture (new)';
@@ -283,7 +329,10 @@ async function capture(dist: string, tag: string): Promise<void> {
     await frame('Main').getByRole('button', { name: 'مشاوره مجازی' }).first().click();
     const visit = frame('Visit');
     await visit.getByRole('button', { name: 'تایید و ارسال' }).click();
-    await page.getByRole('alertdialog').waitFor({ timeout: 2_000 }).catch(() => undefined);
+    await page
+      .getByRole('alertdialog')
+      .waitFor({ timeout: 2_000 })
+      .catch(() => undefined);
     await shot('8-consultation-no-photo');
     if ((await page.getByRole('alertdialog').count()) > 0) await closeAlert();
     await back('Visit');
@@ -299,13 +348,17 @@ async function capture(dist: string, tag: string): Promise<void> {
     await frame('Library').locator('.book-card').first().waitFor();
     await shot('9-library');
     await search(frame('Library'), 'جستجو', 'زعفران');
-    await page.waitForFunction(() => document.querySelectorAll('.page-frame[data-page="Library"] .book-card').length === 2);
+    await page.waitForFunction(
+      () => document.querySelectorAll('.page-frame[data-page="Library"] .book-card').length === 2,
+    );
     await shot('9-library-search');
     await back('Library');
     await frame('Main').getByRole('button', { name: 'تجارب درمانی' }).click();
     await frame('Comment').locator('.community-card').first().waitFor();
     await search(frame('Comment'), 'جستجو', 'بابونه');
-    await page.waitForFunction(() => document.querySelectorAll('.page-frame[data-page="Comment"] .community-card').length === 1);
+    await page.waitForFunction(
+      () => document.querySelectorAll('.page-frame[data-page="Comment"] .community-card').length === 1,
+    );
     await shot('9-experiences-search');
     await back('Comment');
     await frame('Main').getByRole('button', { name: 'فروشگاه' }).first().click();
@@ -315,7 +368,9 @@ async function capture(dist: string, tag: string): Promise<void> {
     const category = await shop.locator('.shop-card').count();
     await shot('9-shop-category');
     await search(shop, 'جستجو در فروشگاه', 'روغن');
-    await page.waitForFunction(() => document.querySelectorAll('.page-frame[data-page="Shop"] .shop-card').length === 2);
+    await page.waitForFunction(
+      () => document.querySelectorAll('.page-frame[data-page="Shop"] .shop-card').length === 2,
+    );
     await shot('9-shop-search');
     // New: an empty search asks for this category's list, where the older build searched the whole shop.
     step = 'shop-empty-search (new)';
@@ -331,7 +386,9 @@ async function capture(dist: string, tag: string): Promise<void> {
     // 10. A lesson's questions (the course was bought for the quiz).
     step = 'questions';
     await courses().click();
-    await frame('Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+    await frame('Courses')
+      .getByRole('button', { name: /مبانی طب سنتی/ })
+      .click();
     await frame('ListCourses').getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
     await frame('Video').getByRole('button', { name: 'مشاهده' }).nth(2).click();
     await frame('Ques').locator('.community-card').first().waitFor();
@@ -344,7 +401,9 @@ async function capture(dist: string, tag: string): Promise<void> {
     // 13. The lesson cards after the first quiz: the second lesson tapped (open), the third (closed).
     step = 'lesson-cards (new)';
     await courses().click();
-    await frame('Courses').getByRole('button', { name: /مبانی طب سنتی/ }).click();
+    await frame('Courses')
+      .getByRole('button', { name: /مبانی طب سنتی/ })
+      .click();
     const list = frame('ListCourses');
     await list.getByRole('button', { name: 'جلسه دوم: ارکان چهارگانه' }).click();
     await frame('Video').waitFor();
@@ -352,7 +411,11 @@ async function capture(dist: string, tag: string): Promise<void> {
     await list.getByRole('button', { name: 'جلسه سوم: شناخت مزاج' }).click();
     await closeAlert();
     // The marks come from answers the phone keeps in a quiet moment; a build without them waits out the 5 s.
-    await list.locator('.lesson-mark').nth(2).waitFor({ timeout: 5000 }).catch(() => undefined);
+    await list
+      .locator('.lesson-mark')
+      .nth(2)
+      .waitFor({ timeout: 5000 })
+      .catch(() => undefined);
     await shot('13-lesson-cards');
     await back('ListCourses');
     await back('Courses');
@@ -370,7 +433,11 @@ async function capture(dist: string, tag: string): Promise<void> {
     await frame('Main').getByRole('button', { name: 'کتابخانه' }).click();
     const shelf = frame('Library');
     await shelf.locator('.book-card').first().waitFor();
-    await shelf.locator('.book-card').filter({ has: page.locator('.book-name').getByText('مخزن الادویه', { exact: true }) }).locator('.book-card-open').click();
+    await shelf
+      .locator('.book-card')
+      .filter({ has: page.locator('.book-name').getByText('مخزن الادویه', { exact: true }) })
+      .locator('.book-card-open')
+      .click();
     const reader = frame('BookText');
     await reader.getByText('زعفران', { exact: true }).first().waitFor();
     await shot('15-reader-marked');
@@ -412,7 +479,10 @@ async function capture(dist: string, tag: string): Promise<void> {
     // The app's code is kept by its service worker; nothing listens for the API any more.
     await standIn.app.close();
     stopped = true;
-    await frame('Main').getByRole('button', { name: /^رضایتمندی/ }).first().click();
+    await frame('Main')
+      .getByRole('button', { name: /^رضایتمندی/ })
+      .first()
+      .click();
     await frame('Rezayat').getByRole('alert').waitFor();
     await shot('2-failure-view');
     await back('Rezayat');

@@ -4,7 +4,9 @@ import type { Plugin, ResolvedConfig } from 'vite';
 
 /** Every file below a folder, at any depth. */
 export function filesBelow(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesBelow(join(dir, e.name)) : [join(dir, e.name)]));
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesBelow(join(dir, e.name)) : [join(dir, e.name)],
+  );
 }
 
 /**

@@ -23,7 +23,8 @@ describe('the eager-compile hint on the built scripts', () => {
     expect(read('assets/start-a1.js')).toBe(`${EAGER_HINT}\nconst a=1;\nexport{a};`);
     // The first generated line (the hint) maps to nothing; the code's lines keep their mappings.
     expect(JSON.parse(read('assets/start-a1.js.map')).mappings).toBe(';AAAA;AACA');
-    for (const name of ['assets/headStart.worker-b2.js', 'assets/app-c3.css', 'sw.js', 'workbox-d4.js']) expect(read(name)).toBe(files[name]);
+    for (const name of ['assets/headStart.worker-b2.js', 'assets/app-c3.css', 'sw.js', 'workbox-d4.js'])
+      expect(read(name)).toBe(files[name]);
     rmSync(out, { recursive: true });
   });
 });

@@ -19,7 +19,10 @@ export function precompressFolder(dir: string): number {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
     });
     const gz = gzipSync(raw, { level: 9 });
-    for (const [ext, packed] of [['.br', br], ['.gz', gz]] as const) {
+    for (const [ext, packed] of [
+      ['.br', br],
+      ['.gz', gz],
+    ] as const) {
       if (packed.length >= raw.length) continue;
       writeFileSync(path + ext, packed);
       written++;

@@ -41,14 +41,22 @@ export function preloadStart(
         const signInFiles = files.splice(signIn);
         // The worker the entry starts at once: fetched beside the entry into the HTTP cache
         // (hashed files are cached for good), not after it.
-        const worker = Object.values(bundle).find((o) => o.fileName.startsWith(`assets/${ahead.worker}-`) && o.fileName.endsWith('.js'));
+        const worker = Object.values(bundle).find(
+          (o) => o.fileName.startsWith(`assets/${ahead.worker}-`) && o.fileName.endsWith('.js'),
+        );
         if (!worker) throw new Error(`no file for ${ahead.worker}`);
         return [
           { tag: 'link', attrs: { rel: 'prefetch', href: './' + worker.fileName }, injectTo: 'head' },
-          { tag: 'meta', attrs: { name: ahead.signIn.name, content: signInFiles.map((f) => './' + f).join(' ') }, injectTo: 'head' },
-          ...files.map(
-            (f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' }),
-          ),
+          {
+            tag: 'meta',
+            attrs: { name: ahead.signIn.name, content: signInFiles.map((f) => './' + f).join(' ') },
+            injectTo: 'head',
+          },
+          ...files.map((f): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f },
+            injectTo: 'head',
+          })),
         ];
       },
     },

@@ -6,7 +6,10 @@ import { serviceAccount } from './vite-service-account';
 
 const saved = { file: process.env.SERVICE_ACCOUNT_FILE, url: process.env.VITE_PUSH_TOKEN_URL };
 afterEach(() => {
-  for (const [name, value] of [['SERVICE_ACCOUNT_FILE', saved.file], ['VITE_PUSH_TOKEN_URL', saved.url]] as const) {
+  for (const [name, value] of [
+    ['SERVICE_ACCOUNT_FILE', saved.file],
+    ['VITE_PUSH_TOKEN_URL', saved.url],
+  ] as const) {
     if (value === undefined) delete process.env[name];
     else process.env[name] = value;
   }
@@ -21,7 +24,10 @@ function defineFor(file: string | undefined, tokenUrl?: string): unknown {
   else process.env.VITE_PUSH_TOKEN_URL = tokenUrl;
   warnings = [];
   const plugin = serviceAccount((line) => warnings.push(line));
-  const hook = plugin.config as (c: object, e: { mode: string; command: 'build' }) => { define: Record<string, string> };
+  const hook = plugin.config as (
+    c: object,
+    e: { mode: string; command: 'build' },
+  ) => { define: Record<string, string> };
   return hook({}, { mode: 'production', command: 'build' }).define.__SERVICE_ACCOUNT__;
 }
 

@@ -12,7 +12,11 @@ const set = (name: string, ...needs: string[]): Migrations => ({ name, needs, st
 describe('the order subsystems are migrated in', () => {
   it.each([
     ['keeps the given order where nothing is needed', [set('a'), set('b'), set('c')], ['a', 'b', 'c']],
-    ['puts what is needed first', [set('home', 'pay', 'shop'), set('shop'), set('pay', 'shop')], ['shop', 'pay', 'home']],
+    [
+      'puts what is needed first',
+      [set('home', 'pay', 'shop'), set('shop'), set('pay', 'shop')],
+      ['shop', 'pay', 'home'],
+    ],
     ['places a shared need once', [set('a', 'c'), set('b', 'c'), set('c')], ['c', 'a', 'b']],
   ])('%s', (_, all, names) => {
     expect(migrationOrder(all).map((m) => m.name)).toEqual(names);
@@ -59,15 +63,26 @@ describe('a database made before each table had one owner', () => {
   it('runs only the new step, re-seeds nothing and reads and writes the rows it holds', async () => {
     const s = await openEarlierFile();
     const db = s.ctx.db;
-    expect(db.prepare("SELECT step FROM migrations WHERE name = 'pay' ORDER BY step").all()).toEqual([{ step: 0 }, { step: 1 }, { step: 2 }]);
+    expect(db.prepare("SELECT step FROM migrations WHERE name = 'pay' ORDER BY step").all()).toEqual([
+      { step: 0 },
+      { step: 1 },
+      { step: 2 },
+    ]);
     // Seeds are recorded steps too: none runs again over the rows the file holds.
     const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     expect(['slider', 'courses', 'products', 'books'].map(count)).toEqual([1, 1, 0, 0]);
 
-    const answer = async (endpoint: string, fields: Record<string, string>) => (await postForm(s, endpoint, fields)).body;
-    expect(JSON.parse(await answer('checkMyCourses.php', { phone: PHONE, code: 'c1' }))).toEqual({ status: true, name: 'مبانی طب سنتی' });
+    const answer = async (endpoint: string, fields: Record<string, string>) =>
+      (await postForm(s, endpoint, fields)).body;
+    expect(JSON.parse(await answer('checkMyCourses.php', { phone: PHONE, code: 'c1' }))).toEqual({
+      status: true,
+      name: 'مبانی طب سنتی',
+    });
     expect(await answer('checkUserInfo.php', { phone: PHONE })).toBe('true');
-    expect(JSON.parse(await answer('showInfoUser.php', { phone: PHONE }))[0]).toMatchObject({ name: 'مریم', post: '1234567890' });
+    expect(JSON.parse(await answer('showInfoUser.php', { phone: PHONE }))[0]).toMatchObject({
+      name: 'مریم',
+      post: '1234567890',
+    });
 
     // A course order made before the server worked out its charge is charged by the course, not the price it was sent.
     expect((await s.app.inject({ url: `/api/pay/c1.php?num=${PHONE}&code=ORDER1` })).body).toContain('۱,۵۷۲,۵۰۰ تومان');

@@ -51,8 +51,12 @@ export function migrationOrder(all: Migrations[]): Migrations[] {
 }
 
 export function migrate(db: Db, all: Migrations[]): void {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT NOT NULL, step INTEGER NOT NULL, PRIMARY KEY (name, step))');
-  const done = db.prepare<[string, number], { step: number }>('SELECT step FROM migrations WHERE name = ? AND step = ?');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS migrations (name TEXT NOT NULL, step INTEGER NOT NULL, PRIMARY KEY (name, step))',
+  );
+  const done = db.prepare<[string, number], { step: number }>(
+    'SELECT step FROM migrations WHERE name = ? AND step = ?',
+  );
   const mark = db.prepare('INSERT INTO migrations (name, step) VALUES (?, ?)');
   for (const m of migrationOrder(all)) {
     m.steps.forEach((step, i) => {
@@ -73,7 +77,9 @@ export function migrate(db: Db, all: Migrations[]): void {
  */
 export function untilChanged<T>(db: Db, make: () => T): () => T {
   // One prepared statement: the pragma's own call would compile it again on every read.
-  const version = db.prepare<[], string>("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck();
+  const version = db
+    .prepare<[], string>("SELECT total_changes() || ':' || data_version FROM pragma_data_version")
+    .pluck();
   let key = '';
   let value: T;
   return () => {

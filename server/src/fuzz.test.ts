@@ -25,11 +25,37 @@ beforeAll(async () => {
 afterAll(() => closeTestStandIn(s));
 
 // Every field name the app sends anywhere.
-const FIELDS = ['phone', 'uniq', 'code', 'code2', 'coursescode', 'course', 'text', 'name', 'family', 'age', 'address', 'post', 'tel',
-  'price', 'offer', 'model', 'token', 'userToken', 'num', 'action', 'grant_type', 'assertion', 'answers'];
+const FIELDS = [
+  'phone',
+  'uniq',
+  'code',
+  'code2',
+  'coursescode',
+  'course',
+  'text',
+  'name',
+  'family',
+  'age',
+  'address',
+  'post',
+  'tel',
+  'price',
+  'offer',
+  'model',
+  'token',
+  'userToken',
+  'num',
+  'action',
+  'grant_type',
+  'assertion',
+  'answers',
+];
 
 const every = (value: string): Record<string, string> => Object.fromEntries(FIELDS.map((f) => [f, value]));
-const form = (fields: Record<string, string>) => ({ type: 'application/x-www-form-urlencoded; charset=UTF-8', body: new URLSearchParams(fields).toString() });
+const form = (fields: Record<string, string>) => ({
+  type: 'application/x-www-form-urlencoded; charset=UTF-8',
+  body: new URLSearchParams(fields).toString(),
+});
 
 interface Case {
   type: string;
@@ -39,29 +65,80 @@ interface Case {
   query?: string;
 }
 
-const INJECTIONS = ["' OR '1'='1' --", '"; DROP TABLE courses; --', '<script>alert(1)</script>', '../../../../etc/passwd', '%00', '${7*7}{{7*7}}', 'pay/c1.php?num=1&code=2'];
-const UNICODE = ['\u200c', '\u200f\u202eسلام\u202c', 'a\u0000b', '\u0000', '\ud800', 'x\udfffy', '😀👨‍👩‍👧', '۰۹۱۲۱۲۳۴۵۶۷', '\ufeff\u00a0\u2028'];
+const INJECTIONS = [
+  "' OR '1'='1' --",
+  '"; DROP TABLE courses; --',
+  '<script>alert(1)</script>',
+  '../../../../etc/passwd',
+  '%00',
+  '${7*7}{{7*7}}',
+  'pay/c1.php?num=1&code=2',
+];
+const UNICODE = [
+  '\u200c',
+  '\u200f\u202eسلام\u202c',
+  'a\u0000b',
+  '\u0000',
+  '\ud800',
+  'x\udfffy',
+  '😀👨‍👩‍👧',
+  '۰۹۱۲۱۲۳۴۵۶۷',
+  '\ufeff\u00a0\u2028',
+];
 
 const CASES: Array<[string, Case]> = [
   ['no fields at all', { type: 'application/x-www-form-urlencoded', body: '' }],
   ['no body and no type', { type: '', body: '' }],
   ['every field empty', form(every(''))],
-  ['every field repeated', { type: 'application/x-www-form-urlencoded', body: FIELDS.map((f) => `${f}=1&${f}=2`).join('&') }],
+  [
+    'every field repeated',
+    { type: 'application/x-www-form-urlencoded', body: FIELDS.map((f) => `${f}=1&${f}=2`).join('&') },
+  ],
   ['a form with broken escapes', { type: 'application/x-www-form-urlencoded', body: 'phone=%zz&text=%E0%A4%A&code=%' }],
-  ['JSON of the wrong types', { type: 'application/json', body: JSON.stringify(Object.fromEntries(FIELDS.map((f, i) => [f, [5, null, { a: [] }, true][i % 4]]))) }],
+  [
+    'JSON of the wrong types',
+    {
+      type: 'application/json',
+      body: JSON.stringify(Object.fromEntries(FIELDS.map((f, i) => [f, [5, null, { a: [] }, true][i % 4]]))),
+    },
+  ],
   ['JSON that is not an object', { type: 'application/json', body: '[1,2,3]' }],
   ['broken JSON', { type: 'application/json', body: '{"phone": "0912' }],
   ['a body of another type', { type: 'text/plain', body: 'phone=09121234567' }],
   ['multipart without a boundary', { type: 'multipart/form-data', body: 'phone=1' }],
-  ['multipart cut off', { type: 'multipart/form-data; boundary=b', body: '--b\r\nContent-Disposition: form-data; name="phone"\r\n\r\n0912' }],
+  [
+    'multipart cut off',
+    {
+      type: 'multipart/form-data; boundary=b',
+      body: '--b\r\nContent-Disposition: form-data; name="phone"\r\n\r\n0912',
+    },
+  ],
   ['oversized values', form(every('ز'.repeat(LONG_TEXT_MAX + 1)))],
   ['a field value of 2 MB', form({ phone: '09121234567', text: 'x'.repeat(2 * 1024 * 1024) })],
   ...INJECTIONS.map((v): [string, Case] => [`the injection ${JSON.stringify(v)}`, form(every(v))]),
   ...UNICODE.map((v): [string, Case] => [`the text ${JSON.stringify(v)}`, form(every(v))]),
   // A lone surrogate written as UTF-8, which no encoder would make, and bytes that are no UTF-8 at all.
-  ['raw bytes that are no UTF-8', { type: 'application/x-www-form-urlencoded; charset=UTF-8', body: Buffer.from('phone=\xed\xa0\x80&text=\xff\xfe\xc0\xaf', 'latin1') }],
-  ['JSON nested 100,000 deep', { type: 'application/json', body: `{"phone":"09121234567","answers":${'['.repeat(100_000)}${']'.repeat(100_000)}}` }],
-  ['multipart with an empty boundary', { type: 'multipart/form-data; boundary=', body: '--\r\nContent-Disposition: form-data; name="phone"\r\n\r\n0912\r\n----\r\n' }],
+  [
+    'raw bytes that are no UTF-8',
+    {
+      type: 'application/x-www-form-urlencoded; charset=UTF-8',
+      body: Buffer.from('phone=\xed\xa0\x80&text=\xff\xfe\xc0\xaf', 'latin1'),
+    },
+  ],
+  [
+    'JSON nested 100,000 deep',
+    {
+      type: 'application/json',
+      body: `{"phone":"09121234567","answers":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+    },
+  ],
+  [
+    'multipart with an empty boundary',
+    {
+      type: 'multipart/form-data; boundary=',
+      body: '--\r\nContent-Disposition: form-data; name="phone"\r\n\r\n0912\r\n----\r\n',
+    },
+  ],
   // What a buyer would like to pay, beside codes that are and are not the course's.
   ...['', 'HADIYEH', 'TAGHZIEH', 'NOPE'].map((offer): [string, Case] => [
     `the price 1 with the code ${JSON.stringify(offer)}`,
@@ -69,23 +146,35 @@ const CASES: Array<[string, Case]> = [
   ]),
 ];
 
-const ENGINE = /sqlite|better-sqlite|SQL logic|no such (table|column)|constraint failed|\bat [\w.<>]+ \(|\.ts:\d+|node:internal|TypeError|RangeError/i;
+const ENGINE =
+  /sqlite|better-sqlite|SQL logic|no such (table|column)|constraint failed|\bat [\w.<>]+ \(|\.ts:\d+|node:internal|TypeError|RangeError/i;
 
 async function send(e: { method: 'GET' | 'POST'; url: string }, c: Case) {
   if (e.method === 'GET') {
-    const query = typeof c.body === 'string' && c.type.startsWith('application/x-www-form-urlencoded') ? c.body : 'num=%zz&code=' + encodeURIComponent(String(c.body).slice(0, 2000));
+    const query =
+      typeof c.body === 'string' && c.type.startsWith('application/x-www-form-urlencoded')
+        ? c.body
+        : 'num=%zz&code=' + encodeURIComponent(String(c.body).slice(0, 2000));
     return s.app.inject({ method: 'GET', url: `${e.url}?${query}` });
   }
-  return s.app.inject({ method: 'POST', url: e.url, headers: c.type ? { 'content-type': c.type } : {}, payload: c.body });
+  return s.app.inject({
+    method: 'POST',
+    url: e.url,
+    headers: c.type ? { 'content-type': c.type } : {},
+    payload: c.body,
+  });
 }
 
 /** The stored texts longer than any value a request may bring (the seeded books are). */
 function longCells(db: Db): string[] {
   const over: string[] = [];
-  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all();
   for (const { name } of tables) {
     for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Array<Record<string, unknown>>) {
-      for (const [column, v] of Object.entries(row)) if (typeof v === 'string' && v.length > LONG_TEXT_MAX) over.push(`${name}.${column}: ${v.length}`);
+      for (const [column, v] of Object.entries(row))
+        if (typeof v === 'string' && v.length > LONG_TEXT_MAX) over.push(`${name}.${column}: ${v.length}`);
     }
   }
   return over;
@@ -94,31 +183,53 @@ function longCells(db: Db): string[] {
 /** No stored text past the longest limit beyond the seed's, and every course order charged as its course and code say. */
 function expectNothingPastLimits(db: Db, seeded: string[]): void {
   expect(longCells(db)).toEqual(seeded);
-  const orders = db.prepare<[], { course_code: string; offer: string; amount: number }>('SELECT course_code, offer, amount FROM course_orders').all();
+  const orders = db
+    .prepare<[], { course_code: string; offer: string; amount: number }>(
+      'SELECT course_code, offer, amount FROM course_orders',
+    )
+    .all();
   for (const o of orders) {
     // A phone that named too many wrong codes is charged the full price.
-    expect([courseCharge(db, o.course_code, offerPercent(db, o.offer, o.course_code)), courseCharge(db, o.course_code, null)]).toContain(o.amount);
+    expect([
+      courseCharge(db, o.course_code, offerPercent(db, o.offer, o.course_code)),
+      courseCharge(db, o.course_code, null),
+    ]).toContain(o.amount);
   }
 }
 
 describe('every endpoint against bad input', () => {
   it('finds the endpoints of every subsystem', () => {
     const urls = endpoints.map((e) => e.url);
-    for (const u of ['/api/code.php', '/api/submitAnswers.php', '/api/searchShop.php', '/api/support/addVisit.php', '/api/pay/z1.php', '/oauth/token', '/api/pushToken.php', '/api/support/uploads/fuzz.png', '/ip']) {
+    for (const u of [
+      '/api/code.php',
+      '/api/submitAnswers.php',
+      '/api/searchShop.php',
+      '/api/support/addVisit.php',
+      '/api/pay/z1.php',
+      '/oauth/token',
+      '/api/pushToken.php',
+      '/api/support/uploads/fuzz.png',
+      '/ip',
+    ]) {
       expect(urls).toContain(u);
     }
   });
 
-  it.each(CASES)('%s: never a 500, never the engine or a stack', async (_n, c) => {
-    const bad: string[] = [];
-    for (const e of endpoints) {
-      const res = await send(e, c);
-      if (res.statusCode >= 500 || ENGINE.test(res.body)) bad.push(`${e.method} ${e.url}: ${res.statusCode} ${res.body.slice(0, 120)}`);
-    }
-    expect(bad).toEqual([]);
-    // Still serving: a plain request right after gets its usual answer.
-    expect((await s.app.inject({ method: 'POST', url: '/api/getTajareb.php' })).statusCode).toBe(200);
-  }, 60_000); // some seventy requests each
+  it.each(CASES)(
+    '%s: never a 500, never the engine or a stack',
+    async (_n, c) => {
+      const bad: string[] = [];
+      for (const e of endpoints) {
+        const res = await send(e, c);
+        if (res.statusCode >= 500 || ENGINE.test(res.body))
+          bad.push(`${e.method} ${e.url}: ${res.statusCode} ${res.body.slice(0, 120)}`);
+      }
+      expect(bad).toEqual([]);
+      // Still serving: a plain request right after gets its usual answer.
+      expect((await s.app.inject({ method: 'POST', url: '/api/getTajareb.php' })).statusCode).toBe(200);
+    },
+    60_000,
+  ); // some seventy requests each
 
   it('stored nothing past a limit and charged no order what its buyer chose', () => {
     expect(s.ctx.db.prepare('SELECT count(*) AS n FROM course_orders').get()).toEqual({ n: 4 });
@@ -129,7 +240,14 @@ describe('every endpoint against bad input', () => {
 // The same stand-in listening on a port, with its time limits and its connection cap made short,
 // against clients that send half a request, hold sockets, or hide a route behind "#".
 describe('the listening server against slow and greedy clients', () => {
-  const LIMITS: Partial<NetworkLimits> = { headersMs: 400, requestMs: 1_500, idleMs: 800, keepAliveMs: 400, connectionsPerAddress: 20, checkEveryMs: 100 };
+  const LIMITS: Partial<NetworkLimits> = {
+    headersMs: 400,
+    requestMs: 1_500,
+    idleMs: 800,
+    keepAliveMs: 400,
+    connectionsPerAddress: 20,
+    checkEveryMs: 100,
+  };
   let live: StandIn;
   let port = 0;
 
@@ -181,7 +299,11 @@ describe('the listening server against slow and greedy clients', () => {
 
   it('"#" in the address skips no limit on any endpoint', async () => {
     // Every value past its limit, the long texts past theirs, in a body well within its size.
-    const fields = { ...every('ز'.repeat(FIELD_MAX + 1)), text: 'ز'.repeat(LONG_TEXT_MAX + 1), address: 'ز'.repeat(LONG_TEXT_MAX + 1) };
+    const fields = {
+      ...every('ز'.repeat(FIELD_MAX + 1)),
+      text: 'ز'.repeat(LONG_TEXT_MAX + 1),
+      address: 'ز'.repeat(LONG_TEXT_MAX + 1),
+    };
     const over = new URLSearchParams(fields).toString();
     const bad: string[] = [];
     for (const e of endpoints.filter((x) => x.method === 'POST')) {
@@ -197,11 +319,21 @@ describe('the listening server against slow and greedy clients', () => {
   it('closes half-sent heads and bodies from many addresses while it answers others', async () => {
     const from = (i: number) => `127.0.1.${1 + (i % 100)}`;
     const halves = [
-      ...Array.from({ length: 100 }, (_, i) => hold(from(i), 'POST /api/addTajareb.php HTTP/1.1\r\nHost: x\r\nContent-Le')),
-      ...Array.from({ length: 100 }, (_, i) => hold(from(i), 'POST /api/addTajareb.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 5000\r\n\r\nname=a&text=')),
+      ...Array.from({ length: 100 }, (_, i) =>
+        hold(from(i), 'POST /api/addTajareb.php HTTP/1.1\r\nHost: x\r\nContent-Le'),
+      ),
+      ...Array.from({ length: 100 }, (_, i) =>
+        hold(
+          from(i),
+          'POST /api/addTajareb.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 5000\r\n\r\nname=a&text=',
+        ),
+      ),
     ];
     // A body that keeps trickling in, so it is never idle, is closed when its whole time is up.
-    const trickle = hold('127.0.2.1', 'POST /api/addTajareb.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 5000\r\n\r\nname=a&text=');
+    const trickle = hold(
+      '127.0.2.1',
+      'POST /api/addTajareb.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 5000\r\n\r\nname=a&text=',
+    );
     const drip = setInterval(() => trickle.socket.write('x'), 100);
     expect((await ask('/api/getTajareb.php')).status).toBe(200);
     await Promise.all([...halves, trickle].map((h) => h.closed));

@@ -14,7 +14,11 @@ beforeAll(async () => {
   const dist = join(dir, 'dist');
   mkdirSync(dist);
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
-  s = await buildServer({ dbPath: join(dir, 'db.sqlite'), staticDir: dist, appOrigins: ['https://api.school.example'] });
+  s = await buildServer({
+    dbPath: join(dir, 'db.sqlite'),
+    staticDir: dist,
+    appOrigins: ['https://api.school.example'],
+  });
 });
 afterAll(async () => {
   await s.app.close();
@@ -54,9 +58,16 @@ describe('security headers', () => {
 
   it('names only absolute addresses of the build settings, each origin once', () => {
     expect(
-      originsFromEnv({ VITE_API_PREFIX: 'https://school.example/api/', VITE_IP_LOOKUP_URL: '/ip', VITE_PUSH_TOKEN_URL: 'https://school.example/api/pushToken.php' }),
+      originsFromEnv({
+        VITE_API_PREFIX: 'https://school.example/api/',
+        VITE_IP_LOOKUP_URL: '/ip',
+        VITE_PUSH_TOKEN_URL: 'https://school.example/api/pushToken.php',
+      }),
     ).toEqual(['https://school.example', 'https://school.example']);
-    expect(directives(appPolicy(['https://a.example', 'https://a.example'])).get('connect-src')).toEqual(["'self'", 'https://a.example']);
+    expect(directives(appPolicy(['https://a.example', 'https://a.example'])).get('connect-src')).toEqual([
+      "'self'",
+      'https://a.example',
+    ]);
     expect(originsFromEnv({})).toEqual([]);
   });
 });

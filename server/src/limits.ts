@@ -85,7 +85,9 @@ export function oversized(body: unknown): string | null {
     if (depth >= JSON_DEPTH_MAX) throw new Refusal(400, 'nested too deep');
     // Values nested in a field (a JSON body's lists and objects) take that field's limit.
     if (Array.isArray(value)) for (const v of value) todo.push({ value: v, name, depth: depth + 1 });
-    else for (const [k, v] of Object.entries(value)) todo.push({ value: v, name: name === '' ? k : name, depth: depth + 1 });
+    else
+      for (const [k, v] of Object.entries(value))
+        todo.push({ value: v, name: name === '' ? k : name, depth: depth + 1 });
   }
   return null;
 }
@@ -144,7 +146,8 @@ export function registerLimits(app: FastifyInstance): void {
     if (err.statusCode === 415 && /^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) {
       return plain(reply, 400, 'malformed multipart body');
     }
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error('stand-in server: request failed:', err);
     return plain(reply, status, status === 500 ? 'server error' : (CLIENT_MESSAGES[status] ?? 'bad request'));
   });

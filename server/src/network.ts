@@ -31,7 +31,10 @@ export const NETWORK_LIMITS: NetworkLimits = {
 export const LISTEN_BACKLOG = 4096;
 
 /** The engine's settings for these limits. */
-export function networkOptions(l: NetworkLimits): Pick<FastifyServerOptions, 'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout'> & {
+export function networkOptions(l: NetworkLimits): Pick<
+  FastifyServerOptions,
+  'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout'
+> & {
   http: { headersTimeout: number; connectionsCheckingInterval: number };
 } {
   return {

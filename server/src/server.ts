@@ -36,7 +36,11 @@ export interface ServerOptions {
    * Called with each request as it comes in (tests keep a log of what reached the server);
    * the headers it answers are added to the reply.
    */
-  onRequest?: (req: { method: string; url: string; headers: Record<string, string | string[] | undefined> }) => Record<string, string> | void;
+  onRequest?: (req: {
+    method: string;
+    url: string;
+    headers: Record<string, string | string[] | undefined>;
+  }) => Record<string, string> | void;
 }
 
 export interface StandIn {
@@ -48,7 +52,10 @@ export interface StandIn {
 
 export async function buildServer(opts: ServerOptions): Promise<StandIn> {
   const db = openDb(opts.dbPath);
-  migrate(db, modules.map((m) => m.migrations));
+  migrate(
+    db,
+    modules.map((m) => m.migrations),
+  );
   const uploadDir = resolve(opts.uploadDir ?? join(dirname(resolve(opts.dbPath)), 'uploads'));
   mkdirSync(uploadDir, { recursive: true });
   const ctx: ServerContext = {
@@ -74,7 +81,12 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
   });
   capConnectionsPerAddress(app.server, network.connectionsPerAddress);
   const { onRequest } = opts;
-  if (onRequest) app.addHook('onRequest', async (req, reply) => void reply.headers(onRequest({ method: req.method, url: req.url, headers: { ...req.headers } }) ?? {}));
+  if (onRequest)
+    app.addHook(
+      'onRequest',
+      async (req, reply) =>
+        void reply.headers(onRequest({ method: req.method, url: req.url, headers: { ...req.headers } }) ?? {}),
+    );
   const routes: StandIn['routes'] = [];
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url });
@@ -86,7 +98,12 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: ctx.prefix, decorateReply: false, index: false });
   if (opts.staticDir) {
     // The build carries .br and .gz copies beside its files (made at build time).
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false, preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: resolve(opts.staticDir),
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+    });
     staticCacheHeaders(app, ctx.prefix);
   }
   webpMediaVary(app);

@@ -55,9 +55,12 @@ describe('media pictures with a WebP copy', () => {
     expect(r.headers['content-type']).toBe('image/webp');
   });
 
-  it.each(['/api/banerpic/missing.png', '/api/..%2Foutside.png', '/api/%E0%A4%A.png'])('leaves %s to the file server', async (url) => {
-    const r = await get(url, BROWSER);
-    expect(r.statusCode).toBeGreaterThanOrEqual(400);
-    expect(r.rawPayload.equals(WEBP)).toBe(false);
-  });
+  it.each(['/api/banerpic/missing.png', '/api/..%2Foutside.png', '/api/%E0%A4%A.png'])(
+    'leaves %s to the file server',
+    async (url) => {
+      const r = await get(url, BROWSER);
+      expect(r.statusCode).toBeGreaterThanOrEqual(400);
+      expect(r.rawPayload.equals(WEBP)).toBe(false);
+    },
+  );
 });

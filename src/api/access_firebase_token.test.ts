@@ -25,11 +25,18 @@ function account(over: Record<string, unknown> = {}): string {
   });
 }
 
-const settings = (serviceAccount: string) => ({ serviceAccount, oauthTokenUrl: 'https://fallback.test/token', requestTimeoutMs: 1000 });
+const settings = (serviceAccount: string) => ({
+  serviceAccount,
+  oauthTokenUrl: 'https://fallback.test/token',
+  requestTimeoutMs: 1000,
+});
 
 describe('AccessTokenFirebase', () => {
   it('exchanges an RS256 assertion, valid one hour, for the access token', async () => {
-    const http = new FakeHttp().on('token', { contentType: 'application/json', body: '{"access_token":"ya29.x","expires_in":3599}' });
+    const http = new FakeHttp().on('token', {
+      contentType: 'application/json',
+      body: '{"access_token":"ya29.x","expires_in":3599}',
+    });
     const now = Date.UTC(2025, 0, 1);
     const token = await new AccessTokenFirebase(http, settings(account()), () => now).getAccessToken();
     expect(token).toBe('ya29.x');
@@ -81,7 +88,9 @@ describe('AccessTokenFirebase', () => {
 
   it('rejects a private key that is not a PKCS#8 PEM without a request', async () => {
     const http = new FakeHttp();
-    await expect(new AccessTokenFirebase(http, settings(account({ private_key: 'garbage' }))).getAccessToken()).rejects.toThrow();
+    await expect(
+      new AccessTokenFirebase(http, settings(account({ private_key: 'garbage' }))).getAccessToken(),
+    ).rejects.toThrow();
     expect(http.requests).toHaveLength(0);
   });
 

@@ -36,7 +36,10 @@ export function readServiceAccount(text: string): ServiceAccount {
   }
   if (obj.type !== 'service_account') throw new CredentialsError('not a service account');
   required(obj, 'client_id');
-  const account: ServiceAccount = { client_email: required(obj, 'client_email'), private_key: required(obj, 'private_key') };
+  const account: ServiceAccount = {
+    client_email: required(obj, 'client_email'),
+    private_key: required(obj, 'private_key'),
+  };
   if (typeof obj.private_key_id === 'string') account.private_key_id = obj.private_key_id;
   if (typeof obj.token_uri === 'string' && obj.token_uri !== '') account.token_uri = obj.token_uri;
   return account;
@@ -63,7 +66,9 @@ export class AccessTokenFirebase {
     const tokenUrl = account.token_uri ?? this.settings.oauthTokenUrl;
     const key = await importPKCS8(account.private_key, 'RS256');
     const iat = Math.floor(this.now() / 1000);
-    const header = account.private_key_id ? { alg: 'RS256', typ: 'JWT', kid: account.private_key_id } : { alg: 'RS256', typ: 'JWT' };
+    const header = account.private_key_id
+      ? { alg: 'RS256', typ: 'JWT', kid: account.private_key_id }
+      : { alg: 'RS256', typ: 'JWT' };
     const assertion = await new SignJWT({ scope: MESSAGING_SCOPE })
       .setProtectedHeader(header)
       .setIssuer(account.client_email)
@@ -79,7 +84,10 @@ export class AccessTokenFirebase {
       timeoutMs: this.settings.requestTimeoutMs,
     });
     if (res.status !== 200) throw new Error('token endpoint answered ' + res.status);
-    const token = str(readObject(decodeBody(res.body, res.contentType || 'application/json; charset=utf-8')), 'access_token');
+    const token = str(
+      readObject(decodeBody(res.body, res.contentType || 'application/json; charset=utf-8')),
+      'access_token',
+    );
     if (token === '') throw new Error('empty access token');
     return token;
   }

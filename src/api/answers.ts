@@ -76,9 +76,6 @@ export function readList<K extends string>(text: string, keys: readonly K[]): Ar
 }
 
 /** A list endpoint answers the bare word "false" when it has nothing: that is an empty list. */
-export function readListOrFalse<K extends string>(
-  text: string,
-  keys: readonly K[],
-): Array<Record<K, string>> {
+export function readListOrFalse<K extends string>(text: string, keys: readonly K[]): Array<Record<K, string>> {
   return text === 'false' ? [] : readList(text, keys);
 }

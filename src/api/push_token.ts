@@ -20,7 +20,12 @@ export interface PushTokenSettings {
  * A short-lived messaging access token issued by the school's server for this signed-in device:
  * the key that signs the grant stays on the server. Posted like every request of the app.
  */
-export async function serverAccessToken(http: HttpClient, settings: PushTokenSettings, phone: string, uniq: string): Promise<string> {
+export async function serverAccessToken(
+  http: HttpClient,
+  settings: PushTokenSettings,
+  phone: string,
+  uniq: string,
+): Promise<string> {
   if (phone === '' || uniq === '') throw new Error('not signed in');
   let res;
   try {
@@ -35,7 +40,10 @@ export async function serverAccessToken(http: HttpClient, settings: PushTokenSet
     throw new NetworkError(e instanceof Error ? e.message : 'no answer');
   }
   if (res.status !== 200) throw new Error('push token service answered ' + res.status);
-  const token = str(readObject(decodeBody(res.body, res.contentType || 'application/json; charset=utf-8')), 'access_token');
+  const token = str(
+    readObject(decodeBody(res.body, res.contentType || 'application/json; charset=utf-8')),
+    'access_token',
+  );
   if (token === '') throw new Error('empty access token');
   return token;
 }
@@ -44,7 +52,12 @@ export async function serverAccessToken(http: HttpClient, settings: PushTokenSet
  * The access token for the registration: from the server when the build names its service,
  * otherwise by the grant signed with the key built into the app (whose code loads only here).
  */
-export async function pushAccessToken(http: HttpClient, settings: PushTokenSettings, phone: string, uniq: () => Promise<string>): Promise<string> {
+export async function pushAccessToken(
+  http: HttpClient,
+  settings: PushTokenSettings,
+  phone: string,
+  uniq: () => Promise<string>,
+): Promise<string> {
   if (settings.pushTokenUrl !== '') return serverAccessToken(http, settings, phone, await uniq());
   if (!KEY_BUILT_IN) throw new Error('no service-account key in this build');
   const { AccessTokenFirebase } = await import('./access_firebase_token');

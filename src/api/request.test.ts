@@ -59,7 +59,8 @@ describe('the answer of a write', () => {
 
   it('with a word of its own, only that word exactly', () => {
     expect(() => readWritten({ status: 200, text: 'true' }, 'true')).not.toThrow();
-    for (const text of ['true\n', 'True', 'ok', '']) expect(() => readWritten({ status: 200, text }, 'true'), text).toThrow(AnswerError);
+    for (const text of ['true\n', 'True', 'ok', ''])
+      expect(() => readWritten({ status: 200, text }, 'true'), text).toThrow(AnswerError);
   });
 });
 
@@ -111,7 +112,12 @@ describe('Api requests', () => {
     const http = new FakeHttp().on('update.php', { body: '{}' }).on('submitAnswers.php', { body: '{}' });
     await api(http).get('update.php');
     await api(http).postJson('submitAnswers.php', '{"b":"1","a":"2"}');
-    expect(http.requests[0]).toMatchObject({ method: 'GET', url: 'https://school.test/api/update.php', headers: {}, body: null });
+    expect(http.requests[0]).toMatchObject({
+      method: 'GET',
+      url: 'https://school.test/api/update.php',
+      headers: {},
+      body: null,
+    });
     expect(http.requests[1]).toMatchObject({
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
@@ -120,8 +126,14 @@ describe('Api requests', () => {
   });
 
   it('an upload whose answer does not decode still counts as sent', async () => {
-    const http = new FakeHttp().on('support/setChat.php', { body: new Uint8Array([0xff]), contentType: 'text/html; charset=utf-8' });
-    await expect(api(http).upload('support/setChat.php', { phone: '09121234567' }, [])).resolves.toEqual({ status: 200, text: '' });
+    const http = new FakeHttp().on('support/setChat.php', {
+      body: new Uint8Array([0xff]),
+      contentType: 'text/html; charset=utf-8',
+    });
+    await expect(api(http).upload('support/setChat.php', { phone: '09121234567' }, [])).resolves.toEqual({
+      status: 200,
+      text: '',
+    });
     const post = new FakeHttp().on('x.php', { body: new Uint8Array([0xff]), contentType: 'text/html; charset=utf-8' });
     await expect(api(post).post('x.php')).rejects.toThrow();
   });
@@ -152,7 +164,9 @@ describe('Api requests', () => {
   it('an upload reports the bytes sent to its caller', async () => {
     const http = new FakeHttp().on('up.php', { body: '' });
     const seen: Array<[number, number]> = [];
-    const sending = api(http).upload('up.php', {}, [{ field: 'pic', file: new Blob(['x']) }], (s, t) => seen.push([s, t]));
+    const sending = api(http).upload('up.php', {}, [{ field: 'pic', file: new Blob(['x']) }], (s, t) =>
+      seen.push([s, t]),
+    );
     http.requests[0].onProgress!(10, 40);
     http.requests[0].onProgress!(40, 40);
     await sending;

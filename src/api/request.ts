@@ -222,7 +222,13 @@ export class Api {
     try {
       const answer = await this.post(endpoint, fields);
       // A login page, an empty body or a guessed charset never takes the place of a good copy.
-      if (cache && answer.status === 200 && !this.guessed.has(answer) && !isBlank(answer.text) && !isMarkup(answer.text)) {
+      if (
+        cache &&
+        answer.status === 200 &&
+        !this.guessed.has(answer) &&
+        !isBlank(answer.text) &&
+        !isMarkup(answer.text)
+      ) {
         const sent = { ...fields };
         const key = JSON.stringify([who, endpoint, Object.entries(sent)]);
         const arrived = ++this.arrivals;

@@ -22,7 +22,10 @@ export function createApp(
   const cache = new ResponseCache(platform.cacheStore, store);
   const device = new DeviceSettings(store);
   device.subscribe(() => platform.appearance.show(device.look));
-  const pinned = new PinnedAnswers(cache, new ResponseCache(platform.pinStore, store, { bytes: Infinity, entries: Infinity }));
+  const pinned = new PinnedAnswers(
+    cache,
+    new ResponseCache(platform.pinStore, store, { bytes: Infinity, entries: Infinity }),
+  );
   return {
     api: new Api(platform.http, platform.random, settings.apiPrefix, settings.requestTimeoutMs, {
       cache: pinned,

@@ -12,7 +12,9 @@ describe('device settings', () => {
     await app.device.set('cellularDownloads', 'wifi');
     await app.device.set('look', 'system');
     // A second start on the same device reads them back.
-    const again = new DeviceSettings(new EncryptedStore(app.platform.preferences, app.platform.keyStore, app.platform.random));
+    const again = new DeviceSettings(
+      new EncryptedStore(app.platform.preferences, app.platform.keyStore, app.platform.random),
+    );
     await again.load();
     expect(again.values).toEqual({ dataSaver: true, cellularDownloads: 'wifi', look: 'system' });
     expect(await app.store.getString('settingLook')).toBe('system');
@@ -49,7 +51,10 @@ describe('device settings', () => {
   });
 
   it('a change the store cannot keep still holds until the app closes', async () => {
-    const full = new DeviceSettings({ getString: () => Promise.resolve(''), setString: () => Promise.reject(new Error('quota')) });
+    const full = new DeviceSettings({
+      getString: () => Promise.resolve(''),
+      setString: () => Promise.reject(new Error('quota')),
+    });
     expect(await full.set('dataSaver', true)).toBe(false);
     expect(full.dataSaver).toBe(true);
   });

@@ -13,7 +13,11 @@ export interface DeviceSettingValues {
   look: Look;
 }
 
-export const DEVICE_DEFAULTS: Readonly<DeviceSettingValues> = { dataSaver: false, cellularDownloads: 'ask', look: 'light' };
+export const DEVICE_DEFAULTS: Readonly<DeviceSettingValues> = {
+  dataSaver: false,
+  cellularDownloads: 'ask',
+  look: 'light',
+};
 
 export const DEVICE_SETTING_KEYS = {
   dataSaver: 'settingDataSaver',

@@ -32,19 +32,24 @@ async function run(
   if (stored.pictures) await writer.setString('homePictures', JSON.stringify(stored.pictures));
   if (stored.dataSaver) await writer.setString('settingDataSaver', stored.dataSaver);
   const preload = new FakePreloader();
-  const ahead = headStart({ ...settings, apiPrefix: 'http://api.test/' }, {
-    http,
-    random: webRandom,
-    preload,
-    storage: { preferences, keyStore },
-    wait: () => new Promise(() => undefined),
-    offThread,
-  });
+  const ahead = headStart(
+    { ...settings, apiPrefix: 'http://api.test/' },
+    {
+      http,
+      random: webRandom,
+      preload,
+      storage: { preferences, keyStore },
+      wait: () => new Promise(() => undefined),
+      offThread,
+    },
+  );
   let codeMayRun = false;
   void ahead.codeMayRun.then(() => (codeMayRun = true));
   for (let i = 0; i < 20; i++) await settle();
   for (let i = 0; i < 2000 && !until(preload); i++) await settle();
-  const sent = http.requests.map((r) => `${r.url.replace('http://api.test/', '')} ${typeof r.body === 'string' ? r.body : ''}`.trim());
+  const sent = http.requests.map((r) =>
+    `${r.url.replace('http://api.test/', '')} ${typeof r.body === 'string' ? r.body : ''}`.trim(),
+  );
   return { sent, preload, codeMayRun };
 }
 
@@ -53,14 +58,37 @@ const SIGNED_IN = { phone: '09121234567', uniq: 'tok' };
 
 describe('the head start', () => {
   it.each<[string, Record<string, FakeAnswer>, { phone?: string; uniq?: string }, string[]]>([
-    ['a current version and a confirmed login: every request in the pages\' order', { 'checkUserLogin.php': { body: 'true' } }, SIGNED_IN, ['update.php', LOGIN, 'getSlider.php', 'getBanner.php']],
-    ['a login the server does not confirm exactly: no home request', { 'checkUserLogin.php': { body: 'true\n' } }, SIGNED_IN, ['update.php', LOGIN]],
+    [
+      "a current version and a confirmed login: every request in the pages' order",
+      { 'checkUserLogin.php': { body: 'true' } },
+      SIGNED_IN,
+      ['update.php', LOGIN, 'getSlider.php', 'getBanner.php'],
+    ],
+    [
+      'a login the server does not confirm exactly: no home request',
+      { 'checkUserLogin.php': { body: 'true\n' } },
+      SIGNED_IN,
+      ['update.php', LOGIN],
+    ],
     ['a stored phone without a token: no login check', {}, { phone: '09121234567' }, ['update.php']],
     ['never signed in', {}, {}, ['update.php']],
-    ['an optional update: the user decides first', { 'update.php': { body: '{"lastversion":"4","3":"true"}' } }, SIGNED_IN, ['update.php']],
+    [
+      'an optional update: the user decides first',
+      { 'update.php': { body: '{"lastversion":"4","3":"true"}' } },
+      SIGNED_IN,
+      ['update.php'],
+    ],
     ['no answer to the version check', { 'update.php': 'network-error' as const }, SIGNED_IN, ['update.php']],
   ])('%s', async (_name, answers, stored, expected) => {
-    const r = await run({ 'update.php': { body: CURRENT }, 'getSlider.php': { body: SLIDES }, 'getBanner.php': { body: BANNER }, ...answers }, stored);
+    const r = await run(
+      {
+        'update.php': { body: CURRENT },
+        'getSlider.php': { body: SLIDES },
+        'getBanner.php': { body: BANNER },
+        ...answers,
+      },
+      stored,
+    );
     expect(r.sent).toEqual(expected);
     // However it went, the pages' code may run and the first pages' fonts are on their way.
     expect(r.codeMayRun).toBe(true);
@@ -69,17 +97,32 @@ describe('the head start', () => {
     expect(r.preload.codes).toEqual(stored.phone ? [] : [SIGN_IN_CODE]);
   });
 
-  it('asks for the home screen\'s pictures with a stored login, and the server\'s as their answers come', async () => {
-    const r = await run({ 'update.php': { body: CURRENT }, 'checkUserLogin.php': { body: 'true' }, 'getSlider.php': { body: SLIDES }, 'getBanner.php': { body: BANNER } }, SIGNED_IN);
+  it("asks for the home screen's pictures with a stored login, and the server's as their answers come", async () => {
+    const r = await run(
+      {
+        'update.php': { body: CURRENT },
+        'checkUserLogin.php': { body: 'true' },
+        'getSlider.php': { body: SLIDES },
+        'getBanner.php': { body: BANNER },
+      },
+      SIGNED_IN,
+    );
     const urls = r.preload.pictures.map((p) => `${p.url} ${p.priority}`);
     expect(urls).toContain('images/features.webp low');
-    expect(urls.slice(-3)).toEqual(['http://api.test/banerpic/s1.png high', 'http://api.test/banerpic/s%202.png auto', 'http://api.test/banerpic/b1.png high']);
+    expect(urls.slice(-3)).toEqual([
+      'http://api.test/banerpic/s1.png high',
+      'http://api.test/banerpic/s%202.png auto',
+      'http://api.test/banerpic/b1.png high',
+    ]);
     expect((await run({ 'update.php': { body: CURRENT } }, {})).preload.pictures).toEqual([]);
   });
 
   it('asks at once for the server\u2019s pictures the home screen showed last, even when the login then fails', async () => {
     const kept = ['http://api.test/banerpic/old.png'];
-    const r = await run({ 'update.php': { body: CURRENT }, 'checkUserLogin.php': { body: 'false' } }, { ...SIGNED_IN, pictures: kept });
+    const r = await run(
+      { 'update.php': { body: CURRENT }, 'checkUserLogin.php': { body: 'false' } },
+      { ...SIGNED_IN, pictures: kept },
+    );
     expect(r.preload.pictures.map((p) => p.url)).toContain(kept[0]);
     expect(r.sent).toEqual(['update.php', LOGIN]);
   });
@@ -87,8 +130,14 @@ describe('the head start', () => {
 
 describe('the head start with the data saver on', () => {
   it('asks only for the first two slides and not for the pictures shown last; the requests stay the same', async () => {
-    const three = '[{"pic":"s1.png","model":"shop","link":"1"},{"pic":"s2.png","model":"shop","link":"2"},{"pic":"s3.png","model":"shop","link":"3"}]';
-    const answers = { 'update.php': { body: CURRENT }, 'checkUserLogin.php': { body: 'true' }, 'getSlider.php': { body: three }, 'getBanner.php': { body: BANNER } };
+    const three =
+      '[{"pic":"s1.png","model":"shop","link":"1"},{"pic":"s2.png","model":"shop","link":"2"},{"pic":"s3.png","model":"shop","link":"3"}]';
+    const answers = {
+      'update.php': { body: CURRENT },
+      'checkUserLogin.php': { body: 'true' },
+      'getSlider.php': { body: three },
+      'getBanner.php': { body: BANNER },
+    };
     const kept = ['http://api.test/banerpic/old.png'];
     const bannerAsked = (p: FakePreloader) => p.pictures.some((q) => q.url.endsWith('/b1.png'));
     const on = await run(answers, { ...SIGNED_IN, pictures: kept, dataSaver: 'true' }, undefined, bannerAsked);
@@ -96,7 +145,9 @@ describe('the head start with the data saver on', () => {
     const slides = (r: typeof on) => r.preload.pictures.map((p) => p.url).filter((u) => u.includes('banerpic/'));
     // Which pictures, not their order: the banner's answer may come before the slides are told.
     expect(slides(on).sort()).toEqual(['b1.png', 's1.png', 's2.png'].map((f) => 'http://api.test/banerpic/' + f));
-    expect(slides(off).sort()).toEqual(['b1.png', 'old.png', 's1.png', 's2.png', 's3.png'].map((f) => 'http://api.test/banerpic/' + f));
+    expect(slides(off).sort()).toEqual(
+      ['b1.png', 'old.png', 's1.png', 's2.png', 's3.png'].map((f) => 'http://api.test/banerpic/' + f),
+    );
     expect(on.sent).toEqual(off.sent);
   });
 });
@@ -117,21 +168,38 @@ describe('the head start with a worker', () => {
     };
     return { http, calls, offThread };
   };
-  const HOME = { 'checkUserLogin.php': { body: 'true' }, 'getSlider.php': { body: SLIDES }, 'getBanner.php': { body: BANNER } };
+  const HOME = {
+    'checkUserLogin.php': { body: 'true' },
+    'getSlider.php': { body: SLIDES },
+    'getBanner.php': { body: BANNER },
+  };
 
   it('sends the chain after the version check from the worker, and tells the pictures its answers name', async () => {
     const w = worker(HOME);
     const r = await run({ 'update.php': { body: CURRENT } }, SIGNED_IN, w.offThread);
     expect(r.sent).toEqual(['update.php']);
-    expect(w.http.requests.map((q) => q.url.replace('http://api.test/', ''))).toEqual(['checkUserLogin.php', 'getSlider.php', 'getBanner.php']);
+    expect(w.http.requests.map((q) => q.url.replace('http://api.test/', ''))).toEqual([
+      'checkUserLogin.php',
+      'getSlider.php',
+      'getBanner.php',
+    ]);
     expect(w.calls).toEqual(['prepare', 'run']);
     expect(r.codeMayRun).toBe(true);
-    expect(r.preload.pictures.map((p) => p.url).slice(-3)).toEqual(['http://api.test/banerpic/s1.png', 'http://api.test/banerpic/s%202.png', 'http://api.test/banerpic/b1.png']);
+    expect(r.preload.pictures.map((p) => p.url).slice(-3)).toEqual([
+      'http://api.test/banerpic/s1.png',
+      'http://api.test/banerpic/s%202.png',
+      'http://api.test/banerpic/b1.png',
+    ]);
   });
 
   it.each<[string, Record<string, FakeAnswer>, { phone?: string; uniq?: string }, string[]]>([
     ['never signed in: the worker is never made', { 'update.php': { body: CURRENT } }, {}, ['stop']],
-    ['an update to decide first: made, then let go', { 'update.php': { body: '{"lastversion":"4","3":"true"}' } }, SIGNED_IN, ['prepare', 'stop']],
+    [
+      'an update to decide first: made, then let go',
+      { 'update.php': { body: '{"lastversion":"4","3":"true"}' } },
+      SIGNED_IN,
+      ['prepare', 'stop'],
+    ],
   ])('%s', async (_name, answers, stored, calls) => {
     const w = worker(HOME);
     await run(answers, stored, w.offThread);

@@ -101,7 +101,10 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
       // The store is opened while the version check is out.
       const session = Promise.all([store.getString('phone'), store.getString('uniq')]);
       // With the data saver on, only what the home screen shows at once is asked for ahead.
-      const saver = store.getString(DEVICE_SETTING_KEYS.dataSaver).then((t) => t === 'true', () => false);
+      const saver = store.getString(DEVICE_SETTING_KEYS.dataSaver).then(
+        (t) => t === 'true',
+        () => false,
+      );
       await nextTask();
       // With a login stored the home screen comes next: its pictures and fonts take the
       // connections the pages' code leaves free, from the first moment.
@@ -135,16 +138,22 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
 
   let opened: HeadStart['opened'] = null;
   if (!env.storage) codeMayRun();
-  else opened = { storage: env.storage, store: new EncryptedStore(env.storage.preferences, env.storage.keyStore, env.random) };
+  else
+    opened = {
+      storage: env.storage,
+      store: new EncryptedStore(env.storage.preferences, env.storage.keyStore, env.random),
+    };
   // The store is read at once, in the next task (the entry's evaluation is one already): the
   // login check waits for it and for the version check, which is out by then.
   if (opened) {
     const { store } = opened;
     const { preferences } = opened.storage;
-    void nextTask().then(() => preferences.load()).then(
-      () => go(store, typeof preferences.get('phone') === 'string' && preferences.get('phone') !== ''),
-      () => go(store, false),
-    );
+    void nextTask()
+      .then(() => preferences.load())
+      .then(
+        () => go(store, typeof preferences.get('phone') === 'string' && preferences.get('phone') !== ''),
+        () => go(store, false),
+      );
   }
   env.preload.afterSplash(fonts, SPLASH_WAIT_MS);
   return {

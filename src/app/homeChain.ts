@@ -16,7 +16,8 @@ export type ChainNote = { kind: 'loginSent' } | { kind: 'slides'; urls: string[]
 export function tellNote(note: unknown, tell: ChainNotes): void {
   const n = note as Partial<ChainNote> | null;
   if (n?.kind === 'loginSent') tell.loginSent();
-  else if (n?.kind === 'slides' && Array.isArray(n.urls)) tell.slides(n.urls.filter((u): u is string => typeof u === 'string'));
+  else if (n?.kind === 'slides' && Array.isArray(n.urls))
+    tell.slides(n.urls.filter((u): u is string => typeof u === 'string'));
   else if (n?.kind === 'banner' && typeof n.url === 'string') tell.banner(n.url);
 }
 

@@ -18,7 +18,9 @@ import { tellNote } from './homeChain';
 import { settings } from './settings';
 
 // The entry is kept small: it sends the first requests while the pages' code is still on its way.
-const aheadWorker = insideAppShell() ? null : offThreadWorker(() => new Worker(new URL('./headStart.worker.ts', import.meta.url), { type: 'module' }));
+const aheadWorker = insideAppShell()
+  ? null
+  : offThreadWorker(() => new Worker(new URL('./headStart.worker.ts', import.meta.url), { type: 'module' }));
 const ahead = headStart(settings, {
   http: { send: sendAhead },
   random: webRandom,
@@ -28,7 +30,9 @@ const ahead = headStart(settings, {
   offThread: aheadWorker
     ? {
         run: (phone, uniq, tell) =>
-          aheadWorker.run({ phone, uniq, prefix: settings.apiPrefix, timeoutMs: settings.requestTimeoutMs }, (note) => tellNote(note, tell)),
+          aheadWorker.run({ phone, uniq, prefix: settings.apiPrefix, timeoutMs: settings.requestTimeoutMs }, (note) =>
+            tellNote(note, tell),
+          ),
         prepare: aheadWorker.prepare,
         stop: aheadWorker.stop,
       }

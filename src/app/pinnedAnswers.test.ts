@@ -39,7 +39,12 @@ describe('PinnedAnswers', () => {
   it('a pinned read stays past the answer cache evicting it, until its download is removed', async () => {
     const { pinned, pinStore, load, offline } = rig();
     await load('showCoursesText.php', 'متن درس', { uniq: 'L1' });
-    expect(await pinned.pin(PHONE, 'lesson:L1', [{ endpoint: 'showCoursesText.php', fields: { uniq: 'L1' } }, { endpoint: 'showQues.php', fields: { code: 'L1' } }])).toBe(1);
+    expect(
+      await pinned.pin(PHONE, 'lesson:L1', [
+        { endpoint: 'showCoursesText.php', fields: { uniq: 'L1' } },
+        { endpoint: 'showQues.php', fields: { code: 'L1' } },
+      ]),
+    ).toBe(1);
     await load('clipList.php', 'other', { code: 'c1' });
     expect(await offline('showCoursesText.php', { uniq: 'L1' })).toBe('متن درس');
     // Its newer answer follows it; one not pinned at first is pinned once it comes.

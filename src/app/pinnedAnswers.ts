@@ -67,7 +67,9 @@ export class PinnedAnswers implements ReadCache {
     const text = await this.pins.recall(phone, INDEX, { group });
     try {
       const v = JSON.parse(text ?? '[]') as unknown;
-      return Array.isArray(v) ? (v as PinnedRead[]).filter((r) => typeof r?.endpoint === 'string' && typeof r.fields === 'object') : [];
+      return Array.isArray(v)
+        ? (v as PinnedRead[]).filter((r) => typeof r?.endpoint === 'string' && typeof r.fields === 'object')
+        : [];
     } catch {
       return [];
     }

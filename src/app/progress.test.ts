@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from './testApp';
-import { LIMITS, PARTS, Progress, decodeKept, encodeKept, markParts, partsPlayed, type ProgressStore } from './progress';
+import {
+  LIMITS,
+  PARTS,
+  Progress,
+  decodeKept,
+  encodeKept,
+  markParts,
+  partsPlayed,
+  type ProgressStore,
+} from './progress';
 
 /** A store that keeps what it is given, with the digest of a real one. */
 function memoryStore(): ProgressStore & { data: Map<string, string> } {
@@ -48,8 +57,19 @@ describe('kept progress', () => {
     await next.ready();
     expect(next.course('c1')).toEqual({ done: 1, lessons: 12 });
     expect(next.lesson('L1')).toMatchObject({ video: 'c1-1.webm', course: 'c1', done: true, duration: 100 });
-    expect(next.last).toEqual({ video: 'c1-1.webm', lesson: 'L1', course: 'c1', courseName: 'مبانی طب سنتی', name: 'جلسه اول', pic: 'p1.png' });
-    expect(next.book('b6')).toMatchObject({ code: 't1', read: 40, place: { block: 3, char: 7, words: 'سلام', line: 0.25 } });
+    expect(next.last).toEqual({
+      video: 'c1-1.webm',
+      lesson: 'L1',
+      course: 'c1',
+      courseName: 'مبانی طب سنتی',
+      name: 'جلسه اول',
+      pic: 'p1.png',
+    });
+    expect(next.book('b6')).toMatchObject({
+      code: 't1',
+      read: 40,
+      place: { block: 3, char: 7, words: 'سلام', line: 0.25 },
+    });
 
     // Another phone on the same device sees none of it.
     const other = new Progress(store, { phone: '09350000000' });
@@ -58,7 +78,7 @@ describe('kept progress', () => {
     expect(other.course('c1')).toEqual({ done: 0, lessons: 0 });
   });
 
-  it('a change of phone in the same run forgets the first phone\'s progress', async () => {
+  it("a change of phone in the same run forgets the first phone's progress", async () => {
     const session = { phone: '09121234567' };
     const p = new Progress(memoryStore(), session);
     p.noteCourse('c1', 3);
@@ -128,14 +148,18 @@ describe('kept progress', () => {
     expect(kept.texts.get('t')?.place?.words).toHaveLength(40);
   });
 
-  it.each(['', 'false', '{', '[]', '{"clips":[[1,2,3]],"texts":[["t",""," ",500]],"last":[1]}', '{"clips":[["v","","","zz",1,1,1]]}'])(
-    'reads %j as nothing, without failing',
-    (json) => {
-      const kept = decodeKept(json);
-      expect([kept.clips.size, kept.courses.size, kept.last]).toEqual([0, 0, null]);
-      expect(() => encodeKept(kept)).not.toThrow();
-    },
-  );
+  it.each([
+    '',
+    'false',
+    '{',
+    '[]',
+    '{"clips":[[1,2,3]],"texts":[["t",""," ",500]],"last":[1]}',
+    '{"clips":[["v","","","zz",1,1,1]]}',
+  ])('reads %j as nothing, without failing', (json) => {
+    const kept = decodeKept(json);
+    expect([kept.clips.size, kept.courses.size, kept.last]).toEqual([0, 0, null]);
+    expect(() => encodeKept(kept)).not.toThrow();
+  });
 
   it('writes nothing before a phone has signed in', async () => {
     const store = memoryStore();

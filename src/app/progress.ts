@@ -111,7 +111,15 @@ export function decodeKept(json: string): Kept {
     const c = str(course);
     const p = typeof parts === 'string' && /^[0-9a-f]{25}$/.test(parts) ? parts : null;
     if (v === null || l === null || c === null || p === null) continue;
-    kept.clips.set(v, { video: v, lesson: l, course: c, parts: p, duration: num(duration) ?? 0, done: done === 1, at: num(at) ?? 0 });
+    kept.clips.set(v, {
+      video: v,
+      lesson: l,
+      course: c,
+      parts: p,
+      duration: num(duration) ?? 0,
+      done: done === 1,
+      at: num(at) ?? 0,
+    });
   }
   for (const e of Array.isArray(o.courses) ? o.courses : []) {
     if (!Array.isArray(e)) continue;
@@ -126,8 +134,18 @@ export function decodeKept(json: string): Kept {
     const c = str(code);
     const b = str(book);
     if (c === null || b === null) continue;
-    const m = (Array.isArray(marks) ? marks : []).map(readPlace).filter((x): x is TextPlace => x !== null).slice(0, LIMITS.marks);
-    kept.texts.set(c, { code: c, book: b, place: readPlace(place), read: Math.min(100, Math.trunc(num(read) ?? 0)), marks: m, at: num(at) ?? 0 });
+    const m = (Array.isArray(marks) ? marks : [])
+      .map(readPlace)
+      .filter((x): x is TextPlace => x !== null)
+      .slice(0, LIMITS.marks);
+    kept.texts.set(c, {
+      code: c,
+      book: b,
+      place: readPlace(place),
+      read: Math.min(100, Math.trunc(num(read) ?? 0)),
+      marks: m,
+      at: num(at) ?? 0,
+    });
   }
   if (Array.isArray(o.last)) {
     const [video, lesson, course, courseName, name, pic] = (o.last as unknown[]).map((x) => str(x, MAX_ID));
@@ -145,9 +163,24 @@ function newest<T extends { at: number }>(m: Map<string, T>, limit: number): [st
 
 export function encodeKept(k: Kept): string {
   return JSON.stringify({
-    clips: newest(k.clips, LIMITS.clips).map(([, c]) => [c.video, c.lesson, c.course, c.parts, c.duration, c.done ? 1 : 0, c.at]),
+    clips: newest(k.clips, LIMITS.clips).map(([, c]) => [
+      c.video,
+      c.lesson,
+      c.course,
+      c.parts,
+      c.duration,
+      c.done ? 1 : 0,
+      c.at,
+    ]),
     courses: newest(k.courses, LIMITS.courses).map(([code, c]) => [code, c.lessons, c.at]),
-    texts: newest(k.texts, LIMITS.texts).map(([, t]) => [t.code, t.book, t.place ? placeJson(t.place) : 0, t.read, t.marks.map(placeJson), t.at]),
+    texts: newest(k.texts, LIMITS.texts).map(([, t]) => [
+      t.code,
+      t.book,
+      t.place ? placeJson(t.place) : 0,
+      t.read,
+      t.marks.map(placeJson),
+      t.at,
+    ]),
     last: k.last ? [k.last.video, k.last.lesson, k.last.course, k.last.courseName, k.last.name, k.last.pic] : 0,
   });
 }
@@ -422,7 +455,8 @@ export class Progress {
 }
 
 export const samePlace = (a: TextPlace | null, b: TextPlace | null): boolean =>
-  a === b || (a !== null && b !== null && a.block === b.block && a.char === b.char && a.words === b.words && a.line === b.line);
+  a === b ||
+  (a !== null && b !== null && a.block === b.block && a.char === b.char && a.words === b.words && a.line === b.line);
 
 const instances = new WeakMap<object, Progress>();
 

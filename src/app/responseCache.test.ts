@@ -89,7 +89,10 @@ describe('reads with the offline cache', () => {
     ['an empty 200', { body: '' }],
     ['a body of blanks', { body: ' \r\n' }],
     ['Persian without a charset, read as Latin-1', { body: PERSIAN_JSON, contentType: 'application/json' }],
-    ['Persian under a charset the app does not know', { body: PERSIAN_JSON, contentType: 'application/json; charset=windows-1256' }],
+    [
+      'Persian under a charset the app does not know',
+      { body: PERSIAN_JSON, contentType: 'application/json; charset=windows-1256' },
+    ],
   ])('%s, even read well, never replaces the good copy', async (_n, answer) => {
     const r = rig();
     await r.load('list.php', '[{"name":"زهرا"}]');
@@ -127,7 +130,7 @@ describe('reads with the offline cache', () => {
     expect(await r.offline('a.php', { phone: PHONE })).toBe('kept');
   });
 
-  it('a second user on the same device sees none of the first one\'s answers', async () => {
+  it("a second user on the same device sees none of the first one's answers", async () => {
     const r = rig();
     await r.load('myCourses.php', '["c1"]');
     expect(await r.cache.has(PHONE)).toBe(true);

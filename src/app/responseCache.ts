@@ -20,7 +20,9 @@ export interface Sealer {
 }
 
 const isQuota = (e: unknown): boolean =>
-  e instanceof DOMException ? e.name === 'QuotaExceededError' : (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
+  e instanceof DOMException
+    ? e.name === 'QuotaExceededError'
+    : (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
 
 /**
  * The last good answer of every read request, per signed-in phone, so pages can show something
@@ -44,7 +46,11 @@ export class ResponseCache implements ReadCache {
     if (phone === '') return;
     // Sealing a long answer takes tens of milliseconds on a slow phone: not before the page has
     // drawn it, but in the first quiet moment after.
-    void this.run(() => new Promise<void>((next) => onIdle(next, WRITE_WAIT_MS)).then(() => this.write(phone, endpoint, fields, text)), undefined);
+    void this.run(
+      () =>
+        new Promise<void>((next) => onIdle(next, WRITE_WAIT_MS)).then(() => this.write(phone, endpoint, fields, text)),
+      undefined,
+    );
   }
 
   recall(phone: string, endpoint: string, fields: Fields): Promise<string | null> {

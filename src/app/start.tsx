@@ -63,7 +63,11 @@ function mount(ctx: AppContext): void {
     void whenQuiet(() => ctx.api.pending === 0 && platform.preload.settled()).then(() => {
       lookUpIp();
       // The data saver fetches a page's code only when the page is opened.
-      if (!ctx.device.dataSaver) void preloadPages(() => whenIdle(0, 1000), () => ctx.device.dataSaver);
+      if (!ctx.device.dataSaver)
+        void preloadPages(
+          () => whenIdle(0, 1000),
+          () => ctx.device.dataSaver,
+        );
     });
   });
 }

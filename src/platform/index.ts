@@ -71,7 +71,10 @@ export interface Platform {
 }
 
 /** Picks the Capacitor services inside the Android app and the web ones elsewhere; storage already opened is kept. */
-export function createPlatform(push: PushMessaging = noPush, opened?: { preferences: Preferences; keyStore: KeyStore } | null): Platform {
+export function createPlatform(
+  push: PushMessaging = noPush,
+  opened?: { preferences: Preferences; keyStore: KeyStore } | null,
+): Platform {
   const native = Capacitor.isNativePlatform();
   const network = native ? new CapacitorNetwork() : webNetwork;
   return {
@@ -91,7 +94,9 @@ export function createPlatform(push: PushMessaging = noPush, opened?: { preferen
     newAudioPlayer: webAudioPlayer,
     preload: webPreloader,
     appearance: new WebAppearance(),
-    keptMedia: native ? new KeptMedia(new CapacitorKeptStore(), nativeFetchRange, network) : new KeptMedia(new OpfsKeptStore(), fetchRange, network),
+    keptMedia: native
+      ? new KeptMedia(new CapacitorKeptStore(), nativeFetchRange, network)
+      : new KeptMedia(new OpfsKeptStore(), fetchRange, network),
     log: platformLog,
   };
 }

@@ -31,7 +31,10 @@ export function ExpandableText({ text, lines }: ExpandableTextProps): ReactNode 
   }, [expanded, pieces]);
 
   const collapsed = !expanded;
-  const fade = collapsed && overflowing ? 'linear-gradient(to bottom, #000 calc(100% - var(--expandable-line)), transparent)' : undefined;
+  const fade =
+    collapsed && overflowing
+      ? 'linear-gradient(to bottom, #000 calc(100% - var(--expandable-line)), transparent)'
+      : undefined;
   return (
     <div className="expandable">
       <p

@@ -80,7 +80,11 @@ export function Reader({ source }: { source: ReaderSource }): ReactNode {
         </button>
       </LoadGate>
       {s.settingsVisible && (
-        <SettingsPanel settings={settings} onChange={(patch) => page.changeSettings(patch)} onConfirm={() => page.confirmSettings()} />
+        <SettingsPanel
+          settings={settings}
+          onChange={(patch) => page.changeSettings(patch)}
+          onConfirm={() => page.confirmSettings()}
+        />
       )}
       <ReaderSearchBar
         value={s.searchField}
@@ -97,12 +101,29 @@ export function Reader({ source }: { source: ReaderSource }): ReactNode {
         onMarks={() => page.toggleMarks()}
       />
       {s.marksVisible && (
-        <ReaderMarks marks={marks} onGo={(m) => page.goToMark(m)} onRemove={(i) => page.removeMark(i)} onClose={() => page.toggleMarks()} />
+        <ReaderMarks
+          marks={marks}
+          onGo={(m) => page.goToMark(m)}
+          onRemove={(i) => page.removeMark(i)}
+          onClose={() => page.toggleMarks()}
+        />
       )}
       {searchActive && (
         <div className="reader-arrows" dir="ltr">
-          <IconButton className="reader-arrow" icon="up" color="var(--text-on-accent)" label="نتیجه قبلی" onClick={() => page._goToPreviousResult()} />
-          <IconButton className="reader-arrow" icon="down" color="var(--text-on-accent)" label="نتیجه بعدی" onClick={() => page._goToNextResult()} />
+          <IconButton
+            className="reader-arrow"
+            icon="up"
+            color="var(--text-on-accent)"
+            label="نتیجه قبلی"
+            onClick={() => page._goToPreviousResult()}
+          />
+          <IconButton
+            className="reader-arrow"
+            icon="down"
+            color="var(--text-on-accent)"
+            label="نتیجه بعدی"
+            onClick={() => page._goToNextResult()}
+          />
         </div>
       )}
     </div>

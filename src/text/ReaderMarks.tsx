@@ -28,7 +28,12 @@ export function ReaderMarks({ marks, onGo, onRemove, onClose }: ReaderMarksProps
               <button type="button" className="reader-mark-go" onClick={() => onGo(m)}>
                 {(m.words.trim() || '…') + '…'}
               </button>
-              <IconButton icon="delete" label={'حذف نشانه: ' + m.words.trim()} color="#c62828" onClick={() => onRemove(i)} />
+              <IconButton
+                icon="delete"
+                label={'حذف نشانه: ' + m.words.trim()}
+                color="#c62828"
+                onClick={() => onRemove(i)}
+              />
             </li>
           ))}
         </ul>

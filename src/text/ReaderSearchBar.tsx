@@ -18,7 +18,17 @@ export interface ReaderSearchBarProps {
 }
 
 /** The reader's floating bar: back, the search field, and × while search mode is on. */
-export function ReaderSearchBar({ value, searchActive, onType, onSubmit, onClear, onBack, read, onMark, onMarks }: ReaderSearchBarProps): ReactNode {
+export function ReaderSearchBar({
+  value,
+  searchActive,
+  onType,
+  onSubmit,
+  onClear,
+  onBack,
+  read,
+  onMark,
+  onMarks,
+}: ReaderSearchBarProps): ReactNode {
   const field = useRef<HTMLInputElement>(null);
   return (
     <form

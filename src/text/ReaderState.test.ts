@@ -22,12 +22,15 @@ async function loaded(page: ReaderState): Promise<void> {
   await vi.waitFor(() => expect(page.state.rows).not.toHaveLength(0));
 }
 
-const hitNumbers = (pieces: Piece[]) => pieces.flatMap((p) => (p.kind === 'text' && p.hit !== undefined ? [p.hit] : []));
+const hitNumbers = (pieces: Piece[]) =>
+  pieces.flatMap((p) => (p.kind === 'text' && p.hit !== undefined ? [p.hit] : []));
 
 describe('text request', () => {
   it('sends the lesson key or the book code and shows the first row', async () => {
     const app = createTestApp();
-    app.platform.http.on('showCoursesText.php', rowsAnswer('متن درس')).on('showLibraryText.php', rowsAnswer('متن کتاب'));
+    app.platform.http
+      .on('showCoursesText.php', rowsAnswer('متن درس'))
+      .on('showLibraryText.php', rowsAnswer('متن کتاب'));
     const l = lesson(app);
     const b = book(app);
     await loaded(l);
@@ -84,10 +87,23 @@ describe('settings', () => {
     const page = lesson(app);
     await loaded(page);
     await settle();
-    expect(page.state).toMatchObject({ isDarkMode: false, isJustified: false, isBold: false, fontSize: 20, fontModel: 1 });
+    expect(page.state).toMatchObject({
+      isDarkMode: false,
+      isJustified: false,
+      isBold: false,
+      fontSize: 20,
+      fontModel: 1,
+    });
     // Beside them, the phone's kept progress is read once (under a key of its own).
     const keys = reads.mock.calls.map((c) => c[0]);
-    expect(keys.filter((k) => !k.startsWith('progress_'))).toEqual(['darkMode', 'justMode', 'boldMode', 'fontSizeS', '_modelFont', 'scroll_position_c1']);
+    expect(keys.filter((k) => !k.startsWith('progress_'))).toEqual([
+      'darkMode',
+      'justMode',
+      'boldMode',
+      'fontSizeS',
+      '_modelFont',
+      'scroll_position_c1',
+    ]);
     expect(keys.filter((k) => k.startsWith('progress_'))).toHaveLength(1);
   });
 
@@ -122,7 +138,15 @@ describe('settings', () => {
     expect(await app.store.getString('fontSizeS')).toBe('17.45');
 
     const second = book(app);
-    await vi.waitFor(() => expect(second.state).toMatchObject({ isDarkMode: true, isBold: true, fontSize: 17.45, fontModel: 2, isJustified: false }));
+    await vi.waitFor(() =>
+      expect(second.state).toMatchObject({
+        isDarkMode: true,
+        isBold: true,
+        fontSize: 17.45,
+        fontModel: 2,
+        isJustified: false,
+      }),
+    );
     second.openSettings();
     second.changeSettings({ fontSize: 40, isDarkMode: false });
     second.dispose();
@@ -186,7 +210,9 @@ describe('reading position', () => {
 
   it('a lesson text and a book with the same code share one position', async () => {
     const app = createTestApp();
-    app.platform.http.on('showCoursesText.php', rowsAnswer('درس', 'shared')).on('showLibraryText.php', rowsAnswer('کتاب', 'shared'));
+    app.platform.http
+      .on('showCoursesText.php', rowsAnswer('درس', 'shared'))
+      .on('showLibraryText.php', rowsAnswer('کتاب', 'shared'));
     const first = lesson(app);
     await loaded(first);
     first._saveScrollPosition(420.25);

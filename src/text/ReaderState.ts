@@ -76,7 +76,10 @@ export function readTextRows(answer: string): ReaderRow[] {
  * What the markup operation reads from the page on each redraw. Headings are asked for relative
  * to the paragraph's size (which is the reader's size), so a size step changes no piece.
  */
-export function pieceOptions(s: Pick<ReaderFields, 'isDarkMode' | 'searchActive' | 'searchTerm'>, screenWidth?: number): ReaderOptions {
+export function pieceOptions(
+  s: Pick<ReaderFields, 'isDarkMode' | 'searchActive' | 'searchTerm'>,
+  screenWidth?: number,
+): ReaderOptions {
   return {
     variant: 'reader',
     darkMode: s.isDarkMode,

@@ -1,4 +1,16 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject, type SyntheticEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  type SyntheticEvent,
+} from 'react';
 import { splitBlocks, samePieces, type Block } from './blocks';
 import { CURVES } from './curves';
 import type { Piece } from './highlightText';
@@ -56,13 +68,31 @@ function estimateHeight(b: Block, columnWidth: number): string {
 }
 
 const BlockContent = memo(
-  function BlockContent({ pieces, pictureUrl, onPicture }: { pieces: readonly Piece[]; pictureUrl: (f: string) => string; onPicture: OnPicture }) {
+  function BlockContent({
+    pieces,
+    pictureUrl,
+    onPicture,
+  }: {
+    pieces: readonly Piece[];
+    pictureUrl: (f: string) => string;
+    onPicture: OnPicture;
+  }) {
     return <>{renderPieces(pieces, pictureUrl, onPicture)}</>;
   },
   (a, b) => a.pictureUrl === b.pictureUrl && a.onPicture === b.onPicture && samePieces(a.pieces, b.pieces),
 );
 
-function BlockView({ block, estimate, pictureUrl, onPicture }: { block: Block; estimate: string; pictureUrl: (f: string) => string; onPicture: OnPicture }) {
+function BlockView({
+  block,
+  estimate,
+  pictureUrl,
+  onPicture,
+}: {
+  block: Block;
+  estimate: string;
+  pictureUrl: (f: string) => string;
+  onPicture: OnPicture;
+}) {
   return (
     <div className="reader-block" style={{ containIntrinsicSize: estimate }}>
       <BlockContent pieces={block.pieces} pictureUrl={pictureUrl} onPicture={onPicture} />
@@ -100,9 +130,19 @@ interface Drawn {
  * column; a large old one is hidden at once and removed a few blocks a frame, since the browser
  * takes a long task to remove tens of thousands of runs. Any other change updates in place.
  */
-function useColumns(blocks: readonly Block[]): { gen: number; retiring: readonly Drawn[]; dropRetired: (gen: number) => void } {
-  const [drawn, setDrawn] = useState<{ current: Drawn; retiring: readonly Drawn[] }>(() => ({ current: { gen: 0, blocks }, retiring: [] }));
-  const dropRetired = useCallback((gen: number) => setDrawn((d) => ({ ...d, retiring: d.retiring.filter((r) => r.gen !== gen) })), []);
+function useColumns(blocks: readonly Block[]): {
+  gen: number;
+  retiring: readonly Drawn[];
+  dropRetired: (gen: number) => void;
+} {
+  const [drawn, setDrawn] = useState<{ current: Drawn; retiring: readonly Drawn[] }>(() => ({
+    current: { gen: 0, blocks },
+    retiring: [],
+  }));
+  const dropRetired = useCallback(
+    (gen: number) => setDrawn((d) => ({ ...d, retiring: d.retiring.filter((r) => r.gen !== gen) })),
+    [],
+  );
   let now = drawn;
   if (drawn.current.blocks !== blocks) {
     const { current, retiring } = drawn;
@@ -129,7 +169,17 @@ interface ColumnProps {
   onGone?: (gen: number) => void;
 }
 
-function Column({ gen, blocks, look, estimateOf, pictureUrl, onPicture, columnRef, retiring, onGone }: ColumnProps): ReactNode {
+function Column({
+  gen,
+  blocks,
+  look,
+  estimateOf,
+  pictureUrl,
+  onPicture,
+  columnRef,
+  retiring,
+  onGone,
+}: ColumnProps): ReactNode {
   const [left, setLeft] = useState(blocks.length);
   useEffect(() => {
     if (!retiring) return;
@@ -190,8 +240,19 @@ interface Motion {
 type Ref<T> = RefObject<T | null>;
 
 /** The scroll under way, a way to end it, and a way to keep its target in place. */
-function useMotion(scrollerRef: Ref<HTMLDivElement>): { motionRef: RefObject<Motion>; stop: () => void; holdTarget: () => void } {
-  const motionRef = useRef<Motion>({ frame: 0, hold: null, measuring: false, gliding: false, readAt: -Infinity, measuredAt: -Infinity });
+function useMotion(scrollerRef: Ref<HTMLDivElement>): {
+  motionRef: RefObject<Motion>;
+  stop: () => void;
+  holdTarget: () => void;
+} {
+  const motionRef = useRef<Motion>({
+    frame: 0,
+    hold: null,
+    measuring: false,
+    gliding: false,
+    readAt: -Infinity,
+    measuredAt: -Infinity,
+  });
   const stop = useCallback(() => {
     cancelAnimationFrame(motionRef.current.frame);
     motionRef.current.hold = null;
@@ -296,7 +357,12 @@ function useMeasuringPass(
 const savedOffset = (target: { offset: number }): number => target.offset;
 
 /** A place in the text: its line at the reading line, wherever it is laid out now. */
-function placeOffset(target: { place: TextPlace }, el: HTMLElement, column: HTMLElement | null, map: TextMap): number | null {
+function placeOffset(
+  target: { place: TextPlace },
+  el: HTMLElement,
+  column: HTMLElement | null,
+  map: TextMap,
+): number | null {
   if (!column) return null;
   const line = lineOfOffset(column, map, offsetOf(map, target.place));
   if (line === null) return null;
@@ -307,7 +373,11 @@ function placeOffset(target: { place: TextPlace }, el: HTMLElement, column: HTML
 }
 
 /** The character at the reading line, and whether the end of the text is in view. */
-function offsetHere(el: HTMLElement, column: HTMLElement, map: TextMap): { offset: number; line: number; atEnd: boolean } | null {
+function offsetHere(
+  el: HTMLElement,
+  column: HTMLElement,
+  map: TextMap,
+): { offset: number; line: number; atEnd: boolean } | null {
   const view = el.getBoundingClientRect();
   const col = column.getBoundingClientRect();
   const y = view.top + READ_TOP;
@@ -478,19 +548,37 @@ function useKeepPlace(
  * frame) so pixel offsets, and with them saved reading positions, mean the same as in a fully
  * laid-out text.
  */
-export const ReaderText = memo(function ReaderText({ pieces, look, columnWidth, pictureUrl, scroll, onScroll, onPlace, hereRef }: ReaderTextProps): ReactNode {
+export const ReaderText = memo(function ReaderText({
+  pieces,
+  look,
+  columnWidth,
+  pictureUrl,
+  scroll,
+  onScroll,
+  onPlace,
+  hereRef,
+}: ReaderTextProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   const blocks = useMemo(() => splitBlocks(pieces), [pieces]);
   const { gen, retiring, dropRetired } = useColumns(blocks);
   const { motionRef, stop, holdTarget } = useMotion(scroller);
   const { fontSize, fontFamily, fontWeight } = look;
-  const measureAgain = useMeasuringPass(column, motionRef, holdTarget, { blocks, fontSize, fontFamily, fontWeight, columnWidth });
+  const measureAgain = useMeasuringPass(column, motionRef, holdTarget, {
+    blocks,
+    fontSize,
+    fontFamily,
+    fontWeight,
+    columnWidth,
+  });
   // A picture that arrives changes its block's height.
-  const onPicture = useCallback<OnPicture>((e) => {
-    const block = e.currentTarget.closest('.reader-block');
-    if (block) measureAgain(block);
-  }, [measureAgain]);
+  const onPicture = useCallback<OnPicture>(
+    (e) => {
+      const block = e.currentTarget.closest('.reader-block');
+      if (block) measureAgain(block);
+    },
+    [measureAgain],
+  );
   const map = useMemo(() => textMap(blocks), [blocks]);
   const mapRef = useRef(map);
   useLayoutEffect(() => {

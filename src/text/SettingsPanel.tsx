@@ -10,7 +10,15 @@ export interface SettingsPanelProps {
   onConfirm: () => void;
 }
 
-function Check({ title, checked, onChange }: { title: string; checked: boolean; onChange: (v: boolean) => void }): ReactNode {
+function Check({
+  title,
+  checked,
+  onChange,
+}: {
+  title: string;
+  checked: boolean;
+  onChange: (v: boolean) => void;
+}): ReactNode {
   return (
     <label className="reader-option" dir="rtl">
       <span>{title}</span>

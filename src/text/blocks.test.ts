@@ -5,8 +5,17 @@ import { highlightText, type Piece } from './highlightText';
 const textOf = (pieces: readonly Piece[]) => pieces.map((p) => (p.kind === 'text' ? p.text : `[${p.file}]`)).join('');
 
 describe('splitBlocks', () => {
-  const book = Array.from({ length: 300 }, (_, i) => `سطر ${i} bbbپررنگbbb و aaaآبیaaa${i % 50 === 0 ? ' pic/herb1.png' : ''}`).join('\n');
-  const pieces = highlightText(book, { variant: 'reader', fontSize: 20, darkMode: false, searchActive: false, searchTerm: '' });
+  const book = Array.from(
+    { length: 300 },
+    (_, i) => `سطر ${i} bbbپررنگbbb و aaaآبیaaa${i % 50 === 0 ? ' pic/herb1.png' : ''}`,
+  ).join('\n');
+  const pieces = highlightText(book, {
+    variant: 'reader',
+    fontSize: 20,
+    darkMode: false,
+    searchActive: false,
+    searchTerm: '',
+  });
 
   it('keeps every piece in order and cuts only after a line break', () => {
     const blocks = splitBlocks(pieces, 500);
@@ -34,11 +43,19 @@ describe('splitBlocks', () => {
 
 describe('samePieces', () => {
   it('compares by what is drawn, not by identity', () => {
-    const a: Piece[] = [{ kind: 'text', text: 'x', style: { fontWeight: 700 } }, { kind: 'picture', file: 'a.png', width: 300 }];
-    const b: Piece[] = [{ kind: 'text', text: 'x', style: { fontWeight: 700 } }, { kind: 'picture', file: 'a.png', width: 300 }];
+    const a: Piece[] = [
+      { kind: 'text', text: 'x', style: { fontWeight: 700 } },
+      { kind: 'picture', file: 'a.png', width: 300 },
+    ];
+    const b: Piece[] = [
+      { kind: 'text', text: 'x', style: { fontWeight: 700 } },
+      { kind: 'picture', file: 'a.png', width: 300 },
+    ];
     expect(samePieces(a, b)).toBe(true);
     expect(samePieces(a, [a[0]!, { kind: 'picture', file: 'a.png', width: 310 }])).toBe(false);
     expect(samePieces(a, [{ kind: 'text', text: 'x', style: { fontWeight: 400 } }, a[1]!])).toBe(false);
-    expect(samePieces([{ kind: 'text', text: 'x', style: {}, hit: 1 }], [{ kind: 'text', text: 'x', style: {}, hit: 2 }])).toBe(false);
+    expect(
+      samePieces([{ kind: 'text', text: 'x', style: {}, hit: 1 }], [{ kind: 'text', text: 'x', style: {}, hit: 2 }]),
+    ).toBe(false);
   });
 });

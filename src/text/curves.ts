@@ -11,7 +11,8 @@ export function decelerate(t: number): number {
 export function easeInOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
-  const bez = (u: number, p1: number, p2: number) => 3 * u * (1 - u) * (1 - u) * p1 + 3 * u * u * (1 - u) * p2 + u * u * u;
+  const bez = (u: number, p1: number, p2: number) =>
+    3 * u * (1 - u) * (1 - u) * p1 + 3 * u * u * (1 - u) * p2 + u * u * u;
   let lo = 0;
   let hi = 1;
   let u = t;

@@ -83,7 +83,14 @@ describe('markup in both variants', () => {
     ['run ends at the first closing triple', 'bbbabbbcbbb', [['b', 'a'], 'cbbb']],
     ['upper-case markers are text', 'ABBBxBBB', ['ABBBxBBB']],
     ['mixed-case markers are text', 'bBbxbBb', ['bBbxbBb']],
-    ['two runs in a row', 'rrrقرمزrrrgggسبزggg', [['r', 'قرمز'], ['g', 'سبز']]],
+    [
+      'two runs in a row',
+      'rrrقرمزrrrgggسبزggg',
+      [
+        ['r', 'قرمز'],
+        ['g', 'سبز'],
+      ],
+    ],
     ['lone marker letters are text', 'ab bb aa', ['ab bb aa']],
     ['empty text', '', []],
   ];
@@ -125,7 +132,12 @@ describe('pictures', () => {
     ['shortest name wins', 'pic/a.jpg.png', ['pic/a.jpg.png'], [{ pic: 'a.jpg' }, '.png']],
     ['inside a run the picture replaces the run', 'bbbpic/x.pngbbb', [['b', 'pic/x.png']], [{ pic: 'x.png' }]],
     ['picture beats an earlier row inside the run', 'aaabbbyybbbpic/g.gifaaa', [['b', 'yy']], [{ pic: 'g.gif' }]],
-    ['a failed reference inside a run does not hide a later one', 'bbbpic/x pic/y.pngbbb', [['b', 'pic/x pic/y.png']], [{ pic: 'y.png' }]],
+    [
+      'a failed reference inside a run does not hide a later one',
+      'bbbpic/x pic/y.pngbbb',
+      [['b', 'pic/x pic/y.png']],
+      [{ pic: 'y.png' }],
+    ],
     ['name needs at least one character', 'pic/.jpg', ['pic/.jpg'], ['pic/.jpg']],
     ['name may hold slashes and dots', 'pic/2024/a.b.gif!', ['pic/2024/a.b.gif!'], [{ pic: '2024/a.b.gif' }, '!']],
     ['Persian name', 'pic/گل.png', ['pic/گل.png'], [{ pic: 'گل.png' }]],
@@ -144,16 +156,29 @@ describe('pictures', () => {
 
 describe('search mode in the reader', () => {
   it.each<[string, string, string, Piece[]]>([
-    ['markers stripped, term highlighted', 'bbbکلمهbbb و کلمه', 'کلمه', [hit('کلمه', 0), text(' و ', {}), hit('کلمه', 1)]],
+    [
+      'markers stripped, term highlighted',
+      'bbbکلمهbbb و کلمه',
+      'کلمه',
+      [hit('کلمه', 0), text(' و ', {}), hit('کلمه', 1)],
+    ],
     ['tripled punctuation and digits vanish', 'الف...ب!!!ج۱۱۱د', 'ب', [text('الف', {}), hit('ب', 0), text('جد', {})]],
     ['«aaaa» keeps one letter', 'aaaa', 'a', [hit('a', 0)]],
     ['«aaaaaa» keeps nothing', 'aaaaaa', 'a', []],
-    ['pattern characters are literal', 'f(x) (y)', '(', [text('f', {}), hit('(', 0), text('x) ', {}), hit('(', 1), text('y)', {})]],
+    [
+      'pattern characters are literal',
+      'f(x) (y)',
+      '(',
+      [text('f', {}), hit('(', 0), text('x) ', {}), hit('(', 1), text('y)', {})],
+    ],
     ['a dot is not a wildcard', 'a.b axb', '.', [text('a', {}), hit('.', 0), text('b axb', {})]],
     ['brackets and stars', 'x[*]y', '[*]', [text('x', {}), hit('[*]', 0), text('y', {})]],
-    ['case-insensitive, original case kept', 'Apple APPLE apple', 'aPPle', [
-      hit('Apple', 0), text(' ', {}), hit('APPLE', 1), text(' ', {}), hit('apple', 2),
-    ]],
+    [
+      'case-insensitive, original case kept',
+      'Apple APPLE apple',
+      'aPPle',
+      [hit('Apple', 0), text(' ', {}), hit('APPLE', 1), text(' ', {}), hit('apple', 2)],
+    ],
     ['non-overlapping, left to right', 'ababa', 'aba', [hit('aba', 0), text('ba', {})]],
     ['pictures show as literal text', 'pic/a.jpg', 'a', [text('pic/', {}), hit('a', 0), text('.jpg', {})]],
     ['no occurrence leaves the stripped text', 'bbbمتنbbb', 'xyz', [text('متن', {})]],
@@ -267,8 +292,38 @@ function prng(seed: number): () => number {
 }
 
 const FRAGMENTS = [
-  'bbb', 'aaa', 'hhh', 'ddd', 'rrr', 'BBB', 'b', 'a', 'h', 'x', 'سلام', ' ', '\n', '\r\n', '\u2028', '\t',
-  'pic/', 'pic', 'a.jpg', '.jpg', '.png', '.gif', '.JPG', '.', '..', '...', '۱۱۱', '(', '*', '/', 'p', 'A',
+  'bbb',
+  'aaa',
+  'hhh',
+  'ddd',
+  'rrr',
+  'BBB',
+  'b',
+  'a',
+  'h',
+  'x',
+  'سلام',
+  ' ',
+  '\n',
+  '\r\n',
+  '\u2028',
+  '\t',
+  'pic/',
+  'pic',
+  'a.jpg',
+  '.jpg',
+  '.png',
+  '.gif',
+  '.JPG',
+  '.',
+  '..',
+  '...',
+  '۱۱۱',
+  '(',
+  '*',
+  '/',
+  'p',
+  'A',
 ];
 const TERMS = ['a', 'A', 'b', 'bb', '(', '.', '*', 'x', 'سلام', 'pic', '.png', 'ab', 'Ba'];
 
@@ -308,7 +363,11 @@ describe('large texts', () => {
   it('handles a book-sized text with many runs and pictures', () => {
     const parts: string[] = [];
     for (let i = 0; i < 20000; i++) {
-      parts.push('متن ساده '.repeat(5), i % 2 ? `bbbپررنگ${i}bbb` : `aaaآبی${i}aaa`, i % 200 === 0 ? ' pic/p.jpg ' : '\n');
+      parts.push(
+        'متن ساده '.repeat(5),
+        i % 2 ? `bbbپررنگ${i}bbb` : `aaaآبی${i}aaa`,
+        i % 200 === 0 ? ' pic/p.jpg ' : '\n',
+      );
     }
     const book = parts.join('');
     const pieces = highlightText(book, reader());

@@ -191,13 +191,7 @@ function picturePiece(file: string, width: number | undefined): PicturePiece {
  * run inside decides both style and shown text. Rows after `row` never get a say, because the
  * run itself is a complete run of `row`.
  */
-function runPiece(
-  text: string,
-  start: number,
-  end: number,
-  row: number,
-  variant: MarkupVariant,
-): Piece | null {
+function runPiece(text: string, start: number, end: number, row: number, variant: MarkupVariant): Piece | null {
   const run = text.slice(start, end);
   if (variant.pictures) {
     const file = firstPicture(run);

@@ -60,6 +60,12 @@ export function renderPieces(
         </mark>
       );
     }
-    return isPlain(p.style) ? p.text : <span key={i} style={pieceCss(p.style)}>{p.text}</span>;
+    return isPlain(p.style) ? (
+      p.text
+    ) : (
+      <span key={i} style={pieceCss(p.style)}>
+        {p.text}
+      </span>
+    );
   });
 }

@@ -4,9 +4,16 @@ import { highlightText } from './highlightText';
 import { offsetOf, placeAt, shareRead, textMap } from './place';
 
 const mapOf = (text: string) =>
-  textMap(splitBlocks(highlightText(text, { variant: 'reader', darkMode: false, searchActive: false, searchTerm: '' }), 20));
+  textMap(
+    splitBlocks(highlightText(text, { variant: 'reader', darkMode: false, searchActive: false, searchTerm: '' }), 20),
+  );
 
-const PARAS = ['یکم سلامت بدن در تعادل اخلاط است', 'دوم گرم و سرد و خشک و تر', 'سوم bbbبابونهbbb آرام می‌کند', 'چهارم پایان کتاب'];
+const PARAS = [
+  'یکم سلامت بدن در تعادل اخلاط است',
+  'دوم گرم و سرد و خشک و تر',
+  'سوم bbbبابونهbbb آرام می‌کند',
+  'چهارم پایان کتاب',
+];
 
 describe('a place in the text', () => {
   it('is the paragraph, the character and the words there, across blocks and markup', () => {

@@ -43,7 +43,11 @@ export function offsetAtPoint(column: HTMLElement, map: TextMap, x: number, y: n
 }
 
 /** The top and height of the line that holds a character, in the coordinates of the screen; null when not drawn. */
-export function lineOfOffset(column: HTMLElement, map: TextMap, offset: number): { top: number; height: number } | null {
+export function lineOfOffset(
+  column: HTMLElement,
+  map: TextMap,
+  offset: number,
+): { top: number; height: number } | null {
   const index = indexAtOrBefore(map.blocks, offset);
   const block = column.children[index] as HTMLElement | undefined;
   if (!block) return null;
@@ -64,7 +68,10 @@ function lineIn(block: HTMLElement, offset: number): { top: number; height: numb
   // Pictures have no text: one drawn where the character is (a paragraph that is a picture) is
   // that place's line, rather than the line break after it at the picture's foot.
   const walk = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT, {
-    acceptNode: (n) => (n.nodeType === Node.TEXT_NODE || (n as Element).tagName === 'IMG' ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+    acceptNode: (n) =>
+      n.nodeType === Node.TEXT_NODE || (n as Element).tagName === 'IMG'
+        ? NodeFilter.FILTER_ACCEPT
+        : NodeFilter.FILTER_SKIP,
   });
   for (let t = walk.nextNode(); t; t = walk.nextNode()) {
     if (t.nodeType !== Node.TEXT_NODE) {

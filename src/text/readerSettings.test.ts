@@ -96,7 +96,13 @@ describe('look of the page', () => {
 
   it('dark, bold and justified', () => {
     const look = readerLook({ ...DEFAULT_SETTINGS, isDarkMode: true, isBold: true, isJustified: true, fontModel: 3 });
-    expect(look).toMatchObject({ background: '#141414', color: '#FFFFFF', fontWeight: 700, textAlign: 'justify', fontFamily: 'Sahel' });
+    expect(look).toMatchObject({
+      background: '#141414',
+      color: '#FFFFFF',
+      fontWeight: 700,
+      textAlign: 'justify',
+      fontFamily: 'Sahel',
+    });
   });
 });
 

@@ -31,7 +31,13 @@ export const SETTING_KEYS = {
 } as const satisfies Record<keyof ReaderSettings, string>;
 
 /** Written and read in this order. */
-export const SETTING_ORDER: readonly (keyof ReaderSettings)[] = ['isDarkMode', 'isJustified', 'isBold', 'fontSize', 'fontModel'];
+export const SETTING_ORDER: readonly (keyof ReaderSettings)[] = [
+  'isDarkMode',
+  'isJustified',
+  'isBold',
+  'fontSize',
+  'fontModel',
+];
 
 export const FONT_SIZE_MAX = 50.0;
 export const SLIDER_DIVISIONS = 100;

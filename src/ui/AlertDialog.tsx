@@ -46,7 +46,13 @@ export function AlertDialogView({ data }: { data: AlertRouteData }): ReactNode {
       </h2>
       <p className="alert-text">{options.text}</p>
       <div className="alert-buttons">
-        <button ref={confirmRef} type="button" className="alert-confirm" style={{ background: look.color }} onClick={data.confirm}>
+        <button
+          ref={confirmRef}
+          type="button"
+          className="alert-confirm"
+          style={{ background: look.color }}
+          onClick={data.confirm}
+        >
           {options.confirmLabel}
         </button>
         {options.cancelLabel !== undefined && (

@@ -21,12 +21,21 @@ export function showBottomSheet(nav: Navigator, options: SheetOptions): Route {
     dismissible: options.dismissible !== false,
     barrier: BARRIER,
     data: { label: options.label },
-    render: () => createElement(BottomSheetView, { label: options.label, style: options.style }, options.content(close)),
+    render: () =>
+      createElement(BottomSheetView, { label: options.label, style: options.style }, options.content(close)),
   });
   return route;
 }
 
-export function BottomSheetView({ label, style, children }: { label: string; style?: CSSProperties; children?: ReactNode }): ReactNode {
+export function BottomSheetView({
+  label,
+  style,
+  children,
+}: {
+  label: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}): ReactNode {
   useEffect(() => {
     // Focus goes back to where it was (the row that opened the sheet) when the sheet closes.
     const before = document.activeElement as HTMLElement | null;
@@ -35,7 +44,14 @@ export function BottomSheetView({ label, style, children }: { label: string; sty
   return (
     // A tap inside the sheet is not a tap on the barrier that closes it.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
-    <div className="bottom-sheet" role="dialog" aria-modal="true" aria-label={label} style={style} onClick={(e) => e.stopPropagation()}>
+    <div
+      className="bottom-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      style={style}
+      onClick={(e) => e.stopPropagation()}
+    >
       {children}
     </div>
   );

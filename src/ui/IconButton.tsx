@@ -13,7 +13,16 @@ export interface IconButtonProps {
   disabled?: boolean;
 }
 
-export function IconButton({ icon, label, onClick, size = 24, color, style, className, disabled }: IconButtonProps): ReactNode {
+export function IconButton({
+  icon,
+  label,
+  onClick,
+  size = 24,
+  color,
+  style,
+  className,
+  disabled,
+}: IconButtonProps): ReactNode {
   return (
     <button
       type="button"

@@ -26,7 +26,11 @@ function draw(app: TestApp, node: ReactNode): HTMLElement {
   return el;
 }
 
-const shown = (load: LoadState): Loadable => ({ subscribe: () => () => undefined, getLoad: () => load, retry: () => Promise.resolve() });
+const shown = (load: LoadState): Loadable => ({
+  subscribe: () => () => undefined,
+  getLoad: () => load,
+  retry: () => Promise.resolve(),
+});
 
 describe('what a failed or cached load says', () => {
   it.each([
@@ -51,7 +55,10 @@ describe('what a failed or cached load says', () => {
         <OfflineBanner page={shown({ phase: 'loaded', cached: true })} />
       </>,
     );
-    const texts = (): Array<string | null | undefined> => [el.querySelector('[role="alert"] p')?.textContent, el.querySelector('[role="status"]')?.textContent];
+    const texts = (): Array<string | null | undefined> => [
+      el.querySelector('[role="alert"] p')?.textContent,
+      el.querySelector('[role="status"]')?.textContent,
+    ];
     expect(texts()).toEqual([SERVER_UNREACHABLE, SERVER_AWAY]);
     act(() => network.set(false));
     expect(texts()).toEqual([NO_INTERNET, OFFLINE]);

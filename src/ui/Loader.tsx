@@ -2,10 +2,25 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { UploadProgress } from './uploadProgress';
 
 /** A white indeterminate ring, 37 × 37 with a 1.6 stroke. */
-export function Spinner({ color = 'var(--text-on-accent)', label = 'در حال بارگذاری' }: { color?: string; label?: string }): ReactNode {
+export function Spinner({
+  color = 'var(--text-on-accent)',
+  label = 'در حال بارگذاری',
+}: {
+  color?: string;
+  label?: string;
+}): ReactNode {
   return (
     <svg className="spinner" width={37} height={37} viewBox="0 0 37 37" role="progressbar" aria-label={label}>
-      <circle cx="18.5" cy="18.5" r="17.2" fill="none" stroke={color} strokeWidth="1.6" strokeLinecap="round" strokeDasharray="80 200" />
+      <circle
+        cx="18.5"
+        cy="18.5"
+        r="17.2"
+        fill="none"
+        stroke={color}
+        strokeWidth="1.6"
+        strokeLinecap="round"
+        strokeDasharray="80 200"
+      />
     </svg>
   );
 }
@@ -37,7 +52,15 @@ export function LoaderView({ progress }: { progress?: UploadProgress }): ReactNo
     return () => before?.focus?.({ preventScroll: true });
   }, []);
   return (
-    <div ref={box} className="loader-dialog" role="dialog" aria-modal="true" aria-busy="true" aria-label="در حال بارگذاری" tabIndex={-1}>
+    <div
+      ref={box}
+      className="loader-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-busy="true"
+      aria-label="در حال بارگذاری"
+      tabIndex={-1}
+    >
       <LoadingIndicator />
       {progress && <Percent progress={progress} />}
     </div>

@@ -16,7 +16,8 @@ function Titled({ title }: { title: string }): ReactNode {
 const page = (title: string): RouteSpec => pageRoute('Main', Titled as never, { title } as never);
 const shown = (host: HTMLElement): string[] =>
   [...host.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => !f.hidden).map((f) => f.textContent ?? '');
-const frames = (host: HTMLElement): string[] => [...host.querySelectorAll('.page-frame')].map((f) => f.textContent ?? '');
+const frames = (host: HTMLElement): string[] =>
+  [...host.querySelectorAll('.page-frame')].map((f) => f.textContent ?? '');
 
 let host: HTMLElement;
 let root: Root;
@@ -65,7 +66,13 @@ describe('a page drawn ahead', () => {
     nav.push(page('ورود'));
     await view(nav);
     let changes = 0;
-    await act(async () => nav.replaceWhenReady(pageRoute('Main', Later as never, { title: 'خانه' } as never), (change) => (changes++, change()), drawAhead));
+    await act(async () =>
+      nav.replaceWhenReady(
+        pageRoute('Main', Later as never, { title: 'خانه' } as never),
+        (change) => (changes++, change()),
+        drawAhead,
+      ),
+    );
     expect(changes).toBe(0);
     expect(frames(host)).toEqual(['ورود']);
     await act(async () => arrive(Titled));
@@ -101,7 +108,7 @@ describe('a page drawn ahead', () => {
 });
 
 describe('replacing when drawn without a view', () => {
-  it('replaces at once, through the caller\'s transition', () => {
+  it("replaces at once, through the caller's transition", () => {
     const nav = new Navigator();
     nav.push(page('ورود'));
     let through = 0;

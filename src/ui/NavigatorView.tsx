@@ -1,4 +1,15 @@
-import { startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Navigator, Route } from './navigator';
 import type { Toasts } from './toast';
 import { PageHiddenCtx } from './usePage';
@@ -25,7 +36,13 @@ export function NavigatorView({ nav, toasts }: { nav: Navigator; toasts: Toasts 
         r === drawnAhead ? (
           <RouteFrame key={r.id} route={r} nav={nav} hidden={false} inert={false} ahead />
         ) : (
-          <RouteFrame key={r.id} route={r} nav={nav} hidden={r.kind === 'page' && i < topPage} inert={i < routes.length - 1} />
+          <RouteFrame
+            key={r.id}
+            route={r}
+            nav={nav}
+            hidden={r.kind === 'page' && i < topPage}
+            inert={i < routes.length - 1}
+          />
         ),
       )}
       <div className="toasts" aria-live="polite">
@@ -57,7 +74,10 @@ function usePageFocus(frame: RefObject<HTMLElement | null>, enabled: boolean): v
   useEffect(() => {
     const el = frame.current;
     if (!el || !enabled) return;
-    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const opener =
+      document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+        ? document.activeElement
+        : null;
     const take = (): boolean => {
       if (el.contains(document.activeElement)) return true;
       const title = el.querySelector<HTMLElement>('h1');
@@ -105,14 +125,23 @@ function RouteFrame({ route, nav, hidden, inert, ahead = false }: FrameProps): R
   const ref = useRef<HTMLElement>(null);
   // The first page of the app has no opener and nothing to announce over (nor has one that
   // replaces it).
-  const [focusTitle] = useState(() => route.kind === 'page' && (ahead ? nav.routes.length > 1 : nav.routes[0] !== route));
+  const [focusTitle] = useState(
+    () => route.kind === 'page' && (ahead ? nav.routes.length > 1 : nav.routes[0] !== route),
+  );
   usePageFocus(ref, focusTitle && !ahead);
   // The same element on every draw of the stack, so a page under a newly pushed one is not drawn again.
   const page = useMemo(() => (route.kind === 'page' ? route.render() : null), [route]);
   if (route.kind === 'page') {
     return (
       // The one page on show is the main landmark: the stack hides every page below it.
-      <main ref={ref} className="page-frame" data-page={route.name} hidden={hidden || ahead} inert={inert || undefined} aria-hidden={inert || undefined}>
+      <main
+        ref={ref}
+        className="page-frame"
+        data-page={route.name}
+        hidden={hidden || ahead}
+        inert={inert || undefined}
+        aria-hidden={inert || undefined}
+      >
         <PageHiddenCtx.Provider value={hidden}>
           <Suspense fallback={null}>
             {page}

@@ -72,7 +72,18 @@ const TITLE: CSSProperties = {
 };
 
 /** A white pill: a back arrow that closes the page, and one search field filling the rest. */
-export function SearchBar({ value, onChange, onSubmit, onEmpty, onBack, hint, maxLength, style, title, className }: SearchBarProps): ReactNode {
+export function SearchBar({
+  value,
+  onChange,
+  onSubmit,
+  onEmpty,
+  onBack,
+  hint,
+  maxLength,
+  style,
+  title,
+  className,
+}: SearchBarProps): ReactNode {
   const input = useRef<HTMLInputElement>(null);
   const bar = (
     <form

@@ -66,7 +66,10 @@ export const LOADER_PATIENCE_MS = 10_000;
  * LOADER_PATIENCE_MS closes the loader and the page beneath it, so a dead connection does not
  * hold the user for the whole request time-out.
  */
-export function showLoaderDialog(nav: Navigator, options: { leavable?: boolean; progress?: UploadProgress } = {}): Route {
+export function showLoaderDialog(
+  nav: Navigator,
+  options: { leavable?: boolean; progress?: UploadProgress } = {},
+): Route {
   const { progress } = options;
   const opened = Date.now();
   const route = nav.push({
@@ -79,7 +82,8 @@ export function showLoaderDialog(nav: Navigator, options: { leavable?: boolean; 
     onBack: options.leavable
       ? () => {
           const routes = nav.routes;
-          if (Date.now() - opened <= LOADER_PATIENCE_MS || routes.at(-1) !== route || routes.at(-2)?.kind !== 'page') return;
+          if (Date.now() - opened <= LOADER_PATIENCE_MS || routes.at(-1) !== route || routes.at(-2)?.kind !== 'page')
+            return;
           nav.popCount(2);
         }
       : undefined,

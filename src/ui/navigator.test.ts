@@ -41,7 +41,14 @@ describe('navigator and back key', () => {
     expect(app.stack()).toEqual(['Main']);
     expect(confirmed).toBe(0);
 
-    app.dialogs.alert({ kind: 'error', title: 't', text: 'x', confirmLabel: 'باشه', dismissible: false, onConfirm: () => confirmed++ });
+    app.dialogs.alert({
+      kind: 'error',
+      title: 't',
+      text: 'x',
+      confirmLabel: 'باشه',
+      dismissible: false,
+      onConfirm: () => confirmed++,
+    });
     app.nav.back();
     app.nav.dismiss(app.nav.top!);
     expect(app.stack()).toEqual(['Main', 'alert']);
@@ -54,10 +61,24 @@ describe('navigator and back key', () => {
     const app = createTestApp();
     app.nav.push(page('Main'));
     let cancelled = 0;
-    app.dialogs.alert({ kind: 'confirm', title: 't', text: 'x', confirmLabel: 'بله', cancelLabel: 'خیر', onCancel: () => cancelled++ });
+    app.dialogs.alert({
+      kind: 'confirm',
+      title: 't',
+      text: 'x',
+      confirmLabel: 'بله',
+      cancelLabel: 'خیر',
+      onCancel: () => cancelled++,
+    });
     app.alert()!.confirm();
     expect(app.stack()).toEqual(['Main']);
-    app.dialogs.alert({ kind: 'confirm', title: 't', text: 'x', confirmLabel: 'بله', cancelLabel: 'خیر', onCancel: () => cancelled++ });
+    app.dialogs.alert({
+      kind: 'confirm',
+      title: 't',
+      text: 'x',
+      confirmLabel: 'بله',
+      cancelLabel: 'خیر',
+      onCancel: () => cancelled++,
+    });
     app.alert()!.cancel();
     expect(cancelled).toBe(1);
     expect(app.stack()).toEqual(['Main']);

@@ -84,7 +84,14 @@ export function pageRoute<N extends PageName>(
   component: ComponentType<RouteParams[N]>,
   props: RouteParams[N],
 ): RouteSpec<N> {
-  return { name, kind: 'page', render: () => createElement(component, props), dismissible: true, data: props, code: codeOf.get(component) } as RouteSpec<N>;
+  return {
+    name,
+    kind: 'page',
+    render: () => createElement(component, props),
+    dismissible: true,
+    data: props,
+    code: codeOf.get(component),
+  } as RouteSpec<N>;
 }
 
 /** The longest a route drawn ahead may take before it is shown anyway. */

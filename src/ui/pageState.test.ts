@@ -36,7 +36,11 @@ describe('the request guard', () => {
 
   it('updates the page with a good answer, whatever its status', async () => {
     const app = createTestApp();
-    app.platform.http.on('list.php', { status: 500, body: '[{"name":"یک"}]', contentType: 'application/json; charset=utf-8' });
+    app.platform.http.on('list.php', {
+      status: 500,
+      body: '[{"name":"یک"}]',
+      contentType: 'application/json; charset=utf-8',
+    });
     const page = new ListPage(app);
     let redraws = 0;
     page.subscribe(() => redraws++);
@@ -135,19 +139,31 @@ describe('the load state', () => {
   it('a failed reload keeps the content and says which failure at the bottom', async () => {
     const app = createTestApp();
     app.api.read = (endpoint, fields) => app.api.post(endpoint, fields); // no offline cache here
-    app.platform.http.on('list.php', { body: '[{"name":"یک"}]' }, 'network-error', { status: 502, body: 'Bad gateway' });
+    app.platform.http.on('list.php', { body: '[{"name":"یک"}]' }, 'network-error', {
+      status: 502,
+      body: 'Bad gateway',
+    });
     const page = new LoadedPage(app);
     await page.retry();
     await page.retry();
     await page.retry();
     expect(page.getLoad()).toEqual({ phase: 'loaded', cached: false });
     expect(page.state.items).toEqual(['یک']);
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد', 'خطا در دریافت اطلاعات از سرور']);
+    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual([
+      'ارتباط با سرور برقرار نشد',
+      'خطا در دریافت اطلاعات از سرور',
+    ]);
   });
 
   it('with no answer, the last good one from the offline cache is shown; a server error page is not', async () => {
     const app = createTestApp();
-    app.platform.http.on('list.php', { body: '[{"name":"یک"}]' }, { status: 500, body: 'Internal error' }, 'network-error', { body: '[{"name":"دو"}]' });
+    app.platform.http.on(
+      'list.php',
+      { body: '[{"name":"یک"}]' },
+      { status: 500, body: 'Internal error' },
+      'network-error',
+      { body: '[{"name":"دو"}]' },
+    );
     const page = new LoadedPage(app);
     await page.retry();
     await app.cache.idle();
@@ -233,15 +249,18 @@ describe('the load state', () => {
   it.each([
     ['online', true, 'ارتباط با سرور برقرار نشد'],
     ['offline', false, 'اتصال به اینترنت برقرار نشد'],
-  ])('a failed action with the phone %s says which failure; one cut short by closing says nothing', async (_n, online, text) => {
-    const app = createTestApp();
-    app.platform.http.on('act.php', 'network-error');
-    app.platform.network.set(online);
-    const page = new LoadedPage(app);
-    await page.act();
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual([text]);
-    page.dispose();
-    await page.act();
-    expect(app.toasts.getSnapshot()).toHaveLength(1);
-  });
+  ])(
+    'a failed action with the phone %s says which failure; one cut short by closing says nothing',
+    async (_n, online, text) => {
+      const app = createTestApp();
+      app.platform.http.on('act.php', 'network-error');
+      app.platform.network.set(online);
+      const page = new LoadedPage(app);
+      await page.act();
+      expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual([text]);
+      page.dispose();
+      await page.act();
+      expect(app.toasts.getSnapshot()).toHaveLength(1);
+    },
+  );
 });

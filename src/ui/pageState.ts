@@ -8,9 +8,7 @@ export class PageClosed extends Error {}
 
 /** Where the page's content stands: still coming, shown (perhaps from the offline cache), or failed. */
 export type LoadState =
-  | { phase: 'loading' }
-  | { phase: 'loaded'; cached: boolean }
-  | { phase: 'failed'; kind: FailureKind };
+  { phase: 'loading' } | { phase: 'loaded'; cached: boolean } | { phase: 'failed'; kind: FailureKind };
 
 /** A read request made by one of the page's loads. */
 export type Read = (endpoint: string, fields?: Fields) => Promise<Answer>;

@@ -44,7 +44,10 @@ export function useGrowingList<T>(
   useEffect(() => {
     if (count !== 0 || !more) return;
     // Drawn in the timer's own task: left to React's scheduler, they would wait for one more task.
-    const next = setTimeout(() => flushSync(() => setDrawn((d) => (d.items === items && d.count === 0 ? { items, count: first } : d))), 0);
+    const next = setTimeout(
+      () => flushSync(() => setDrawn((d) => (d.items === items && d.count === 0 ? { items, count: first } : d))),
+      0,
+    );
     return () => clearTimeout(next);
   }, [items, count, more, first]);
 
@@ -63,7 +66,10 @@ export function useGrowingList<T>(
         cancel = undefined;
         if (entries[entries.length - 1]?.isIntersecting) {
           // Drawn in slices: on a slow phone a step's cards are one long task otherwise.
-          cancel = onIdle(() => startTransition(() => setDrawn((d) => (d.items === items ? { items, count: d.count + step } : d))), IDLE_WAIT_MS);
+          cancel = onIdle(
+            () => startTransition(() => setDrawn((d) => (d.items === items ? { items, count: d.count + step } : d))),
+            IDLE_WAIT_MS,
+          );
         }
       },
       // The margin counts only on the root: the page's own scroller, which clips the list.

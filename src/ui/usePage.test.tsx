@@ -41,7 +41,13 @@ function open(): { page: () => Counting; close: () => void } {
     return <p>{page.state.n}</p>;
   }
   const root = createRoot(document.createElement('div'));
-  act(() => root.render(<AppCtx.Provider value={{} as AppContext}><Page /></AppCtx.Provider>));
+  act(() =>
+    root.render(
+      <AppCtx.Provider value={{} as AppContext}>
+        <Page />
+      </AppCtx.Provider>,
+    ),
+  );
   return { page: () => made!, close: () => act(() => root.unmount()) };
 }
 

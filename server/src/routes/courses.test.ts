@@ -40,7 +40,13 @@ describe('catalogue and sales page', () => {
 
   it('lists each course’s buyers once, in the order they first bought, in the list, a course’s record and my courses alike', async () => {
     const first = JSON.parse(await post('coursesList.php')) as Array<Record<string, string>>;
-    for (const [course, phone] of [['c2', '09350000000'], ['c1', PHONE], ['c2', '09110000000'], ['c2', '09350000000'], ['c3', PHONE]]) {
+    for (const [course, phone] of [
+      ['c2', '09350000000'],
+      ['c1', PHONE],
+      ['c2', '09110000000'],
+      ['c2', '09350000000'],
+      ['c3', PHONE],
+    ]) {
       buy(course, phone);
     }
     const list = JSON.parse(await post('coursesList.php')) as Array<Record<string, string>>;
@@ -54,7 +60,10 @@ describe('catalogue and sales page', () => {
     const [details] = JSON.parse(await post('courseDetails.php', { code: 'c2' })) as Array<Record<string, string>>;
     expect(details.buy).toBe('09350000000,09110000000');
     const mine = JSON.parse(await post('myCourses.php', { phone: PHONE })) as Array<Record<string, string>>;
-    expect(mine.map((c) => [c.code, c.buy])).toEqual([['c1', PHONE], ['c3', PHONE]]);
+    expect(mine.map((c) => [c.code, c.buy])).toEqual([
+      ['c1', PHONE],
+      ['c3', PHONE],
+    ]);
   });
 
   it('answers a course record whose intro and sample name a picture and an existing clip', async () => {
@@ -89,7 +98,14 @@ describe('catalogue and sales page', () => {
 
   it('after too many wrong codes from one address even a right one is wrong there, and right elsewhere', async () => {
     const check = async (code: string, remoteAddress: string) =>
-      (await s.app.inject({ method: 'POST', url: '/api/checkOffer.php', remoteAddress, payload: { code, coursescode: 'c1' } })).body;
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/api/checkOffer.php',
+          remoteAddress,
+          payload: { code, coursescode: 'c1' },
+        })
+      ).body;
     // Right codes use up nothing.
     for (let i = 0; i < OFFER_TRIES_PER_ADDRESS; i++) expect(await check('SOROVAN15', '10.0.0.1')).toBe('15');
     for (let i = 0; i < OFFER_TRIES_PER_ADDRESS; i++) expect(await check('GUESS' + i, '10.0.0.1')).toBe('false');
@@ -111,8 +127,14 @@ describe('lessons and their gate', () => {
 
   it('answers a session limit only for users that have one', async () => {
     expect(await post('checkAccessBlock.php', { phone: PHONE, code: 'c1' })).toBe('false');
-    expect(JSON.parse(await post('checkAccessBlock.php', { phone: '09120000001', code: 'c1' }))).toEqual([{ tedad: '1' }]);
-    await s.app.inject({ method: 'POST', url: '/__test/session-limit', payload: { phone: PHONE, course: 'c1', tedad: '3' } });
+    expect(JSON.parse(await post('checkAccessBlock.php', { phone: '09120000001', code: 'c1' }))).toEqual([
+      { tedad: '1' },
+    ]);
+    await s.app.inject({
+      method: 'POST',
+      url: '/__test/session-limit',
+      payload: { phone: PHONE, course: 'c1', tedad: '3' },
+    });
     expect(await post('checkAccessBlock.php', { phone: PHONE, code: 'c1' })).toBe('[{"tedad":"3"}]');
   });
 
@@ -129,7 +151,9 @@ describe('lessons and their gate', () => {
 
 describe('submitting a quiz', () => {
   const answers = (...selected: string[]) =>
-    Object.fromEntries(selected.map((sel, i) => [String(i), { question: 'q', selected: sel, correct: sel, pic: 'not' }]));
+    Object.fromEntries(
+      selected.map((sel, i) => [String(i), { question: 'q', selected: sel, correct: sel, pic: 'not' }]),
+    );
 
   it('opens the next lesson for this user once half the answers are right', async () => {
     buy('c1', PHONE);

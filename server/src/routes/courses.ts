@@ -104,7 +104,12 @@ export const LESSONS: LessonSeed[] = [
       a: ['ابن سینا', 'رازی', 'جرجانی', 'عقیلی خراسانی'],
       correct: 'a1',
     },
-    { text: 'طب سنتی ایران بر پایه کدام دانش است؟', pic: 'not', a: ['اخلاط و مزاج', 'ژنتیک', 'جراحی', 'داروسازی شیمیایی'], correct: 'a1' },
+    {
+      text: 'طب سنتی ایران بر پایه کدام دانش است؟',
+      pic: 'not',
+      a: ['اخلاط و مزاج', 'ژنتیک', 'جراحی', 'داروسازی شیمیایی'],
+      correct: 'a1',
+    },
     { text: 'کدام گزینه از ارکان چهارگانه نیست؟', pic: 'not', a: ['آب', 'خاک', 'هوا', 'چوب'], correct: 'a4' },
   ]),
   lesson('c1s2', 'جلسه دوم: ارکان چهارگانه', [
@@ -112,8 +117,18 @@ export const LESSONS: LessonSeed[] = [
     { text: 'طبع آب چیست؟', pic: 'not', a: ['سرد و تر', 'گرم و خشک', 'سرد و خشک', 'گرم و تر'], correct: 'a1' },
   ]),
   lesson('c1s3', 'جلسه سوم: شناخت مزاج', [
-    { text: 'مزاج معتدل یعنی چه؟', pic: 'not', a: ['تعادل کیفیت‌ها', 'گرمی زیاد', 'سردی زیاد', 'خشکی زیاد'], correct: 'a1' },
-    { text: 'نشانه مزاج گرم کدام است؟', pic: 'q1.png', a: ['کم‌تحرکی', 'پوست سرد', 'تشنگی زیاد', 'خواب زیاد'], correct: 'a3' },
+    {
+      text: 'مزاج معتدل یعنی چه؟',
+      pic: 'not',
+      a: ['تعادل کیفیت‌ها', 'گرمی زیاد', 'سردی زیاد', 'خشکی زیاد'],
+      correct: 'a1',
+    },
+    {
+      text: 'نشانه مزاج گرم کدام است؟',
+      pic: 'q1.png',
+      a: ['کم‌تحرکی', 'پوست سرد', 'تشنگی زیاد', 'خواب زیاد'],
+      correct: 'a3',
+    },
   ]),
   lesson('c1s4', 'جلسه چهارم: اخلاط', [
     { text: 'چند خلط در طب سنتی نام برده می‌شود؟', pic: 'not', a: ['دو', 'سه', 'چهار', 'پنج'], correct: 'a3' },
@@ -123,8 +138,17 @@ export const LESSONS: LessonSeed[] = [
     { text: 'طبع عسل چیست؟', pic: 'not', a: ['گرم', 'سرد', 'معتدل', 'تر و سرد'], correct: 'a1' },
     { text: 'برای مزاج گرم کدام مناسب‌تر است؟', pic: 'q1.png', a: ['خرما', 'کاهو', 'فلفل', 'زنجبیل'], correct: 'a2' },
   ]),
-  lesson('c2s2', 'جلسه دوم: سردی و گرمی', [{ text: 'کدام غذا سرد است؟', pic: 'not', a: ['گردو', 'ماست', 'عسل', 'زعفران'], correct: 'a2' }]),
-  lesson('c2s3', 'جلسه سوم: برنامه غذایی', [{ text: 'بهترین زمان شام کدام است؟', pic: 'not', a: ['نیمه‌شب', 'چند ساعت پیش از خواب', 'پیش از سحر', 'هنگام خواب'], correct: 'a2' }]),
+  lesson('c2s2', 'جلسه دوم: سردی و گرمی', [
+    { text: 'کدام غذا سرد است؟', pic: 'not', a: ['گردو', 'ماست', 'عسل', 'زعفران'], correct: 'a2' },
+  ]),
+  lesson('c2s3', 'جلسه سوم: برنامه غذایی', [
+    {
+      text: 'بهترین زمان شام کدام است؟',
+      pic: 'not',
+      a: ['نیمه‌شب', 'چند ساعت پیش از خواب', 'پیش از سحر', 'هنگام خواب'],
+      correct: 'a2',
+    },
+  ]),
 ];
 
 const OFFERS: Array<[code: string, course: string, percent: string]> = [
@@ -154,8 +178,12 @@ function seed(db: Db): void {
   const course = db.prepare(
     'INSERT INTO courses (code, ord, name, pic, baner, text, intro, sample, price, price2) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  COURSES.forEach((c, i) => course.run(c.code, i, c.name, c.pic, c.baner, c.text, c.intro, c.sample, c.price, c.price2));
-  const lesson = db.prepare('INSERT INTO lessons (uniq, course_code, ord, name, pic, baner, video) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  COURSES.forEach((c, i) =>
+    course.run(c.code, i, c.name, c.pic, c.baner, c.text, c.intro, c.sample, c.price, c.price2),
+  );
+  const lesson = db.prepare(
+    'INSERT INTO lessons (uniq, course_code, ord, name, pic, baner, video) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const question = db.prepare(
     'INSERT INTO quiz_questions (lesson_uniq, ord, code, text, pic, a1, a2, a3, a4, correct) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -226,15 +254,25 @@ function queries(db: Db) {
     myCourses: db.prepare<[string], CourseRow>(
       `SELECT c.*, ${BUY} AS buy FROM courses c WHERE code IN (SELECT course_code FROM course_buyers WHERE phone = ?) ORDER BY ord`,
     ),
-    bought: db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM course_buyers WHERE course_code = ? AND phone = ?'),
-    offer: db.prepare<[string, string], { percent: string }>('SELECT percent FROM course_offers WHERE code = ? AND course_code = ?'),
+    bought: db.prepare<[string, string], { n: number }>(
+      'SELECT 1 AS n FROM course_buyers WHERE course_code = ? AND phone = ?',
+    ),
+    offer: db.prepare<[string, string], { percent: string }>(
+      'SELECT percent FROM course_offers WHERE code = ? AND course_code = ?',
+    ),
     lessons: db.prepare<[string], LessonRow>('SELECT * FROM lessons WHERE course_code = ? ORDER BY ord'),
     lesson: db.prepare<[string], LessonRow>('SELECT * FROM lessons WHERE uniq = ?'),
-    banners: db.prepare<[string], { pic: string; link: string }>('SELECT pic, link FROM course_banners WHERE course_code = ?'),
-    limit: db.prepare<[string, string], { tedad: number }>('SELECT tedad FROM session_limits WHERE phone = ? AND course_code = ?'),
+    banners: db.prepare<[string], { pic: string; link: string }>(
+      'SELECT pic, link FROM course_banners WHERE course_code = ?',
+    ),
+    limit: db.prepare<[string, string], { tedad: number }>(
+      'SELECT tedad FROM session_limits WHERE phone = ? AND course_code = ?',
+    ),
     setLimit: db.prepare('INSERT INTO session_limits (phone, course_code, tedad) VALUES (?, ?, ?)'),
     clearLimit: db.prepare('DELETE FROM session_limits WHERE phone = ? AND course_code = ?'),
-    opened: db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM lesson_access WHERE phone = ? AND uniq = ?'),
+    opened: db.prepare<[string, string], { n: number }>(
+      'SELECT 1 AS n FROM lesson_access WHERE phone = ? AND uniq = ?',
+    ),
     open: db.prepare('INSERT OR IGNORE INTO lesson_access (phone, uniq) VALUES (?, ?)'),
     questions: db.prepare<[string], QuestionRow>('SELECT * FROM quiz_questions WHERE lesson_uniq = ? ORDER BY ord'),
     comments: db.prepare<[string], { name: string; text: string }>(
@@ -260,7 +298,11 @@ export const offerTries = (): { byAddress: RateWindow; byPhone: RateWindow } => 
 
 /** A discount code's percentage for a course, or null when it is none of that course's codes. */
 export function offerPercent(db: Db, code: string, course: string): number | null {
-  const row = db.prepare<[string, string], { percent: string }>('SELECT percent FROM course_offers WHERE code = ? AND course_code = ?').get(code, course);
+  const row = db
+    .prepare<[string, string], { percent: string }>(
+      'SELECT percent FROM course_offers WHERE code = ? AND course_code = ?',
+    )
+    .get(code, course);
   return row ? Number(row.percent) : null;
 }
 
@@ -270,7 +312,9 @@ export function offerPercent(db: Db, code: string, course: string): number | nul
  * app shows it). Null for an unknown course or a price that is no number.
  */
 export function courseCharge(db: Db, course: string, percent: number | null): number | null {
-  const c = db.prepare<[string], { price: string; price2: string }>('SELECT price, price2 FROM courses WHERE code = ?').get(course);
+  const c = db
+    .prepare<[string], { price: string; price2: string }>('SELECT price, price2 FROM courses WHERE code = ?')
+    .get(course);
   if (!c) return null;
   const base = Math.trunc(Number(c.price2 === '0' ? c.price : c.price2));
   if (!Number.isFinite(base)) return null;
@@ -283,11 +327,20 @@ export function courseName(db: Db, code: string): string | undefined {
   return db.prepare<[string], { name: string }>('SELECT name FROM courses WHERE code = ?').get(code)?.name;
 }
 
-const listEntry = (c: CourseRow) => ({ code: c.code, name: c.name, pic: c.pic, price: c.price, price2: c.price2, buy: c.buy });
+const listEntry = (c: CourseRow) => ({
+  code: c.code,
+  name: c.name,
+  pic: c.pic,
+  price: c.price,
+  price2: c.price2,
+  buy: c.buy,
+});
 
 /** Marks a submission against the stored quiz: passed when at least half of the questions are right. */
 export function passed(questions: Array<{ correct: string }>, answers: Record<string, { selected: string }>): boolean {
-  const right = questions.filter((q, i) => Object.hasOwn(answers, String(i)) && answers[String(i)].selected === q.correct).length;
+  const right = questions.filter(
+    (q, i) => Object.hasOwn(answers, String(i)) && answers[String(i)].selected === q.correct,
+  ).length;
   return questions.length > 0 && right * 2 >= questions.length;
 }
 
@@ -344,7 +397,10 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post(p + 'clipList.php', async (req, reply) => {
     const list = q.lessons.all(field(req, 'code'));
     // A lesson's `code` names the block its session limit is counted in: here, its course.
-    return jsonList(reply, list.map((l) => ({ uniq: l.uniq, code: l.course_code, name: l.name, pic: l.pic })));
+    return jsonList(
+      reply,
+      list.map((l) => ({ uniq: l.uniq, code: l.course_code, name: l.name, pic: l.pic })),
+    );
   });
 
   app.post(p + 'getBanner2.php', async (req, reply) => {
@@ -369,23 +425,34 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(p + 'showAzmoon2.php', async (req, reply) => {
     const list = q.questions.all(field(req, 'code'));
-    return jsonList(reply, list.map(({ text: t, pic, a1, a2, a3, a4, correct, code }) => ({ text: t, pic, a1, a2, a3, a4, correct, code })));
+    return jsonList(
+      reply,
+      list.map(({ text: t, pic, a1, a2, a3, a4, correct, code }) => ({ text: t, pic, a1, a2, a3, a4, correct, code })),
+    );
   });
 
   // Marked against the stored quiz, never against the `correct` the app echoes back; a pass
   // opens the lesson after this one for this user.
   app.post(p + 'submitAnswers.php', async (req, reply) => {
     const s = readSubmission(req.body);
-    if (!s) return reply.status(400).type('application/json; charset=UTF-8').send(JSON.stringify({ status: 'error', message: 'bad request' }));
+    if (!s)
+      return reply
+        .status(400)
+        .type('application/json; charset=UTF-8')
+        .send(JSON.stringify({ status: 'error', message: 'bad request' }));
     const lesson = q.lesson.get(s.code);
     if (!lesson) return json(reply, { status: 'error', message: 'این آزمون پیدا نشد' });
-    if (!q.bought.get(lesson.course_code, s.phone)) return json(reply, { status: 'error', message: 'شما این دوره را خریداری نکرده‌اید' });
+    if (!q.bought.get(lesson.course_code, s.phone))
+      return json(reply, { status: 'error', message: 'شما این دوره را خریداری نکرده‌اید' });
     const lessons = q.lessons.all(lesson.course_code);
     const i = lessons.findIndex((l) => l.uniq === lesson.uniq);
     const next = lessons[Math.min(i + 1, lessons.length - 1)].uniq;
     if (s.code2 !== next) return json(reply, { status: 'error', message: 'جلسه بعدی این آزمون درست نیست' });
     if (!passed(q.questions.all(lesson.uniq), s.answers)) {
-      return json(reply, { status: 'error', message: 'برای قبولی دست کم نیمی از پاسخ‌ها باید درست باشد؛ دوباره تلاش کنید' });
+      return json(reply, {
+        status: 'error',
+        message: 'برای قبولی دست کم نیمی از پاسخ‌ها باید درست باشد؛ دوباره تلاش کنید',
+      });
     }
     q.open.run(s.phone, next);
     return json(reply, { status: 'success', message: 'قبول شدید' });

@@ -14,7 +14,10 @@ describe('home content', () => {
   it('seeds the slider with a shop, a link and the two course entries, a banner and testimonials, all with pictures on disk', async () => {
     const slider = JSON.parse((await post('getSlider.php')).body) as Array<Record<string, string>>;
     expect(slider.map((e) => e.model).sort()).toEqual(['course', 'course', 'link', 'shop']);
-    expect(slider.filter((e) => e.model === 'course').map((e) => e.link)).toEqual([SEEDED_COURSE_CODES.first, SEEDED_COURSE_CODES.second]);
+    expect(slider.filter((e) => e.model === 'course').map((e) => e.link)).toEqual([
+      SEEDED_COURSE_CODES.first,
+      SEEDED_COURSE_CODES.second,
+    ]);
     expect(slider.find((e) => e.model === 'link')!.link).toMatch(/^https:\/\//);
 
     const banner = JSON.parse((await post('getBanner.php')).body) as Array<Record<string, string>>;
@@ -24,9 +27,14 @@ describe('home content', () => {
     expect(testimonials).toHaveLength(6);
     expect(Math.max(...testimonials.map((t) => t.text.length))).toBeGreaterThan(200);
 
-    const pictures = [...slider.map((e) => 'banerpic/' + e.pic), ...banner.map((e) => 'banerpic/' + e.pic), ...testimonials.map((t) => 'rezayatpic/' + t.pic)];
+    const pictures = [
+      ...slider.map((e) => 'banerpic/' + e.pic),
+      ...banner.map((e) => 'banerpic/' + e.pic),
+      ...testimonials.map((t) => 'rezayatpic/' + t.pic),
+    ];
     for (const p of pictures) expect(existsSync(join(s.ctx.mediaDir, p)), p).toBe(true);
-    for (const e of [...slider, ...banner, ...testimonials]) for (const v of Object.values(e)) expect(typeof v).toBe('string');
+    for (const e of [...slider, ...banner, ...testimonials])
+      for (const v of Object.values(e)) expect(typeof v).toBe('string');
   });
 
   it('answers "false" for an empty testimonial list', async () => {
@@ -40,11 +48,18 @@ describe('checks before a course opens', () => {
     const code = SEEDED_COURSE_CODES.first;
     expect(JSON.parse((await post('checkMyCourses.php', { phone: PHONE, code })).body)).toEqual({ status: false });
     s.ctx.db.prepare("INSERT INTO purchases (phone, kind, code) VALUES (?, 'course', ?)").run(PHONE, code);
-    const owned = JSON.parse((await post('checkMyCourses.php', { phone: PHONE, code })).body) as { status: unknown; name: unknown };
+    const owned = JSON.parse((await post('checkMyCourses.php', { phone: PHONE, code })).body) as {
+      status: unknown;
+      name: unknown;
+    };
     expect(owned.status).toBe(true);
     expect(typeof owned.name).toBe('string');
-    expect(JSON.parse((await post('checkMyCourses.php', { phone: '09350000000', code })).body)).toEqual({ status: false });
-    expect(JSON.parse((await post('checkMyCourses.php', { phone: PHONE, code: "c1' OR '1'='1" })).body)).toEqual({ status: false });
+    expect(JSON.parse((await post('checkMyCourses.php', { phone: '09350000000', code })).body)).toEqual({
+      status: false,
+    });
+    expect(JSON.parse((await post('checkMyCourses.php', { phone: PHONE, code: "c1' OR '1'='1" })).body)).toEqual({
+      status: false,
+    });
   });
 
   it('checkUserInfo: "false" until the buyer details were saved', async () => {

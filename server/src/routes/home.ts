@@ -38,7 +38,8 @@ const TESTIMONIALS: Array<[pic: string, text: string]> = [
 function coursesOwned(db: Db): (phone: string, code: string) => boolean {
   const purchase = db.prepare('SELECT 1 FROM purchases WHERE phone = ? AND kind = ? AND code = ?');
   const buyer = db.prepare('SELECT 1 FROM course_buyers WHERE phone = ? AND course_code = ?');
-  return (phone, code) => phone !== '' && (purchase.get(phone, COURSE_PURCHASE, code) !== undefined || buyer.get(phone, code) !== undefined);
+  return (phone, code) =>
+    phone !== '' && (purchase.get(phone, COURSE_PURCHASE, code) !== undefined || buyer.get(phone, code) !== undefined);
 }
 
 /** The home screen's content: slider, banner, testimonials, and the two checks before a course opens. */
@@ -58,7 +59,10 @@ export const homeModule: Module = {
       (db) => {
         const slide = db.prepare('INSERT INTO slider (pic, model, link) VALUES (?, ?, ?)');
         for (const s of SLIDER) slide.run(...s);
-        db.prepare('INSERT INTO banner (pic, link) VALUES (?, ?)').run('banner1.png', 'https://example.com/sorovan/courses');
+        db.prepare('INSERT INTO banner (pic, link) VALUES (?, ?)').run(
+          'banner1.png',
+          'https://example.com/sorovan/courses',
+        );
         const t = db.prepare('INSERT INTO rezayat (pic, text) VALUES (?, ?)');
         for (const r of TESTIMONIALS) t.run(...r);
       },
@@ -84,7 +88,12 @@ export const homeModule: Module = {
 
     app.post(ctx.prefix + 'checkMyCourses.php', async (req, reply) => {
       const code = field(req, 'code');
-      return json(reply, ownsCourse(field(req, 'phone'), code) ? { status: true, name: courseName(db, code) ?? code } : { status: false });
+      return json(
+        reply,
+        ownsCourse(field(req, 'phone'), code)
+          ? { status: true, name: courseName(db, code) ?? code }
+          : { status: false },
+      );
     });
 
     app.post(ctx.prefix + 'checkUserInfo.php', async (req, reply) => {

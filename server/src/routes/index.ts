@@ -11,4 +11,15 @@ import { textsModule } from './texts';
 import { visitModule } from './visit';
 
 /** Every subsystem of the stand-in server, in the order their tables are made. */
-export const modules: Module[] = [appModule, loginModule, homeModule, coursesModule, textsModule, shopModule, payModule, libraryModule, visitModule, supportModule];
+export const modules: Module[] = [
+  appModule,
+  loginModule,
+  homeModule,
+  coursesModule,
+  textsModule,
+  shopModule,
+  payModule,
+  libraryModule,
+  visitModule,
+  supportModule,
+];

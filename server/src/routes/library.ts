@@ -18,12 +18,54 @@ interface SeedBook {
 // The covers carry their titles, so each book is named after its cover. Two are free (one only
 // by its discount), four are paid; the long one is the whole canon.
 const SEED: SeedBook[] = [
-  { code: SEEDED_BOOK_TEXTS.first, name: 'مخزن الادویه', author: 'محمدحسین عقیلی خراسانی', pic: 'book3.png', price: 0, price2: 0 },
-  { code: SEEDED_BOOK_TEXTS.second, name: 'ذخیره خوارزمشاهی', author: 'سید اسماعیل جرجانی', pic: 'book2.png', price: 80000, price2: 0 },
-  { code: SEEDED_BOOK_TEXTS.third, name: 'اکسیر اعظم', author: 'محمداعظم خان چشتی', pic: 'book5.png', price: 50000, price2: 50000 },
-  { code: SEEDED_BOOK_TEXTS.fourth, name: 'تحفه حکیم مومن', author: 'محمدمومن تنکابنی', pic: 'book4.png', price: 120000, price2: 90000 },
-  { code: SEEDED_BOOK_TEXTS.fifth, name: 'گزیده قانون در طب', author: 'ابن‌سینا', pic: 'book1.png', price: 150000, price2: 120000 },
-  { code: SEEDED_BOOK_TEXTS.long, name: 'قانون در طب', author: 'ابن‌سینا', pic: 'book1.png', price: 350000, price2: 350000 },
+  {
+    code: SEEDED_BOOK_TEXTS.first,
+    name: 'مخزن الادویه',
+    author: 'محمدحسین عقیلی خراسانی',
+    pic: 'book3.png',
+    price: 0,
+    price2: 0,
+  },
+  {
+    code: SEEDED_BOOK_TEXTS.second,
+    name: 'ذخیره خوارزمشاهی',
+    author: 'سید اسماعیل جرجانی',
+    pic: 'book2.png',
+    price: 80000,
+    price2: 0,
+  },
+  {
+    code: SEEDED_BOOK_TEXTS.third,
+    name: 'اکسیر اعظم',
+    author: 'محمداعظم خان چشتی',
+    pic: 'book5.png',
+    price: 50000,
+    price2: 50000,
+  },
+  {
+    code: SEEDED_BOOK_TEXTS.fourth,
+    name: 'تحفه حکیم مومن',
+    author: 'محمدمومن تنکابنی',
+    pic: 'book4.png',
+    price: 120000,
+    price2: 90000,
+  },
+  {
+    code: SEEDED_BOOK_TEXTS.fifth,
+    name: 'گزیده قانون در طب',
+    author: 'ابن‌سینا',
+    pic: 'book1.png',
+    price: 150000,
+    price2: 120000,
+  },
+  {
+    code: SEEDED_BOOK_TEXTS.long,
+    name: 'قانون در طب',
+    author: 'ابن‌سینا',
+    pic: 'book1.png',
+    price: 350000,
+    price2: 350000,
+  },
 ];
 
 interface BookRow extends SeedBook {
@@ -45,7 +87,9 @@ const SELECT = `SELECT b.code, b.name, b.author, b.pic, b.price, b.price2,
 
 /** The book's name and its price to pay, for its payment page. */
 export function bookLabel(db: Db, code: string): { title: string; amount: number } | undefined {
-  const b = db.prepare<[string], { name: string; price2: number }>('SELECT name, price2 FROM books WHERE code = ?').get(code);
+  const b = db
+    .prepare<[string], { name: string; price2: number }>('SELECT name, price2 FROM books WHERE code = ?')
+    .get(code);
   return b ? { title: b.name, amount: b.price2 } : undefined;
 }
 
@@ -118,7 +162,9 @@ export const libraryModule: Module = {
          book_code TEXT NOT NULL REFERENCES books (code), phone TEXT NOT NULL, PRIMARY KEY (book_code, phone));
        CREATE TABLE IF NOT EXISTS book_buyers (book_code TEXT, phone TEXT);`,
       (db) => {
-        const insert = db.prepare('INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES (?, ?, ?, ?, ?, ?, ?)');
+        const insert = db.prepare(
+          'INSERT INTO books (code, name, author, pic, price, price2, ord) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        );
         SEED.forEach((b, i) => insert.run(b.code, b.name, b.author, b.pic, b.price, b.price2, i));
       },
     ],

@@ -31,7 +31,8 @@ async function post(url: string, fields: Record<string, string> = {}): Promise<{
 
 const PHONE = '09121234567';
 const TOKEN = 'A'.repeat(15) + '1'.repeat(15);
-const lastCode = async (phone = PHONE): Promise<string> => (await s.app.inject({ url: '/__test/last-code?phone=' + phone })).body;
+const lastCode = async (phone = PHONE): Promise<string> =>
+  (await s.app.inject({ url: '/__test/last-code?phone=' + phone })).body;
 
 describe('sign-in by SMS code', () => {
   it('sends a five-digit code to the console, then "wait" for three minutes, then a new code', async () => {
@@ -53,7 +54,14 @@ describe('sign-in by SMS code', () => {
 
   it('one address gets "wait" after its share of codes for many numbers, until the hour has passed; others do not', async () => {
     const code = async (i: number, remoteAddress = '10.0.0.1') =>
-      (await s.app.inject({ method: 'POST', url: '/api/code.php', remoteAddress, payload: { phone: '0935' + String(10_000_000 + i).slice(1) } })).body;
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/api/code.php',
+          remoteAddress,
+          payload: { phone: '0935' + String(10_000_000 + i).slice(1) },
+        })
+      ).body;
     for (let i = 0; i < CODES_PER_ADDRESS; i++) expect(await code(i)).toBe('true');
     expect(await code(CODES_PER_ADDRESS)).toBe('wait');
     expect(await code(CODES_PER_ADDRESS, '10.0.0.2')).toBe('true');
@@ -90,7 +98,8 @@ describe('sign-in by SMS code', () => {
     const wrong = code === '99999' ? '99998' : '99999';
     expect((await post('checkCode.php', { code, phone: '09350000000', uniq: TOKEN })).body).toBe('false');
     expect((await post('checkCode.php', { code, phone: PHONE, uniq: '' })).body).toBe('false');
-    for (let i = 0; i < CODE_TRIES; i++) expect((await post('checkCode.php', { code: wrong, phone: PHONE, uniq: TOKEN })).body).toBe('false');
+    for (let i = 0; i < CODE_TRIES; i++)
+      expect((await post('checkCode.php', { code: wrong, phone: PHONE, uniq: TOKEN })).body).toBe('false');
     expect((await post('checkCode.php', { code, phone: PHONE, uniq: TOKEN })).body).toBe('false');
   });
 
@@ -107,12 +116,19 @@ describe('the token endpoint and push registration', () => {
 
   async function account() {
     const pair = await generateKeyPair('RS256', { extractable: true });
-    const res = await s.app.inject({ method: 'POST', url: '/__test/oauth/account', payload: { client_email: EMAIL, public_key: await exportSPKI(pair.publicKey) } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__test/oauth/account',
+      payload: { client_email: EMAIL, public_key: await exportSPKI(pair.publicKey) },
+    });
     expect(res.body).toBe('true');
     return pair.privateKey;
   }
 
-  function assertion(key: Parameters<SignJWT['sign']>[0], over: { iss?: string; aud?: string; scope?: string; life?: number } = {}): Promise<string> {
+  function assertion(
+    key: Parameters<SignJWT['sign']>[0],
+    over: { iss?: string; aud?: string; scope?: string; life?: number } = {},
+  ): Promise<string> {
     const iat = Math.floor(Date.now() / 1000);
     return new SignJWT({ scope: over.scope ?? MESSAGING_SCOPE })
       .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
@@ -128,7 +144,10 @@ describe('the token endpoint and push registration', () => {
       method: 'POST',
       url: '/oauth/token',
       headers: { host: 'localhost:80', 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: jwt }).toString(),
+      payload: new URLSearchParams({
+        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+        assertion: jwt,
+      }).toString(),
     });
     return { status: res.statusCode, body: res.body };
   };
@@ -137,7 +156,11 @@ describe('the token endpoint and push registration', () => {
     const key = await account();
     const ok = await grant(await assertion(key));
     expect(ok.status).toBe(200);
-    expect(JSON.parse(ok.body)).toMatchObject({ token_type: 'Bearer', expires_in: 3600, access_token: expect.any(String) });
+    expect(JSON.parse(ok.body)).toMatchObject({
+      token_type: 'Bearer',
+      expires_in: 3600,
+      access_token: expect.any(String),
+    });
 
     const stranger = (await generateKeyPair('RS256')).privateKey;
     const refused = [
@@ -171,9 +194,26 @@ describe('push tokens handed out by the server', () => {
     const { privateKey } = await generateKeyPair('RS256', { extractable: true });
     keyDir = mkdtempSync(join(tmpdir(), 'sorovan-key-'));
     const file = join(keyDir, 'service-account.json');
-    writeFileSync(file, JSON.stringify({ type: 'service_account', client_id: '1', client_email: 'push@own.test', private_key_id: 'k1', private_key: await exportPKCS8(privateKey) }));
+    writeFileSync(
+      file,
+      JSON.stringify({
+        type: 'service_account',
+        client_id: '1',
+        client_email: 'push@own.test',
+        private_key_id: 'k1',
+        private_key: await exportPKCS8(privateKey),
+      }),
+    );
     const dir = mkdtempSync(join(tmpdir(), 'sorovan-test-'));
-    own = { ...(await buildServer({ dbPath: join(dir, 'db.sqlite'), testHooks: true, say: () => undefined, serviceAccountFile: file })), dir };
+    own = {
+      ...(await buildServer({
+        dbPath: join(dir, 'db.sqlite'),
+        testHooks: true,
+        say: () => undefined,
+        serviceAccountFile: file,
+      })),
+      dir,
+    };
   });
 
   afterEach(async () => {
@@ -197,7 +237,10 @@ describe('push tokens handed out by the server', () => {
     expect(answer.expires_in).toBe(3600);
     expect(res.body).not.toMatch(/PRIVATE KEY|BEGIN/);
     await postForm(own, 'setAccess.php', { phone: PHONE, token: answer.access_token, userToken: 'device-1' });
-    expect(JSON.parse((await own.app.inject({ url: '/__test/push?phone=' + PHONE })).body)).toEqual({ userToken: 'device-1', issuedHere: true });
+    expect(JSON.parse((await own.app.inject({ url: '/__test/push?phone=' + PHONE })).body)).toEqual({
+      userToken: 'device-1',
+      issuedHere: true,
+    });
   });
 
   it.each([

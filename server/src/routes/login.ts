@@ -93,7 +93,9 @@ function registerTokenEndpoint(app: FastifyInstance, ctx: ServerContext, own: Ow
       // Like the real provider: an assertion may live an hour at most.
       if (payload.exp! - payload.iat! > 3600) return fail();
       const token = 'ya29.standin-' + randomBytes(24).toString('base64url');
-      ctx.db.prepare('INSERT INTO access_tokens (token, client_email, issued_at) VALUES (?, ?, ?)').run(token, payload.iss!, clock.now());
+      ctx.db
+        .prepare('INSERT INTO access_tokens (token, client_email, issued_at) VALUES (?, ?, ?)')
+        .run(token, payload.iss!, clock.now());
       return json(reply, { access_token: token, expires_in: 3600, token_type: 'Bearer' });
     } catch {
       return fail();
@@ -104,7 +106,8 @@ function registerTokenEndpoint(app: FastifyInstance, ctx: ServerContext, own: Ow
     // Tests make a key pair at run time and tell the stand-in its public half.
     app.post('/__test/oauth/account', async (req, reply) => {
       const body = req.body as { client_email?: unknown; public_key?: unknown };
-      if (typeof body?.client_email !== 'string' || typeof body.public_key !== 'string') return reply.status(400).send('');
+      if (typeof body?.client_email !== 'string' || typeof body.public_key !== 'string')
+        return reply.status(400).send('');
       accounts.set(body.client_email, await importSPKI(body.public_key, 'RS256'));
       return text(reply, 'true');
     });
@@ -212,8 +215,10 @@ export const loginModule: Module = {
     app.post(ctx.prefix + 'pushToken.php', async (req, reply) => {
       const phone = field(req, 'phone');
       const uniq = field(req, 'uniq');
-      const plain = (status: number, message: string) => reply.status(status).type('text/plain; charset=UTF-8').send(message);
-      if (!PHONE.test(phone) || !TOKEN.test(uniq) || getLogin.get(phone)?.uniq !== uniq) return plain(403, 'not signed in');
+      const plain = (status: number, message: string) =>
+        reply.status(status).type('text/plain; charset=UTF-8').send(message);
+      if (!PHONE.test(phone) || !TOKEN.test(uniq) || getLogin.get(phone)?.uniq !== uniq)
+        return plain(403, 'not signed in');
       if (!own) return plain(503, 'push tokens are not configured');
       const tokenUrl = own.tokenUri ?? `${req.protocol}://${req.host}/oauth/token`;
       const iat = Math.floor(Date.now() / 1000);
@@ -230,11 +235,21 @@ export const loginModule: Module = {
       let body: string;
       try {
         if (own.tokenUri) {
-          const res = await fetch(tokenUrl, { method: 'POST', headers: { 'Content-Type': formType }, body: form, signal: AbortSignal.timeout(30_000) });
+          const res = await fetch(tokenUrl, {
+            method: 'POST',
+            headers: { 'Content-Type': formType },
+            body: form,
+            signal: AbortSignal.timeout(30_000),
+          });
           status = res.status;
           body = await res.text();
         } else {
-          const res = await app.inject({ method: 'POST', url: '/oauth/token', headers: { 'content-type': formType, host: req.host }, payload: form });
+          const res = await app.inject({
+            method: 'POST',
+            url: '/oauth/token',
+            headers: { 'content-type': formType, host: req.host },
+            payload: form,
+          });
           status = res.statusCode;
           body = res.body;
         }
@@ -258,12 +273,17 @@ export const loginModule: Module = {
       app.get('/__test/last-code', async (req, reply) => {
         const phone = (req.query as Record<string, unknown>).phone;
         const row = typeof phone === 'string' ? getCode.get(phone) : undefined;
-        return reply.status(row ? 200 : 404).type('text/plain; charset=UTF-8').send(row?.code ?? '');
+        return reply
+          .status(row ? 200 : 404)
+          .type('text/plain; charset=UTF-8')
+          .send(row?.code ?? '');
       });
       app.get('/__test/push', async (req, reply) => {
         const phone = (req.query as Record<string, unknown>).phone;
         const row = db
-          .prepare<[string], { token: string; user_token: string }>('SELECT token, user_token FROM push_registrations WHERE phone = ?')
+          .prepare<[string], { token: string; user_token: string }>(
+            'SELECT token, user_token FROM push_registrations WHERE phone = ?',
+          )
           .get(typeof phone === 'string' ? phone : '');
         // Whether the access token is one this stand-in issued; the token itself is not echoed.
         const issued = row ? Boolean(db.prepare('SELECT 1 FROM access_tokens WHERE token = ?').get(row.token)) : false;

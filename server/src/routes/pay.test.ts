@@ -12,7 +12,10 @@ async function post(url: string, fields: Record<string, string>): Promise<{ stat
 }
 
 async function open(page: string, num: string, code: string): Promise<{ status: number; body: string; type: string }> {
-  const res = await s.app.inject({ method: 'GET', url: `/api/pay/${page}?num=${encodeURIComponent(num)}&code=${encodeURIComponent(code)}` });
+  const res = await s.app.inject({
+    method: 'GET',
+    url: `/api/pay/${page}?num=${encodeURIComponent(num)}&code=${encodeURIComponent(code)}`,
+  });
   return { status: res.statusCode, body: res.body, type: String(res.headers['content-type']) };
 }
 
@@ -82,13 +85,18 @@ describe('the course order and payment page', () => {
     expect((await open('c1.php', PHONE, 'COURSE1')).body).toContain('۱,۸۵۰,۰۰۰ تومان');
     await act('c1.php', PHONE, 'COURSE1', 'pay');
     await act('c1.php', PHONE, 'COURSE1', 'pay');
-    expect(s.ctx.db.prepare('SELECT course_code, phone FROM course_buyers').all()).toEqual([{ course_code: 'c1', phone: PHONE }]);
-    expect(s.ctx.db.prepare('SELECT phone, kind, code FROM purchases').all()).toEqual([{ phone: PHONE, kind: 'course', code: 'c1' }]);
+    expect(s.ctx.db.prepare('SELECT course_code, phone FROM course_buyers').all()).toEqual([
+      { course_code: 'c1', phone: PHONE },
+    ]);
+    expect(s.ctx.db.prepare('SELECT phone, kind, code FROM purchases').all()).toEqual([
+      { phone: PHONE, kind: 'course', code: 'c1' },
+    ]);
   });
 
   const charged = async (fields: Record<string, string>): Promise<{ price: string; amount: number } | undefined> => {
     expect((await post('/api/setOrderCourses.php', fields)).body).toBe('true');
-    return s.ctx.db.prepare('SELECT price, amount FROM course_orders WHERE code = ?').get(fields.code) as { price: string; amount: number } | undefined;
+    return s.ctx.db.prepare('SELECT price, amount FROM course_orders WHERE code = ?').get(fields.code) as
+      { price: string; amount: number } | undefined;
   };
 
   it.each([
@@ -101,13 +109,18 @@ describe('the course order and payment page', () => {
     ['a fractional discount', 'c2', '5', 'TAGHZIEH', 866250],
     ['a free course', 'c4', '1000', '', 0],
   ])('charges %s from the course and the code, recording the price sent', async (_n, course, price, offer, amount) => {
-    expect(await charged({ phone: PHONE, price, offer, coursescode: course, code: 'ORDER-' + course })).toEqual({ price, amount });
+    expect(await charged({ phone: PHONE, price, offer, coursescode: course, code: 'ORDER-' + course })).toEqual({
+      price,
+      amount,
+    });
   });
 
   it('honours no code for a phone that named too many wrong ones; another phone keeps its codes', async () => {
     for (let i = 0; i < OFFER_TRIES_PER_PHONE; i++) await charged({ ...order, offer: 'GUESS' + i, code: 'G' + i });
     expect((await charged({ ...order, offer: 'SOROVAN15', code: 'RIGHT' }))?.amount).toBe(1850000);
-    expect((await charged({ ...order, phone: '09350000000', offer: 'SOROVAN15', code: 'OTHER' }))?.amount).toBe(1572500);
+    expect((await charged({ ...order, phone: '09350000000', offer: 'SOROVAN15', code: 'OTHER' }))?.amount).toBe(
+      1572500,
+    );
   });
 });
 
@@ -119,7 +132,9 @@ describe('the book and consultation payment pages', () => {
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&quot;&amp;');
     await act('b1.php', PHONE, code, 'pay');
     await act('b1.php', PHONE, code, 'pay');
-    expect(s.ctx.db.prepare('SELECT book_code, phone FROM book_buyers').all()).toEqual([{ book_code: code, phone: PHONE }]);
+    expect(s.ctx.db.prepare('SELECT book_code, phone FROM book_buyers').all()).toEqual([
+      { book_code: code, phone: PHONE },
+    ]);
   });
 
   it('marks a registered consultation paid and knows no other', async () => {

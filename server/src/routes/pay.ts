@@ -150,12 +150,11 @@ function notFound(reply: FastifyReply): FastifyReply {
 function describe(p: Purchase): string {
   const lines = p.lines?.length
     ? '<ul>' +
-      p.lines
-        .map((l) => `<li>${escapeHtml(l.name)} × ${escapeHtml(persianDigits(l.itemint))}</li>`)
-        .join('') +
+      p.lines.map((l) => `<li>${escapeHtml(l.name)} × ${escapeHtml(persianDigits(l.itemint))}</li>`).join('') +
       '</ul>'
     : '';
-  const amount = p.amount === null ? '' : `<p>مبلغ قابل پرداخت: <span class="amount">${escapeHtml(toman(p.amount))}</span></p>`;
+  const amount =
+    p.amount === null ? '' : `<p>مبلغ قابل پرداخت: <span class="amount">${escapeHtml(toman(p.amount))}</span></p>`;
   return `<p>خرید: <strong>${escapeHtml(p.title)}</strong></p>${lines}${amount}`;
 }
 
@@ -199,7 +198,8 @@ const alreadyPaidPage = (p: Purchase): string =>
 const cancelledPage = (): string =>
   page('پرداخت لغو شد', '<h1>پرداخت لغو شد</h1><p>مبلغی از شما کسر نشد و می‌توانید بعدا پرداخت کنید.</p>' + BACK);
 
-const paidPage = (p: Purchase): string => page('پرداخت موفق', '<h1>پرداخت با موفقیت انجام شد</h1>' + describe(p) + BACK);
+const paidPage = (p: Purchase): string =>
+  page('پرداخت موفق', '<h1>پرداخت با موفقیت انجام شد</h1>' + describe(p) + BACK);
 
 /** A purchase's payment page: shown by GET, and its pay or cancel button posted back to it. */
 function registerPayPage(app: FastifyInstance, ctx: ServerContext, name: string, kind: PayPage): void {
@@ -292,9 +292,17 @@ export const payModule: Module = {
       // What an order charges, worked out by the server; orders made before are charged the same way.
       (db) => {
         db.exec('ALTER TABLE course_orders ADD COLUMN amount INTEGER NOT NULL DEFAULT 0');
-        const rows = db.prepare<[], { code: string; course_code: string; offer: string }>('SELECT code, course_code, offer FROM course_orders').all();
+        const rows = db
+          .prepare<[], { code: string; course_code: string; offer: string }>(
+            'SELECT code, course_code, offer FROM course_orders',
+          )
+          .all();
         const set = db.prepare('UPDATE course_orders SET amount = ? WHERE code = ?');
-        for (const r of rows) set.run(courseCharge(db, r.course_code, r.offer === '' ? null : offerPercent(db, r.offer, r.course_code)) ?? 0, r.code);
+        for (const r of rows)
+          set.run(
+            courseCharge(db, r.course_code, r.offer === '' ? null : offerPercent(db, r.offer, r.course_code)) ?? 0,
+            r.code,
+          );
       },
     ],
   },

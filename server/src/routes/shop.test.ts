@@ -14,7 +14,11 @@ const list = async (endpoint: string, fields: Record<string, string> = {}): Prom
 
 describe('products', () => {
   it('seeds three categories of products with pictures, discounts and short and long descriptions', async () => {
-    const all = [...(await list('productList.php', { model: '1' })), ...(await list('productList.php', { model: '2' })), ...(await list('productList.php', { model: '3' }))];
+    const all = [
+      ...(await list('productList.php', { model: '1' })),
+      ...(await list('productList.php', { model: '2' })),
+      ...(await list('productList.php', { model: '3' })),
+    ];
     expect(new Set(all.map((p) => p.model))).toEqual(new Set(['1', '2', '3']));
     for (const p of all) {
       for (const k of ['code', 'name', 'pic', 'price1', 'price2', 'des']) expect(typeof p[k]).toBe('string');
@@ -32,7 +36,11 @@ describe('products', () => {
     const codes = async () => (await list('productList.php', { model: '3' })).map((p) => p.code);
     const before = await codes();
     const add = (db: Database.Database, code: string) =>
-      db.prepare("INSERT INTO products (code, model, name, pic, price, discount, shipping, des, position) VALUES (?, '3', 'نو', 'p1.png', 1, NULL, 0, '', 99)").run(code);
+      db
+        .prepare(
+          "INSERT INTO products (code, model, name, pic, price, discount, shipping, des, position) VALUES (?, '3', 'نو', 'p1.png', 1, NULL, 0, '', 99)",
+        )
+        .run(code);
     add(s.ctx.db, 'new1');
     expect(await codes()).toEqual([...before, 'new1']);
     const other = new Database(join(s.dir, 'db.sqlite'));
@@ -67,7 +75,8 @@ describe('products', () => {
 
 describe('the cart', () => {
   it('adds and removes one unit at a time, never below zero, the last unit taking the line away', async () => {
-    const count = async (code: string): Promise<string> => (await post('getShoppingCard.php', { phone: PHONE, code })).body;
+    const count = async (code: string): Promise<string> =>
+      (await post('getShoppingCard.php', { phone: PHONE, code })).body;
     expect(await count('sh1')).toBe('0');
     await post('addShoppingCard.php', { phone: PHONE, code: 'sh1' });
     await post('addShoppingCard.php', { phone: PHONE, code: 'sh1' });
@@ -112,7 +121,14 @@ describe('the cart', () => {
 describe('buyer details', () => {
   it('answers "false" until the details are saved, then the six fields', async () => {
     expect((await post('showInfoUser.php', { phone: PHONE })).body).toBe('false');
-    const details = { address: 'تهران، خیابان آزادی، کوچه ۱۲', name: 'علی', family: 'رضایی', age: '34', tel: '09121234567', post: '1234567890' };
+    const details = {
+      address: 'تهران، خیابان آزادی، کوچه ۱۲',
+      name: 'علی',
+      family: 'رضایی',
+      age: '34',
+      tel: '09121234567',
+      post: '1234567890',
+    };
     expect((await post('setInfoUser.php', { phone: PHONE, ...details })).body).toBe('true');
     expect(await list('showInfoUser.php', { phone: PHONE })).toEqual([details]);
     await post('setInfoUser.php', { phone: PHONE, ...details, age: '35' });

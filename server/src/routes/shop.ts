@@ -219,7 +219,9 @@ function registerCart(app: FastifyInstance, { db, prefix }: ServerContext): void
   const removeOne = db.prepare('UPDATE cart_items SET count = count - 1 WHERE phone = ? AND code = ? AND count > 1');
   const removeLast = db.prepare('DELETE FROM cart_items WHERE phone = ? AND code = ? AND count <= 1');
   // Never below zero: the last unit takes the line away.
-  const takeOne = db.transaction((phone: string, code: string) => removeLast.run(phone, code).changes || removeOne.run(phone, code).changes);
+  const takeOne = db.transaction(
+    (phone: string, code: string) => removeLast.run(phone, code).changes || removeOne.run(phone, code).changes,
+  );
 
   app.post(prefix + 'getShoppingCard.php', async (req, reply) => {
     const row = countOf.get(field(req, 'phone'), field(req, 'code'));
@@ -243,7 +245,9 @@ function registerCart(app: FastifyInstance, { db, prefix }: ServerContext): void
 }
 
 function registerBuyerDetails(app: FastifyInstance, { db, prefix }: ServerContext): void {
-  const infoOf = db.prepare<[string], Details>('SELECT name, family, age, address, post, tel FROM info_user WHERE phone = ?');
+  const infoOf = db.prepare<[string], Details>(
+    'SELECT name, family, age, address, post, tel FROM info_user WHERE phone = ?',
+  );
   const saveInfo = db.prepare(
     `INSERT INTO info_user (phone, name, family, age, address, post, tel) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (phone) DO UPDATE SET name = excluded.name, family = excluded.family, age = excluded.age,
@@ -333,7 +337,9 @@ export const shopModule: Module = {
           `INSERT INTO products (code, model, name, pic, price, discount, shipping, des, position)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         );
-        SEED.forEach((p, i) => insert.run(p.code, p.model, p.name, p.pic, p.price, p.discount ?? null, p.shipping, p.des, i));
+        SEED.forEach((p, i) =>
+          insert.run(p.code, p.model, p.name, p.pic, p.price, p.discount ?? null, p.shipping, p.des, i),
+        );
       },
     ],
   },

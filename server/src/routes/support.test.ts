@@ -11,10 +11,19 @@ const s = freshStandInEachTest();
 const post = (endpoint: string, fields: Record<string, string> = {}) => postBody(s, endpoint, fields);
 
 /** A multipart request as the app builds it: text parts, then files under random names. */
-async function upload(endpoint: string, fields: Record<string, string>, file?: { field: string; bytes: Buffer; name?: string }) {
+async function upload(
+  endpoint: string,
+  fields: Record<string, string>,
+  file?: { field: string; bytes: Buffer; name?: string },
+) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  if (file) form.append(file.field, new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), file.name ?? 'Ab12.jpg');
+  if (file)
+    form.append(
+      file.field,
+      new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }),
+      file.name ?? 'Ab12.jpg',
+    );
   const req = new Request('http://x/', { method: 'POST', body: form });
   const res = await s.app.inject({
     method: 'POST',
@@ -25,7 +34,8 @@ async function upload(endpoint: string, fields: Record<string, string>, file?: {
   return res.body;
 }
 
-const chat = async (phone = PHONE) => JSON.parse(await post('support/support.php', { phone })) as Array<Record<string, string>>;
+const chat = async (phone = PHONE) =>
+  JSON.parse(await post('support/support.php', { phone })) as Array<Record<string, string>>;
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
 
@@ -39,8 +49,14 @@ describe('support chat', () => {
   });
 
   it('a text from the user comes first next time, and only in that user’s conversation', async () => {
-    expect(await upload('support/setChat.php', { phone: PHONE, text: 'سلام؛ \'); DROP TABLE support_messages; --' })).toBe('true');
-    expect((await chat())[0]).toMatchObject({ mode: 'user', model: 'text', text: 'سلام؛ \'); DROP TABLE support_messages; --' });
+    expect(
+      await upload('support/setChat.php', { phone: PHONE, text: "سلام؛ '); DROP TABLE support_messages; --" }),
+    ).toBe('true');
+    expect((await chat())[0]).toMatchObject({
+      mode: 'user',
+      model: 'text',
+      text: "سلام؛ '); DROP TABLE support_messages; --",
+    });
     expect(await post('support/support.php', { phone: '09350000000' })).toBe('false');
     expect(await upload('support/setChat.php', { phone: PHONE, text: '' })).toBe('false');
     expect(await upload('support/setChat.php', { text: 'بدون شماره' })).toBe('false');
@@ -54,7 +70,9 @@ describe('support chat', () => {
   });
 
   it('stores a picture under a name of its own and serves it from the uploads folder', async () => {
-    expect(await upload('support/addPicChat.php', { phone: PHONE }, { field: 'pic', bytes: JPEG, name: '../../evil.php' })).toBe('true');
+    expect(
+      await upload('support/addPicChat.php', { phone: PHONE }, { field: 'pic', bytes: JPEG, name: '../../evil.php' }),
+    ).toBe('true');
     const [first] = await chat();
     expect(first).toMatchObject({ mode: 'user', model: 'file' });
     expect(first.text).toMatch(/^[A-Za-z0-9]{30}\.jpg$/);
@@ -121,7 +139,12 @@ describe('lesson questions', () => {
   it('a search covers every lesson', async () => {
     const found = JSON.parse(await post('searchQues.php', { text: 'مزاج' })) as Array<Record<string, string>>;
     const lessons = new Set(
-      found.map((f) => s.ctx.db.prepare<[string], { l: string }>('SELECT lesson_uniq AS l FROM lesson_questions WHERE text = ?').get(f.text)!.l),
+      found.map(
+        (f) =>
+          s.ctx.db
+            .prepare<[string], { l: string }>('SELECT lesson_uniq AS l FROM lesson_questions WHERE text = ?')
+            .get(f.text)!.l,
+      ),
     );
     expect(lessons.size).toBeGreaterThan(1);
     expect(await post('searchQues.php', { text: 'کوانتوم' })).toBe('false');

@@ -35,7 +35,11 @@ export const WELCOME: Seeded[] = [
   ['admin', 'text', 'این گل بابونه است. دمنوش آن آرام‌بخش است و برای بی‌خوابی و دل‌درد خفیف به کار می‌رود.'],
   ['user', 'audio', 'voice-user.wav'],
   ['user', 'visit', 'visit'],
-  ['admin', 'text', 'نتیجه مشاوره مجازی شما آماده است: مزاج شما گرم و خشک است. توضیحات بیشتر در sorovan.example.com/visit'],
+  [
+    'admin',
+    'text',
+    'نتیجه مشاوره مجازی شما آماده است: مزاج شما گرم و خشک است. توضیحات بیشتر در sorovan.example.com/visit',
+  ],
 ];
 
 const EXPERIENCES: Array<[name: string, text: string]> = [
@@ -47,17 +51,52 @@ const EXPERIENCES: Array<[name: string, text: string]> = [
 
 /** Questions per lesson; pic names a file in coursespic/ or is "not". */
 const QUESTIONS: Array<[lesson: string, text: string, answer: string, pic: string]> = [
-  ['c1s1', 'طب سنتی ایران از چه زمانی شکل گرفت؟', 'ریشه‌های آن به پیش از اسلام بازمی‌گردد و در سده‌های چهارم و پنجم با رازی و ابن‌سینا به اوج رسید.', 'course1.png'],
+  [
+    'c1s1',
+    'طب سنتی ایران از چه زمانی شکل گرفت؟',
+    'ریشه‌های آن به پیش از اسلام بازمی‌گردد و در سده‌های چهارم و پنجم با رازی و ابن‌سینا به اوج رسید.',
+    'course1.png',
+  ],
   ['c1s1', 'کتاب قانون را چه کسی نوشت؟', 'ابن‌سینا؛ این کتاب قرن‌ها در دانشگاه‌های شرق و غرب تدریس می‌شد.', 'not'],
   ['c1s2', 'ارکان چهارگانه کدام‌اند؟', 'آتش، هوا، آب و خاک؛ هر یک کیفیتی از گرمی، سردی، تری و خشکی دارند.', 'not'],
-  ['c1s2', 'آیا ارکان همان عناصر شیمیایی‌اند؟', 'خیر؛ ارکان مفهومی برای توصیف کیفیت‌ها هستند، نه ماده‌های شیمیایی.', 'course2.png'],
-  ['c1s3', 'مزاج خود را چگونه بشناسم؟', 'از نشانه‌هایی مانند رنگ پوست، خواب، اشتها و تحمل گرما و سرما؛ در جلسه نشانه‌ها را یک‌به‌یک مرور کردیم.', 'not'],
-  ['c1s3', 'آیا مزاج در طول عمر تغییر می‌کند؟', 'مزاج اصلی ثابت است اما سن، فصل و شیوه زندگی حال مزاج را تغییر می‌دهند.', 'not'],
+  [
+    'c1s2',
+    'آیا ارکان همان عناصر شیمیایی‌اند؟',
+    'خیر؛ ارکان مفهومی برای توصیف کیفیت‌ها هستند، نه ماده‌های شیمیایی.',
+    'course2.png',
+  ],
+  [
+    'c1s3',
+    'مزاج خود را چگونه بشناسم؟',
+    'از نشانه‌هایی مانند رنگ پوست، خواب، اشتها و تحمل گرما و سرما؛ در جلسه نشانه‌ها را یک‌به‌یک مرور کردیم.',
+    'not',
+  ],
+  [
+    'c1s3',
+    'آیا مزاج در طول عمر تغییر می‌کند؟',
+    'مزاج اصلی ثابت است اما سن، فصل و شیوه زندگی حال مزاج را تغییر می‌دهند.',
+    'not',
+  ],
   ['c1s4', 'اخلاط چهارگانه چیست؟', 'خون، بلغم، صفرا و سودا؛ تعادل آن‌ها نشانه سلامتی است.', 'course3.png'],
-  ['c2s1', 'غذای گرم برای چه کسانی مناسب است؟', 'برای کسانی که مزاج سرد دارند، به‌ویژه در فصل سرما؛ زیاده‌روی در آن برای مزاج گرم زیان دارد.', 'not'],
+  [
+    'c2s1',
+    'غذای گرم برای چه کسانی مناسب است؟',
+    'برای کسانی که مزاج سرد دارند، به‌ویژه در فصل سرما؛ زیاده‌روی در آن برای مزاج گرم زیان دارد.',
+    'not',
+  ],
   ['c2s2', 'ماست سرد است یا گرم؟', 'ماست سرد و تر است؛ با کمی نعناع یا پونه خشک متعادل‌تر می‌شود.', 'course4.png'],
-  ['c2s2', 'عسل برای مزاج گرم ضرر دارد؟', 'عسل گرم است؛ کسانی که مزاج گرم دارند بهتر است آن را با سرکه یا آب‌لیمو بخورند.', 'not'],
-  ['c2s3', 'در برنامه غذایی روزانه چند وعده لازم است؟', 'دو وعده اصلی و در صورت نیاز یک میان‌وعده سبک؛ تا گرسنه نشده‌اید غذا نخورید.', 'not'],
+  [
+    'c2s2',
+    'عسل برای مزاج گرم ضرر دارد؟',
+    'عسل گرم است؛ کسانی که مزاج گرم دارند بهتر است آن را با سرکه یا آب‌لیمو بخورند.',
+    'not',
+  ],
+  [
+    'c2s3',
+    'در برنامه غذایی روزانه چند وعده لازم است؟',
+    'دو وعده اصلی و در صورت نیاز یک میان‌وعده سبک؛ تا گرسنه نشده‌اید غذا نخورید.',
+    'not',
+  ],
 ];
 
 // Pictures are told by their first bytes, not by the name or type the sender gives.
@@ -65,7 +104,10 @@ const PICTURE_TYPES: Array<{ ext: string; test: (b: Buffer) => boolean }> = [
   { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
   { ext: 'gif', test: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
-  { ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: 'webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 export function pictureType(bytes: Buffer): string | null {
@@ -73,7 +115,8 @@ export function pictureType(bytes: Buffer): string | null {
 }
 
 const ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
-const newName = (ext: string): string => Array.from({ length: 30 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('') + '.' + ext;
+const newName = (ext: string): string =>
+  Array.from({ length: 30 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('') + '.' + ext;
 
 interface Upload {
   fields: Record<string, string>;
@@ -104,7 +147,9 @@ async function readUpload(req: FastifyRequest): Promise<Upload> {
 
 function seed(db: Db): void {
   const welcome = db.prepare('INSERT INTO support_welcome (ord, mode, model, text, time) VALUES (?, ?, ?, ?, ?)');
-  WELCOME.forEach(([mode, model, t], i) => welcome.run(i, mode, model, t, `1403-02-01 10:${String(i).padStart(2, '0')}:00`));
+  WELCOME.forEach(([mode, model, t], i) =>
+    welcome.run(i, mode, model, t, `1403-02-01 10:${String(i).padStart(2, '0')}:00`),
+  );
   const exp = db.prepare('INSERT INTO tajareb (name, text, published) VALUES (?, ?, 1)');
   for (const e of EXPERIENCES) exp.run(...e);
   const q = db.prepare('INSERT INTO lesson_questions (lesson_uniq, ord, text, answer, pic) VALUES (?, ?, ?, ?, ?)');

@@ -2,7 +2,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
-import { LONG_BOOK_PICTURES, LONG_BOOK_RUNS, LONG_BOOK_TERM, LONG_BOOK_TERM_COUNT, SEEDED_BOOK_TEXTS, longBookText } from './texts';
+import {
+  LONG_BOOK_PICTURES,
+  LONG_BOOK_RUNS,
+  LONG_BOOK_TERM,
+  LONG_BOOK_TERM_COUNT,
+  SEEDED_BOOK_TEXTS,
+  longBookText,
+} from './texts';
 
 let s: TestStandIn;
 
@@ -45,7 +52,8 @@ describe('text endpoints', () => {
 
   it('seed texts use every markup row and only pictures that exist', async () => {
     const texts: string[] = [];
-    for (const code of ['b1', 'b2', 'b3', 'b4', 'b5']) texts.push((JSON.parse(await post('showLibraryText.php', { code })) as Row[])[0]!.text);
+    for (const code of ['b1', 'b2', 'b3', 'b4', 'b5'])
+      texts.push((JSON.parse(await post('showLibraryText.php', { code })) as Row[])[0]!.text);
     for (const uniq of ['c1s1', 'c1s2', 'c1s3', 'c1s4', 'c2s1', 'c2s2', 'c2s3']) {
       texts.push((JSON.parse(await post('showCoursesText.php', { uniq })) as Row[])[0]!.text);
     }

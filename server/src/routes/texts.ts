@@ -6,7 +6,14 @@ import { field, json, text } from '../http';
 // Each answer is a one-row list with the text and the code that names its reading position.
 
 /** Book codes with a text; `long` is the benchmark's book of about a megabyte. */
-export const SEEDED_BOOK_TEXTS = { first: 'b1', second: 'b2', third: 'b3', fourth: 'b4', fifth: 'b5', long: 'b6' } as const;
+export const SEEDED_BOOK_TEXTS = {
+  first: 'b1',
+  second: 'b2',
+  third: 'b3',
+  fourth: 'b4',
+  fifth: 'b5',
+  long: 'b6',
+} as const;
 
 /** The word the long book holds exactly `LONG_BOOK_TERM_COUNT` times, for the search benchmark. */
 export const LONG_BOOK_TERM = 'زعفران';
@@ -140,7 +147,10 @@ const LESSONS: Array<[uniq: string, textCode: string, text: string]> = [
   [
     'c2s2',
     'c2s2',
-    lines('hhhجلسه دوم: سردی و گرمیhhh', 'نشانه‌های سردی: vvvرنگ پریده و کندی گوارشvvv. نشانه‌های گرمی: dddچهره سرخ و تشنگیddd.'),
+    lines(
+      'hhhجلسه دوم: سردی و گرمیhhh',
+      'نشانه‌های سردی: vvvرنگ پریده و کندی گوارشvvv. نشانه‌های گرمی: dddچهره سرخ و تشنگیddd.',
+    ),
   ],
   [
     'c2s3',
@@ -151,11 +161,65 @@ const LESSONS: Array<[uniq: string, textCode: string, text: string]> = [
 
 // Filler words for the long book: none of them holds the search term or a tripled letter.
 const WORDS = [
-  'طب', 'سنتی', 'ایران', 'گیاه', 'دارویی', 'مزاج', 'گرم', 'سرد', 'خشک', 'تر', 'درمان', 'بیماری',
-  'سلامت', 'بدن', 'غذا', 'است', 'که', 'در', 'با', 'از', 'برای', 'حکیم', 'دانش', 'کتاب', 'روز',
-  'شب', 'خواب', 'آب', 'هوا', 'فصل', 'بهار', 'پاییز', 'تابستان', 'زمستان', 'معده', 'کبد', 'قلب',
-  'مغز', 'خون', 'بلغم', 'صفرا', 'سودا', 'تعادل', 'نشانه', 'پرهیز', 'دم‌کرده', 'عرق', 'روغن',
-  'عسل', 'سرکه', 'انار', 'سیب', 'به', 'گلاب', 'بابونه', 'آویشن', 'نعناع', 'رازیانه', 'شیرین‌بیان',
+  'طب',
+  'سنتی',
+  'ایران',
+  'گیاه',
+  'دارویی',
+  'مزاج',
+  'گرم',
+  'سرد',
+  'خشک',
+  'تر',
+  'درمان',
+  'بیماری',
+  'سلامت',
+  'بدن',
+  'غذا',
+  'است',
+  'که',
+  'در',
+  'با',
+  'از',
+  'برای',
+  'حکیم',
+  'دانش',
+  'کتاب',
+  'روز',
+  'شب',
+  'خواب',
+  'آب',
+  'هوا',
+  'فصل',
+  'بهار',
+  'پاییز',
+  'تابستان',
+  'زمستان',
+  'معده',
+  'کبد',
+  'قلب',
+  'مغز',
+  'خون',
+  'بلغم',
+  'صفرا',
+  'سودا',
+  'تعادل',
+  'نشانه',
+  'پرهیز',
+  'دم‌کرده',
+  'عرق',
+  'روغن',
+  'عسل',
+  'سرکه',
+  'انار',
+  'سیب',
+  'به',
+  'گلاب',
+  'بابونه',
+  'آویشن',
+  'نعناع',
+  'رازیانه',
+  'شیرین‌بیان',
 ];
 const ROW_MARKERS = 'barygnstmhvcd';
 const PICTURES = ['herb1.png', 'herb2.png', 'chart1.png'];
@@ -192,7 +256,8 @@ export function longBookText(): string {
     if (p % 2 === 0) parts.splice(4, 0, LONG_BOOK_TERM);
     parts.push(words(3) + '.');
     paragraphs.push(parts.join(' '));
-    if (p % (2000 / LONG_BOOK_PICTURES) === 10) paragraphs.push(`pic/${PICTURES[Math.floor(p / 20) % PICTURES.length]}`);
+    if (p % (2000 / LONG_BOOK_PICTURES) === 10)
+      paragraphs.push(`pic/${PICTURES[Math.floor(p / 20) % PICTURES.length]}`);
   }
   return paragraphs.join('\n');
 }

@@ -12,11 +12,18 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0
 type FilePart = { field?: string; name: string; bytes: Buffer };
 
 /** A multipart body as the app sends it: text parts, then the photos. */
-function multipart(fields: Array<[string, string]>, files: FilePart[]): { payload: Buffer; headers: Record<string, string> } {
+function multipart(
+  fields: Array<[string, string]>,
+  files: FilePart[],
+): { payload: Buffer; headers: Record<string, string> } {
   const b = 'test-boundary-0123456789';
   const chunks: Buffer[] = [];
   for (const [k, v] of fields) {
-    chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${k}"\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n${v}\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n${v}\r\n`,
+      ),
+    );
   }
   for (const f of files) {
     chunks.push(
@@ -43,7 +50,11 @@ async function checkPay(phone: string, code: string): Promise<string> {
 
 const stored = (): string[] => readdirSync(join(s.ctx.uploadDir, 'visits'));
 const form = (code: string) =>
-  s.ctx.db.prepare<[string], { phone: string; answers: string; pics: string }>('SELECT phone, answers, pics FROM visit_forms WHERE code = ?').get(code);
+  s.ctx.db
+    .prepare<[string], { phone: string; answers: string; pics: string }>(
+      'SELECT phone, answers, pics FROM visit_forms WHERE code = ?',
+    )
+    .get(code);
 
 describe('support/addVisit.php', () => {
   it('stores the answers in order and the photos under names of its own', async () => {
@@ -53,10 +64,13 @@ describe('support/addVisit.php', () => {
       ['poost', '8'],
       ['q101', 'true'],
     ];
-    const body = await addVisit([['phone', PHONE], ...answers, ['code', 'ORDER1']], [
-      { name: '../../evil.jpg', bytes: JPEG },
-      { name: 'x.jpg', bytes: PNG },
-    ]);
+    const body = await addVisit(
+      [['phone', PHONE], ...answers, ['code', 'ORDER1']],
+      [
+        { name: '../../evil.jpg', bytes: JPEG },
+        { name: 'x.jpg', bytes: PNG },
+      ],
+    );
     expect(body).toBe('true');
     const row = form('ORDER1')!;
     expect(row.phone).toBe(PHONE);
@@ -71,19 +85,55 @@ describe('support/addVisit.php', () => {
   });
 
   it.each([
-    ['a photo that is not a picture', [['phone', PHONE], ['code', 'C']], [{ name: 'a.jpg', bytes: JPEG }, { name: 'b.jpg', bytes: Buffer.from('<?php echo 1;') }]],
-    ['no photo at all', [['phone', PHONE], ['code', 'C']], []],
+    [
+      'a photo that is not a picture',
+      [
+        ['phone', PHONE],
+        ['code', 'C'],
+      ],
+      [
+        { name: 'a.jpg', bytes: JPEG },
+        { name: 'b.jpg', bytes: Buffer.from('<?php echo 1;') },
+      ],
+    ],
+    [
+      'no photo at all',
+      [
+        ['phone', PHONE],
+        ['code', 'C'],
+      ],
+      [],
+    ],
     ['no code', [['phone', PHONE]], [{ name: 'a.jpg', bytes: JPEG }]],
     ['no phone', [['code', 'C']], [{ name: 'a.jpg', bytes: JPEG }]],
-  ] as Array<[string, Array<[string, string]>, FilePart[]]>)('refuses %s and keeps nothing', async (_name, fields, files) => {
-    expect(await addVisit(fields, files)).toBe('false');
-    expect(stored()).toEqual([]);
-    expect(s.ctx.db.prepare('SELECT count(*) AS n FROM visits').get()).toEqual({ n: 0 });
-  });
+  ] as Array<[string, Array<[string, string]>, FilePart[]]>)(
+    'refuses %s and keeps nothing',
+    async (_name, fields, files) => {
+      expect(await addVisit(fields, files)).toBe('false');
+      expect(stored()).toEqual([]);
+      expect(s.ctx.db.prepare('SELECT count(*) AS n FROM visits').get()).toEqual({ n: 0 });
+    },
+  );
 
   it('never lets a second upload take over an order code', async () => {
-    expect(await addVisit([['phone', PHONE], ['code', 'SAME']], [{ name: 'a.jpg', bytes: JPEG }])).toBe('true');
-    expect(await addVisit([['phone', '09350000000'], ['code', 'SAME']], [{ name: 'a.jpg', bytes: JPEG }])).toBe('false');
+    expect(
+      await addVisit(
+        [
+          ['phone', PHONE],
+          ['code', 'SAME'],
+        ],
+        [{ name: 'a.jpg', bytes: JPEG }],
+      ),
+    ).toBe('true');
+    expect(
+      await addVisit(
+        [
+          ['phone', '09350000000'],
+          ['code', 'SAME'],
+        ],
+        [{ name: 'a.jpg', bytes: JPEG }],
+      ),
+    ).toBe('false');
     expect(form('SAME')!.phone).toBe(PHONE);
     expect(stored()).toHaveLength(1);
   });
@@ -101,7 +151,13 @@ describe('support/addVisit.php', () => {
 
 describe('checkVisitPay.php and the payment page', () => {
   it('is "false" until the consultation is paid on its page, then "true", for its own phone only', async () => {
-    await addVisit([['phone', PHONE], ['code', 'PAYME']], [{ name: 'a.jpg', bytes: JPEG }]);
+    await addVisit(
+      [
+        ['phone', PHONE],
+        ['code', 'PAYME'],
+      ],
+      [{ name: 'a.jpg', bytes: JPEG }],
+    );
     expect(await checkPay(PHONE, 'PAYME')).toBe('false');
     expect(await checkPay(PHONE, '')).toBe('false');
 

@@ -14,7 +14,10 @@ const SIGNATURES: Array<{ ext: string; test: (b: Buffer) => boolean }> = [
   { ext: 'jpg', test: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
   { ext: 'gif', test: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
-  { ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: 'webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 export function pictureKind(bytes: Buffer): string | null {
@@ -41,7 +44,8 @@ async function readUpload(parts: AsyncIterableIterator<MultipartFile | Multipart
       else up.pictures.push(bytes);
     } else {
       const value = String(part.value);
-      if (part.valueTruncated || value.length > visitFieldMax(part.fieldname)) throw tooLong(part.fieldname, visitFieldMax(part.fieldname));
+      if (part.valueTruncated || value.length > visitFieldMax(part.fieldname))
+        throw tooLong(part.fieldname, visitFieldMax(part.fieldname));
       up.fields.push([part.fieldname, value]);
     }
   }
@@ -55,8 +59,12 @@ function register(app: Parameters<Module['register']>[0], ctx: ServerContext): v
 
   const known = ctx.db.prepare<[string], { code: string }>('SELECT code FROM visits WHERE code = ?');
   const addVisit = ctx.db.prepare('INSERT INTO visits (code, phone, paid) VALUES (?, ?, 0)');
-  const addForm = ctx.db.prepare('INSERT INTO visit_forms (code, phone, answers, pics, created) VALUES (?, ?, ?, ?, ?)');
-  const paid = ctx.db.prepare<[string, string], { paid: number | null }>('SELECT paid FROM visits WHERE code = ? AND phone = ?');
+  const addForm = ctx.db.prepare(
+    'INSERT INTO visit_forms (code, phone, answers, pics, created) VALUES (?, ?, ?, ?, ?)',
+  );
+  const paid = ctx.db.prepare<[string, string], { paid: number | null }>(
+    'SELECT paid FROM visits WHERE code = ? AND phone = ?',
+  );
 
   app.post(ctx.prefix + 'support/addVisit.php', { bodyLimit: VISIT_UPLOAD_BYTES }, async (req, reply) => {
     if (!req.isMultipart()) return text(reply, 'false');

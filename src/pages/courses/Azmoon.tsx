@@ -31,7 +31,15 @@ function OutcomeView({ outcome }: { outcome: Outcome }): ReactNode {
 }
 
 /** A lesson's quiz: one of four options per question, marked on screen and sent in one request. */
-export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; nextUniq: string; lessonUniq: string }): ReactNode {
+export function Azmoon({
+  clipUniq,
+  nextUniq,
+  lessonUniq,
+}: {
+  clipUniq: string;
+  nextUniq: string;
+  lessonUniq: string;
+}): ReactNode {
   const [page, s] = usePage<AzmoonFields, AzmoonState>((ctx) => new AzmoonState(ctx, clipUniq, nextUniq, lessonUniq));
   const { api } = useApp();
   let body: ReactNode;
@@ -62,7 +70,11 @@ export function Azmoon({ clipUniq, nextUniq, lessonUniq }: { clipUniq: string; n
                 const mark = st.color === 'black' ? undefined : MARK_WORDS[st.color];
                 return (
                   <Fragment key={key}>
-                    <label className="question-option" data-mark={st.color} style={{ fontWeight: st.bold ? 700 : 400, color: COLORS[st.color] }}>
+                    <label
+                      className="question-option"
+                      data-mark={st.color}
+                      style={{ fontWeight: st.bold ? 700 : 400, color: COLORS[st.color] }}
+                    >
                       <input
                         type="radio"
                         name={'q' + i}

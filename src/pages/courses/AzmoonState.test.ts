@@ -136,7 +136,9 @@ describe('Azmoon outcome', () => {
 
   it('a taken quiz of the last lesson, which names itself as the next, says it was the last', async () => {
     const app = createTestApp(PHONE);
-    app.platform.http.on('showAzmoon2.php', { body: JSON.stringify(QUESTIONS) }).on('submitAnswers.php', { body: '{"status":"success"}' });
+    app.platform.http
+      .on('showAzmoon2.php', { body: JSON.stringify(QUESTIONS) })
+      .on('submitAnswers.php', { body: '{"status":"success"}' });
     const page = new AzmoonState(app, 'clip-u', 'clip-u', 'lesson-u');
     page.start();
     await loadEnded(page);

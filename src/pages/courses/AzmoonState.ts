@@ -59,7 +59,9 @@ export function answersBody(
   // the order the questions were answered.
   const members = answers.map(([i, selected]) => {
     const q = questions[i];
-    return JSON.stringify(String(i)) + ':' + JSON.stringify({ question: q.text, selected, correct: q.correct, pic: q.pic });
+    return (
+      JSON.stringify(String(i)) + ':' + JSON.stringify({ question: q.text, selected, correct: q.correct, pic: q.pic })
+    );
   });
   return (
     '{"code":' +
@@ -170,7 +172,11 @@ export class AzmoonState extends PageState<AzmoonFields> {
         this.tell(message, mine, 'closed');
       } else {
         // The last lesson names itself as the next one.
-        this.tell(MESSAGES.sent, mine, this.nextUniq === this.clipUniq || this.nextUniq === this.lessonUniq ? 'last' : 'open');
+        this.tell(
+          MESSAGES.sent,
+          mine,
+          this.nextUniq === this.clipUniq || this.nextUniq === this.lessonUniq ? 'last' : 'open',
+        );
       }
     } catch {
       this.tell(MESSAGES.network, mine, 'unsent');

@@ -2,13 +2,20 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { ListPage } from '../../ui/ListPage';
 import { usePage } from '../../ui/usePage';
-import { AddCommentState, CommentCoursesState, type AddCommentFields, type CommentCoursesFields } from './CommentCoursesState';
+import {
+  AddCommentState,
+  CommentCoursesState,
+  type AddCommentFields,
+  type CommentCoursesFields,
+} from './CommentCoursesState';
 import { AppBar } from '../../ui/AppBar';
 import { NOTHING_HERE } from '../../ui/texts';
 
 /** The published comments of a course, and the way to write one. */
 export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactNode {
-  const [page, s] = usePage<CommentCoursesFields, CommentCoursesState>((ctx) => new CommentCoursesState(ctx, coursesCode));
+  const [page, s] = usePage<CommentCoursesFields, CommentCoursesState>(
+    (ctx) => new CommentCoursesState(ctx, coursesCode),
+  );
   return (
     <ListPage
       page={page}
@@ -52,7 +59,13 @@ export function AddComment({ coursesCode }: { coursesCode: string }): ReactNode 
           نظر خود را بنویسید
         </label>
         <div className="write-box">
-          <textarea id="comment-text" dir="rtl" rows={3} value={s.text} onChange={(e) => page.setText(e.target.value)} />
+          <textarea
+            id="comment-text"
+            dir="rtl"
+            rows={3}
+            value={s.text}
+            onChange={(e) => page.setText(e.target.value)}
+          />
         </div>
         <p className="write-note">نظر شما بعد از بازبینی منتشر میشود</p>
       </div>

@@ -19,14 +19,10 @@ export function Courses(): ReactNode {
       <OfflineBanner page={page} />
       <AppBar title={'دوره\u200cها'} />
       <LoadGate page={page}>
-      <div className="page-scroll">
-        <CourseGrid
-          courses={shown}
-          onOpen={open}
-          price={price}
-        />
-        {end}
-      </div>
+        <div className="page-scroll">
+          <CourseGrid courses={shown} onOpen={open} price={price} />
+          {end}
+        </div>
       </LoadGate>
     </div>
   );

@@ -4,7 +4,14 @@ import { CoursesState, type CourseEntry } from './CoursesState';
 import { MyCoursesState } from './MyCoursesState';
 
 const PHONE = '09121234567';
-const entry = (code: string, buy: string): CourseEntry => ({ code, name: 'دوره ' + code, pic: 'p.png', price: '100', price2: '0', buy });
+const entry = (code: string, buy: string): CourseEntry => ({
+  code,
+  name: 'دوره ' + code,
+  pic: 'p.png',
+  price: '100',
+  price2: '0',
+  buy,
+});
 
 describe('Courses', () => {
   // "false" is the school's empty list; a broken answer stays a failure.

@@ -14,7 +14,9 @@ import { EMPTY_PIC } from '../../api/media';
 
 /** A course's sales page: banner, description, comments, payment box and the two free videos. */
 export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactNode {
-  const [page, s] = usePage<DetailsCoursesFields, DetailsCoursesState>((ctx) => new DetailsCoursesState(ctx, coursesCode));
+  const [page, s] = usePage<DetailsCoursesFields, DetailsCoursesState>(
+    (ctx) => new DetailsCoursesState(ctx, coursesCode),
+  );
   const { api, nav } = useApp();
   const r = s.details[0];
   // Buying and discount codes wait for the course as the server sends it now.
@@ -49,58 +51,68 @@ export function DetailsCourses({ coursesCode }: { coursesCode: string }): ReactN
       <OfflineBanner page={page} />
       <AppBar title={r?.name ?? ''} />
       <LoadGate page={page}>
-      <div className="page-scroll details-courses">
-        <img className="details-banner" src={r ? api.media('coursespic/', r.baner) : api.media('shoppic/', EMPTY_PIC)} alt="" />
-        <section className="white-box" dir="rtl">
-          <h2 className="box-title">توضیحات دوره</h2>
-          <ExpandableText text={r?.text ?? '  '} lines={2} />
-        </section>
-        <button type="button" className="pill-button" onClick={() => page.comments()}>
-          <span dir="rtl">نظرات کاربران دوره</span>
-        </button>
-        <section className="white-box payment-box">
-          <div className="payment-inner" dir="rtl">
-            <h2 className="box-title">اطلاعات پرداخت</h2>
-            <div className="payment-row">
-              <span className="payment-label">قیمت</span>
-              <span className="payment-prices">
-                <PriceLinesView lines={paymentPriceLines(s.priceText, s.salePriceText, s.acceptedCode !== '' ? s.payableAmount : null)} />
-              </span>
+        <div className="page-scroll details-courses">
+          <img
+            className="details-banner"
+            src={r ? api.media('coursespic/', r.baner) : api.media('shoppic/', EMPTY_PIC)}
+            alt=""
+          />
+          <section className="white-box" dir="rtl">
+            <h2 className="box-title">توضیحات دوره</h2>
+            <ExpandableText text={r?.text ?? '  '} lines={2} />
+          </section>
+          <button type="button" className="pill-button" onClick={() => page.comments()}>
+            <span dir="rtl">نظرات کاربران دوره</span>
+          </button>
+          <section className="white-box payment-box">
+            <div className="payment-inner" dir="rtl">
+              <h2 className="box-title">اطلاعات پرداخت</h2>
+              <div className="payment-row">
+                <span className="payment-label">قیمت</span>
+                <span className="payment-prices">
+                  <PriceLinesView
+                    lines={paymentPriceLines(
+                      s.priceText,
+                      s.salePriceText,
+                      s.acceptedCode !== '' ? s.payableAmount : null,
+                    )}
+                  />
+                </span>
+              </div>
+              <p className="payment-note">
+                {'متاسفانه شما به این دوره دسترسی ندارید\nلطفا از طریق دکمه زیر روند خرید دوره را انجام دهید'}
+              </p>
             </div>
-            <p className="payment-note">
-              {'متاسفانه شما به این دوره دسترسی ندارید\nلطفا از طریق دکمه زیر روند خرید دوره را انجام دهید'}
-            </p>
+            {/* The whole bar buys, except the discount-code part; the buy button is its keyboard way in. */}
+            {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
+            <div className="buy-bar" data-testid="buy-bar" onClick={() => page.buy()}>
+              <button type="button" className="buy-bar-part" disabled={!ready} aria-disabled={!ready}>
+                <Icon name="cart" size={22} color="var(--text-on-accent)" />
+                <span dir="rtl">خرید دوره</span>
+              </button>
+              <button
+                type="button"
+                className="buy-bar-part"
+                disabled={!ready}
+                aria-disabled={!ready}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  if (ready) openSheet();
+                }}
+              >
+                <Icon name="percent" size={22} color="var(--text-on-accent)" />
+                <span dir="rtl">کد تخفیف</span>
+              </button>
+            </div>
+          </section>
+          <h2 className="free-heading" dir="rtl">
+            ویدیو های رایگان این دوره:
+          </h2>
+          <div className="free-videos">
+            {freeCard(s.sampleParts, 'نمونه تدریس دوره')}
+            {freeCard(s.introParts, 'ویدیو معرفی دوره')}
           </div>
-          {/* The whole bar buys, except the discount-code part; the buy button is its keyboard way in. */}
-          {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
-          <div className="buy-bar" data-testid="buy-bar" onClick={() => page.buy()}>
-            <button type="button" className="buy-bar-part" disabled={!ready} aria-disabled={!ready}>
-              <Icon name="cart" size={22} color="var(--text-on-accent)" />
-              <span dir="rtl">خرید دوره</span>
-            </button>
-            <button
-              type="button"
-              className="buy-bar-part"
-              disabled={!ready}
-              aria-disabled={!ready}
-              onClick={(e) => {
-                e.stopPropagation();
-                if (ready) openSheet();
-              }}
-            >
-              <Icon name="percent" size={22} color="var(--text-on-accent)" />
-              <span dir="rtl">کد تخفیف</span>
-            </button>
-          </div>
-        </section>
-        <h2 className="free-heading" dir="rtl">
-          ویدیو های رایگان این دوره:
-        </h2>
-        <div className="free-videos">
-          {freeCard(s.sampleParts, 'نمونه تدریس دوره')}
-          {freeCard(s.introParts, 'ویدیو معرفی دوره')}
         </div>
-      </div>
       </LoadGate>
     </div>
   );

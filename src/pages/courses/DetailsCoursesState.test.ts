@@ -59,7 +59,12 @@ describe('DetailsCourses', () => {
     // sent as typed, fields in order
     const sent = app.platform.http.requests.at(-1)!.body;
     expect(sent).toBe('code=+SOROVAN15&coursescode=c1');
-    expect(page.state).toMatchObject({ payableAmount: 1572500, acceptedCode: ' SOROVAN15', priceText: '2000000', salePriceText: '1850000' });
+    expect(page.state).toMatchObject({
+      payableAmount: 1572500,
+      acceptedCode: ' SOROVAN15',
+      priceText: '2000000',
+      salePriceText: '1850000',
+    });
     const dialog = app.alert()!;
     expect(dialog.options).toMatchObject({ kind: 'success', title: 'موفق', dismissible: false });
     expect(dialog.options.text).toBe('کد تخفیف اعمال شد\nروی خرید دوره کلیک کنید و با ۱۵% تخفیف هزینه را پرداخت کنید');
@@ -77,7 +82,12 @@ describe('DetailsCourses', () => {
     app.alert()!.confirm();
     await page.checkOffer('B');
     expect(page.state).toMatchObject({ payableAmount: 1850000, acceptedCode: '' });
-    expect(app.alert()!.options).toMatchObject({ kind: 'error', title: 'خطا', text: 'کد تخفیف اشتباه است', dismissible: false });
+    expect(app.alert()!.options).toMatchObject({
+      kind: 'error',
+      title: 'خطا',
+      text: 'کد تخفیف اشتباه است',
+      dismissible: false,
+    });
   });
 
   it.each([

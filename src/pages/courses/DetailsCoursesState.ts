@@ -100,7 +100,12 @@ export class DetailsCoursesState extends PageState<DetailsCoursesFields> {
         if (!isWord(a.text, 'false') && asDecimal(a.text) === null) throw new AnswerError('not a percentage');
       } catch (e) {
         const base = this.state.baseAmount;
-        if (!this.disposed) this.setState({ acceptedCode, acceptedPercent, payableAmount: acceptedCode !== '' ? discounted(base, acceptedPercent) : base });
+        if (!this.disposed)
+          this.setState({
+            acceptedCode,
+            acceptedPercent,
+            payableAmount: acceptedCode !== '' ? discounted(base, acceptedPercent) : base,
+          });
         throw e;
       }
       if (isWord(a.text, 'false')) {
@@ -119,7 +124,11 @@ export class DetailsCoursesState extends PageState<DetailsCoursesFields> {
       this.ctx.dialogs.alert({
         kind: 'success',
         title: SUCCESS_TITLE,
-        text: 'کد تخفیف اعمال شد\nروی خرید دوره کلیک کنید و با ' + persianDigits(a.text) + '%' + ' تخفیف هزینه را پرداخت کنید',
+        text:
+          'کد تخفیف اعمال شد\nروی خرید دوره کلیک کنید و با ' +
+          persianDigits(a.text) +
+          '%' +
+          ' تخفیف هزینه را پرداخت کنید',
         confirmLabel: CONFIRM,
         dismissible: false,
       });

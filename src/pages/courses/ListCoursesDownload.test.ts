@@ -15,7 +15,9 @@ function files(app: TestApp, size: number): string[] {
   const asked: string[] = [];
   app.platform.ranges.fetch = async (url, from, to) => {
     asked.push(url);
-    return from === 0 && to === 0 ? { kind: 'part', data: new Uint8Array(1), length: 1, total: size, etag: '"e"' } : { kind: 'retry' };
+    return from === 0 && to === 0
+      ? { kind: 'part', data: new Uint8Array(1), length: 1, total: size, etag: '"e"' }
+      : { kind: 'retry' };
   };
   return asked;
 }

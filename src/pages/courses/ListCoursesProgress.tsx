@@ -62,7 +62,15 @@ const MARKS: Record<LessonMark, { icon: 'lock' | 'play' | 'successCircle'; word:
 };
 
 /** Locked, open or passed, as far as the gate's kept answers and the lessons watched tell. */
-export function LessonGateMark({ kept, index, uniq }: { kept: readonly KeptGate[]; index: number; uniq: string }): ReactNode {
+export function LessonGateMark({
+  kept,
+  index,
+  uniq,
+}: {
+  kept: readonly KeptGate[];
+  index: number;
+  uniq: string;
+}): ReactNode {
   const progress = progressOf(useApp());
   const done = useSyncExternalStore(progress.subscribe, () => progress.lesson(uniq)?.done === true);
   const mark = lessonMark(kept, index, done);
@@ -77,7 +85,15 @@ export function LessonGateMark({ kept, index, uniq }: { kept: readonly KeptGate[
 }
 
 /** "۳ از ۱۲ جلسه" and the course's bar. */
-export function CourseProgressLine({ done, lessons, className }: { done: number; lessons: number; className?: string }): ReactNode {
+export function CourseProgressLine({
+  done,
+  lessons,
+  className,
+}: {
+  done: number;
+  lessons: number;
+  className?: string;
+}): ReactNode {
   if (lessons <= 0) return null;
   const text = `${persianDigits(done)} از ${persianDigits(lessons)} جلسه`;
   return (
@@ -116,7 +132,10 @@ export function ContinueLearning(): ReactNode {
   const clip = progress.clip(last.video);
   const duration = clip?.duration ?? 0;
   const at = readSavedPosition(ctx, last.video);
-  const where = duration > 0 ? `${persianDigits(formatTime(at))} از ${persianDigits(formatTime(duration))}` : persianDigits(formatTime(at));
+  const where =
+    duration > 0
+      ? `${persianDigits(formatTime(at))} از ${persianDigits(formatTime(duration))}`
+      : persianDigits(formatTime(at));
   return (
     <button
       type="button"

@@ -62,7 +62,9 @@ describe('the lesson gate', () => {
     await page.open(i);
     expect(app.platform.http.fields('checkAccessBlock.php')).toEqual([{ phone: app.session.phone, code: 'c1' }]);
     // The quiz is asked only after the first session and only when the limit lets it through.
-    expect(app.platform.http.fields('checkAccessAzmoon.php')).toEqual(quiz ? [{ phone: app.session.phone, uniq: 'u' + i }] : []);
+    expect(app.platform.http.fields('checkAccessAzmoon.php')).toEqual(
+      quiz ? [{ phone: app.session.phone, uniq: 'u' + i }] : [],
+    );
     const top = app.nav.top;
     if (outcome.startsWith('Video')) {
       const data = dataOf(top, 'Video');

@@ -163,7 +163,14 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
         this.alive();
         const r = readList(a.text, ['uniq', 'name', 'video'])[0];
         if (r) this.ctx.api.keep(a);
-        if (r) wanted.push({ lessonUniq: lessons[i].uniq, uniq: r.uniq, name: r.name, video: r.video, code: lessons[i].code });
+        if (r)
+          wanted.push({
+            lessonUniq: lessons[i].uniq,
+            uniq: r.uniq,
+            name: r.name,
+            video: r.video,
+            code: lessons[i].code,
+          });
       }
       if (wanted.length === 0) this.ctx.toasts.show(NONE_OPEN);
       else await keepLessons(this.ctx, wanted);

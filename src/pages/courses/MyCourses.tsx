@@ -20,7 +20,13 @@ export function MyCourses(): ReactNode {
   const [page, s] = usePage<MyCoursesFields, MyCoursesState>((ctx) => new MyCoursesState(ctx));
   const open = useCallback((c: MyCourseEntry) => page.open(c), [page]);
   return (
-    <ListPage page={page} title={'دوره\u200cهای من'} className="courses-page" empty={s.none} emptyClassName="courses-nothing">
+    <ListPage
+      page={page}
+      title={'دوره\u200cهای من'}
+      className="courses-page"
+      empty={s.none}
+      emptyClassName="courses-nothing"
+    >
       <div className="page-scroll">
         <ContinueLearning />
         <CourseGrid courses={s.courses} iconColor="var(--text-faint-2)" onOpen={open} price={price} bought={progress} />

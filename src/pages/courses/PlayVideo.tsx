@@ -13,7 +13,9 @@ export const speedLabel = (rate: number): string => persianDigits(rate.toFixed(1
 
 /** Full-screen player of one clip with its own panel; it resumes where the user left the clip. */
 export function PlayVideo({ video }: { video: string }): ReactNode {
-  const [page, s] = usePage<PlayVideoFields, PlayVideoState>((ctx) => new PlayVideoState(ctx, video, ctx.platform.video));
+  const [page, s] = usePage<PlayVideoFields, PlayVideoState>(
+    (ctx) => new PlayVideoState(ctx, video, ctx.platform.video),
+  );
   const host = useRef<HTMLDivElement>(null);
   const [speedMenu, setSpeedMenu] = useState(false);
   const { nav } = useApp();
@@ -90,7 +92,12 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
               <span className="play-video-time" data-testid="play-time">
                 {persianDigits(formatTime(status.position) + ' / ' + formatTime(status.duration))}
               </span>
-              <button type="button" className="icon-button skip" aria-label="ده ثانیه عقب" onClick={() => page.back10()}>
+              <button
+                type="button"
+                className="icon-button skip"
+                aria-label="ده ثانیه عقب"
+                onClick={() => page.back10()}
+              >
                 <Icon name="replay" size={30} color="var(--on-media)" />
                 <span className="skip-label">۱۰</span>
               </button>
@@ -101,12 +108,22 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
                 size={34}
                 onClick={() => page.playPause()}
               />
-              <button type="button" className="icon-button skip" aria-label="ده ثانیه جلو" onClick={() => page.forward10()}>
+              <button
+                type="button"
+                className="icon-button skip"
+                aria-label="ده ثانیه جلو"
+                onClick={() => page.forward10()}
+              >
                 <Icon name="forward" size={30} color="var(--on-media)" />
                 <span className="skip-label">۱۰</span>
               </button>
               <div className="speed-menu-anchor">
-                <IconButton icon="speed" label="سرعت پخش" color="var(--on-media)" onClick={() => setSpeedMenu((v) => !v)} />
+                <IconButton
+                  icon="speed"
+                  label="سرعت پخش"
+                  color="var(--on-media)"
+                  onClick={() => setSpeedMenu((v) => !v)}
+                />
                 {speedMenu && (
                   <ul className="speed-menu" role="menu">
                     {SPEEDS.map((r) => (

@@ -11,7 +11,16 @@ const STREAM = 'http://api.test/clips/c1-1.webm';
 async function keepClip(app: TestApp): Promise<string> {
   const owner = await app.store.tag(JSON.stringify(['kept', app.session.phone]));
   const name = nameOf(STREAM);
-  await app.platform.keptStore.writeInfo(owner, name, { url: STREAM, title: '', group: '', size: 3, etag: '"e"', chunk: 1024, paused: false, failure: null });
+  await app.platform.keptStore.writeInfo(owner, name, {
+    url: STREAM,
+    title: '',
+    group: '',
+    size: 3,
+    etag: '"e"',
+    chunk: 1024,
+    paused: false,
+    failure: null,
+  });
   await app.platform.keptStore.writeChunk(owner, name, 0, 0, new Uint8Array([1, 2, 3]));
   await openKept(app);
   return 'kept:' + owner + '/' + name;

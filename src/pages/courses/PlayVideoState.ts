@@ -121,7 +121,9 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
       void screen.lockOrientation('portrait');
       void screen.keepAwake(false);
     });
-    this.onDispose(this.ctx.platform.network.subscribe(() => this.setState({ online: this.ctx.platform.network.online() })));
+    this.onDispose(
+      this.ctx.platform.network.subscribe(() => this.setState({ online: this.ctx.platform.network.online() })),
+    );
     this.openClip();
   }
 

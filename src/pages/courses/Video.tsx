@@ -28,22 +28,27 @@ export function Video({ lessonUniq, nextUniq }: { lessonUniq: string; nextUniq: 
       <OfflineBanner page={page} />
       <AppBar title={name ?? ''} />
       <LoadGate page={page}>
-      <div className="page-scroll lesson-page">
-        <button type="button" className="lesson-banner" aria-label="پخش ویدیو" onClick={() => page.playVideo()}>
-          <img src={r ? api.media('coursespic/', r.baner) : api.media('shoppic/', EMPTY_PIC)} alt="" />
-          <span className="lesson-banner-play">
-            <Icon name="play" size={35} color="var(--text-on-accent)" />
-          </span>
-        </button>
-        <button type="button" className="green-bar lesson-download" disabled={!r} onClick={() => void page.download()}>
-          <Icon name="down" size={22} color="#fff" />
-          <span dir="rtl">دانلود</span>
-        </button>
-        {box('ویدیو ', 'مشاهده', () => page.playVideo())}
-        {box('متن ', 'مشاهده', () => page.openText())}
-        {box('آزمون ', 'شروع آزمون', () => page.openQuiz())}
-        {box('سوالات پرتکرار ', 'مشاهده', () => page.openQuestions())}
-      </div>
+        <div className="page-scroll lesson-page">
+          <button type="button" className="lesson-banner" aria-label="پخش ویدیو" onClick={() => page.playVideo()}>
+            <img src={r ? api.media('coursespic/', r.baner) : api.media('shoppic/', EMPTY_PIC)} alt="" />
+            <span className="lesson-banner-play">
+              <Icon name="play" size={35} color="var(--text-on-accent)" />
+            </span>
+          </button>
+          <button
+            type="button"
+            className="green-bar lesson-download"
+            disabled={!r}
+            onClick={() => void page.download()}
+          >
+            <Icon name="down" size={22} color="#fff" />
+            <span dir="rtl">دانلود</span>
+          </button>
+          {box('ویدیو ', 'مشاهده', () => page.playVideo())}
+          {box('متن ', 'مشاهده', () => page.openText())}
+          {box('آزمون ', 'شروع آزمون', () => page.openQuiz())}
+          {box('سوالات پرتکرار ', 'مشاهده', () => page.openQuestions())}
+        </div>
       </LoadGate>
     </div>
   );

@@ -18,7 +18,9 @@ describe('Video (lesson page)', () => {
 
   it('opens the player, text and questions with the record, and the quiz with this page’s own keys', async () => {
     const app = createTestApp();
-    app.platform.http.on('clipDetails.php', { body: '[{"uniq":"U-server","name":"جلسه","baner":"b.png","video":"v.webm"}]' });
+    app.platform.http.on('clipDetails.php', {
+      body: '[{"uniq":"U-server","name":"جلسه","baner":"b.png","video":"v.webm"}]',
+    });
     const page = new VideoState(app, 'u1', 'u2');
     page.start();
     await settle();

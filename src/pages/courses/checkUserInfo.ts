@@ -10,7 +10,12 @@ import { CONFIRM } from '../../ui/texts';
  * Throws on a failed request, so the caller's guard drops it; `alive` throws when the calling
  * page has closed meanwhile (PageState's own check), so a late answer opens nothing.
  */
-export async function checkUserInfo(ctx: AppContext, name: string, code: string, alive: () => void = () => undefined): Promise<void> {
+export async function checkUserInfo(
+  ctx: AppContext,
+  name: string,
+  code: string,
+  alive: () => void = () => undefined,
+): Promise<void> {
   const answer = await ctx.api.read('checkUserInfo.php', { phone: ctx.session.phone });
   ctx.api.keep(answer);
   alive();

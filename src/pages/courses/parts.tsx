@@ -13,7 +13,13 @@ import { inGroups } from '../../ui/listGroups';
  * card takes its reading-order id itself, so no wrapper is drawn around it; a column's cards
  * come in groups that a long list skips while far from the screen.
  */
-export function StaggeredGrid({ children, className }: { children: ReactElement<{ id?: string }>[]; className?: string }): ReactNode {
+export function StaggeredGrid({
+  children,
+  className,
+}: {
+  children: ReactElement<{ id?: string }>[];
+  className?: string;
+}): ReactNode {
   const order = useReadingOrder(children.length);
   const cols: ReactNode[][] = [[], []];
   children.forEach((c, i) => cols[i % 2].push(cloneElement(c, { key: i, id: order.id(i) })));
@@ -121,7 +127,13 @@ const GridCard = memo(function GridCard<C extends CardCourse>({
 }) as <C extends CardCourse>(props: GridProps<C> & { id?: string; course: C }) => ReactNode;
 
 /** The catalogue's and my courses' grid: a card per entry; `price` gives what a course not bought shows. */
-export function CourseGrid<C extends CardCourse>({ courses, iconColor, onOpen, price, bought }: GridProps<C> & { courses: readonly C[] }): ReactNode {
+export function CourseGrid<C extends CardCourse>({
+  courses,
+  iconColor,
+  onOpen,
+  price,
+  bought,
+}: GridProps<C> & { courses: readonly C[] }): ReactNode {
   return (
     <StaggeredGrid>
       {courses.map((c, i) => (

@@ -35,7 +35,10 @@ export function cardPriceLines(price: string, price2: string): PriceLines {
  */
 export function paymentPriceLines(price: string, price2: string, payable: number | null = null): PriceLines {
   const s = int(price2);
-  const lines = s === null || s === 0 ? { first: null, second: plain(price) } : { first: { text: toman(price), struck: int(price) !== s }, second: plain(price2) };
+  const lines =
+    s === null || s === 0
+      ? { first: null, second: plain(price) }
+      : { first: { text: toman(price), struck: int(price) !== s }, second: plain(price2) };
   if (payable === null || toman(payable) === lines.second.text) return lines;
   return { first: { text: lines.second.text, struck: true }, second: plain(String(payable)) };
 }

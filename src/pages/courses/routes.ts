@@ -13,12 +13,15 @@ const VideoPage = lazyPage(() => import('./Video').then((m) => m.Video));
 // How other pages open the course pages.
 export const Courses = (): RouteSpec => pageRoute('Courses', CoursesPage, {});
 export const MyCourses = (): RouteSpec => pageRoute('MyCourses', MyCoursesPage, {});
-export const DetailsCourses = (coursesCode: string): RouteSpec => pageRoute('DetailsCourses', DetailsCoursesPage, { coursesCode });
+export const DetailsCourses = (coursesCode: string): RouteSpec =>
+  pageRoute('DetailsCourses', DetailsCoursesPage, { coursesCode });
 export const ListCourses = (coursesName: string, coursesCode: string): RouteSpec =>
   pageRoute('ListCourses', ListCoursesPage, { coursesName, coursesCode });
-export const Video = (lessonUniq: string, nextUniq: string): RouteSpec => pageRoute('Video', VideoPage, { lessonUniq, nextUniq });
+export const Video = (lessonUniq: string, nextUniq: string): RouteSpec =>
+  pageRoute('Video', VideoPage, { lessonUniq, nextUniq });
 export const PlayVideo = (video: string): RouteSpec => pageRoute('PlayVideo', PlayVideoPage, { video });
 export const Azmoon = (clipUniq: string, nextUniq: string, lessonUniq: string): RouteSpec =>
   pageRoute('Azmoon', AzmoonPage, { clipUniq, nextUniq, lessonUniq });
-export const CommentCourses = (coursesCode: string): RouteSpec => pageRoute('CommentCourses', CommentCoursesPage, { coursesCode });
+export const CommentCourses = (coursesCode: string): RouteSpec =>
+  pageRoute('CommentCourses', CommentCoursesPage, { coursesCode });
 export const AddComment = (coursesCode: string): RouteSpec => pageRoute('AddComment', AddCommentPage, { coursesCode });

@@ -3,10 +3,19 @@ import type { KeptItem } from '../../platform/keptmedia/keptMedia';
 import { groupsOf, megabytes, stateWords } from './words';
 
 const MB = 1024 * 1024;
-const item = (over: Partial<KeptItem>): KeptItem => ({ url: 'u', title: 't', group: 'g', size: 0, received: 0, state: 'queued', failure: null, ...over });
+const item = (over: Partial<KeptItem>): KeptItem => ({
+  url: 'u',
+  title: 't',
+  group: 'g',
+  size: 0,
+  received: 0,
+  state: 'queued',
+  failure: null,
+  ...over,
+});
 
 describe('downloads page words', () => {
-  it('takes a group\'s files together: sizes summed, the most pressing state standing for all', () => {
+  it("takes a group's files together: sizes summed, the most pressing state standing for all", () => {
     const groups = groupsOf([
       item({ url: 'a', group: 'book:1', title: 'کتاب', size: 2 * MB, received: 2 * MB, state: 'done' }),
       item({ url: 'b', group: 'book:1', size: 2 * MB, received: MB, state: 'downloading' }),

@@ -29,7 +29,15 @@ export function groupsOf(items: readonly KeptItem[]): KeptGroup[] {
     const key = i.group === '' ? i.url : i.group;
     const g = out.get(key);
     if (!g) {
-      out.set(key, { group: key, title: i.title, size: i.size, received: i.received, state: i.state, failure: i.failure, urls: [i.url] });
+      out.set(key, {
+        group: key,
+        title: i.title,
+        size: i.size,
+        received: i.received,
+        state: i.state,
+        failure: i.failure,
+        urls: [i.url],
+      });
       continue;
     }
     g.size += i.size;

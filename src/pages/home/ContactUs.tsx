@@ -5,10 +5,15 @@ import type { Settings } from '../../app/settings';
 import { useApp } from '../../ui/usePage';
 import './home.css';
 
-type LinkSetting = keyof Pick<Settings, 'telegramUrl' | 'eitaaUrl' | 'instagramUrl' | 'rubikaUrl' | 'websiteUrl' | 'whatsappUrl'>;
+type LinkSetting = keyof Pick<
+  Settings,
+  'telegramUrl' | 'eitaaUrl' | 'instagramUrl' | 'rubikaUrl' | 'websiteUrl' | 'whatsappUrl'
+>;
 
 // Three rows of two tiles, left tile first.
-export const CONTACT_TILES: Array<[{ pic: string; label: string; link: LinkSetting }, { pic: string; label: string; link: LinkSetting }]> = [
+export const CONTACT_TILES: Array<
+  [{ pic: string; label: string; link: LinkSetting }, { pic: string; label: string; link: LinkSetting }]
+> = [
   [
     { pic: 'telegram', label: 'تلگرام', link: 'telegramUrl' },
     { pic: 'eita', label: 'ایتا', link: 'eitaaUrl' },
@@ -37,7 +42,13 @@ export function ContactUsView(): ReactNode {
         {CONTACT_TILES.map((row) => (
           <div key={row[0].pic} className="contact-row">
             {row.map((t) => (
-              <button key={t.pic} type="button" className="contact-tile" aria-label={t.label} onClick={() => open(t.link)}>
+              <button
+                key={t.pic}
+                type="button"
+                className="contact-tile"
+                aria-label={t.label}
+                onClick={() => open(t.link)}
+              >
                 <img src={`images/${t.pic}.webp`} width={320} height={320} alt="" />
               </button>
             ))}

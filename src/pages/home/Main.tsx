@@ -29,7 +29,15 @@ const BOTTOM: Array<{ pic: string; label: string; target: MainTarget | 'website'
  * row is scaled to the box's height and moved so that only picture `i` of `n` shows.
  */
 function SpritePart({ src, i, n, w, h }: { src: string; i: number; n: number; w: number; h: number }) {
-  return <img src={src} width={w} height={h} style={{ aspectRatio: `${w} / ${h}`, objectFit: 'cover', objectPosition: `${(i / (n - 1)) * 100}% 0` }} alt="" />;
+  return (
+    <img
+      src={src}
+      width={w}
+      height={h}
+      style={{ aspectRatio: `${w} / ${h}`, objectFit: 'cover', objectPosition: `${(i / (n - 1)) * 100}% 0` }}
+      alt=""
+    />
+  );
 }
 
 const MENU: Array<{ icon: IconName; label: string; target: MainTarget }> = [
@@ -82,7 +90,14 @@ function MainMenu({ onPick }: { onPick: (t: MainTarget) => void }): ReactNode {
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events
     <div className="main-menu" role="menu" aria-label="منو" tabIndex={-1} onClick={(e) => e.stopPropagation()}>
       {MENU.map((m, i) => (
-        <button key={m.target} ref={i === 0 ? first : undefined} type="button" role="menuitem" className="main-menu-item" onClick={() => onPick(m.target)}>
+        <button
+          key={m.target}
+          ref={i === 0 ? first : undefined}
+          type="button"
+          role="menuitem"
+          className="main-menu-item"
+          onClick={() => onPick(m.target)}
+        >
           <Icon name={m.icon} color="var(--text)" size={24} />
           <span dir="rtl">{m.label}</span>
         </button>
@@ -164,12 +179,23 @@ export function MainView(): ReactNode {
 
         <div className="main-slider" ref={slider} onScroll={onSliderScroll}>
           {s.slider.length === 0 ? (
-            <button type="button" className="main-slide" aria-label="بارگذاری دوباره" onClick={() => void page.reloadPlaceholders()}>
+            <button
+              type="button"
+              className="main-slide"
+              aria-label="بارگذاری دوباره"
+              onClick={() => void page.reloadPlaceholders()}
+            >
               <img src={placeholder} alt="" />
             </button>
           ) : (
             s.slider.map((e, i) => (
-              <button key={i} type="button" className="main-slide" aria-label={'اسلاید ' + persianDigits(i + 1)} onClick={() => page.sliderTap(i)}>
+              <button
+                key={i}
+                type="button"
+                className="main-slide"
+                aria-label={'اسلاید ' + persianDigits(i + 1)}
+                onClick={() => page.sliderTap(i)}
+              >
                 {/* The first slide is the one in sight: it goes first, the others after it. */}
                 <img
                   src={!dataSaver || reached.has(i) ? ctx.api.media('banerpic/', e.pic) : placeholder}

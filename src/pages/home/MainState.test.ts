@@ -6,7 +6,8 @@ import type { PushMessaging } from '../../platform/push/types';
 import { MainState, SLIDE_MS } from './MainState';
 import { rememberedHomePictures } from './pictures';
 
-const SLIDES = '[{"pic":"s1.png","model":"shop","link":"12"},{"pic":"s2.png","model":"link","link":"https://example.com/x"},{"pic":"s3.png","model":"video","link":"7"}]';
+const SLIDES =
+  '[{"pic":"s1.png","model":"shop","link":"12"},{"pic":"s2.png","model":"link","link":"https://example.com/x"},{"pic":"s3.png","model":"video","link":"7"}]';
 const BANNER = '[{"pic":"b1.png","link":"https://example.com/banner"}]';
 
 let serviceAccount = '';
@@ -187,9 +188,19 @@ describe('taps', () => {
 
   it.each([
     ['not owned: the sales page', { body: '{"status":false}' }, 'true', 'DetailsCourses'],
-    ['owned, the text "true" is not the boolean', { body: '{"status":"true","name":"دوره"}' }, 'true', 'DetailsCourses'],
+    [
+      'owned, the text "true" is not the boolean',
+      { body: '{"status":"true","name":"دوره"}' },
+      'true',
+      'DetailsCourses',
+    ],
     ['owned with details: the lessons', { body: '{"status":true,"name":"دوره جامع"}' }, 'true', 'ListCourses'],
-    ['owned, details answer "false\\n" counts as complete', { body: '{"status":true,"name":"دوره جامع"}' }, 'false\n', 'ListCourses'],
+    [
+      'owned, details answer "false\\n" counts as complete',
+      { body: '{"status":true,"name":"دوره جامع"}' },
+      'false\n',
+      'ListCourses',
+    ],
     ['status 500: nothing', { status: 500, body: '{"status":true,"name":"x"}' }, 'true', 'Main'],
     ['not JSON: nothing', { body: 'false' }, 'true', 'Main'],
   ])('checkCourse, %s', async (_name, answer, info, top) => {
@@ -203,12 +214,23 @@ describe('taps', () => {
 
   it('owned with missing details: the dialog, not closable, whose button opens the details page in mode "home"', async () => {
     const { app, page } = await loaded();
-    app.platform.http.on('checkMyCourses.php', { body: '{"status":true,"name":"n"}' }).on('checkUserInfo.php', { body: 'false' });
+    app.platform.http
+      .on('checkMyCourses.php', { body: '{"status":true,"name":"n"}' })
+      .on('checkUserInfo.php', { body: 'false' });
     await page.checkCourse('c1');
     expect(app.platform.http.fields('checkUserInfo.php')).toEqual([{ phone: '09121234567' }]);
-    expect(app.alert()!.options).toMatchObject({ kind: 'error', title: 'اطلاعات من', text: 'برای دسترسی به دوره لطفا اطلاعات خود را تکمیل کنید', confirmLabel: 'تایید', dismissible: false });
+    expect(app.alert()!.options).toMatchObject({
+      kind: 'error',
+      title: 'اطلاعات من',
+      text: 'برای دسترسی به دوره لطفا اطلاعات خود را تکمیل کنید',
+      confirmLabel: 'تایید',
+      dismissible: false,
+    });
     app.alert()!.confirm();
-    expect(app.nav.top).toMatchObject({ name: 'InfoUser', data: { mode: 'home', price: '0', coursesCode: '', offer: '' } });
+    expect(app.nav.top).toMatchObject({
+      name: 'InfoUser',
+      data: { mode: 'home', price: '0', coursesCode: '', offer: '' },
+    });
     page.dispose();
   });
 
@@ -230,7 +252,9 @@ describe('push registration', () => {
     const opened = open();
     opened.app.platform.push = messaging;
     opened.app.settings.serviceAccount = account ?? '';
-    opened.app.platform.http.on('token', { contentType: 'application/json', body: '{"access_token":"ya29.ok"}' }).on('setAccess.php', { body: 'true' });
+    opened.app.platform.http
+      .on('token', { contentType: 'application/json', body: '{"access_token":"ya29.ok"}' })
+      .on('setAccess.php', { body: 'true' });
     return opened;
   }
 
@@ -249,7 +273,11 @@ describe('push registration', () => {
   it.each([
     ['no device token', push('granted', null), serviceAccount],
     ['no key configured', push('granted', 'device-1'), null],
-    ['a key that is not a service account', push('granted', 'device-1'), '{"type":"user","client_id":"1","client_email":"a","private_key":"k"}'],
+    [
+      'a key that is not a service account',
+      push('granted', 'device-1'),
+      '{"type":"user","client_id":"1","client_email":"a","private_key":"k"}',
+    ],
   ])('sends nothing with %s', async (_name, messaging, account) => {
     const { app, page } = ready(messaging, account);
     await page.setAccess();
@@ -270,11 +298,19 @@ describe('push registration', () => {
     }
 
     it('asks it with phone and uniq and registers with its token; no key, no grant of its own', async () => {
-      const http = await viaServer({ contentType: 'application/json', body: '{"access_token":"ya29.server","expires_in":3599}' });
+      const http = await viaServer({
+        contentType: 'application/json',
+        body: '{"access_token":"ya29.server","expires_in":3599}',
+      });
       const asked = http.requests.find((r) => r.url === URL)!;
-      expect(asked).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } });
+      expect(asked).toMatchObject({
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      });
       expect(http.fields(URL)).toEqual([{ phone: '09121234567', uniq: 'U'.repeat(30) }]);
-      expect(http.fields('setAccess.php')).toEqual([{ phone: '09121234567', token: 'ya29.server', userToken: 'device-1' }]);
+      expect(http.fields('setAccess.php')).toEqual([
+        { phone: '09121234567', token: 'ya29.server', userToken: 'device-1' },
+      ]);
       expect(http.count('token')).toBe(0);
     });
 
@@ -335,7 +371,8 @@ describe('the placeholders after a failed load', () => {
     const { app, page } = open();
     const p = push('granted', null);
     app.platform.push = p;
-    app.api.read = (endpoint) => Promise.resolve({ status: 200, text: endpoint === 'getSlider.php' ? SLIDES : BANNER, cached: true });
+    app.api.read = (endpoint) =>
+      Promise.resolve({ status: 200, text: endpoint === 'getSlider.php' ? SLIDES : BANNER, cached: true });
     await page.load();
     await settle();
     expect(page.state.slider).toHaveLength(3);

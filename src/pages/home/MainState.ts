@@ -144,14 +144,21 @@ export class MainState extends PageState<MainFields> {
         const slider = await read('getSlider.php');
         this.sliderList = readListOrFalse(slider.text, ['pic', 'model', 'link']);
         // The pictures load while the banner is asked for; the page is drawn once both answers are in.
-        preloadSlides(this.ctx.platform.preload, slidePictures(this.ctx.api, this.sliderList), this.ctx.device.dataSaver);
+        preloadSlides(
+          this.ctx.platform.preload,
+          slidePictures(this.ctx.api, this.sliderList),
+          this.ctx.device.dataSaver,
+        );
         const bannerAnswer = await read('getBanner.php');
         const banner = readListOrFalse(bannerAnswer.text, ['pic', 'link']);
         const bannerPic = bannerPicture(this.ctx.api, banner);
         if (bannerPic) this.ctx.platform.preload.picture(bannerPic, 'high');
         this.alive();
         if (!slider.cached && !bannerAnswer.cached) {
-          rememberHomePictures(this.ctx.store, [...(bannerPic ? [bannerPic] : []), ...slidePictures(this.ctx.api, this.sliderList)]);
+          rememberHomePictures(this.ctx.store, [
+            ...(bannerPic ? [bannerPic] : []),
+            ...slidePictures(this.ctx.api, this.sliderList),
+          ]);
         }
         if (!this.registered && !slider.cached && !bannerAnswer.cached) {
           this.registered = true;

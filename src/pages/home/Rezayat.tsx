@@ -18,20 +18,20 @@ export function RezayatView(): ReactNode {
       <OfflineBanner page={page} />
       <AppBar title="رضایتمندی ها" />
       <LoadGate page={page}>
-      <div className="page-scroll rezayat-grid" aria-owns={order.owns}>
-        {columns.map((col, c) => (
-          <div key={c} className="rezayat-column">
-            {col.map(([t, i]) => (
-              <button key={i} id={order.id(i)} type="button" className="rezayat-card" onClick={() => page.showPic(t)}>
-                <img src={page.picture(t)} alt="" />
-                <span className="rezayat-text" dir="rtl">
-                  {t.text}
-                </span>
-              </button>
-            ))}
-          </div>
-        ))}
-      </div>
+        <div className="page-scroll rezayat-grid" aria-owns={order.owns}>
+          {columns.map((col, c) => (
+            <div key={c} className="rezayat-column">
+              {col.map(([t, i]) => (
+                <button key={i} id={order.id(i)} type="button" className="rezayat-card" onClick={() => page.showPic(t)}>
+                  <img src={page.picture(t)} alt="" />
+                  <span className="rezayat-text" dir="rtl">
+                    {t.text}
+                  </span>
+                </button>
+              ))}
+            </div>
+          ))}
+        </div>
       </LoadGate>
     </div>
   );

@@ -18,7 +18,10 @@ describe('testimonials', () => {
     await page.rezayatList();
     expect(page.state.list.map((t) => t.pic)).toEqual(['r1.png', 'r2.png']);
     page.showPic(page.state.list[1]);
-    expect(app.nav.top).toMatchObject({ name: 'ShowPic', data: { pic: 'http://api.test/rezayatpic/r2.png', text: 'متن بلند' } });
+    expect(app.nav.top).toMatchObject({
+      name: 'ShowPic',
+      data: { pic: 'http://api.test/rezayatpic/r2.png', text: 'متن بلند' },
+    });
   });
 
   it('a name with a subfolder, a space or "#" reaches that file', async () => {

@@ -28,13 +28,27 @@ export function ShowPicView({ pic, text }: { pic: string; text: string }): React
   const [panel, more, measure] = useMoreBelow();
   return (
     <div className="page showpic-page">
-      <button type="button" className="showpic-picture" aria-label="نمایش یا پنهان کردن توضیحات" onClick={() => page.toggle()}>
+      <button
+        type="button"
+        className="showpic-picture"
+        aria-label="نمایش یا پنهان کردن توضیحات"
+        onClick={() => page.toggle()}
+      >
         <img src={pic} alt="" />
       </button>
       <div className={overlay + ' showpic-top'} inert={!s.overlays || undefined}>
         <IconButton icon="back" label={BACK} color="var(--on-media)" onClick={() => page.close()} />
       </div>
-      <div ref={panel} className={overlay + ' showpic-bottom'} inert={!s.overlays || undefined} data-more={more || undefined} onScroll={measure} tabIndex={0} role="region" aria-label="توضیحات">
+      <div
+        ref={panel}
+        className={overlay + ' showpic-bottom'}
+        inert={!s.overlays || undefined}
+        data-more={more || undefined}
+        onScroll={measure}
+        tabIndex={0}
+        role="region"
+        aria-label="توضیحات"
+      >
         <p className="showpic-text" dir="rtl">
           {text}
         </p>

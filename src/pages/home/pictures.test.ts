@@ -20,7 +20,10 @@ describe('the slides the data saver lets through', () => {
     const urls = ['a', 'b', 'c', 'd'];
     const on = new FakePreloader();
     preloadSlides(on, urls, true);
-    expect(on.pictures).toEqual([{ url: 'a', priority: 'high' }, { url: 'b', priority: 'auto' }]);
+    expect(on.pictures).toEqual([
+      { url: 'a', priority: 'high' },
+      { url: 'b', priority: 'auto' },
+    ]);
     const off = new FakePreloader();
     preloadSlides(off, urls);
     expect(off.pictures.map((p) => p.url)).toEqual(urls);

@@ -50,7 +50,10 @@ const REMEMBERED = 'homePictures';
  */
 export function rememberHomePictures(store: Pick<EncryptedStore, 'getString' | 'setString'>, urls: string[]): void {
   const text = JSON.stringify(urls);
-  void store.getString(REMEMBERED).then((before) => (before === text ? true : store.setString(REMEMBERED, text))).catch(() => undefined);
+  void store
+    .getString(REMEMBERED)
+    .then((before) => (before === text ? true : store.setString(REMEMBERED, text)))
+    .catch(() => undefined);
 }
 
 /** The pictures kept by `rememberHomePictures`; none when nothing (or nothing readable) is kept. */

@@ -13,7 +13,20 @@ describe('the home screen buttons', () => {
     const app = createTestApp();
     app.nav.push(Main());
     const page = new MainState(app);
-    const targets: MainTarget[] = ['Visit', 'ContactUs', 'Rezayat', 'Comment', 'Library', 'SelectShop', 'Courses', 'Support', 'MyCourses', 'BookFav', 'ShopCard', 'InfoUser'];
+    const targets: MainTarget[] = [
+      'Visit',
+      'ContactUs',
+      'Rezayat',
+      'Comment',
+      'Library',
+      'SelectShop',
+      'Courses',
+      'Support',
+      'MyCourses',
+      'BookFav',
+      'ShopCard',
+      'InfoUser',
+    ];
     for (const t of targets) {
       page.open(t);
       expect(app.nav.top?.name).toBe(t);

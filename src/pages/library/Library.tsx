@@ -26,7 +26,9 @@ export function Library(): ReactNode {
           <NoItems />
         ) : (
           <div className="page-scroll book-list library-list">
-            {inGroups(shown.map((b) => <BookCard key={b.code} book={b} page="library" onOpen={open} onHeart={heart} />))}
+            {inGroups(
+              shown.map((b) => <BookCard key={b.code} book={b} page="library" onOpen={open} onHeart={heart} />),
+            )}
             {end}
           </div>
         )}

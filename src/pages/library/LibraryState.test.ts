@@ -44,7 +44,9 @@ describe('Library', () => {
 
   it('a search empties the list until its answer, sends the term as typed and keeps it in the field', async () => {
     const { http, page } = setup();
-    http.on('getLibrary.php', bookList(book('b1'), book('b2'))).on('searchLibrary.php', { body: 'false' }, bookList(book('b2')), 'network-error');
+    http
+      .on('getLibrary.php', bookList(book('b1'), book('b2')))
+      .on('searchLibrary.php', { body: 'false' }, bookList(book('b2')), 'network-error');
     await page.showLibrary();
     page.setSearch(' زعفران');
     http.hold();

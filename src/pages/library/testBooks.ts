@@ -14,4 +14,7 @@ export const book = (code: string, over: Partial<Book> = {}): Book => ({
 });
 
 /** The server's answer listing these books. */
-export const bookList = (...books: Book[]) => ({ contentType: 'application/json; charset=UTF-8', body: JSON.stringify(books) });
+export const bookList = (...books: Book[]) => ({
+  contentType: 'application/json; charset=UTF-8',
+  body: JSON.stringify(books),
+});

@@ -53,7 +53,13 @@ describe('the version check', () => {
     start(app);
     await until(() => app.alert() !== undefined);
     const dialog = app.alert()!;
-    expect(dialog.options).toMatchObject({ kind: 'error', title: 'خطا', text: 'ارتباط با سرور برقرار نشد', confirmLabel: 'تلاش مجدد', dismissible: false });
+    expect(dialog.options).toMatchObject({
+      kind: 'error',
+      title: 'خطا',
+      text: 'ارتباط با سرور برقرار نشد',
+      confirmLabel: 'تلاش مجدد',
+      dismissible: false,
+    });
     expect(app.nav.back()).toBe(true);
     expect(app.alert()).toBeDefined();
 
@@ -182,7 +188,11 @@ describe('going on offline', () => {
 
   it('a signed-in user with cached content goes to the home screen without a network', async () => {
     const app = await offlineStart(true, true);
-    expect(app.alert()!.options).toMatchObject({ confirmLabel: 'تلاش مجدد', cancelLabel: 'ادامه آفلاین', dismissible: false });
+    expect(app.alert()!.options).toMatchObject({
+      confirmLabel: 'تلاش مجدد',
+      cancelLabel: 'ادامه آفلاین',
+      dismissible: false,
+    });
     app.alert()!.cancel();
     await until(() => app.stack().join() === 'Main');
     expect(app.session.phone).toBe(PHONE);

@@ -63,7 +63,12 @@ export function NumberView(): ReactNode {
                   }
                 }}
               />
-              <button type="button" className="number-action" aria-label="تایید کد" onClick={() => void page.checkCode()}>
+              <button
+                type="button"
+                className="number-action"
+                aria-label="تایید کد"
+                onClick={() => void page.checkCode()}
+              >
                 <Icon name="check" color="var(--text-on-accent)" size={24} />
               </button>
             </div>

@@ -42,12 +42,20 @@ describe('the fields', () => {
 });
 
 describe('sending the code', () => {
-  it.each(['9123456789', '0912345678', '08123456789', ''])('"%s" gets the wrong-number dialog and sends nothing', async (phone) => {
-    const { app, page } = open(phone);
-    await page.sendCode();
-    expect(app.alert()!.options).toMatchObject({ kind: 'error', title: 'شماره اشتباه', text: WRONG_NUMBER_TEXT, confirmLabel: 'تایید' });
-    expect(app.platform.http.requests).toHaveLength(0);
-  });
+  it.each(['9123456789', '0912345678', '08123456789', ''])(
+    '"%s" gets the wrong-number dialog and sends nothing',
+    async (phone) => {
+      const { app, page } = open(phone);
+      await page.sendCode();
+      expect(app.alert()!.options).toMatchObject({
+        kind: 'error',
+        title: 'شماره اشتباه',
+        text: WRONG_NUMBER_TEXT,
+        confirmLabel: 'تایید',
+      });
+      expect(app.platform.http.requests).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['true', true, undefined],
@@ -96,7 +104,9 @@ describe('sending the code', () => {
 
 describe('checking the code', () => {
   function sent(answer: string): { app: TestApp; page: NumberState } {
-    const opened = open('09123456789', (app) => app.platform.http.on('code.php', { body: 'true' }).on('checkCode.php', { body: answer }));
+    const opened = open('09123456789', (app) =>
+      app.platform.http.on('code.php', { body: 'true' }).on('checkCode.php', { body: answer }),
+    );
     opened.page.setCode('12345');
     return opened;
   }

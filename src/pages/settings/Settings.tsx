@@ -21,7 +21,13 @@ const LOOKS: Array<{ value: Look; label: string }> = [
   { value: 'system', label: 'مطابق تنظیمات گوشی' },
 ];
 
-function Choices<T extends string>({ title, name, options, chosen, onChoose }: {
+function Choices<T extends string>({
+  title,
+  name,
+  options,
+  chosen,
+  onChoose,
+}: {
   title: string;
   name: string;
   options: Array<{ value: T; label: string }>;
@@ -54,12 +60,29 @@ export function SettingsView(): ReactNode {
         <section className="settings-card">
           <label className="settings-row">
             <span>{DATA_SAVER}</span>
-            <input type="checkbox" role="switch" checked={s.dataSaver} onChange={(e) => void page.setDataSaver(e.currentTarget.checked)} />
+            <input
+              type="checkbox"
+              role="switch"
+              checked={s.dataSaver}
+              onChange={(e) => void page.setDataSaver(e.currentTarget.checked)}
+            />
           </label>
           <p className="settings-note">تصاویر و صفحه‌ها فقط هنگام نمایش دریافت می‌شوند.</p>
         </section>
-        <Choices title="دانلود با اینترنت همراه" name="cellular" options={CELLULAR} chosen={s.cellularDownloads} onChoose={(v) => void page.setCellularDownloads(v)} />
-        <Choices title="ظاهر برنامه" name="look" options={LOOKS} chosen={s.look} onChoose={(v) => void page.setLook(v)} />
+        <Choices
+          title="دانلود با اینترنت همراه"
+          name="cellular"
+          options={CELLULAR}
+          chosen={s.cellularDownloads}
+          onChoose={(v) => void page.setCellularDownloads(v)}
+        />
+        <Choices
+          title="ظاهر برنامه"
+          name="look"
+          options={LOOKS}
+          chosen={s.look}
+          onChoose={(v) => void page.setLook(v)}
+        />
         <section className="settings-card">
           <h2 className="settings-heading">فضای ذخیره‌شده</h2>
           <div className="settings-row">
@@ -74,7 +97,12 @@ export function SettingsView(): ReactNode {
               {s.keptBytes === null ? '…' : sizeText(s.keptBytes)}
             </output>
           </div>
-          <button type="button" className="settings-button" disabled={s.clearing || s.cacheBytes === 0} onClick={() => void page.clearAnswers()}>
+          <button
+            type="button"
+            className="settings-button"
+            disabled={s.clearing || s.cacheBytes === 0}
+            onClick={() => void page.clearAnswers()}
+          >
             پاک کردن پاسخ‌های ذخیره‌شده
           </button>
         </section>

@@ -42,7 +42,16 @@ describe('the settings page', () => {
     const keep = async (phone: string, bytes: number): Promise<void> => {
       const owner = await app.store.tag(JSON.stringify(['kept', phone]));
       const url = 'http://api.test/clips/' + phone + '.webm';
-      await app.platform.keptStore.writeInfo(owner, nameOf(url), { url, title: '', group: '', size: bytes, etag: '"e"', chunk: 1024, paused: false, failure: null });
+      await app.platform.keptStore.writeInfo(owner, nameOf(url), {
+        url,
+        title: '',
+        group: '',
+        size: bytes,
+        etag: '"e"',
+        chunk: 1024,
+        paused: false,
+        failure: null,
+      });
       await app.platform.keptStore.writeChunk(owner, nameOf(url), 0, 0, new Uint8Array(bytes));
     };
     await keep(app.session.phone, 700);

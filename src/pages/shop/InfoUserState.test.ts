@@ -9,13 +9,24 @@ import type { InfoUserMode } from './routes';
 
 const PHONE = '09121234567';
 const JSON_TYPE = 'application/json; charset=UTF-8';
-const DETAILS: Details = { name: 'محمدعلی‌رضا حسینی', family: 'رضایی', age: '34', address: 'تهران خیابان آزادی کوچه ۱۲', post: '1234567890', tel: '09120000000' };
+const DETAILS: Details = {
+  name: 'محمدعلی‌رضا حسینی',
+  family: 'رضایی',
+  age: '34',
+  address: 'تهران خیابان آزادی کوچه ۱۲',
+  post: '1234567890',
+  tel: '09120000000',
+};
 const stored = (d: Partial<Details> = DETAILS) => ({ contentType: JSON_TYPE, body: JSON.stringify([d]) });
 
 const Blank = (): null => null;
 
 /** The app with the given pages under the buyer page, and the buyer page itself on top. */
-function open(mode: InfoUserMode, below: PageName[], opts: { price?: string; coursesCode?: string; offer?: string } = {}) {
+function open(
+  mode: InfoUserMode,
+  below: PageName[],
+  opts: { price?: string; coursesCode?: string; offer?: string } = {},
+) {
   const app = createTestApp(PHONE);
   for (const name of [...below, 'InfoUser'] as const) app.nav.push(pageRoute(name, Blank, {}));
   const page = new InfoUserState(app, mode, opts.price ?? '0', opts.coursesCode ?? '', opts.offer ?? '');
@@ -102,7 +113,10 @@ describe('InfoUser details', () => {
     expect(app.platform.links.opened).toEqual([]);
   });
 
-  it.each([...BAD_WRITE_ANSWERS, ['"true" with a line break', { status: 200, contentType: 'text/html; charset=UTF-8', body: 'true\n' }] as const])(
+  it.each([
+    ...BAD_WRITE_ANSWERS,
+    ['"true" with a line break', { status: 200, contentType: 'text/html; charset=UTF-8', body: 'true\n' }] as const,
+  ])(
     'details answered with %s were not saved: nothing is ordered, the page stays as it was and says so',
     async (_n, answer) => {
       const { app, page } = open('shop', ['Main', 'ShopCard']);
@@ -150,19 +164,28 @@ describe('InfoUser orders', () => {
       ['shop', 'setOrderShop.php', n, answer] as const,
       ['courses', 'setOrderCourses.php', n, answer] as const,
     ]),
-  )('in mode "%s", an order %s answered with %s is not registered: no payment page, and the user is told', async (mode, endpoint, _n, answer) => {
-    const { app, page } = open(mode, ['Main', mode === 'shop' ? 'ShopCard' : 'DetailsCourses'], { coursesCode: 'c1' });
-    await loaded(app, page);
-    app.platform.http.on('setInfoUser.php', { body: 'true' }).on(endpoint, answer);
-    await page.setInfoUser();
-    expect(app.platform.http.count(endpoint)).toBe(1);
-    expect(app.platform.links.opened).toEqual([]);
-    expect(app.stack()).toEqual(['Main', mode === 'shop' ? 'ShopCard' : 'DetailsCourses', 'InfoUser']);
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
-  });
+  )(
+    'in mode "%s", an order %s answered with %s is not registered: no payment page, and the user is told',
+    async (mode, endpoint, _n, answer) => {
+      const { app, page } = open(mode, ['Main', mode === 'shop' ? 'ShopCard' : 'DetailsCourses'], {
+        coursesCode: 'c1',
+      });
+      await loaded(app, page);
+      app.platform.http.on('setInfoUser.php', { body: 'true' }).on(endpoint, answer);
+      await page.setInfoUser();
+      expect(app.platform.http.count(endpoint)).toBe(1);
+      expect(app.platform.links.opened).toEqual([]);
+      expect(app.stack()).toEqual(['Main', mode === 'shop' ? 'ShopCard' : 'DetailsCourses', 'InfoUser']);
+      expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
+    },
+  );
 
   it('in mode "courses" registers the course order with its fields and opens the course payment page', async () => {
-    const { app, page } = open('courses', ['Main', 'DetailsCourses'], { price: '1200000', coursesCode: 'c1', offer: 'OFF' });
+    const { app, page } = open('courses', ['Main', 'DetailsCourses'], {
+      price: '1200000',
+      coursesCode: 'c1',
+      offer: 'OFF',
+    });
     await loaded(app, page);
     app.platform.http.on('setInfoUser.php', { body: 'true' }).on('setOrderCourses.php', { body: 'true' });
     await page.setInfoUser();
@@ -228,22 +251,35 @@ describe('InfoUser payment check', () => {
   it.each([
     ['from the catalogue', ['Main', 'Courses', 'DetailsCourses'] satisfies PageName[], ['Main']],
     ['from the home screen', ['Main', 'DetailsCourses'] satisfies PageName[], ['Main']],
-  ])('in mode "courses", a bought course shows the thanks dialog that closes the purchase pages %s', async (_name, below, after) => {
-    const { app, page } = open('courses', below, { coursesCode: 'c1' });
-    await loaded(app, page);
-    app.platform.http.on('courseDetails.php', { contentType: JSON_TYPE, body: JSON.stringify([{ buy: `09350000000,${PHONE},` }]) });
-    app.platform.lifecycle.resume();
-    await settle();
-    expect(app.platform.http.fields('courseDetails.php')).toEqual([{ code: 'c1' }]);
-    expect(app.alert()?.options).toMatchObject({ kind: 'success', text: 'از پرداخت شما متشکریم میتوانید از دوره استفاده کنید', dismissible: false });
-    app.alert()!.confirm();
-    expect(app.stack()).toEqual(after);
-  });
+  ])(
+    'in mode "courses", a bought course shows the thanks dialog that closes the purchase pages %s',
+    async (_name, below, after) => {
+      const { app, page } = open('courses', below, { coursesCode: 'c1' });
+      await loaded(app, page);
+      app.platform.http.on('courseDetails.php', {
+        contentType: JSON_TYPE,
+        body: JSON.stringify([{ buy: `09350000000,${PHONE},` }]),
+      });
+      app.platform.lifecycle.resume();
+      await settle();
+      expect(app.platform.http.fields('courseDetails.php')).toEqual([{ code: 'c1' }]);
+      expect(app.alert()?.options).toMatchObject({
+        kind: 'success',
+        text: 'از پرداخت شما متشکریم میتوانید از دوره استفاده کنید',
+        dismissible: false,
+      });
+      app.alert()!.confirm();
+      expect(app.stack()).toEqual(after);
+    },
+  );
 
   it('in mode "courses", a course not bought yet shows nothing', async () => {
     const { app, page } = open('courses', ['Main', 'DetailsCourses'], { coursesCode: 'c1' });
     await loaded(app, page);
-    app.platform.http.on('courseDetails.php', { contentType: JSON_TYPE, body: JSON.stringify([{ buy: '09350000000,' }]) });
+    app.platform.http.on('courseDetails.php', {
+      contentType: JSON_TYPE,
+      body: JSON.stringify([{ buy: '09350000000,' }]),
+    });
     app.platform.lifecycle.resume();
     await settle();
     expect(app.alert()).toBeUndefined();

@@ -87,7 +87,12 @@ export class InfoUserState extends PageState<InfoUserFields> {
     const v = this.state.values;
     const missing = DETAIL_KEYS.filter((k) => v[k] === NON);
     if (missing.length > 0) {
-      this.ctx.dialogs.alert({ kind: 'error', title: ERROR_TITLE, text: completeAllText(missing), confirmLabel: CONFIRM });
+      this.ctx.dialogs.alert({
+        kind: 'error',
+        title: ERROR_TITLE,
+        text: completeAllText(missing),
+        confirmLabel: CONFIRM,
+      });
       return Promise.resolve();
     }
     return this.guardAction(async () => {
@@ -136,7 +141,10 @@ export class InfoUserState extends PageState<InfoUserFields> {
   /** Back from the browser with the cart: paid on any answer but "false". */
   checkShopPay(): Promise<void> {
     return this.guard(async () => {
-      const a = await this.ctx.api.post('checkShopPay.php', { phone: this.ctx.session.phone, code: this.state.orderNumber });
+      const a = await this.ctx.api.post('checkShopPay.php', {
+        phone: this.ctx.session.phone,
+        code: this.state.orderNumber,
+      });
       // A server error page is not a payment.
       if (a.status !== 200 || a.text === 'false') return;
       this.alive();

@@ -15,12 +15,7 @@ export function SelectShop(): ReactNode {
       <AppBar title="فروشگاه" />
       <div className="page-scroll select-shop">
         {CATEGORIES.map((c) => (
-          <button
-            key={c.model}
-            type="button"
-            className="select-shop-banner"
-            onClick={() => nav.push(Shop(c.model))}
-          >
+          <button key={c.model} type="button" className="select-shop-banner" onClick={() => nav.push(Shop(c.model))}>
             <img src={c.pic} alt={c.name} />
           </button>
         ))}

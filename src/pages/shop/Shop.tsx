@@ -13,7 +13,15 @@ import { NOTHING_FOUND } from '../../ui/texts';
 import { inGroups } from '../../ui/listGroups';
 
 // A growing grid draws its new cards only: one already drawn has the same props as before.
-const ProductCard = memo(function ProductCard({ id, product, onOpen }: { id: string; product: Product; onOpen: (code: string) => void }): ReactNode {
+const ProductCard = memo(function ProductCard({
+  id,
+  product,
+  onOpen,
+}: {
+  id: string;
+  product: Product;
+  onOpen: (code: string) => void;
+}): ReactNode {
   const { api } = useApp();
   return (
     <button id={id} type="button" className="shop-card list-card" onClick={() => onOpen(product.code)}>
@@ -42,22 +50,24 @@ export function Shop({ model }: { model: string }): ReactNode {
     <div className="page shop-page">
       <OfflineBanner page={page} />
       <LoadGate page={page}>
-      <div className="page-scroll">
-        {s.nothingFound ? (
-          <p className="shop-nothing" dir="rtl">
-            {NOTHING_FOUND}
-          </p>
-        ) : (
-          <div className="shop-grid" aria-owns={order.owns}>
-            {columns.map((col, c) => (
-              <div key={c} className="shop-grid-column">
-                {inGroups(col.map(([p, i]) => <ProductCard key={p.code} id={order.id(i)} product={p} onOpen={open} />))}
-              </div>
-            ))}
-          </div>
-        )}
-        {end}
-      </div>
+        <div className="page-scroll">
+          {s.nothingFound ? (
+            <p className="shop-nothing" dir="rtl">
+              {NOTHING_FOUND}
+            </p>
+          ) : (
+            <div className="shop-grid" aria-owns={order.owns}>
+              {columns.map((col, c) => (
+                <div key={c} className="shop-grid-column">
+                  {inGroups(
+                    col.map(([p, i]) => <ProductCard key={p.code} id={order.id(i)} product={p} onOpen={open} />),
+                  )}
+                </div>
+              ))}
+            </div>
+          )}
+          {end}
+        </div>
       </LoadGate>
       <SearchBar
         style={{ position: 'absolute', top: 40, left: 15, right: 15 }}

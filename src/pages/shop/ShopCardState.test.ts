@@ -4,7 +4,14 @@ import { dataOf } from '../../ui/navigator';
 import { ShopCardState } from './ShopCardState';
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
-const line = (code: string, price1: string, price2: string, itemint: string) => ({ code, name: 'کالا ' + code, pic: 'p.png', price1, price2, itemint });
+const line = (code: string, price1: string, price2: string, itemint: string) => ({
+  code,
+  name: 'کالا ' + code,
+  pic: 'p.png',
+  price1,
+  price2,
+  itemint,
+});
 const cart = (...lines: ReturnType<typeof line>[]) => ({ contentType: JSON_TYPE, body: JSON.stringify(lines) });
 
 describe('ShopCard', () => {
@@ -47,26 +54,36 @@ describe('ShopCard', () => {
     ['the server fails', { status: 500, body: '<b>Fatal error</b>' }],
     ['a line count is not an integer', cart(line('sh1', '250000', '30000', 'دو'))],
     ['a price has separators', cart(line('sh1', '250,000', '30000', '2'))],
-  ])('when %s on reload after a change, the totals stay and nothing is handed on until the cart loads', async (_name, answer) => {
-    const app = createTestApp();
-    app.platform.http
-      .on('shoppingCard.php', cart(line('sh1', '250000', '30000', '2')), answer, cart(line('sh1', '250000', '30000', '3')))
-      .on('addShoppingCard.php', { body: 'true' });
-    const page = new ShopCardState(app);
-    await page.shoppingCard();
-    await page.addShoppingCard('sh1');
-    expect(page.state).toMatchObject({ productsTotal: 500000, shippingTotal: 60000 });
-    expect(app.toasts.getSnapshot()).toHaveLength(1);
-    page.completePurchase();
-    expect(app.stack()).toEqual([]);
-    await page.retry();
-    page.completePurchase();
-    expect(dataOf(app.nav.top, 'InfoUser')?.price).toBe('840000');
-  });
+  ])(
+    'when %s on reload after a change, the totals stay and nothing is handed on until the cart loads',
+    async (_name, answer) => {
+      const app = createTestApp();
+      app.platform.http
+        .on(
+          'shoppingCard.php',
+          cart(line('sh1', '250000', '30000', '2')),
+          answer,
+          cart(line('sh1', '250000', '30000', '3')),
+        )
+        .on('addShoppingCard.php', { body: 'true' });
+      const page = new ShopCardState(app);
+      await page.shoppingCard();
+      await page.addShoppingCard('sh1');
+      expect(page.state).toMatchObject({ productsTotal: 500000, shippingTotal: 60000 });
+      expect(app.toasts.getSnapshot()).toHaveLength(1);
+      page.completePurchase();
+      expect(app.stack()).toEqual([]);
+      await page.retry();
+      page.completePurchase();
+      expect(dataOf(app.nav.top, 'InfoUser')?.price).toBe('840000');
+    },
+  );
 
   it('a change that fails keeps the cart as shown and says so', async () => {
     const app = createTestApp();
-    app.platform.http.on('shoppingCard.php', cart(line('sh1', '10', '1', '1'))).on('addShoppingCard.php', 'network-error');
+    app.platform.http
+      .on('shoppingCard.php', cart(line('sh1', '10', '1', '1')))
+      .on('addShoppingCard.php', 'network-error');
     const page = new ShopCardState(app);
     await page.shoppingCard();
     await page.addShoppingCard('sh1');
@@ -81,7 +98,9 @@ describe('ShopCard', () => {
     ['on a cart from the offline cache', 'cached' as const],
   ])('the button does nothing %s', async (_name, answer) => {
     const app = createTestApp();
-    if (answer === 'cached') app.api.read = () => Promise.resolve({ status: 200, text: JSON.stringify([line('a', '1', '1', '1')]), cached: true });
+    if (answer === 'cached')
+      app.api.read = () =>
+        Promise.resolve({ status: 200, text: JSON.stringify([line('a', '1', '1', '1')]), cached: true });
     else if (answer) app.platform.http.on('shoppingCard.php', answer);
     const page = new ShopCardState(app);
     if (answer) await page.shoppingCard();

@@ -6,7 +6,9 @@ import { ShopState } from './ShopState';
 const JSON_TYPE = 'application/json; charset=UTF-8';
 const list = (...codes: string[]) => ({
   contentType: JSON_TYPE,
-  body: JSON.stringify(codes.map((code) => ({ code, name: 'محصول ' + code, pic: code + '.png', price1: '1000', price2: '10', des: '' }))),
+  body: JSON.stringify(
+    codes.map((code) => ({ code, name: 'محصول ' + code, pic: code + '.png', price1: '1000', price2: '10', des: '' })),
+  ),
 });
 
 describe('Shop', () => {

@@ -12,7 +12,8 @@ const ShopCardPage = lazyPage(() => import('./ShopCard').then((m) => m.ShopCard)
 // How other pages open the shop pages.
 export const SelectShop = (): RouteSpec => pageRoute('SelectShop', SelectShopPage, {});
 export const Shop = (model: string): RouteSpec => pageRoute('Shop', ShopPage, { model });
-export const DetailsShop = (productCode: string): RouteSpec => pageRoute('DetailsShop', DetailsShopPage, { productCode });
+export const DetailsShop = (productCode: string): RouteSpec =>
+  pageRoute('DetailsShop', DetailsShopPage, { productCode });
 export const ShopCard = (): RouteSpec => pageRoute('ShopCard', ShopCardPage, {});
 /** `price` is the amount to pay in toman as decimal text ("0" in mode "home"). */
 export const InfoUser = (mode: InfoUserMode, price: string, coursesCode: string, offer: string): RouteSpec =>

@@ -45,13 +45,29 @@ export function AddTajareb(): ReactNode {
     <div className="page community-page">
       <AppBar title="ثبت تجربه" />
       <div className="page-scroll write-form add-tajareb" dir="rtl">
-        <label className="write-label" htmlFor="tajareb-name">اسم خود را وارد کنید</label>
+        <label className="write-label" htmlFor="tajareb-name">
+          اسم خود را وارد کنید
+        </label>
         <div className="write-box">
-          <input id="tajareb-name" type="text" dir="rtl" value={s.name} onChange={(e) => page.setName(e.target.value)} />
+          <input
+            id="tajareb-name"
+            type="text"
+            dir="rtl"
+            value={s.name}
+            onChange={(e) => page.setName(e.target.value)}
+          />
         </div>
-        <label className="write-label" htmlFor="tajareb-text">تجربه خود را بنویسید</label>
+        <label className="write-label" htmlFor="tajareb-text">
+          تجربه خود را بنویسید
+        </label>
         <div className="write-box">
-          <textarea id="tajareb-text" dir="rtl" rows={4} value={s.text} onChange={(e) => page.setText(e.target.value)} />
+          <textarea
+            id="tajareb-text"
+            dir="rtl"
+            rows={4}
+            value={s.text}
+            onChange={(e) => page.setText(e.target.value)}
+          />
         </div>
         <p className="write-note">تجربه شما بعد از بازبینی منتشر میشود</p>
       </div>

@@ -108,16 +108,19 @@ describe('AddTajareb', () => {
     expect(app.alert()!.options).toMatchObject(RECORDED);
   });
 
-  it.each(BAD_WRITE_ANSWERS)('%s is no experience kept: the form stays with its texts and says so', async (_n, answer) => {
-    const { app, page, http } = setUp();
-    http.on('addTajareb.php', answer);
-    page.setName('سارا');
-    page.setText('خوابم بهتر شد');
-    await page.addTajareb();
-    expect(app.stack()).toEqual(['Comment', 'AddTajareb']);
-    expect(page.state).toEqual({ name: 'سارا', text: 'خوابم بهتر شد', sending: false });
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
-  });
+  it.each(BAD_WRITE_ANSWERS)(
+    '%s is no experience kept: the form stays with its texts and says so',
+    async (_n, answer) => {
+      const { app, page, http } = setUp();
+      http.on('addTajareb.php', answer);
+      page.setName('سارا');
+      page.setText('خوابم بهتر شد');
+      await page.addTajareb();
+      expect(app.stack()).toEqual(['Comment', 'AddTajareb']);
+      expect(page.state).toEqual({ name: 'سارا', text: 'خوابم بهتر شد', sending: false });
+      expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
+    },
+  );
 
   it('a failed submission leaves the form open with its texts and no message', async () => {
     const { app, page, http } = setUp();

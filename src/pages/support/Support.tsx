@@ -41,7 +41,17 @@ function LinkedText({ text, onLink }: { text: string; onLink: (url: string) => v
   );
 }
 
-function Voice({ voice, onToggle, color, textColor }: { voice: VoiceFields | undefined; onToggle: () => void; color: string; textColor: string }): ReactNode {
+function Voice({
+  voice,
+  onToggle,
+  color,
+  textColor,
+}: {
+  voice: VoiceFields | undefined;
+  onToggle: () => void;
+  color: string;
+  textColor: string;
+}): ReactNode {
   const playing = voice?.isPlaying ?? false;
   const duration = voice?.duration ?? 0;
   const value = duration < 1 ? 0 : Math.min(1, (voice?.position ?? 0) / duration);
@@ -55,12 +65,24 @@ function Voice({ voice, onToggle, color, textColor }: { voice: VoiceFields | und
         onClick={onToggle}
         disabled={!voice}
       />
-      <div className="voice-bar" role="progressbar" aria-label="پیشرفت پیام صوتی" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
+      <div
+        className="voice-bar"
+        role="progressbar"
+        aria-label="پیشرفت پیام صوتی"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(value * 100)}
+      >
         <span style={{ width: `${value * 100}%` }} />
       </div>
       {/* Known once the player has loaded the file, that is after the first play. */}
       {duration >= 1 && (
-        <span className="voice-length" dir="ltr" style={{ color: textColor }} aria-label={'مدت پیام صوتی ' + voiceLength(duration)}>
+        <span
+          className="voice-length"
+          dir="ltr"
+          style={{ color: textColor }}
+          aria-label={'مدت پیام صوتی ' + voiceLength(duration)}
+        >
           {voiceLength(duration)}
         </span>
       )}
@@ -75,7 +97,12 @@ function Bubble({ m, index, page, s }: { m: Message; index: number; page: Suppor
     const src = api.media('support/uploads/', m.text);
     return (
       <div className={'bubble bubble-picture' + (user ? ' blue' : '')}>
-        <button type="button" className="bubble-picture-open" aria-label="نمایش بزرگ تصویر" onClick={() => nav.push(ShowPic(src, ''))}>
+        <button
+          type="button"
+          className="bubble-picture-open"
+          aria-label="نمایش بزرگ تصویر"
+          onClick={() => nav.push(ShowPic(src, ''))}
+        >
           <img src={src} alt="تصویر" />
         </button>
       </div>
@@ -140,7 +167,12 @@ export function Support(): ReactNode {
     area = (
       <div key={turned} className="support-list" role="list" aria-label="پیام‌ها">
         {s.messages.map((m, i) => (
-          <div key={i} role="listitem" className={'support-row ' + (m.mode === 'user' ? 'user' : 'support')} data-model={m.model}>
+          <div
+            key={i}
+            role="listitem"
+            className={'support-row ' + (m.mode === 'user' ? 'user' : 'support')}
+            data-model={m.model}
+          >
             <Bubble m={m} index={i} page={page} s={s} />
           </div>
         ))}
@@ -162,11 +194,24 @@ export function Support(): ReactNode {
       {s.hasPending && s.pending && (
         <div className="support-pending">
           <img src={s.pending.previewUrl} alt="تصویر انتخاب‌شده برای ارسال" />
-          <IconButton icon="close" label="حذف تصویر انتخاب‌شده" size={20} color="var(--text-on-accent)" className="support-pending-remove" onClick={() => page.removePicture()} />
+          <IconButton
+            icon="close"
+            label="حذف تصویر انتخاب‌شده"
+            size={20}
+            color="var(--text-on-accent)"
+            className="support-pending-remove"
+            onClick={() => page.removePicture()}
+          />
         </div>
       )}
       <div className="support-input-bar">
-        <IconButton icon="send" label="ارسال" color="var(--green)" className="send-icon" onClick={() => void page.send()} />
+        <IconButton
+          icon="send"
+          label="ارسال"
+          color="var(--green)"
+          className="send-icon"
+          onClick={() => void page.send()}
+        />
         <input
           ref={input}
           type="text"

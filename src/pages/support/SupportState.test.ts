@@ -9,7 +9,10 @@ import { SupportState } from './SupportState';
 
 const NOTHING = () => null;
 
-const PICTURE: PickedFile = { ...fakePhoto([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), previewUrl: 'blob:http://localhost/3f2a-77c1' };
+const PICTURE: PickedFile = {
+  ...fakePhoto([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+  previewUrl: 'blob:http://localhost/3f2a-77c1',
+};
 
 function setUp(...picks: Array<PickedFile | null>) {
   const app = createTestApp('09121234567');
@@ -28,8 +31,17 @@ async function opened(chat: string) {
   return s;
 }
 
-const msg = (mode: string, model: string, text: string, time?: string) => ({ mode, model, text, ...(time === undefined ? {} : { time }) });
-const VOICES = JSON.stringify([msg('admin', 'audio', 'a.wav', 't1'), msg('user', 'text', 'سلام', 't2'), msg('user', 'audio', 'b.wav', 't3')]);
+const msg = (mode: string, model: string, text: string, time?: string) => ({
+  mode,
+  model,
+  text,
+  ...(time === undefined ? {} : { time }),
+});
+const VOICES = JSON.stringify([
+  msg('admin', 'audio', 'a.wav', 't1'),
+  msg('user', 'text', 'سلام', 't2'),
+  msg('user', 'audio', 'b.wav', 't3'),
+]);
 
 async function multipart(s: ReturnType<typeof setUp>, endpoint: string): Promise<string[]> {
   const reqs = s.http.requests.filter((r) => r.url.endsWith(endpoint));
@@ -40,7 +52,11 @@ describe('loading the conversation', () => {
   it.each([
     ['"false"', 'false', { messages: [], noMessages: true }],
     ['an empty list', '[]', { messages: [], noMessages: false }],
-    ['a list, a message without time included', '[{"mode":"user","model":"text","text":"سلام"}]', { messages: [msg('user', 'text', 'سلام')], noMessages: false }],
+    [
+      'a list, a message without time included',
+      '[{"mode":"user","model":"text","text":"سلام"}]',
+      { messages: [msg('user', 'text', 'سلام')], noMessages: false },
+    ],
   ])('%s', async (_n, chat, state) => {
     const { page, app, http } = await opened(chat);
     expect(http.fields('support/support.php')).toEqual([{ phone: '09121234567' }]);
@@ -174,7 +190,9 @@ describe('sending', () => {
     ]);
     const [pic] = await multipart(s, 'support/addPicChat.php');
     expect(pic).toMatch(/name="phone"\r\n[^]*?\r\n\r\n09121234567\r\n/);
-    expect(pic).toMatch(/name="pic"; filename="[A-Za-z0-9]{30}\.jpg"\r\nContent-Type: application\/octet-stream\r\nContent-Length: 7\r\n\r\n/);
+    expect(pic).toMatch(
+      /name="pic"; filename="[A-Za-z0-9]{30}\.jpg"\r\nContent-Type: application\/octet-stream\r\nContent-Length: 7\r\n\r\n/,
+    );
     expect(pic).not.toContain('این گیاه');
     const [text] = await multipart(s, 'support/setChat.php');
     expect(text).toMatch(/name="text"\r\n[^]*?\r\n\r\nاین گیاه چیست؟\r\n/);
@@ -211,7 +229,12 @@ describe('sending', () => {
     await s.page.getImage();
     s.http.on('support/support.php', { body: JSON.stringify([msg('user', 'file', 'a.jpg')]) });
     await s.page.send();
-    expect(s.page.state).toMatchObject({ input: 'سلام', hasPending: false, pending: null, messages: [msg('user', 'file', 'a.jpg')] });
+    expect(s.page.state).toMatchObject({
+      input: 'سلام',
+      hasPending: false,
+      pending: null,
+      messages: [msg('user', 'file', 'a.jpg')],
+    });
     expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد']);
     expect(s.app.stack()).toEqual(['Support']);
   });
@@ -250,10 +273,12 @@ describe('sending', () => {
     expect(s.page.state).toMatchObject({ input: 'متن', hasPending: false, pending: null });
   });
 
-  it.each(BAD_WRITE_ANSWERS.flatMap(([n, answer]) => [
-    [`a text answered with ${n}`, false, answer] as const,
-    [`a picture answered with ${n}`, true, answer] as const,
-  ]))('%s stays, the indicator closes and the user is told', async (_n, picture, answer) => {
+  it.each(
+    BAD_WRITE_ANSWERS.flatMap(([n, answer]) => [
+      [`a text answered with ${n}`, false, answer] as const,
+      [`a picture answered with ${n}`, true, answer] as const,
+    ]),
+  )('%s stays, the indicator closes and the user is told', async (_n, picture, answer) => {
     const s = await opened('[]');
     s.http.on('support/setChat.php', answer);
     s.http.on('support/addPicChat.php', answer);
@@ -262,7 +287,9 @@ describe('sending', () => {
     await s.page.send();
     expect(s.app.stack()).toEqual(['Support']);
     expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
-    expect(s.page.state).toMatchObject(picture ? { input: '', hasPending: true, pending: PICTURE } : { input: 'سلام', keyboardCloses: 0 });
+    expect(s.page.state).toMatchObject(
+      picture ? { input: '', hasPending: true, pending: PICTURE } : { input: 'سلام', keyboardCloses: 0 },
+    );
     expect(s.picker.released).toEqual([]);
   });
 
@@ -278,14 +305,21 @@ describe('sending', () => {
     await s.page.send();
     expect(s.app.stack()).toEqual(['Support']);
     expect(s.app.toasts.getSnapshot().map((t) => t.text)).toEqual(['ارتباط با سرور برقرار نشد']);
-    expect(s.page.state).toMatchObject(picture ? { input: '', hasPending: true } : { input: 'سلام', hasPending: false });
+    expect(s.page.state).toMatchObject(
+      picture ? { input: '', hasPending: true } : { input: 'سلام', hasPending: false },
+    );
     expect(s.http.count('support/support.php')).toBe(1);
   });
 });
 
 describe('voice messages', () => {
   it('one player per voice message with a time; a repeated time keeps one record', async () => {
-    const chat = JSON.stringify([msg('user', 'audio', 'a.wav', 't1'), msg('admin', 'audio', 'b.wav'), msg('admin', 'audio', 'c.wav', 't1'), msg('admin', 'text', 'x', 't9')]);
+    const chat = JSON.stringify([
+      msg('user', 'audio', 'a.wav', 't1'),
+      msg('admin', 'audio', 'b.wav'),
+      msg('admin', 'audio', 'c.wav', 't1'),
+      msg('admin', 'text', 'x', 't9'),
+    ]);
     const { page, audio } = await opened(chat);
     expect([...page.state.voices.keys()]).toEqual(['t1']);
     expect(audio.made).toHaveLength(1);
@@ -333,7 +367,11 @@ describe('voice messages', () => {
     expect(page.state.voices.get('t1')!.isPlaying).toBe(false);
     await pausing;
     await page.toggleAudioPlayback(0, 'a.wav');
-    expect(p.calls).toEqual(['play http://api.test/support/uploads/a.wav', 'pause', 'play http://api.test/support/uploads/a.wav']);
+    expect(p.calls).toEqual([
+      'play http://api.test/support/uploads/a.wav',
+      'pause',
+      'play http://api.test/support/uploads/a.wav',
+    ]);
   });
 
   it('a file that cannot be played resets its button and bar', async () => {

@@ -54,7 +54,8 @@ export function readMessages(text: string): Message[] {
   const v = parseJson(text);
   if (!Array.isArray(v)) throw new AnswerError('not a JSON list');
   return v.map((item) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new AnswerError('list item is not an object');
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      throw new AnswerError('list item is not an object');
     const m: Message = { mode: str(item, 'mode'), model: str(item, 'model'), text: str(item, 'text') };
     if (item.time !== undefined) m.time = str(item, 'time');
     return m;
@@ -135,7 +136,14 @@ export class SupportState extends PageState<SupportFields> {
     let kept = false;
     try {
       if (picture) {
-        readWritten(await this.ctx.api.upload('support/addPicChat.php', { phone }, [{ field: 'pic', file: picture.blob }], progress.report));
+        readWritten(
+          await this.ctx.api.upload(
+            'support/addPicChat.php',
+            { phone },
+            [{ field: 'pic', file: picture.blob }],
+            progress.report,
+          ),
+        );
         kept = true;
         if (this.disposed) return;
         this.setState({ pending: null, hasPending: false });

@@ -8,7 +8,11 @@ describe('splitLinks', () => {
     [
       'the scheme is left out of the link text',
       'برنامه در https://sorovan.example.com/c ببینید',
-      [{ text: 'برنامه در ' }, { text: 'sorovan.example.com/c', url: 'https://sorovan.example.com/c' }, { text: ' ببینید' }],
+      [
+        { text: 'برنامه در ' },
+        { text: 'sorovan.example.com/c', url: 'https://sorovan.example.com/c' },
+        { text: ' ببینید' },
+      ],
     ],
     [
       'a bare domain and an e-mail stop before Persian punctuation',

@@ -22,7 +22,8 @@ it('opens with the top of the questionnaire, has all of it right after, and each
       </AppCtx.Provider>,
     ),
   );
-  const cards = () => host.querySelectorAll('.visit-card:not(.visit-notes):not(.visit-photo):not(.visit-send-card)').length;
+  const cards = () =>
+    host.querySelectorAll('.visit-card:not(.visit-notes):not(.visit-photo):not(.visit-send-card)').length;
   expect(host.querySelector('.visit-notes')).not.toBeNull();
   expect(host.querySelector('input[placeholder="نام و نام خانوادگی"]')).not.toBeNull();
   expect(cards()).toBeLessThan(CARDS.length);
@@ -41,14 +42,18 @@ it('opens with the top of the questionnaire, has all of it right after, and each
   });
   const married = [...host.querySelectorAll<HTMLInputElement>('input[name="taahol"]')][1]!;
   act(() => married.click());
-  const dryEye = [...host.querySelectorAll('.visit-check-row')].find((r) => r.textContent === 'خشکی چشم')!.querySelector('input')!;
+  const dryEye = [...host.querySelectorAll('.visit-check-row')]
+    .find((r) => r.textContent === 'خشکی چشم')!
+    .querySelector('input')!;
   act(() => dryEye.click());
   act(() => dryEye.click());
   act(() => dryEye.click());
   expect(name.value).toBe('سارا');
   expect(married.checked).toBe(true);
   expect(dryEye.checked).toBe(true);
-  expect([...host.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')].filter((c) => c.checked)).toHaveLength(1);
+  expect([...host.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')].filter((c) => c.checked)).toHaveLength(
+    1,
+  );
   act(() => root.unmount());
   host.remove();
 });

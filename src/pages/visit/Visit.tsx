@@ -68,7 +68,13 @@ export function Visit(): ReactNode {
 }
 
 /** The five photo cards and the send button, after the questions. */
-const PhotosAndSend = memo(function PhotosAndSend({ page, chosen }: { page: VisitState; chosen: VisitFields['chosen'] }): ReactNode {
+const PhotosAndSend = memo(function PhotosAndSend({
+  page,
+  chosen,
+}: {
+  page: VisitState;
+  chosen: VisitFields['chosen'];
+}): ReactNode {
   return (
     <>
       {SLOTS.map((slot) => {
@@ -78,7 +84,12 @@ const PhotosAndSend = memo(function PhotosAndSend({ page, chosen }: { page: Visi
             <h2 className="visit-card-title" dir="rtl">
               {slot.title}
             </h2>
-            <button type="button" className="visit-photo-picture" aria-label={slot.title} onClick={() => void page.pickImage(slot.key)}>
+            <button
+              type="button"
+              className="visit-photo-picture"
+              aria-label={slot.title}
+              onClick={() => void page.pickImage(slot.key)}
+            >
               <img src={picked?.previewUrl ?? slot.placeholder} alt="" data-picked={picked ? 'yes' : 'no'} />
             </button>
             <button type="button" className="visit-green-button" onClick={() => void page.pickImage(slot.key)}>
@@ -106,7 +117,10 @@ interface CardProps {
 }
 
 /** Whether a card shows the same answers in both: a change redraws only the card it is on. */
-function sameAnswers({ card, answers: a, page }: CardProps, { card: other, answers: b, page: otherPage }: CardProps): boolean {
+function sameAnswers(
+  { card, answers: a, page }: CardProps,
+  { card: other, answers: b, page: otherPage }: CardProps,
+): boolean {
   if (card !== other || page !== otherPage) return false;
   if (card.kind === 'text') return card.fields.every((f) => a.texts[f.key] === b.texts[f.key]);
   if (card.kind === 'choice') return a.choices[card.key] === b.choices[card.key];
@@ -159,7 +173,12 @@ function SingleChoice({ card, answers, page }: { card: ChoiceCard; answers: Answ
       <CardTitle id={id} title={card.title} />
       {card.options.map((option, i) => (
         <label key={i} className="visit-row visit-radio-row">
-          <input type="radio" name={card.key} checked={chosen === i + 1} onChange={() => page.choose(card.key, i + 1)} />
+          <input
+            type="radio"
+            name={card.key}
+            checked={chosen === i + 1}
+            onChange={() => page.choose(card.key, i + 1)}
+          />
           <span className="visit-row-text" dir="rtl">
             {option}
           </span>

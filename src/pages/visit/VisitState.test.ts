@@ -22,7 +22,12 @@ function open(): { app: TestApp; page: VisitState; picker: FakePicker } {
   return { app, page, picker };
 }
 
-async function pick(page: VisitState, picker: FakePicker, slot: SlotKey, photo: PickedFile = fakePhoto()): Promise<PickedFile> {
+async function pick(
+  page: VisitState,
+  picker: FakePicker,
+  slot: SlotKey,
+  photo: PickedFile = fakePhoto(),
+): Promise<PickedFile> {
   picker.next(photo);
   await page.pickImage(slot);
   return photo;
@@ -149,7 +154,7 @@ describe('Visit submission', () => {
     expect(page.state.answers.texts.ellat).toBe('سردرد');
   });
 
-  it('uploads phone, the 97 answers and the code, then the photos named afresh; code is the last photo\'s name', async () => {
+  it("uploads phone, the 97 answers and the code, then the photos named afresh; code is the last photo's name", async () => {
     const { app, page, picker } = open();
     app.platform.http.on('support/addVisit.php', { body: 'true' });
     const face = await pick(page, picker, 'image5', fakePhoto([0xff, 0xd8, 0xff, 1, 2, 3]));
@@ -166,14 +171,26 @@ describe('Visit submission', () => {
     const files = all.filter((p) => p.filename !== undefined);
     expect(fields.map((p) => p.name)).toEqual(['phone', ...answerFields(initialAnswers()).map(([k]) => k), 'code']);
     const value = Object.fromEntries(fields.map((p) => [p.name, text(p)]));
-    expect(value).toMatchObject({ phone: PHONE, name: ' سارا ', number: 'not', poost: '8', agha: 'not', q705: 'true', q214: 'false' });
+    expect(value).toMatchObject({
+      phone: PHONE,
+      name: ' سارا ',
+      number: 'not',
+      poost: '8',
+      agha: 'not',
+      q705: 'true',
+      q214: 'false',
+    });
 
     // Files in the order of first picks, each with a new 30-letter name, sent unchanged.
     expect(files.map((p) => p.name)).toEqual(['pics[]', 'pics[]', 'pics[]']);
     const names = files.map((p) => p.filename!);
     for (const n of names) expect(n).toMatch(/^[A-Za-z0-9]{30}\.jpg$/);
     expect(new Set(names).size).toBe(3);
-    expect(files.map((p) => [...p.body])).toEqual([[0xff, 0xd8, 0xff, 1, 2, 3], [0xff, 0xd8, 0xff, 9], [0x89, 0x50, 0x4e, 0x47]]);
+    expect(files.map((p) => [...p.body])).toEqual([
+      [0xff, 0xd8, 0xff, 1, 2, 3],
+      [0xff, 0xd8, 0xff, 9],
+      [0x89, 0x50, 0x4e, 0x47],
+    ]);
     for (const [i, photo] of [face, palm, tongue].entries()) {
       expect(files[i].headers).toContain('Content-Type: application/octet-stream');
       expect(files[i].headers).toContain(`Content-Length: ${photo.size}`);
@@ -199,7 +216,9 @@ describe('Visit submission', () => {
       await settle();
       expect(app.stack()).toEqual(['Main', 'Visit']);
       expect(page.state.keyboardCloses).toBe(1);
-      expect(app.platform.links.opened).toEqual([`http://api.test/pay/z1.php?num=${PHONE}&code=${page.state.orderCode}`]);
+      expect(app.platform.links.opened).toEqual([
+        `http://api.test/pay/z1.php?num=${PHONE}&code=${page.state.orderCode}`,
+      ]);
     }
   });
 
@@ -242,7 +261,9 @@ describe('Visit submission', () => {
     await sending;
     await settle();
     const [file] = (await parts(uploads(app)[0])).filter((p) => p.filename !== undefined);
-    expect(app.platform.http.fields('checkVisitPay.php')).toEqual([{ phone: PHONE, code: file.filename!.slice(0, -4) }]);
+    expect(app.platform.http.fields('checkVisitPay.php')).toEqual([
+      { phone: PHONE, code: file.filename!.slice(0, -4) },
+    ]);
   });
 
   it('an upload that fails closes the loader, says why at the bottom, opens no payment page and keeps the photos and the earlier order', async () => {
@@ -261,23 +282,26 @@ describe('Visit submission', () => {
     expect(page.state.chosen.size).toBe(1);
   });
 
-  it.each(BAD_WRITE_ANSWERS)('an upload answered with %s was not kept: no payment page, the loader closes, the user is told, all stays', async (_n, answer) => {
-    const { app, page, picker } = open();
-    app.platform.http.on('support/addVisit.php', { body: 'true' }, answer);
-    await pick(page, picker, 'image1');
-    await page.uploadImages();
-    const sent = page.state.orderCode;
-    page.setText('sick', 'سردرد');
-    await page.uploadImages();
-    await settle();
-    expect(app.stack()).toEqual(['Main', 'Visit']);
-    expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
-    expect(app.platform.links.opened).toHaveLength(1);
-    expect(page.state.orderCode).toBe(sent);
-    expect(page.state.chosen.size).toBe(1);
-    expect(page.state.answers).toEqual(setText(initialAnswers(), 'sick', 'سردرد'));
-    expect(page.state.keyboardCloses).toBe(1);
-  });
+  it.each(BAD_WRITE_ANSWERS)(
+    'an upload answered with %s was not kept: no payment page, the loader closes, the user is told, all stays',
+    async (_n, answer) => {
+      const { app, page, picker } = open();
+      app.platform.http.on('support/addVisit.php', { body: 'true' }, answer);
+      await pick(page, picker, 'image1');
+      await page.uploadImages();
+      const sent = page.state.orderCode;
+      page.setText('sick', 'سردرد');
+      await page.uploadImages();
+      await settle();
+      expect(app.stack()).toEqual(['Main', 'Visit']);
+      expect(app.toasts.getSnapshot().map((t) => t.text)).toEqual(['خطا در دریافت اطلاعات از سرور']);
+      expect(app.platform.links.opened).toHaveLength(1);
+      expect(page.state.orderCode).toBe(sent);
+      expect(page.state.chosen.size).toBe(1);
+      expect(page.state.answers).toEqual(setText(initialAnswers(), 'sick', 'سردرد'));
+      expect(page.state.keyboardCloses).toBe(1);
+    },
+  );
 
   it('a payment page that cannot be opened is only logged', async () => {
     const { app, page, picker } = open();
@@ -286,7 +310,9 @@ describe('Visit submission', () => {
     await pick(page, picker, 'image1');
     await page.uploadImages();
     await settle();
-    expect(app.platform.logged).toEqual([`Could not launch http://api.test/pay/z1.php?num=${PHONE}&code=${page.state.orderCode}`]);
+    expect(app.platform.logged).toEqual([
+      `Could not launch http://api.test/pay/z1.php?num=${PHONE}&code=${page.state.orderCode}`,
+    ]);
     expect(app.stack()).toEqual(['Main', 'Visit']);
   });
 });
@@ -314,7 +340,13 @@ describe('Visit payment check', () => {
     app.platform.lifecycle.resume();
     await settle();
     if (thanked) {
-      expect(app.alert()?.options).toMatchObject({ kind: 'success', title: 'موفق', text: PAID_TEXT, confirmLabel: 'تایید', dismissible: false });
+      expect(app.alert()?.options).toMatchObject({
+        kind: 'success',
+        title: 'موفق',
+        text: PAID_TEXT,
+        confirmLabel: 'تایید',
+        dismissible: false,
+      });
     } else {
       expect(app.stack()).toEqual(['Main', 'Visit']);
     }

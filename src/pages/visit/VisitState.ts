@@ -8,7 +8,17 @@ import { showLoaderDialog } from '../../ui/dialogs';
 import { UploadProgress } from '../../ui/uploadProgress';
 import type { Route } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
-import { answerFields, choose, initialAnswers, setText, toggle, type Answers, type CheckKey, type ChoiceKey, type TextKey } from './questionnaire';
+import {
+  answerFields,
+  choose,
+  initialAnswers,
+  setText,
+  toggle,
+  type Answers,
+  type CheckKey,
+  type ChoiceKey,
+  type TextKey,
+} from './questionnaire';
 import { CONFIRM, SUCCESS_TITLE } from '../../ui/texts';
 
 export const SLOTS = [
@@ -150,7 +160,10 @@ export class VisitState extends PageState<VisitFields> {
   /** Back in the app: paid on any answer but "false". */
   checkVisitPay(): Promise<void> {
     return this.guard(async () => {
-      const a = await this.ctx.api.post('checkVisitPay.php', { phone: this.ctx.session.phone, code: this.state.orderCode });
+      const a = await this.ctx.api.post('checkVisitPay.php', {
+        phone: this.ctx.session.phone,
+        code: this.state.orderCode,
+      });
       // A server error page is not a payment.
       if (a.status !== 200 || a.text === 'false') return;
       this.alive();

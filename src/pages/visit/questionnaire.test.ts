@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { answerFields, CARDS, CHECK_KEYS, choose, initialAnswers, setText, toggle, type Answers, type CheckKey } from './questionnaire';
+import {
+  answerFields,
+  CARDS,
+  CHECK_KEYS,
+  choose,
+  initialAnswers,
+  setText,
+  toggle,
+  type Answers,
+  type CheckKey,
+} from './questionnaire';
 
 const range = (group: number, n: number): string[] =>
   Array.from({ length: n }, (_, i) => `q${group}${String(i + 1).padStart(2, '0')}`);
@@ -44,7 +54,9 @@ const SCREEN = [
 
 describe('the questionnaire', () => {
   it('has 25 cards whose answers carry these keys, card by card', () => {
-    const keys = CARDS.map((c) => (c.kind === 'text' ? c.fields.map((f) => f.key).join(',') : c.kind === 'choice' ? c.key : 'group' + c.group));
+    const keys = CARDS.map((c) =>
+      c.kind === 'text' ? c.fields.map((f) => f.key).join(',') : c.kind === 'choice' ? c.key : 'group' + c.group,
+    );
     expect(keys).toEqual(SCREEN);
     const choices = CARDS.filter((c) => c.kind === 'choice');
     expect(choices).toHaveLength(14);
@@ -54,12 +66,33 @@ describe('the questionnaire', () => {
 
   it('sends its answers in the fixed order: texts, choices with dard and paeinTane last, check boxes ascending', () => {
     const keys = answerFields(initialAnswers()).map(([k]) => k);
-    expect(keys.slice(0, 10)).toEqual(['name', 'number', 'age', 'height', 'weight', 'job', 'address', 'shekam', 'sick', 'ellat']);
+    expect(keys.slice(0, 10)).toEqual([
+      'name',
+      'number',
+      'age',
+      'height',
+      'weight',
+      'job',
+      'address',
+      'shekam',
+      'sick',
+      'ellat',
+    ]);
     // The choices in screen order, but for the two that travel last.
-    const choices = SCREEN.filter((k) => !k.includes(',') && !k.startsWith('group') && !['shekam', 'sick', 'ellat'].includes(k));
+    const choices = SCREEN.filter(
+      (k) => !k.includes(',') && !k.startsWith('group') && !['shekam', 'sick', 'ellat'].includes(k),
+    );
     const last = ['dard', 'paeinTane'];
     expect(keys.slice(10, 24)).toEqual([...choices.filter((k) => !last.includes(k)), ...last]);
-    expect(keys.slice(24)).toEqual([...range(1, 7), ...range(2, 16), ...range(3, 7), ...range(4, 10), ...range(5, 9), ...range(6, 13), ...range(7, 11)]);
+    expect(keys.slice(24)).toEqual([
+      ...range(1, 7),
+      ...range(2, 16),
+      ...range(3, 7),
+      ...range(4, 10),
+      ...range(5, 9),
+      ...range(6, 13),
+      ...range(7, 11),
+    ]);
     expect(CHECK_KEYS).toHaveLength(73);
   });
 

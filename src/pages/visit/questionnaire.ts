@@ -2,7 +2,18 @@
 // key of every answer. Nothing here comes from the server or depends on an earlier answer.
 
 /** Text answers, in the order they travel (the personal details, then cards 9, 17 and 25). */
-export const TEXT_KEYS = ['name', 'number', 'age', 'height', 'weight', 'job', 'address', 'shekam', 'sick', 'ellat'] as const;
+export const TEXT_KEYS = [
+  'name',
+  'number',
+  'age',
+  'height',
+  'weight',
+  'job',
+  'address',
+  'shekam',
+  'sick',
+  'ellat',
+] as const;
 
 /** Single choices, in the order they travel: not screen order, `dard` and `paeinTane` come last. */
 export const CHOICE_KEYS = [
@@ -58,7 +69,12 @@ const text = (title: string, fields: Array<[TextKey, string]>): TextCard => ({
 
 const answer = (title: string, key: TextKey): TextCard => text(title, [[key, 'پاسخ']]);
 
-const choice = (title: string, key: ChoiceKey, options: string[]): ChoiceCard => ({ kind: 'choice', title, key, options });
+const choice = (title: string, key: ChoiceKey, options: string[]): ChoiceCard => ({
+  kind: 'choice',
+  title,
+  key,
+  options,
+});
 
 // Group digits follow the cards except the last two groups: the mood card is 7, headaches 6.
 const checks = (title: string, group: number, items: string[]): CheckCard => ({
@@ -162,13 +178,20 @@ export const CARDS: readonly Card[] = [
     'در فکر فرو رفتن زیاد',
     'عدم اعتماد به دیگران',
   ]),
-  choice('آیا پایین تنه سردتر از بالا تنه هست؟', 'paeinTane', ['پایین تنه سردتر', 'پایین تنه گرمتر', 'دمای پایین تنه و بالاتنه مساوی']),
+  choice('آیا پایین تنه سردتر از بالا تنه هست؟', 'paeinTane', [
+    'پایین تنه سردتر',
+    'پایین تنه گرمتر',
+    'دمای پایین تنه و بالاتنه مساوی',
+  ]),
   choice('گرمیجات میخورید به شما میسازه؟', 'garmiJat', ['میسازه و مشکلی ندارم', 'با خوردنش جوش یا خارش ایجاد میشه']),
   answer('سابقه جراحی یا بیماری قبلی اگر داشتهاید بیان کنید', 'sick'),
   choice('آیا از قرص اعصاب استفاده میکنید؟', 'ghorseAsab', ['بله', 'خیر', 'قبلا استفاده میکردم اما الان نه']),
   choice('زمستان همیشه کنار بخاری هستی یا از بخاری فراری هستید؟', 'zemestan', ['کنار بخاری', 'فراری از بخاری']),
   choice('تابستان روبروی کولر،یا اینکه فراری هستید؟', 'tabestan', ['روبروی کولر', 'فراری از کولر']),
-  choice('ماست و کاهو و خیار و سردی میخورید حالتون خوب میشه؟', 'maast', ['خوب میشه و لذت میبرم', 'نفخ میکنم و معده اذیت میشه']),
+  choice('ماست و کاهو و خیار و سردی میخورید حالتون خوب میشه؟', 'maast', [
+    'خوب میشه و لذت میبرم',
+    'نفخ میکنم و معده اذیت میشه',
+  ]),
   checks('اگر سردرد دارید موراد زیر را تکمیل کنید', 6, [
     'سردرد ندارم',
     'سردرد همراه با سنگینی سر',
@@ -207,7 +230,9 @@ export const CARDS: readonly Card[] = [
 ];
 
 /** Check box keys in the order they travel: ascending, so group by group. */
-export const CHECK_KEYS: readonly CheckKey[] = CARDS.flatMap((c) => (c.kind === 'checks' ? c.items.map((i) => i.key) : [])).sort();
+export const CHECK_KEYS: readonly CheckKey[] = CARDS.flatMap((c) =>
+  c.kind === 'checks' ? c.items.map((i) => i.key) : [],
+).sort();
 
 const CHOICE_SIZE: ReadonlyMap<ChoiceKey, number> = new Map(
   CARDS.flatMap((c) => (c.kind === 'choice' ? [[c.key, c.options.length] as const] : [])),

@@ -31,7 +31,7 @@ describe.each([
     expect(await s.list()).toEqual([]);
   });
 
-  it('a write hands over its own copy: changing the caller\'s bytes later changes nothing', async () => {
+  it("a write hands over its own copy: changing the caller's bytes later changes nothing", async () => {
     const s = make();
     const bytes = new Uint8Array([1, 2]);
     await s.put(meta('x', 1, 2), bytes, []);

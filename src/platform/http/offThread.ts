@@ -74,7 +74,9 @@ export function offThreadWorker(create: () => Worker): {
  * Worker side: runs `job` for each message from the page with an HTTP client whose requests
  * the page learns of as they go out and as they are answered.
  */
-export function serveOffThread(job: (data: unknown, http: HttpClient, note: (n: unknown) => void) => Promise<void>): void {
+export function serveOffThread(
+  job: (data: unknown, http: HttpClient, note: (n: unknown) => void) => Promise<void>,
+): void {
   const scope = globalThis as unknown as { postMessage(m: Wire): void; onmessage: ((e: MessageEvent) => void) | null };
   let next = 0;
   // Answers are told a moment later, so the request an answer leads to is announced first:

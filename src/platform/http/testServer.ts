@@ -7,7 +7,10 @@ import { afterAll, beforeAll } from 'vitest';
  * `hits` as "url body" once its body is in, then `answer` replies (the request is already in
  * `hits`). `base` is its address once the block's tests run.
  */
-export function recordingServer(answer: (req: IncomingMessage, res: ServerResponse, hits: string[]) => void): { base: string; hits: string[] } {
+export function recordingServer(answer: (req: IncomingMessage, res: ServerResponse, hits: string[]) => void): {
+  base: string;
+  hits: string[];
+} {
   const server: Server = createServer((req, res) => {
     let body = '';
     req.on('data', (d: Buffer) => (body += d.toString()));

@@ -35,7 +35,8 @@ describe('webHttp time-out', () => {
     server.close();
   });
 
-  const get = (path: string) => webHttp.send({ method: 'GET', url: base + path, headers: {}, body: null, timeoutMs: 1000 });
+  const get = (path: string) =>
+    webHttp.send({ method: 'GET', url: base + path, headers: {}, body: null, timeoutMs: 1000 });
 
   it('lets an answer that keeps moving run past the time-out', async () => {
     const res = await get('/trickle');

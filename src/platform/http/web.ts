@@ -68,7 +68,12 @@ export const SLOWEST_LINK = 16_000;
 export function uploadPlan(req: HttpRequest, pageOrigin: string): { watch: boolean; timeoutMs: number } {
   const sameOrigin = new URL(req.url, pageOrigin).origin === pageOrigin;
   if (sameOrigin ? req.sameOriginProgress : req.crossOriginProgress) return { watch: true, timeoutMs: req.timeoutMs };
-  const size = req.body instanceof Blob ? req.body.size : typeof req.body === 'string' ? req.body.length * 3 : (req.body?.length ?? 0);
+  const size =
+    req.body instanceof Blob
+      ? req.body.size
+      : typeof req.body === 'string'
+        ? req.body.length * 3
+        : (req.body?.length ?? 0);
   return { watch: false, timeoutMs: req.timeoutMs + Math.ceil((size * 1000) / SLOWEST_LINK) };
 }
 

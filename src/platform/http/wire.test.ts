@@ -79,7 +79,12 @@ function recorder(log: Arrived[], answer: (url: string) => string, cors = false)
       const body = answer(req.url!);
       // A cookie of the page's origin, and a cache lifetime on every answer: neither may be used.
       res.writeHead(200, {
-        'Content-Type': req.url === '/' ? 'text/html; charset=UTF-8' : /\.js$/.test(req.url!) ? 'text/javascript' : 'text/plain; charset=UTF-8',
+        'Content-Type':
+          req.url === '/'
+            ? 'text/html; charset=UTF-8'
+            : /\.js$/.test(req.url!)
+              ? 'text/javascript'
+              : 'text/plain; charset=UTF-8',
         'Set-Cookie': 'planted=yes; Path=/',
         'Cache-Control': 'max-age=3600',
       });
@@ -93,14 +98,30 @@ describe('the wire of every kind of request', () => {
   let script = '';
   let workerScript = '';
   const page$ = { page: null as Page | null, browser: null as Browser | null };
-  const here = recorder(log, (url) => (url === '/' ? '<!doctype html><script src="/wire.js"></script>' : url === '/wire.js' ? script : url === '/worker.js' ? workerScript : 'true'));
+  const here = recorder(log, (url) =>
+    url === '/'
+      ? '<!doctype html><script src="/wire.js"></script>'
+      : url === '/wire.js'
+        ? script
+        : url === '/worker.js'
+          ? workerScript
+          : 'true',
+  );
   const there = recorder(log, () => 'true', true);
   let other = '';
 
   beforeAll(async () => {
     const root = fileURLToPath(new URL('../../..', import.meta.url));
     const bundle = async (contents: string) =>
-      (await build({ stdin: { contents, resolveDir: root, loader: 'ts' }, bundle: true, write: false, format: 'iife', target: 'es2022' })).outputFiles[0]!.text;
+      (
+        await build({
+          stdin: { contents, resolveDir: root, loader: 'ts' },
+          bundle: true,
+          write: false,
+          format: 'iife',
+          target: 'es2022',
+        })
+      ).outputFiles[0]!.text;
     [script, workerScript] = await Promise.all([bundle(ENTRY), bundle(WORKER)]);
     await new Promise<void>((r) => here.listen(0, '127.0.0.1', r));
     await new Promise<void>((r) => there.listen(0, '127.0.0.1', r));
@@ -121,7 +142,8 @@ describe('the wire of every kind of request', () => {
   const sent = async (kind: string): Promise<Arrived[]> => {
     const from = log.length;
     await page$.page!.evaluate(
-      async ([k, o]) => void (await (window as unknown as { send: Record<string, (o: string) => Promise<unknown>> }).send[k]!(o)),
+      async ([k, o]) =>
+        void (await (window as unknown as { send: Record<string, (o: string) => Promise<unknown>> }).send[k]!(o)),
       [kind, other] as const,
     );
     return log.slice(from);
@@ -135,10 +157,30 @@ describe('the wire of every kind of request', () => {
     ['the GET', 'get', 'GET /api/update.php', undefined],
     ['a JSON POST', 'json', 'POST /api/submitAnswers.php', /^application\/json; charset=UTF-8$/],
     ['an upload of text', 'upload', 'POST /api/support/setChat.php', /^multipart\/form-data; boundary=/],
-    ['an upload of a picture, progress asked for', 'uploadPicture', 'POST /api/support/addPicChat.php', /^multipart\/form-data; boundary=/],
-    ['a request sent early, taken by the app’s own', 'early', 'POST /api/getSlider.php', /^application\/x-www-form-urlencoded; charset=UTF-8$/],
-    ['a request sent from the start’s worker, taken by the app’s own', 'fromWorker', 'POST /api/getBanner.php', /^application\/x-www-form-urlencoded; charset=UTF-8$/],
-    ['an upload watched on another origin', 'watchedOtherOrigin', 'POST /api/support/addVisit.php', /^multipart\/form-data; boundary=/],
+    [
+      'an upload of a picture, progress asked for',
+      'uploadPicture',
+      'POST /api/support/addPicChat.php',
+      /^multipart\/form-data; boundary=/,
+    ],
+    [
+      'a request sent early, taken by the app’s own',
+      'early',
+      'POST /api/getSlider.php',
+      /^application\/x-www-form-urlencoded; charset=UTF-8$/,
+    ],
+    [
+      'a request sent from the start’s worker, taken by the app’s own',
+      'fromWorker',
+      'POST /api/getBanner.php',
+      /^application\/x-www-form-urlencoded; charset=UTF-8$/,
+    ],
+    [
+      'an upload watched on another origin',
+      'watchedOtherOrigin',
+      'POST /api/support/addVisit.php',
+      /^multipart\/form-data; boundary=/,
+    ],
   ])('%s goes out once with the headers of every request and no cookie', async (_name, kind, line, contentType) => {
     const arrived = await sent(kind);
     expect(arrived.map((a) => `${a.method} ${a.url}`)).toEqual([line]);

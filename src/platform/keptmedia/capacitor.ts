@@ -44,7 +44,10 @@ export class CapacitorKeptStore implements KeptStore {
       if (e.type !== 'directory') continue;
       let info: KeptInfo | null = null;
       try {
-        info = JSON.parse((await Filesystem.readFile({ path: path(owner, e.name, INFO_FILE), encoding: Encoding.UTF8, ...at })).data as string) as KeptInfo;
+        info = JSON.parse(
+          (await Filesystem.readFile({ path: path(owner, e.name, INFO_FILE), encoding: Encoding.UTF8, ...at }))
+            .data as string,
+        ) as KeptInfo;
       } catch {
         info = null;
       }
@@ -55,7 +58,13 @@ export class CapacitorKeptStore implements KeptStore {
   }
 
   async writeInfo(owner: string, name: string, info: KeptInfo): Promise<void> {
-    await Filesystem.writeFile({ path: path(owner, name, INFO_FILE), data: JSON.stringify(info), encoding: Encoding.UTF8, recursive: true, ...at });
+    await Filesystem.writeFile({
+      path: path(owner, name, INFO_FILE),
+      data: JSON.stringify(info),
+      encoding: Encoding.UTF8,
+      recursive: true,
+      ...at,
+    });
   }
 
   async writeChunk(owner: string, name: string, _index: number, offset: number, data: ChunkData): Promise<void> {
@@ -104,7 +113,14 @@ export const nativeFetchRange: RangeFetch = async (url, from, to, etag) => {
   if (etag !== '') headers['If-Range'] = etag;
   let r;
   try {
-    r = await CapacitorHttp.request({ url, method: 'GET', headers, responseType: 'arraybuffer', readTimeout: 20_000, connectTimeout: 20_000 });
+    r = await CapacitorHttp.request({
+      url,
+      method: 'GET',
+      headers,
+      responseType: 'arraybuffer',
+      readTimeout: 20_000,
+      connectTimeout: 20_000,
+    });
   } catch {
     return { kind: 'retry' };
   }

@@ -78,7 +78,11 @@ async function keep(m: KeptMedia, file: string, title = file): Promise<void> {
   expect(await m.keep(plan)).toBe('queued');
 }
 
-const state = (m: KeptMedia): string => m.list().map((i) => `${i.state}${i.failure ? ':' + i.failure : ''}`).join(',');
+const state = (m: KeptMedia): string =>
+  m
+    .list()
+    .map((i) => `${i.state}${i.failure ? ':' + i.failure : ''}`)
+    .join(',');
 
 describe('KeptMedia against the stand-in', () => {
   let store: MemoryKeptStore;

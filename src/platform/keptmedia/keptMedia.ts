@@ -94,7 +94,16 @@ export class KeptMedia {
       if (!info) {
         // Lost: the folder's name still says what the file was; its version is learnt again.
         const url = decodeURIComponent(f.name);
-        info = { url, title: url.slice(url.lastIndexOf('/') + 1), group: '', size: 0, etag: '', chunk: this.chunk, paused: false, failure: null };
+        info = {
+          url,
+          title: url.slice(url.lastIndexOf('/') + 1),
+          group: '',
+          size: 0,
+          etag: '',
+          chunk: this.chunk,
+          paused: false,
+          failure: null,
+        };
         await this.store.writeInfo(owner, f.name, info).catch(() => undefined);
       }
       const whole = info.size > 0 && f.bytes >= info.size;
@@ -128,7 +137,9 @@ export class KeptMedia {
     const owner = this.owner;
     for (const r of requests) {
       if (this.entries.has(nameOf(r.url)) || files.some((f) => f.url === r.url)) continue;
-      const a = await this.fetchRange(r.url, 0, 0, '', new AbortController().signal).catch(() => ({ kind: 'retry' as const }));
+      const a = await this.fetchRange(r.url, 0, 0, '', new AbortController().signal).catch(() => ({
+        kind: 'retry' as const,
+      }));
       if (a.kind === 'failed') return a.failure;
       if (a.kind === 'retry') return null;
       files.push({ ...r, size: a.total, etag: a.etag });
@@ -141,7 +152,10 @@ export class KeptMedia {
   async keep(plan: KeepPlan): Promise<'queued' | 'space'> {
     const owner = this.owner;
     if (owner === '') return 'queued';
-    const pending = [...this.entries.values()].reduce((n, e) => (e.state === 'done' ? n : n + Math.max(0, e.info.size - e.received)), 0);
+    const pending = [...this.entries.values()].reduce(
+      (n, e) => (e.state === 'done' ? n : n + Math.max(0, e.info.size - e.received)),
+      0,
+    );
     const { free } = await this.store.space();
     if (plan.bytes + pending + spareFor(plan.bytes + pending) > free) return 'space';
     if (!this.asked) {
@@ -151,7 +165,16 @@ export class KeptMedia {
     for (const f of plan.files) {
       const name = nameOf(f.url);
       if (this.entries.has(name)) continue;
-      const info: KeptInfo = { url: f.url, title: f.title, group: f.group, size: f.size, etag: f.etag, chunk: this.chunk, paused: false, failure: null };
+      const info: KeptInfo = {
+        url: f.url,
+        title: f.title,
+        group: f.group,
+        size: f.size,
+        etag: f.etag,
+        chunk: this.chunk,
+        paused: false,
+        failure: null,
+      };
       try {
         await this.store.writeInfo(owner, name, info);
       } catch (e) {
@@ -284,9 +307,15 @@ export class KeptMedia {
         else return;
       }
       if (!live()) return;
-      if (a.kind === 'part' && (a.length !== Math.min(a.total, from + this.chunk) - from || (e.info.etag !== '' && a.etag !== e.info.etag))) {
+      if (
+        a.kind === 'part' &&
+        (a.length !== Math.min(a.total, from + this.chunk) - from || (e.info.etag !== '' && a.etag !== e.info.etag))
+      ) {
         // Another version than asked for, or not the bytes asked for: nothing of it is written.
-        a = a.etag !== e.info.etag ? { kind: 'changed' as const, total: a.total, etag: a.etag } : { kind: 'retry' as const };
+        a =
+          a.etag !== e.info.etag
+            ? { kind: 'changed' as const, total: a.total, etag: a.etag }
+            : { kind: 'retry' as const };
       }
       switch (a.kind) {
         case 'part': {

@@ -1,6 +1,7 @@
 import type { ChunkData, KeptInfo, KeptStore, StoredFile } from './types';
 
-const bytesOf = (d: ChunkData): Uint8Array => (typeof d === 'string' ? Uint8Array.from(atob(d), (c) => c.charCodeAt(0)) : d);
+const bytesOf = (d: ChunkData): Uint8Array =>
+  typeof d === 'string' ? Uint8Array.from(atob(d), (c) => c.charCodeAt(0)) : d;
 
 /** Kept files in memory, for tests: the same contract as the device's storage. */
 export class MemoryKeptStore implements KeptStore {
@@ -23,7 +24,12 @@ export class MemoryKeptStore implements KeptStore {
     const out: StoredFile[] = [];
     for (const [k, f] of this.files) {
       if (!k.startsWith(owner + '/')) continue;
-      out.push({ name: k.slice(owner.length + 1), info: f.info, chunks: f.chunks.length, bytes: f.chunks.reduce((n, c) => n + c.length, 0) });
+      out.push({
+        name: k.slice(owner.length + 1),
+        info: f.info,
+        chunks: f.chunks.length,
+        bytes: f.chunks.reduce((n, c) => n + c.length, 0),
+      });
     }
     return out;
   }

@@ -8,7 +8,13 @@ const isNotFound = (e: unknown): boolean => (e as { name?: unknown } | null)?.na
 async function readInfo(dir: FileSystemDirectoryHandle): Promise<KeptInfo | null> {
   try {
     const v = JSON.parse(await (await (await dir.getFileHandle(INFO_FILE)).getFile()).text()) as Partial<KeptInfo>;
-    if (typeof v.url !== 'string' || typeof v.size !== 'number' || typeof v.etag !== 'string' || typeof v.chunk !== 'number') return null;
+    if (
+      typeof v.url !== 'string' ||
+      typeof v.size !== 'number' ||
+      typeof v.etag !== 'string' ||
+      typeof v.chunk !== 'number'
+    )
+      return null;
     return {
       url: v.url,
       title: typeof v.title === 'string' ? v.title : '',
@@ -28,7 +34,11 @@ async function writeFile(dir: FileSystemDirectoryHandle, name: string, data: Chu
   const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
   try {
     // The browser writes beside the file and swaps it in on close: a chunk is there whole or not at all.
-    await w.write(typeof data === 'string' ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0)) : (data as Uint8Array<ArrayBuffer>));
+    await w.write(
+      typeof data === 'string'
+        ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+        : (data as Uint8Array<ArrayBuffer>),
+    );
     await w.close();
   } catch (e) {
     await w.abort().catch(() => undefined);
@@ -130,7 +140,8 @@ export class OpfsKeptStore implements KeptStore {
 
   async playUrl(owner: string, name: string, _info: KeptInfo, chunks: number): Promise<string | null> {
     // The worker answers the player's range requests from the chunks, so seeking works offline.
-    if (navigator.serviceWorker?.controller) return new URL(KEPT_PATH + owner + '/' + encodeURIComponent(name), document.baseURI).href;
+    if (navigator.serviceWorker?.controller)
+      return new URL(KEPT_PATH + owner + '/' + encodeURIComponent(name), document.baseURI).href;
     // Without it (the first visit, before it took the page) the chunks play as one disk-backed blob.
     const key = owner + '/' + name;
     const had = this.blobUrls.get(key);

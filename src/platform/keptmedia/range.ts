@@ -55,7 +55,12 @@ async function readBody(res: Response, length: number, signal: AbortSignal): Pro
  * What a range answer's status and headers mean for the download: the answer itself, or 'body'
  * with the length to read when it brings the bytes asked for.
  */
-export function judgeRange(status: number, header: (name: string) => string | null, from: number, etag: string): RangeAnswer | { kind: 'body'; length: number; total: number; etag: string } {
+export function judgeRange(
+  status: number,
+  header: (name: string) => string | null,
+  from: number,
+  etag: string,
+): RangeAnswer | { kind: 'body'; length: number; total: number; etag: string } {
   const tag = header('ETag') ?? '';
   if (status === 206) {
     const cr = parseContentRange(header('Content-Range'));
@@ -65,7 +70,8 @@ export function judgeRange(status: number, header: (name: string) => string | nu
   }
   if (status === 200) {
     // If-Range did not match: the file on the server is another one now.
-    if (etag !== '' && tag !== etag) return { kind: 'changed', total: Number(header('Content-Length')) || 0, etag: tag };
+    if (etag !== '' && tag !== etag)
+      return { kind: 'changed', total: Number(header('Content-Length')) || 0, etag: tag };
     // A server that does not answer ranges cannot be kept in pieces.
     return { kind: 'failed', failure: 'refused' };
   }
@@ -79,7 +85,12 @@ export function judgeRange(status: number, header: (name: string) => string | nu
 }
 
 /** Reads one fetch answer: the bytes of a matching range, never the body of a whole file. */
-export async function readRangeAnswer(res: Response, from: number, etag: string, signal: AbortSignal): Promise<RangeAnswer> {
+export async function readRangeAnswer(
+  res: Response,
+  from: number,
+  etag: string,
+  signal: AbortSignal,
+): Promise<RangeAnswer> {
   const j = judgeRange(res.status, (n) => res.headers.get(n), from, etag);
   if (j.kind !== 'body') {
     void res.body?.cancel().catch(() => undefined);

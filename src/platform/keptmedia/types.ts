@@ -67,5 +67,10 @@ export type RangeAnswer =
   | { kind: 'retry' };
 
 /** Range requests as this device sends them: `Range` from..to inclusive, `If-Range` when etag is given. */
-export type RangeFetch = (url: string, from: number, to: number, etag: string, signal: AbortSignal) => Promise<RangeAnswer>;
-
+export type RangeFetch = (
+  url: string,
+  from: number,
+  to: number,
+  etag: string,
+  signal: AbortSignal,
+) => Promise<RangeAnswer>;

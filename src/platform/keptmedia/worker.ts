@@ -37,7 +37,12 @@ export function rangeOf(header: string | null, size: number): { start: number; e
 }
 
 /** The answer for one kept file of one owner, from its info and the chunks the range needs. */
-export async function keptAnswer(root: FileSystemDirectoryHandle, owner: string, name: string, range: string | null): Promise<Response> {
+export async function keptAnswer(
+  root: FileSystemDirectoryHandle,
+  owner: string,
+  name: string,
+  range: string | null,
+): Promise<Response> {
   let dir: FileSystemDirectoryHandle;
   let info: { size: number; chunk: number };
   try {
@@ -63,7 +68,11 @@ export async function keptAnswer(root: FileSystemDirectoryHandle, owner: string,
   }
   const body = new Blob(parts, { type: typeOf(name) });
   if (body.size !== end - start + 1) return notFound();
-  const headers: Record<string, string> = { 'Content-Type': typeOf(name), 'Content-Length': String(body.size), 'Accept-Ranges': 'bytes' };
+  const headers: Record<string, string> = {
+    'Content-Type': typeOf(name),
+    'Content-Length': String(body.size),
+    'Accept-Ranges': 'bytes',
+  };
   if (r === 'whole') return new Response(body, { status: 200, headers });
   headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
   return new Response(body, { status: 206, headers });
@@ -80,7 +89,9 @@ if (typeof self !== 'undefined' && 'registration' in self) {
     event.respondWith(
       navigator.storage
         .getDirectory()
-        .then((root) => keptAnswer(root, decodeURIComponent(owner), decodeURIComponent(name), event.request.headers.get('Range')))
+        .then((root) =>
+          keptAnswer(root, decodeURIComponent(owner), decodeURIComponent(name), event.request.headers.get('Range')),
+        )
         .catch(notFound),
     );
   });

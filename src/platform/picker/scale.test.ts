@@ -16,6 +16,11 @@ describe('picture limits', () => {
 
   it('without limits keeps the size, and quality maps 0-100 to the encoder range', () => {
     expect(fitWithin(5000, 4000, {})).toEqual({ width: 5000, height: 4000 });
-    expect([jpegQuality({ quality: 100 }), jpegQuality({ quality: 50 }), jpegQuality({}), jpegQuality({ quality: 150 })]).toEqual([1, 0.5, 1, 1]);
+    expect([
+      jpegQuality({ quality: 100 }),
+      jpegQuality({ quality: 50 }),
+      jpegQuality({}),
+      jpegQuality({ quality: 150 }),
+    ]).toEqual([1, 0.5, 1, 1]);
   });
 });

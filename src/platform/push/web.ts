@@ -25,7 +25,10 @@ export function webPush(publicKey: string): PushMessaging {
       if (!registration?.pushManager) return null;
       const subscription =
         (await registration.pushManager.getSubscription()) ??
-        (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: fromB64Url(publicKey) }));
+        (await registration.pushManager.subscribe({
+          userVisibleOnly: true,
+          applicationServerKey: fromB64Url(publicKey),
+        }));
       return JSON.stringify(subscription);
     },
   } satisfies PushMessaging;

@@ -35,7 +35,8 @@ export class CapacitorScreenControl implements ScreenControl {
   }
 
   async lockOrientation(o: 'portrait' | 'landscape'): Promise<void> {
-    if (Capacitor.isPluginAvailable('ScreenOrientation')) await ScreenOrientation.lock({ orientation: o }).catch(() => undefined);
+    if (Capacitor.isPluginAvailable('ScreenOrientation'))
+      await ScreenOrientation.lock({ orientation: o }).catch(() => undefined);
     else await this.web.lockOrientation(o);
   }
 
@@ -46,5 +47,8 @@ export class CapacitorScreenControl implements ScreenControl {
 }
 
 export function createCapacitorVideoPlatform(): VideoPlatform {
-  return { open: (url, options) => new WebVideoPlayer(url, options), screen: new CapacitorScreenControl() } satisfies VideoPlatform;
+  return {
+    open: (url, options) => new WebVideoPlayer(url, options),
+    screen: new CapacitorScreenControl(),
+  } satisfies VideoPlatform;
 }

@@ -1,4 +1,12 @@
-import type { LoadFailure, OpenOptions, ScreenControl, VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from './types';
+import type {
+  LoadFailure,
+  OpenOptions,
+  ScreenControl,
+  VideoPlatform,
+  VideoPlayer,
+  VideoStatus,
+  VideoViewOptions,
+} from './types';
 
 /** A scripted player for tests: the test says when it is ready, fails or moves on. */
 export class FakeVideoPlayer implements VideoPlayer {

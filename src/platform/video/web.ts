@@ -1,4 +1,12 @@
-import type { LoadFailure, OpenOptions, ScreenControl, VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from './types';
+import type {
+  LoadFailure,
+  OpenOptions,
+  ScreenControl,
+  VideoPlatform,
+  VideoPlayer,
+  VideoStatus,
+  VideoViewOptions,
+} from './types';
 
 const EVENTS = [
   'loadedmetadata',
@@ -84,7 +92,11 @@ export class WebVideoPlayer implements VideoPlayer {
     else if (!/^https?:/.test(src)) kind = 'unplayable';
     else {
       try {
-        const res = await fetch(src, { headers: { Range: 'bytes=0-0' }, cache: 'no-store', signal: AbortSignal.timeout(PROBE_MS) });
+        const res = await fetch(src, {
+          headers: { Range: 'bytes=0-0' },
+          cache: 'no-store',
+          signal: AbortSignal.timeout(PROBE_MS),
+        });
         void res.body?.cancel().catch(() => undefined);
         kind = res.status === 404 || res.status === 410 ? 'missing' : res.ok ? 'unplayable' : 'server';
       } catch (e) {
@@ -226,5 +238,8 @@ export class WebScreenControl implements ScreenControl {
 }
 
 export function createWebVideoPlatform(): VideoPlatform {
-  return { open: (url, options) => new WebVideoPlayer(url, options), screen: new WebScreenControl() } satisfies VideoPlatform;
+  return {
+    open: (url, options) => new WebVideoPlayer(url, options),
+    screen: new WebScreenControl(),
+  } satisfies VideoPlatform;
 }
