@@ -92,9 +92,6 @@ class LoadedPage extends PageState<{ items: string[] }> {
       this.setState({ items: readList(a.text, ['name']).map((r) => r.name) });
     });
   }
-  override start(): void {
-    void this.loadAll();
-  }
   act(): Promise<void> {
     return this.guardAction(async () => {
       await this.ctx.api.post('act.php');

@@ -206,8 +206,10 @@ export class PageState<S extends object> {
     this.cleanups.push(fn);
   }
 
-  /** Runs after the page's first frame. */
-  start(): void {}
+  /** Runs after the page's first frame: the page's loads, unless the page starts otherwise. */
+  start(): void {
+    void this.loadAll();
+  }
 
   /** Runs when a later page covers this one. */
   covered(): void {}

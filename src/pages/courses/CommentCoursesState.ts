@@ -20,10 +20,6 @@ export class CommentCoursesState extends PageState<CommentCoursesFields> {
     super(ctx, { comments: [], noneYet: false });
   }
 
-  override start(): void {
-    void this.showComment();
-  }
-
   protected override loadAll(): Promise<void> {
     return this.showComment();
   }
