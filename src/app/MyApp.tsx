@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { FaultBoundary } from '../ui/FaultBoundary';
+import { FaultView } from '../ui/FaultView';
 import { NavigatorView } from '../ui/NavigatorView';
 import { AppCtx } from '../ui/usePage';
 import type { AppContext } from './context';
@@ -23,7 +25,28 @@ export function MyApp({ ctx }: { ctx: AppContext }): ReactNode {
           if (e.key === 'Escape' && !e.defaultPrevented) ctx.nav.back();
         }}
       >
-        <NavigatorView nav={ctx.nav} toasts={ctx.toasts} />
+        {/* Each page frame keeps its own faults; this one holds what fails around them. */}
+        <FaultBoundary
+          where="app"
+          log={ctx.platform.log}
+          view={(retry) => (
+            <main className="page-frame">
+              <FaultView
+                onRetry={retry}
+                onBack={
+                  ctx.nav.routes.length > 1
+                    ? () => {
+                        ctx.nav.back();
+                        retry();
+                      }
+                    : undefined
+                }
+              />
+            </main>
+          )}
+        >
+          {() => <NavigatorView nav={ctx.nav} toasts={ctx.toasts} log={ctx.platform.log} />}
+        </FaultBoundary>
       </div>
     </AppCtx.Provider>
   );

@@ -6,5 +6,10 @@ export async function goLink(platform: Pick<Platform, 'links' | 'log'>, url: str
     platform.log('Could not launch ' + url);
     return;
   }
-  await platform.links.open(url);
+  try {
+    await platform.links.open(url);
+  } catch {
+    // The system found nothing to open it with.
+    platform.log('Could not launch ' + url);
+  }
 }

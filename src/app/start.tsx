@@ -40,7 +40,8 @@ function mount(ctx: AppContext): void {
   ctx.nav.push(pageRoute('CheckLogin', CheckLogin, {}));
   platform.back.setHandler(() => ctx.nav.back());
   // Drawn in slices, so the answers the head start is waiting for are handled in between.
-  const root = createRoot(document.getElementById('root')!);
+  // A fault a page's error view holds is logged by that view, without what its message may quote.
+  const root = createRoot(document.getElementById('root')!, { onCaughtError: () => undefined });
   startTransition(() => root.render(<MyApp ctx={ctx} />));
   liftSplash(ctx);
   if (!isNative()) registerOfflineShell();

@@ -2,9 +2,13 @@
 import { act, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppContext } from '../app/context';
+import { FAULT_TEXT } from './FaultView';
 import { AHEAD_WAIT_MS, lazyPage, Navigator, pageRoute, type Route, type RouteSpec } from './navigator';
 import { NavigatorView } from './NavigatorView';
+import { PageState } from './pageState';
 import { Toasts } from './toast';
+import { AppCtx, usePage } from './usePage';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -21,8 +25,10 @@ const frames = (host: HTMLElement): string[] =>
 
 let host: HTMLElement;
 let root: Root;
+let logged: string[] = [];
 beforeEach(() => {
   mounts = [];
+  logged = [];
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -34,7 +40,13 @@ afterEach(() => {
 });
 
 async function view(nav: Navigator): Promise<void> {
-  await act(async () => root.render(<NavigatorView nav={nav} toasts={new Toasts()} />));
+  await act(async () =>
+    root.render(
+      <AppCtx.Provider value={{} as AppContext}>
+        <NavigatorView nav={nav} toasts={new Toasts()} log={(m) => logged.push(m)} />
+      </AppCtx.Provider>,
+    ),
+  );
 }
 
 describe('a page drawn ahead', () => {
@@ -115,5 +127,85 @@ describe('replacing when drawn without a view', () => {
     nav.replaceWhenReady(page('خانه'), (change) => (through++, change()), true);
     expect(through).toBe(1);
     expect(nav.routes.map((r) => (r.data as { title: string }).title)).toEqual(['خانه']);
+  });
+});
+
+describe('a fault in a page', () => {
+  // A page with a fault of its code: in its draw, or in the handling of a request's answer.
+  let states: Faulty[] = [];
+  let drawFails = false;
+  class Faulty extends PageState<{ n: number }> {
+    constructor(ctx: AppContext) {
+      super(ctx, { n: 0 });
+      states.push(this);
+    }
+    act(): Promise<void> {
+      return this.guard(async () => {
+        const missing = undefined as unknown as { name: string };
+        this.setState({ n: missing.name.length });
+      });
+    }
+  }
+  function FaultyPage(): ReactNode {
+    const [, s] = usePage<{ n: number }, Faulty>((ctx) => new Faulty(ctx));
+    if (drawFails) throw new TypeError('no such field');
+    return <h1>{`صفحه ${s.n}`}</h1>;
+  }
+  const faulty = (): RouteSpec => pageRoute('Courses', FaultyPage as never, {} as never);
+  const click = (name: string) =>
+    act(async () =>
+      [...host.querySelectorAll('button')]
+        .find((b) => b.textContent === name || b.getAttribute('aria-label') === name)!
+        .click(),
+    );
+
+  beforeEach(() => {
+    states = [];
+    drawFails = false;
+    // React reports a fault its boundary holds on the console as well; the app turns that off.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['in its draw', () => (drawFails = true)],
+    ['in handling an answer', () => void states[0]!.act()],
+  ])('%s shows the error view in its frame; retry draws it afresh, back closes it', async (_n, fault) => {
+    const nav = new Navigator();
+    nav.push(page('خانه'));
+    nav.push(faulty());
+    await view(nav);
+    expect(shown(host)).toEqual(['صفحه 0']);
+    drawFails = false;
+    await act(async () => fault());
+    await view(nav);
+    expect(shown(host)).toEqual(['خطا' + FAULT_TEXT + 'تلاش مجدد']);
+    expect(host.querySelector('[data-page="Courses"] [role="alert"]')).not.toBeNull();
+    expect(frames(host)[0]).toBe('خانه');
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^Fault in Courses: TypeError\n/);
+    expect(logged[0]).toContain('drawn in:');
+
+    drawFails = false;
+    await click('تلاش مجدد');
+    expect(shown(host)).toEqual(['صفحه 0']);
+    // A fresh state; the one that failed was closed with its draw.
+    expect(states.at(-1)).not.toBe(states[0]);
+    expect(states[0]!.disposed).toBe(true);
+
+    drawFails = true;
+    await act(async () => void states.at(-1)!.act());
+    await click('بازگشت');
+    expect(nav.routes).toHaveLength(1);
+    expect(shown(host)).toEqual(['خانه']);
+  });
+
+  it('on the first page offers no back: there is no page to go back to', async () => {
+    drawFails = true;
+    const nav = new Navigator();
+    nav.push(faulty());
+    await view(nav);
+    expect(shown(host)).toEqual(['خطا' + FAULT_TEXT + 'تلاش مجدد']);
+    expect(host.querySelector('[aria-label="بازگشت"]')).toBeNull();
   });
 });

@@ -14,12 +14,19 @@ import type { Navigator, Route } from './navigator';
 import type { Toasts } from './toast';
 import { PageHiddenCtx } from './usePage';
 import { BARRIER } from './dialogs';
+import { FaultBoundary } from './FaultBoundary';
+import { FaultView } from './FaultView';
+import { TEST_FAULT_PAGE, TestFault } from './testFault';
+
+/** Where a fault of a page's code is logged. */
+export type FaultLog = (message: string) => void;
 
 /**
  * Draws the route stack: every page stays mounted (so it keeps its state), only the topmost
- * page and the modals above it are visible; what lies under a modal is inert.
+ * page and the modals above it are visible; what lies under a modal is inert. A page whose code
+ * fails shows the error view in its own frame; the other pages go on.
  */
-export function NavigatorView({ nav, toasts }: { nav: Navigator; toasts: Toasts }): ReactNode {
+export function NavigatorView({ nav, toasts, log }: { nav: Navigator; toasts: Toasts; log: FaultLog }): ReactNode {
   const routes = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
   const toastList = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot);
   const ahead = useAhead(nav);
@@ -34,12 +41,13 @@ export function NavigatorView({ nav, toasts }: { nav: Navigator; toasts: Toasts 
     <>
       {frames.map((r, i) =>
         r === drawnAhead ? (
-          <RouteFrame key={r.id} route={r} nav={nav} hidden={false} inert={false} ahead />
+          <RouteFrame key={r.id} route={r} nav={nav} log={log} hidden={false} inert={false} ahead />
         ) : (
           <RouteFrame
             key={r.id}
             route={r}
             nav={nav}
+            log={log}
             hidden={r.kind === 'page' && i < topPage}
             inert={i < routes.length - 1}
           />
@@ -115,13 +123,14 @@ function Drawn({ report }: { report: () => void }): null {
 interface FrameProps {
   route: Route;
   nav: Navigator;
+  log: FaultLog;
   hidden: boolean;
   inert: boolean;
   /** Drawn ahead, out of sight, before it replaces the top of the stack. */
   ahead?: boolean;
 }
 
-function RouteFrame({ route, nav, hidden, inert, ahead = false }: FrameProps): ReactNode {
+function RouteFrame({ route, nav, log, hidden, inert, ahead = false }: FrameProps): ReactNode {
   const ref = useRef<HTMLElement>(null);
   // The first page of the app has no opener and nothing to announce over (nor has one that
   // replaces it).
@@ -143,11 +152,31 @@ function RouteFrame({ route, nav, hidden, inert, ahead = false }: FrameProps): R
         aria-hidden={inert || undefined}
       >
         <PageHiddenCtx.Provider value={hidden}>
-          <Suspense fallback={null}>
-            {page}
-            {/* Inside the boundary: a page whose code is still on its way is not drawn yet. */}
-            {ahead && <Drawn report={() => nav.drawnAhead(route)} />}
-          </Suspense>
+          <FaultBoundary
+            where={route.name}
+            log={log}
+            view={(retry) => (
+              <>
+                <FaultView
+                  onRetry={retry}
+                  // The first page has none below it: the system's back key leaves the app there.
+                  onBack={
+                    nav.routes[0] === route || (ahead && nav.routes.length <= 1) ? undefined : () => nav.remove(route)
+                  }
+                />
+                {ahead && <Drawn report={() => nav.drawnAhead(route)} />}
+              </>
+            )}
+          >
+            {(attempt) => (
+              <Suspense fallback={null}>
+                {TEST_FAULT_PAGE !== '' && <TestFault page={route.name} attempt={attempt} />}
+                {page}
+                {/* Inside the boundary: a page whose code is still on its way is not drawn yet. */}
+                {ahead && <Drawn report={() => nav.drawnAhead(route)} />}
+              </Suspense>
+            )}
+          </FaultBoundary>
         </PageHiddenCtx.Provider>
       </main>
     );

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readList } from '../api/answers';
+import { AnswerError, readList } from '../api/answers';
+import { NetworkError, StatusError } from '../api/failures';
 import { createTestApp, loadEnded, settle } from '../app/testApp';
 import type { AppContext } from '../app/context';
-import { PageState } from './pageState';
+import { PageClosed, PageState, type LoadState } from './pageState';
 
 class ListPage extends PageState<{ items: string[]; loaded: number }> {
   constructor(ctx: AppContext) {
@@ -90,9 +91,6 @@ class LoadedPage extends PageState<{ items: string[] }> {
       const a = await read('list.php');
       this.setState({ items: readList(a.text, ['name']).map((r) => r.name) });
     });
-  }
-  override start(): void {
-    void this.loadAll();
   }
   act(): Promise<void> {
     return this.guardAction(async () => {
@@ -263,4 +261,79 @@ describe('the load state', () => {
       expect(app.toasts.getSnapshot()).toHaveLength(1);
     },
   );
+});
+
+class Guarded extends PageState<{ n: number }> {
+  constructor(ctx: AppContext) {
+    super(ctx, { n: 0 });
+  }
+  run(guard: 'guard' | 'guardLoad' | 'guardAction', error: unknown): Promise<void> {
+    const work = async (): Promise<void> => {
+      await this.ctx.api.post('act.php');
+      throw error;
+    };
+    return this[guard](work);
+  }
+}
+
+describe('faults of the code', () => {
+  const typeError = new TypeError("Cannot read properties of undefined (reading 'name')");
+  const LOADING: LoadState = { phase: 'loading' };
+  const SERVER_TEXT = 'خطا در دریافت اطلاعات از سرور';
+  // What each guard makes of an error: the first load's state, what an action says, and the fault.
+  it.each([
+    ['a TypeError', typeError, LOADING, [], typeError],
+    [
+      'no answer',
+      new NetworkError('offline'),
+      { phase: 'failed', kind: 'network' },
+      ['ارتباط با سرور برقرار نشد'],
+      null,
+    ],
+    [
+      'an answer of another form',
+      new AnswerError('not JSON'),
+      { phase: 'failed', kind: 'server' },
+      [SERVER_TEXT],
+      null,
+    ],
+    ['a status other than 200', new StatusError(502), { phase: 'failed', kind: 'server' }, [SERVER_TEXT], null],
+    ['the page closing meanwhile', new PageClosed(), LOADING, [], null],
+  ])(
+    '%s: the guards keep request failures to their views and hold anything else as a fault',
+    async (_n, error, load, said, fault) => {
+      for (const guard of ['guard', 'guardLoad', 'guardAction'] as const) {
+        const app = createTestApp();
+        app.platform.http.on('act.php', { body: 'true' });
+        const page = new Guarded(app);
+        let redraws = 0;
+        page.subscribe(() => redraws++);
+        await expect(page.run(guard, error)).resolves.toBeUndefined();
+        expect(page.getFault()?.error ?? null, guard).toBe(fault);
+        if (fault) expect(redraws, guard).toBe(1);
+        expect(page.getLoad(), guard).toEqual(guard === 'guardLoad' ? load : LOADING);
+        expect(
+          app.toasts.getSnapshot().map((t) => t.text),
+          guard,
+        ).toEqual(guard === 'guardAction' ? said : []);
+        expect(page.state, guard).toEqual({ n: 0 });
+        expect(app.platform.logged, guard).toEqual([]);
+      }
+    },
+  );
+
+  it('a fault on a closed page reaches the log only, without its message', async () => {
+    const app = createTestApp();
+    app.platform.http.on('act.php', { body: 'true' });
+    app.platform.http.hold();
+    const page = new Guarded(app);
+    const pending = page.run('guardAction', new RangeError('bad length for 09121234567'));
+    page.dispose();
+    app.platform.http.release();
+    await pending;
+    expect(page.getFault()).toBeNull();
+    expect(app.platform.logged).toHaveLength(1);
+    expect(app.platform.logged[0]).toMatch(/^Fault in closed page: RangeError\n {2}at /);
+    expect(app.platform.logged[0]).not.toContain('0912');
+  });
 });

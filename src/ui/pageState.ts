@@ -2,9 +2,20 @@ import type { AppContext } from '../app/context';
 import { AnswerError } from '../api/answers';
 import { failureKind, failureText, StatusError, type FailureKind } from '../api/failures';
 import type { Answer, Fields } from '../api/request';
+import { faultReport } from './faultReport';
 
-/** Raised by `setState` on a closed page; the request guard drops it with any other failure. */
+/** Raised by `setState` on a closed page; the request guards drop it as they drop a failed request. */
 export class PageClosed extends Error {}
+
+/** What the guards drop or show as a failed request: anything else is a fault of the code. */
+export function isRequestFailure(e: unknown): boolean {
+  return e instanceof PageClosed || failureKind(e) !== null;
+}
+
+/** A fault of the code caught on the page: its frame shows the error view in place of the page. */
+export interface Fault {
+  error: unknown;
+}
 
 /** Where the page's content stands: still coming, shown (perhaps from the offline cache), or failed. */
 export type LoadState =
@@ -27,6 +38,7 @@ export class PageState<S extends object> {
   private readonly cleanups: Array<() => void> = [];
   disposed = false;
   private loadState: LoadState = LOADING;
+  private fault: Fault | null = null;
   private watchingNetwork = false;
 
   constructor(
@@ -49,6 +61,27 @@ export class PageState<S extends object> {
 
   getLoad = (): LoadState => this.loadState;
 
+  getFault = (): Fault | null => this.fault;
+
+  /**
+   * A fault of the code (a `TypeError`, say), not a failed request: the page's view throws it,
+   * so its frame shows the error view and logs it. On a closed page only the log learns of it.
+   */
+  fail(error: unknown): void {
+    if (this.fault) return;
+    if (this.disposed) {
+      this.ctx.platform.log(faultReport('closed page', error));
+      return;
+    }
+    this.fault = { error };
+    this.listeners.forEach((l) => l());
+  }
+
+  /** What every guard does with what it caught and does not handle as a failed request. */
+  private caught(e: unknown): void {
+    if (!isRequestFailure(e)) this.fail(e);
+  }
+
   /** The content came from the server just now, not from the offline cache: actions may rely on it. */
   get fresh(): boolean {
     return isFresh(this.loadState);
@@ -67,14 +100,15 @@ export class PageState<S extends object> {
   }
 
   /**
-   * The request guard: a request and all handling of its answer. Any failure (network,
+   * The request guard: a request and all handling of its answer. A failed request (network,
    * an answer of another form, the page closed meanwhile) ends it silently; the state stays.
+   * Any other error is a fault, shown and logged.
    */
   protected async guard(work: () => Promise<void>): Promise<void> {
     try {
       await work();
-    } catch {
-      /* dropped on purpose: the page keeps what it had */
+    } catch (e) {
+      this.caught(e);
     }
   }
 
@@ -102,7 +136,8 @@ export class PageState<S extends object> {
       // An answer that arrived is used as it is whatever its status; one that could not be
       // used and came with a status other than 200 is a failure of the server.
       const kind = failureKind(e instanceof AnswerError && status !== 200 ? new StatusError(status) : e);
-      if (kind === null || this.disposed) return;
+      if (kind === null) return this.caught(e);
+      if (this.disposed) return;
       if (this.loadState.phase === 'loaded') this.toastFailure(kind);
       else this.setLoad({ phase: 'failed', kind });
       return;
@@ -113,15 +148,16 @@ export class PageState<S extends object> {
   }
 
   /**
-   * The guard for something the user did: a failure ends it like `guard`, and the user is told
-   * which failure it was. What the user typed or picked stays in the state.
+   * The guard for something the user did: a failed request ends it like `guard`, and the user is
+   * told which failure it was. What the user typed or picked stays in the state.
    */
   protected async guardAction(work: () => Promise<void>): Promise<void> {
     try {
       await work();
     } catch (e) {
       const kind = failureKind(e);
-      if (kind !== null && !this.disposed) this.toastFailure(kind);
+      if (kind === null) this.caught(e);
+      else if (!this.disposed) this.toastFailure(kind);
     }
   }
 
@@ -170,8 +206,10 @@ export class PageState<S extends object> {
     this.cleanups.push(fn);
   }
 
-  /** Runs after the page's first frame. */
-  start(): void {}
+  /** Runs after the page's first frame: the page's loads, unless the page starts otherwise. */
+  start(): void {
+    void this.loadAll();
+  }
 
   /** Runs when a later page covers this one. */
   covered(): void {}

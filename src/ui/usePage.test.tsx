@@ -3,6 +3,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
+import { FaultBoundary } from './FaultBoundary';
 import { PageState } from './pageState';
 import { AppCtx, usePage } from './usePage';
 
@@ -34,21 +35,28 @@ afterEach(() => {
   g.cancelAnimationFrame = saved.caf;
 });
 
-function open(): { page: () => Counting; close: () => void } {
+function open(make: (ctx: AppContext) => Counting = (ctx) => new Counting(ctx)): {
+  page: () => Counting;
+  close: () => void;
+  host: HTMLElement;
+} {
   let made: Counting | null = null;
   function Page(): ReactNode {
-    const [page] = usePage((ctx) => (made = new Counting(ctx)));
+    const [page] = usePage((ctx) => (made = make(ctx)));
     return <p>{page.state.n}</p>;
   }
-  const root = createRoot(document.createElement('div'));
+  const host = document.createElement('div');
+  const root = createRoot(host);
   act(() =>
     root.render(
       <AppCtx.Provider value={{} as AppContext}>
-        <Page />
+        <FaultBoundary where="test" log={() => undefined} view={() => <p>خطا</p>}>
+          {() => <Page />}
+        </FaultBoundary>
       </AppCtx.Provider>,
     ),
   );
-  return { page: () => made!, close: () => act(() => root.unmount()) };
+  return { page: () => made!, close: () => act(() => root.unmount()), host };
 }
 
 const runFrame = () => act(() => frames.splice(0).forEach((f) => f?.(0)));
@@ -74,4 +82,22 @@ it('never starts a page closed before its first frame, and disposes it', () => {
   runTimers();
   expect(page().starts).toBe(0);
   expect(page().disposed).toBe(true);
+});
+
+it("a fault in a page's start, outside any draw, is held as the page's fault and shown", () => {
+  const broken = new TypeError('no screen');
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const { page, host, close } = open(
+    (ctx) =>
+      new (class extends Counting {
+        override start(): void {
+          throw broken;
+        }
+      })(ctx),
+  );
+  expect(runFrame).not.toThrow();
+  expect(page().getFault()?.error).toBe(broken);
+  expect(host.textContent).toBe('خطا');
+  close();
+  vi.restoreAllMocks();
 });

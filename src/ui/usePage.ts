@@ -16,7 +16,7 @@ export function useApp(): AppContext {
 /**
  * Creates the page's state once, starts it as its first frame begins, disposes it when the page
  * closes, tells it when a later page covers it and when it is on top again, and redraws on every
- * state change.
+ * state change. A fault of the page's code is thrown in its draw, for the frame's error view.
  */
 export function usePage<S extends object, T extends PageState<S>>(make: (ctx: AppContext) => T): [T, S] {
   const ctx = useApp();
@@ -29,7 +29,12 @@ export function usePage<S extends object, T extends PageState<S>>(make: (ctx: Ap
     const start = (): void => {
       if (started) return;
       started = true;
-      page.start();
+      // Outside React's draw: a fault here would reach no error view of its own.
+      try {
+        page.start();
+      } catch (e) {
+        page.fail(e);
+      }
     };
     const frame = typeof requestAnimationFrame === 'undefined' ? undefined : requestAnimationFrame(start);
     const starting = setTimeout(start, 0);
@@ -48,5 +53,8 @@ export function usePage<S extends object, T extends PageState<S>>(make: (ctx: Ap
     wasHidden.current = hidden;
   }, [page, hidden]);
   const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
+  // A fault caught by the page's guards is thrown here, in its draw, for the frame's error view.
+  const fault = useSyncExternalStore(page.subscribe, page.getFault);
+  if (fault) throw fault.error;
   return [page, state];
 }

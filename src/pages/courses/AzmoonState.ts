@@ -89,10 +89,6 @@ export class AzmoonState extends PageState<AzmoonFields> {
   // Each check's sending is counted, so an answer that comes after a later check changes nothing.
   private sending = 0;
 
-  override start(): void {
-    void this.showTajareb();
-  }
-
   protected override loadAll(): Promise<void> {
     return this.showTajareb();
   }

@@ -2,13 +2,9 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { ListPage } from '../../ui/ListPage';
 import { usePage } from '../../ui/usePage';
-import {
-  AddCommentState,
-  CommentCoursesState,
-  type AddCommentFields,
-  type CommentCoursesFields,
-} from './CommentCoursesState';
-import { AppBar } from '../../ui/AppBar';
+import { WriteForm } from '../../ui/WriteForm';
+import type { WriteFields } from '../../ui/WriteFormState';
+import { AddCommentState, CommentCoursesState, type CommentCoursesFields } from './CommentCoursesState';
 import { NOTHING_HERE } from '../../ui/texts';
 
 /** The published comments of a course, and the way to write one. */
@@ -43,36 +39,21 @@ export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactN
   );
 }
 
+/** The form for a new comment on the course. */
 export function AddComment({ coursesCode }: { coursesCode: string }): ReactNode {
-  const [page, s] = usePage<AddCommentFields, AddCommentState>((ctx) => new AddCommentState(ctx, coursesCode));
+  const [page, s] = usePage<WriteFields, AddCommentState>((ctx) => new AddCommentState(ctx, coursesCode));
   return (
-    <div className="page courses-page">
-      <AppBar title="ثبت نظر" />
-      <div className="page-scroll write-form" dir="rtl">
-        <label className="write-label" htmlFor="comment-name">
-          اسم خود را وارد کنید
-        </label>
-        <div className="write-box">
-          <input id="comment-name" dir="rtl" value={s.name} onChange={(e) => page.setName(e.target.value)} />
-        </div>
-        <label className="write-label" htmlFor="comment-text">
-          نظر خود را بنویسید
-        </label>
-        <div className="write-box">
-          <textarea
-            id="comment-text"
-            dir="rtl"
-            rows={3}
-            value={s.text}
-            onChange={(e) => page.setText(e.target.value)}
-          />
-        </div>
-        <p className="write-note">نظر شما بعد از بازبینی منتشر میشود</p>
-      </div>
-      <button type="button" className="green-button floating-button" onClick={() => void page.addComment()}>
-        <Icon name="check" size={22} color="var(--text-on-accent)" />
-        <span dir="rtl">ثبت</span>
-      </button>
-    </div>
+    <WriteForm
+      page={page}
+      state={s}
+      onSend={() => void page.addComment()}
+      title="ثبت نظر"
+      nameLabel="اسم خود را وارد کنید"
+      textLabel="نظر خود را بنویسید"
+      note="نظر شما بعد از بازبینی منتشر میشود"
+      rows={3}
+      idPrefix="comment"
+      className="courses-page"
+    />
   );
 }

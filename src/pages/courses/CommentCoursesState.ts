@@ -1,9 +1,9 @@
 import type { AppContext } from '../../app/context';
 import { readList } from '../../api/answers';
-import { isWord, readWritten } from '../../api/request';
+import { isWord } from '../../api/request';
 import { PageState } from '../../ui/pageState';
+import { WriteFormState } from '../../ui/WriteFormState';
 import { AddComment } from './routes';
-import { CONFIRM } from '../../ui/texts';
 
 export type CourseComment = { name: string; text: string };
 
@@ -18,10 +18,6 @@ export class CommentCoursesState extends PageState<CommentCoursesFields> {
     readonly coursesCode: string,
   ) {
     super(ctx, { comments: [], noneYet: false });
-  }
-
-  override start(): void {
-    void this.showComment();
   }
 
   protected override loadAll(): Promise<void> {
@@ -41,48 +37,17 @@ export class CommentCoursesState extends PageState<CommentCoursesFields> {
   }
 }
 
-export interface AddCommentFields {
-  name: string;
-  text: string;
-  sending: boolean;
-}
-
-export class AddCommentState extends PageState<AddCommentFields> {
+/** The form for a new comment on the course. */
+export class AddCommentState extends WriteFormState {
   constructor(
     ctx: AppContext,
     readonly coursesCode: string,
   ) {
-    super(ctx, { name: '', text: '', sending: false });
-  }
-
-  setName(name: string): void {
-    this.setState({ name });
-  }
-
-  setText(text: string): void {
-    this.setState({ text });
+    super(ctx, 'addComment.php', { code: coursesCode });
   }
 
   /** Sends the comment as typed; once the server has kept it the page closes with a thank-you. */
   addComment(): Promise<void> {
-    // A second press while the first is on its way would close the comments page as well.
-    if (this.state.sending) return Promise.resolve();
-    const { name, text } = this.state;
-    this.setState({ sending: true });
-    return this.guardAction(async () => {
-      try {
-        readWritten(await this.ctx.api.post('addComment.php', { name, text, code: this.coursesCode }));
-      } finally {
-        if (!this.disposed) this.setState({ sending: false });
-      }
-      this.alive();
-      this.ctx.nav.pop();
-      this.ctx.dialogs.alert({
-        kind: 'success',
-        title: 'ثبت شد',
-        text: 'تجربه شما ثبت شد و بعد از بازبینی منتشر میشود',
-        confirmLabel: CONFIRM,
-      });
-    });
+    return this.send();
   }
 }

@@ -19,10 +19,6 @@ export class CoursesState extends PageState<CoursesFields> {
     super(ctx, { catalogue: [] });
   }
 
-  override start(): void {
-    void this.coursesList();
-  }
-
   protected override loadAll(): Promise<void> {
     return this.coursesList();
   }

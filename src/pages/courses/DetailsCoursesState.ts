@@ -46,10 +46,6 @@ export class DetailsCoursesState extends PageState<DetailsCoursesFields> {
     this.onDispose(ctx.platform.lifecycle.onResume(() => void this.courseDetails()));
   }
 
-  override start(): void {
-    void this.courseDetails();
-  }
-
   protected override loadAll(): Promise<void> {
     return this.courseDetails();
   }

@@ -61,10 +61,6 @@ export class ListCoursesState extends PageState<ListCoursesFields> {
     super(ctx, { lessons: [], banner: [], kept: [] });
   }
 
-  override start(): void {
-    void this.clipList();
-  }
-
   protected override loadAll(): Promise<void> {
     return this.clipList();
   }

@@ -17,10 +17,6 @@ export class MyCoursesState extends PageState<MyCoursesFields> {
     super(ctx, { courses: [], none: false });
   }
 
-  override start(): void {
-    void this.myCourses();
-  }
-
   protected override loadAll(): Promise<void> {
     return this.myCourses();
   }

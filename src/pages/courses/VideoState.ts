@@ -24,10 +24,6 @@ export class VideoState extends PageState<VideoFields> {
     super(ctx, { clip: [] });
   }
 
-  override start(): void {
-    void this.clipDetails();
-  }
-
   protected override loadAll(): Promise<void> {
     return this.clipDetails();
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AnswerError } from '../../api/answers';
 import { baseAmount, cardPriceLines, discounted, paymentPriceLines, type PriceLines } from './prices';
 
 const T = (n: string) => ({ text: n + ' تومان', struck: false });
@@ -56,6 +57,6 @@ describe('amounts', () => {
   });
 
   it('an amount that is no number fails rather than paying NaN', () => {
-    expect(() => baseAmount('abc', '0')).toThrow();
+    expect(() => baseAmount('abc', '0')).toThrow(AnswerError);
   });
 });

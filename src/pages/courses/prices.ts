@@ -1,4 +1,4 @@
-import { asInt } from '../../api/answers';
+import { AnswerError, asInt } from '../../api/answers';
 import { toman } from '../../ui/format';
 
 /** One price line: an amount in toman, struck through or plain. */
@@ -51,7 +51,7 @@ export function asDecimal(text: string): number | null {
 /** The amount to pay before any discount: the sale price, or the list price when it is "0". */
 export function baseAmount(price: string, price2: string): number {
   const n = asDecimal(price2 === '0' ? price : price2);
-  if (n === null) throw new Error('not a number');
+  if (n === null) throw new AnswerError('not a number');
   return Math.trunc(n);
 }
 

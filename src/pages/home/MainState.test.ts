@@ -337,6 +337,8 @@ describe('push registration', () => {
     const failing = ready(broken);
     await failing.page.setAccess();
     expect(failing.app.platform.http.requests).toHaveLength(0);
+    // The registration stops quietly: no error view on the home screen.
+    expect([refused.page.getFault(), failing.page.getFault()]).toEqual([null, null]);
     refused.page.dispose();
     failing.page.dispose();
   });

@@ -182,13 +182,20 @@ export class MainState extends PageState<MainFields> {
   async setAccess(): Promise<void> {
     await this.guard(async () => {
       const { push } = this.ctx.platform;
-      // The answer is not examined: a refusal still registers the device.
-      await push.requestPermission();
-      const userToken = await push.getToken();
-      if (!userToken) return;
-      const token = await pushAccessToken(this.ctx.platform.http, this.ctx.settings, this.ctx.session.phone, () =>
-        this.ctx.store.getString('uniq'),
-      );
+      let userToken: string | null;
+      let token: string;
+      try {
+        // The answer is not examined: a refusal still registers the device.
+        await push.requestPermission();
+        userToken = await push.getToken();
+        if (!userToken) return;
+        token = await pushAccessToken(this.ctx.platform.http, this.ctx.settings, this.ctx.session.phone, () =>
+          this.ctx.store.getString('uniq'),
+        );
+      } catch {
+        // The messaging platform or the token service said no: the registration stops quietly.
+        return;
+      }
       await this.ctx.api.post('setAccess.php', { phone: this.ctx.session.phone, token, userToken });
     });
   }

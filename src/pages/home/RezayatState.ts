@@ -13,10 +13,6 @@ export class RezayatState extends PageState<{ list: Testimonial[] }> {
     super(ctx, { list: [] });
   }
 
-  override start(): void {
-    void this.rezayatList();
-  }
-
   protected override loadAll(): Promise<void> {
     return this.rezayatList();
   }

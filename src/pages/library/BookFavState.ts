@@ -11,10 +11,6 @@ export class BookFavState extends BookListState<BookListFields> {
     super(ctx, { rows: [], noItems: false });
   }
 
-  override start(): void {
-    void this.showLibrary();
-  }
-
   protected listRequest(read: Read): Promise<Answer> {
     return read('getLibraryFav.php', { phone: this.ctx.session.phone });
   }

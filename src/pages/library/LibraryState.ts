@@ -57,7 +57,12 @@ export class LibraryState extends BookListState<LibraryFields> {
         this.ctx.platform.log('Could not launch ' + url);
         return;
       }
-      await links.open(url);
+      try {
+        await links.open(url);
+      } catch {
+        this.ctx.platform.log('Could not launch ' + url);
+        return;
+      }
       this.alive();
       await this.showLibrary();
     });

@@ -26,10 +26,6 @@ export class DetailsShopState extends PageState<DetailsShopFields> {
     super(ctx, { details: [], count: 0 });
   }
 
-  override start(): void {
-    void this.productDetails();
-  }
-
   protected override loadAll(): Promise<void> {
     return this.productDetails();
   }

@@ -34,10 +34,6 @@ export class ShopCardState extends PageState<ShopCardFields> {
     super(ctx, { lines: [], empty: false, productsTotal: 0, shippingTotal: 0, changed: false });
   }
 
-  override start(): void {
-    void this.shoppingCard();
-  }
-
   protected override loadAll(): Promise<void> {
     return this.shoppingCard();
   }

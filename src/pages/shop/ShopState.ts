@@ -24,10 +24,6 @@ export class ShopState extends PageState<ShopFields> {
     super(ctx, { products: [], nothingFound: false, search: '' });
   }
 
-  override start(): void {
-    void this.productList();
-  }
-
   protected override loadAll(): Promise<void> {
     return this.productList();
   }

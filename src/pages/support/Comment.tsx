@@ -1,10 +1,11 @@
-import { AppBar } from '../../ui/AppBar';
 import { memo, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { inGroups } from '../../ui/listGroups';
 import { useGrowingList } from '../../ui/useGrowingList';
 import { usePage } from '../../ui/usePage';
-import { AddTajarebState, CommentState, type AddTajarebFields, type Experience } from './CommentState';
+import { WriteForm } from '../../ui/WriteForm';
+import type { WriteFields } from '../../ui/WriteFormState';
+import { AddTajarebState, CommentState, type Experience } from './CommentState';
 import { SearchListPage } from './SearchListPage';
 import type { SearchListFields } from './SearchListState';
 import './support.css';
@@ -40,41 +41,20 @@ export function Comment(): ReactNode {
 
 /** The form for a new experience. */
 export function AddTajareb(): ReactNode {
-  const [page, s] = usePage<AddTajarebFields, AddTajarebState>((ctx) => new AddTajarebState(ctx));
+  const [page, s] = usePage<WriteFields, AddTajarebState>((ctx) => new AddTajarebState(ctx));
   return (
-    <div className="page community-page">
-      <AppBar title="ثبت تجربه" />
-      <div className="page-scroll write-form add-tajareb" dir="rtl">
-        <label className="write-label" htmlFor="tajareb-name">
-          اسم خود را وارد کنید
-        </label>
-        <div className="write-box">
-          <input
-            id="tajareb-name"
-            type="text"
-            dir="rtl"
-            value={s.name}
-            onChange={(e) => page.setName(e.target.value)}
-          />
-        </div>
-        <label className="write-label" htmlFor="tajareb-text">
-          تجربه خود را بنویسید
-        </label>
-        <div className="write-box">
-          <textarea
-            id="tajareb-text"
-            dir="rtl"
-            rows={4}
-            value={s.text}
-            onChange={(e) => page.setText(e.target.value)}
-          />
-        </div>
-        <p className="write-note">تجربه شما بعد از بازبینی منتشر میشود</p>
-      </div>
-      <button type="button" className="green-button floating-button" onClick={() => void page.addTajareb()}>
-        <Icon name="check" size={22} color="var(--text-on-accent)" />
-        <span dir="rtl">ثبت</span>
-      </button>
-    </div>
+    <WriteForm
+      page={page}
+      state={s}
+      onSend={() => void page.addTajareb()}
+      title="ثبت تجربه"
+      nameLabel="اسم خود را وارد کنید"
+      textLabel="تجربه خود را بنویسید"
+      note="تجربه شما بعد از بازبینی منتشر میشود"
+      rows={4}
+      idPrefix="tajareb"
+      className="community-page"
+      formClassName="add-tajareb"
+    />
   );
 }

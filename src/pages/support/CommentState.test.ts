@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BAD_WRITE_ANSWERS } from '../../api/badAnswers';
 import { createTestApp, settle } from '../../app/testApp';
-import { AddTajarebState, CommentState, RECORDED } from './CommentState';
+import { RECORDED } from '../../ui/WriteFormState';
+import { AddTajarebState, CommentState } from './CommentState';
 import { QuesState } from './QuesState';
 import { AddTajareb, Comment } from './routes';
 

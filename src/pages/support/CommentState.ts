@@ -1,9 +1,9 @@
-import { readWritten, type Answer } from '../../api/request';
+import type { Answer } from '../../api/request';
 import type { AppContext } from '../../app/context';
-import { PageState, type Read } from '../../ui/pageState';
+import type { Read } from '../../ui/pageState';
+import { WriteFormState } from '../../ui/WriteFormState';
 import { AddTajareb } from './routes';
 import { SearchListState } from './SearchListState';
-import { CONFIRM } from '../../ui/texts';
 
 const EXPERIENCE = ['name', 'text'] as const;
 export type Experience = Record<(typeof EXPERIENCE)[number], string>;
@@ -23,48 +23,14 @@ export class CommentState extends SearchListState<(typeof EXPERIENCE)[number]> {
   }
 }
 
-export interface AddTajarebFields {
-  name: string;
-  text: string;
-  sending: boolean;
-}
-
-export const RECORDED = {
-  kind: 'success',
-  title: 'ثبت شد',
-  text: 'تجربه شما ثبت شد و بعد از بازبینی منتشر میشود',
-  confirmLabel: CONFIRM,
-} as const;
-
 /** The form for a new experience; it carries only the name the user types. */
-export class AddTajarebState extends PageState<AddTajarebFields> {
+export class AddTajarebState extends WriteFormState {
   constructor(ctx: AppContext) {
-    super(ctx, { name: '', text: '', sending: false });
-  }
-
-  setName(name: string): void {
-    this.setState({ name });
-  }
-
-  setText(text: string): void {
-    this.setState({ text });
+    super(ctx, 'addTajareb.php');
   }
 
   /** Sends both texts unchanged; once the server has kept them the form closes with a thank-you. */
   addTajareb(): Promise<void> {
-    // A second tap while the first is on its way would close the list page as well.
-    if (this.state.sending) return Promise.resolve();
-    const { name, text } = this.state;
-    this.setState({ sending: true });
-    return this.guardAction(async () => {
-      try {
-        readWritten(await this.ctx.api.post('addTajareb.php', { name, text }));
-      } finally {
-        if (!this.disposed) this.setState({ sending: false });
-      }
-      this.alive();
-      this.ctx.nav.pop();
-      this.ctx.dialogs.alert({ ...RECORDED });
-    });
+    return this.send();
   }
 }

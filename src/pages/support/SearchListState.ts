@@ -24,10 +24,6 @@ export abstract class SearchListState<K extends string> extends PageState<Search
 
   protected abstract list(read: Read): Promise<Answer>;
 
-  override start(): void {
-    void this.showTajareb();
-  }
-
   protected override loadAll(): Promise<void> {
     return this.showTajareb();
   }

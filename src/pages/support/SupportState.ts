@@ -184,7 +184,8 @@ export class SupportState extends PageState<SupportFields> {
   /** The picture button: one picture from the gallery waits above the field until send is pressed. */
   getImage(): Promise<void> {
     return this.guard(async () => {
-      const file = await this.devices.picker.pick({ quality: 50, maxWidth: 1500, maxHeight: 1500 });
+      // A picture the gallery could not give (or read) is no pick.
+      const file = await this.devices.picker.pick({ quality: 50, maxWidth: 1500, maxHeight: 1500 }).catch(() => null);
       if (!file) return;
       const before = this.state.pending;
       this.setState({ pending: file, hasPending: true });

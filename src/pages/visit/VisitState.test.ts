@@ -86,6 +86,8 @@ describe('Visit photos', () => {
     await page.pickImage('image1');
     await page.pickImage('image2');
     expect([...page.state.chosen]).toEqual([['image1', first]]);
+    // A picker's failure is no fault of the page: no error view.
+    expect(page.getFault()).toBeNull();
   });
 
   it('keeps slots in the order of first picks; a slot picked again keeps its place with the later file', async () => {

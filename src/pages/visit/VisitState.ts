@@ -90,7 +90,8 @@ export class VisitState extends PageState<VisitFields> {
     // The picker is opened at once, still inside the tap that asked for it.
     const tap = ++this.taps;
     return this.guard(async () => {
-      const file = await this.picker.pick(PICK_LIMITS);
+      // A picture the gallery could not give (or read) is no pick.
+      const file = await this.picker.pick(PICK_LIMITS).catch(() => null);
       if (!file) return;
       if (this.disposed) {
         this.picker.release?.(file);
