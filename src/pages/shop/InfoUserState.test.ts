@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BAD_WRITE_ANSWERS } from '../../api/badAnswers';
-import { ALPHABET } from '../../app/random';
+import { ALPHABET } from '../../lib/random';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import { pageRoute } from '../../ui/navigator';
 import type { PageName } from '../../ui/routeParams';
