@@ -138,17 +138,16 @@ describe('the login check', () => {
     expect(app.session.phone).toBe('09121112233');
   });
 
-  it('goes to the phone login without asking the server when the phone or the token is missing', async () => {
-    const noPhone = await withSession('', 'T'.repeat(30));
-    await open(noPhone).update();
-    expect(noPhone.stack()).toEqual(['Number']);
-    expect(noPhone.session.phone).toBe('');
-
-    const noToken = await withSession('09121112233', '');
-    await open(noToken).update();
-    expect(noToken.stack()).toEqual(['Number']);
-    expect(noToken.session.phone).toBe('09121112233');
-    expect(noToken.platform.http.count('checkUserLogin.php')).toBe(0);
+  it.each([
+    ['the phone', '', 'T'.repeat(30)],
+    ['the token', '09121112233', ''],
+  ])('goes to the phone login without asking the server when %s is missing', async (_name, phone, uniq) => {
+    const app = await withSession(phone, uniq);
+    await open(app).update();
+    expect(app.stack()).toEqual(['Number']);
+    // A stored phone is the session's even without a token.
+    expect(app.session.phone).toBe(phone);
+    expect(app.platform.http.count('checkUserLogin.php')).toBe(0);
   });
 
   it('stays on the logo, without a message, when the login check gets no answer', async () => {
