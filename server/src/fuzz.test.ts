@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { badAnswers, type Case, every, expectNothingPastLimits, form, FIELDS, fuzzStandIn } from './fuzzing';
+import {
+  eachCaseOnEveryEndpoint,
+  type Case,
+  every,
+  expectNothingPastLimits,
+  form,
+  FIELDS,
+  fuzzStandIn,
+} from './fuzzing';
 
 // Bad input of every kind but the large bodies, which have a file of their own.
 
@@ -95,16 +103,7 @@ describe('every endpoint against bad input', () => {
     }
   });
 
-  it.each(CASES)(
-    '%s: never a 500, never the engine or a stack',
-    async (_n, c) => {
-      const { bad, after } = await badAnswers(fuzz, c);
-      expect(bad).toEqual([]);
-      // Still serving: a plain request right after gets its usual answer.
-      expect(after).toBe(200);
-    },
-    60_000,
-  ); // some seventy requests each
+  eachCaseOnEveryEndpoint(fuzz, CASES);
 
   it('stored nothing past a limit and charged no order what its buyer chose', () => {
     expect(fuzz.s.ctx.db.prepare('SELECT count(*) AS n FROM course_orders').get()).toEqual({ n: 4 });

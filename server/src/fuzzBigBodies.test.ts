@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { badAnswers, type Case, every, expectNothingPastLimits, form, fuzzStandIn } from './fuzzing';
+import { describe, it } from 'vitest';
+import { eachCaseOnEveryEndpoint, type Case, every, expectNothingPastLimits, form, fuzzStandIn } from './fuzzing';
 import { LONG_TEXT_MAX } from './limits';
 
 // The large bodies of the bad input, apart: each takes seconds against every endpoint.
@@ -19,16 +19,7 @@ const CASES: Array<[string, Case]> = [
 ];
 
 describe('every endpoint against large bad input', () => {
-  it.each(CASES)(
-    '%s: never a 500, never the engine or a stack',
-    async (_n, c) => {
-      const { bad, after } = await badAnswers(fuzz, c);
-      expect(bad).toEqual([]);
-      // Still serving: a plain request right after gets its usual answer.
-      expect(after).toBe(200);
-    },
-    60_000,
-  ); // some seventy requests each
+  eachCaseOnEveryEndpoint(fuzz, CASES);
 
   it('stored nothing past a limit', () => {
     expectNothingPastLimits(fuzz.s.ctx.db, fuzz.seeded);

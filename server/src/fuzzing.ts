@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Db } from './db';
 import { LONG_TEXT_MAX } from './limits';
 import { courseCharge, offerPercent } from './routes/courses';
@@ -124,14 +124,21 @@ export function expectNothingPastLimits(db: Db, seeded: string[]): void {
   }
 }
 
-/** Sends the case to every endpoint: the answers that are a 500 or name the engine, then a plain request's status. */
-export async function badAnswers(f: FuzzStandIn, c: Case): Promise<{ bad: string[]; after: number }> {
-  const bad: string[] = [];
-  for (const e of f.endpoints) {
-    const res = await send(f.s, e, c);
-    if (res.statusCode >= 500 || ENGINE.test(res.body))
-      bad.push(`${e.method} ${e.url}: ${res.statusCode} ${res.body.slice(0, 120)}`);
-  }
-  const after = (await f.s.app.inject({ method: 'POST', url: '/api/getTajareb.php' })).statusCode;
-  return { bad, after };
+/** One test a case: every endpoint gets it, none answers a 500 or names the engine, and the server answers afterwards. */
+export function eachCaseOnEveryEndpoint(fuzz: FuzzStandIn, cases: Array<[string, Case]>): void {
+  it.each(cases)(
+    '%s: never a 500, never the engine or a stack',
+    async (_n, c) => {
+      const bad: string[] = [];
+      for (const e of fuzz.endpoints) {
+        const res = await send(fuzz.s, e, c);
+        if (res.statusCode >= 500 || ENGINE.test(res.body))
+          bad.push(`${e.method} ${e.url}: ${res.statusCode} ${res.body.slice(0, 120)}`);
+      }
+      expect(bad).toEqual([]);
+      // Still serving: a plain request right after gets its usual answer.
+      expect((await fuzz.s.app.inject({ method: 'POST', url: '/api/getTajareb.php' })).statusCode).toBe(200);
+    },
+    60_000,
+  ); // some seventy requests each
 }
