@@ -12,16 +12,20 @@ const LAYERS = ['pages', 'text', 'app', 'ui', 'api', 'platform'];
 const UI_READS_FROM_APP = ['./context.ts'];
 
 // The start sequence is being rewritten so that src/app no longer imports the pages; until then
-// these files keep the imports they have. Shorten the list as they go.
+// these files keep what they have: the pages they import, or an import cycle. Shorten the list
+// as they go.
+const CYCLE = 'an import cycle';
 const START_SEQUENCE_EXCEPTIONS = {
   'src/app/headStart.ts': ['src/pages/home/pictures.ts', 'src/pages/login/version.ts'],
   'src/app/homeChain.ts': ['src/pages/home/pictures.ts'],
   'src/app/main.tsx': ['src/pages/home/home.css', 'src/pages/login/login.css'],
   'src/app/start.tsx': ['src/pages/login/CheckLogin.tsx'],
+  // It imports the login routes, which import the login page, which imports it.
+  'src/pages/login/CheckLoginState.ts': [CYCLE],
 };
-// Its imports are not followed in the search for cycles: it imports the login routes, which
-// import the login page, which imports it.
-const START_SEQUENCE_CYCLES = ['src/pages/login/CheckLoginState.ts'];
+const START_PAGE_IMPORTS = Object.entries(START_SEQUENCE_EXCEPTIONS).filter(([, kept]) => !kept.includes(CYCLE));
+// Their imports are not followed in the search for cycles.
+const START_CYCLES = Object.keys(START_SEQUENCE_EXCEPTIONS).filter((f) => START_SEQUENCE_EXCEPTIONS[f].includes(CYCLE));
 
 /** The zones of `import-x/no-restricted-paths`, with `allowed` imports of the pages from src/app. */
 function layerZones(allowed = []) {
@@ -91,7 +95,7 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
-      'import-x/ignore': START_SEQUENCE_CYCLES.map((f) => `/${f.replaceAll('.', '\\.')}$`),
+      'import-x/ignore': START_CYCLES.map((f) => `/${f.replaceAll('.', '\\.')}$`),
     },
     rules: {
       // A page opens another through a routes file that fetches the other's code only when it
@@ -99,14 +103,14 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
-  { files: START_SEQUENCE_CYCLES, rules: { 'import-x/no-cycle': 'off' } },
+  { files: START_CYCLES, rules: { 'import-x/no-cycle': 'off' } },
   {
-    // A test sits above every layer: it may put the whole app together.
+    // Tests are left out: a test sits above every layer and may put the whole app together.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', ...Object.keys(START_SEQUENCE_EXCEPTIONS)],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', ...START_PAGE_IMPORTS.map(([file]) => file)],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
-  ...Object.entries(START_SEQUENCE_EXCEPTIONS).map(([file, allowed]) => ({
+  ...START_PAGE_IMPORTS.map(([file, allowed]) => ({
     files: [file],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(allowed) }] },
   })),
