@@ -1,7 +1,48 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// The folders of the app, each importing only those after it: a page may use everything, the
+// platform nothing of ours. `src/lib` holds small helpers that every layer may import.
+const LAYERS = ['pages', 'text', 'app', 'ui', 'api', 'platform'];
+
+// The page base in ui is typed by the context the app hands every page; the file holds types only.
+const UI_READS_FROM_APP = ['./context.ts'];
+
+// The start sequence is being rewritten so that src/app no longer imports the pages; until then
+// these files keep what they have: the pages they import, or an import cycle. Shorten the list
+// as they go.
+const CYCLE = 'an import cycle';
+const START_SEQUENCE_EXCEPTIONS = {
+  'src/app/headStart.ts': ['src/pages/home/pictures.ts', 'src/pages/login/version.ts'],
+  'src/app/homeChain.ts': ['src/pages/home/pictures.ts'],
+  'src/app/main.tsx': ['src/pages/home/home.css', 'src/pages/login/login.css'],
+  'src/app/start.tsx': ['src/pages/login/CheckLogin.tsx'],
+  // It imports the login routes, which import the login page, which imports it.
+  'src/pages/login/CheckLoginState.ts': [CYCLE],
+};
+const START_PAGE_IMPORTS = Object.entries(START_SEQUENCE_EXCEPTIONS).filter(([, kept]) => !kept.includes(CYCLE));
+// Their imports are not followed in the search for cycles.
+const START_CYCLES = Object.keys(START_SEQUENCE_EXCEPTIONS).filter((f) => START_SEQUENCE_EXCEPTIONS[f].includes(CYCLE));
+
+/** The zones of `import-x/no-restricted-paths`, with `allowed` imports of the pages from src/app. */
+function layerZones(allowed = []) {
+  const zones = LAYERS.slice(1).flatMap((layer, i) => {
+    const below = [...LAYERS.slice(i + 2).map((l) => `src/${l}`), 'src/lib'];
+    const message = `src/${layer} imports only from ${below.join(', ')}.`;
+    // One zone for each folder above, so that an exception names a file of its own folder.
+    return LAYERS.slice(0, i + 1).map((above) => {
+      let except = [];
+      if (layer === 'app' && above === 'pages') except = allowed.map((p) => `./${p.slice('src/pages/'.length)}`);
+      if (layer === 'ui' && above === 'app') except = UI_READS_FROM_APP;
+      return { target: `./src/${layer}`, from: `./src/${above}`, except, message };
+    });
+  });
+  const message = 'src/lib imports none of the app.';
+  return [...zones, { target: './src/lib', from: LAYERS.map((l) => `./src/${l}`), message }];
+}
 
 export default tseslint.config(
   { ignores: ['dist*/**', 'node_modules', 'reports', 'screenshots', 'test-results*/**', 'android', 'dev-dist'] },
@@ -47,5 +88,31 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      'import-x/ignore': START_CYCLES.map((f) => `/${f.replaceAll('.', '\\.')}$`),
+    },
+    rules: {
+      // A page opens another through a routes file that fetches the other's code only when it
+      // opens: a cycle through such a fetch is the app's map of pages, not an order of evaluation.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  { files: START_CYCLES, rules: { 'import-x/no-cycle': 'off' } },
+  {
+    // Tests are left out: a test sits above every layer and may put the whole app together.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', ...START_PAGE_IMPORTS.map(([file]) => file)],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  ...START_PAGE_IMPORTS.map(([file, allowed]) => ({
+    files: [file],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(allowed) }] },
+  })),
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' } },
 );

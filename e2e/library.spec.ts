@@ -39,14 +39,12 @@ test('the library: search, a free book in the reader, buying a book, favourites'
   // Free at both prices, free by its discount, the same price twice, discounted.
   await expect(card(library, 'مخزن الادویه').locator('.book-labels')).toHaveText('رایگان');
   await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('price-to-pay')).toHaveText('رایگان');
-  await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveClass('book-struck');
   // Struck by a line drawn above the middle, clear of the Persian zeros.
   await expect(card(library, 'ذخیره خوارزمشاهی').getByTestId('list-price')).toHaveCSS(
     'background-image',
     /linear-gradient.*38%/,
   );
   await expect(card(library, 'اکسیر اعظم').locator('.book-labels')).toHaveText('۵۰,۰۰۰ تومان');
-  await expect(card(library, 'اکسیر اعظم').getByTestId('list-price')).not.toHaveClass('book-struck');
   await expect(card(library, 'اکسیر اعظم').getByTestId('list-price')).toHaveCSS('background-image', 'none');
   await expect(card(library, 'تحفه حکیم مومن').locator('.book-labels')).toHaveText('۹۰,۰۰۰ تومان۱۲۰,۰۰۰ تومان');
   const covers = library.locator('img.book-cover');

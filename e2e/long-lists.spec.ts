@@ -44,7 +44,9 @@ async function expectHeightFollowsCards(list: Locator, steps: Array<{ cards: num
   }
   const { skipping, whole } = await list.locator('.page-scroll').evaluate((el) => {
     const skipping = el.scrollHeight;
-    const closed = [...el.querySelectorAll<HTMLElement>('.list-group.closed')];
+    const closed = [...el.querySelectorAll<HTMLElement>('.list-group')].filter(
+      (g) => getComputedStyle(g).contentVisibility === 'auto',
+    );
     for (const g of closed) g.style.contentVisibility = 'visible';
     const whole = el.scrollHeight;
     for (const g of closed) g.style.contentVisibility = '';
@@ -64,6 +66,10 @@ const readInOrder = (grid: Locator, name: string) =>
         .map((id) => document.getElementById(id)?.querySelector(sel)?.textContent),
     name,
   );
+
+/** A closed group may be skipped whole while out of sight; an open one is always drawn. */
+const expectClosed = (group: Locator) => expect(group).toHaveCSS('content-visibility', 'auto');
+const expectOpen = (group: Locator) => expect(group).toHaveCSS('content-visibility', 'visible');
 
 /** Whether a group's cards are skipped (not drawn) while out of sight. */
 const skipped = (group: Locator) =>
@@ -97,9 +103,9 @@ test('a long catalogue grows to its end in groups of cards, every course once an
   for (const col of await list.locator('.staggered-col').all()) {
     const groups = col.locator(':scope > .list-group');
     await expect(groups.first().locator('.course-card')).toHaveCount(8);
-    await expect(groups.first()).toHaveClass(/closed/);
-    await expect(groups.last()).not.toHaveClass(/closed/);
-    await expect(groups.nth(-2)).not.toHaveClass(/closed/);
+    await expectClosed(groups.first());
+    await expectOpen(groups.last());
+    await expectOpen(groups.nth(-2));
     expect(await skipped(groups.first())).toBe(true);
   }
   // Back at the top, the first cards are drawn again where they were.
@@ -126,8 +132,8 @@ test('a long list of experiences grows to its end in groups, every experience on
 
   const groups = list.locator('.community-list > .list-group');
   expect(await groups.count()).toBe(Math.ceil(expected.length / 8));
-  await expect(groups.first()).toHaveClass(/closed/);
-  await expect(groups.nth(-2)).not.toHaveClass(/closed/);
+  await expectClosed(groups.first());
+  await expectOpen(groups.nth(-2));
   expect(await skipped(groups.first())).toBe(true);
 });
 
@@ -159,7 +165,7 @@ test('long shop and library lists grow to their end in groups, every item once a
   await expectHeightFollowsCards(shop, await growToEnd(shop, '.shop-card', products.length));
   expect(await readInOrder(shop.locator('.shop-grid'), '.shop-card-name')).toEqual(products);
   for (const col of await shop.locator('.shop-grid-column').all()) {
-    await expect(col.locator(':scope > .list-group').first()).toHaveClass(/closed/);
+    await expectClosed(col.locator(':scope > .list-group').first());
     expect(await skipped(col.locator(':scope > .list-group').first())).toBe(true);
   }
 
@@ -171,6 +177,6 @@ test('long shop and library lists grow to their end in groups, every item once a
   expect(await library.locator('.book-name').allTextContents()).toEqual(books);
   const groups = library.locator('.library-list > .list-group');
   expect(await groups.count()).toBe(Math.ceil(books.length / 8));
-  await expect(groups.first()).toHaveClass(/closed/);
+  await expectClosed(groups.first());
   expect(await skipped(groups.first())).toBe(true);
 });

@@ -112,8 +112,8 @@ test('an accepted discount code shows the price to pay, the old one struck above
   await expect(alert).toContainText('کد تخفیف اعمال شد');
   await alert.getByRole('button', { name: 'تایید' }).click();
   await expect(prices).toHaveText(['۱,۸۵۰,۰۰۰ تومان', '۱,۵۷۲,۵۰۰ تومان']);
-  await expect(prices.first()).toHaveClass(/struck/);
-  await expect(prices.last()).not.toHaveClass(/struck/);
+  await expect(prices.first()).toHaveCSS('background-image', /linear-gradient/);
+  await expect(prices.last()).toHaveCSS('background-image', 'none');
   // The line is drawn above the middle of the text, where the Persian zero's dot is not.
   const line = await prices.first().evaluate((el) => {
     const s = getComputedStyle(el);

@@ -220,7 +220,8 @@ test('the payment page asks for nothing that is not there', async ({ page, serve
 });
 
 test('back from a support loader that has waited over 10 s closes it and the page', async ({ page, server }) => {
-  test.setTimeout(90_000);
+  // The page's clock runs as usual and is moved on past the loader's patience, not waited out.
+  await page.clock.install();
   await signIn(page, server, PHONE);
   let answer: (() => void) | undefined;
   await page.route('**/api/support/support.php', (route) => {
@@ -232,7 +233,7 @@ test('back from a support loader that has waited over 10 s closes it and the pag
   // Before 10 s back does nothing: the loader cannot be closed.
   await page.goBack();
   await expect(loader).toBeVisible();
-  await page.waitForTimeout(10_500);
+  await page.clock.fastForward(10_500);
   await page.goBack();
   await edgeShot(page, 'support-loader-back');
   await expect(loader).toHaveCount(0);

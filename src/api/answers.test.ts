@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerError, asInt, readInt } from './answers';
-import { latin1 } from './latin1';
+import { latin1 } from '../lib/latin1';
 
 describe('integers in answers', () => {
   it.each<[string, number | null]>([

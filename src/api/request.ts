@@ -1,10 +1,10 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
 import type { NetworkStatus } from '../platform/network/types';
 import type { SecureRandom } from '../platform/random/types';
-import { getRandomString } from '../app/random';
+import { getRandomString } from '../lib/random';
 import { AnswerError, isBlank, isMarkup } from './answers';
 import { NetworkError, StatusError } from './failures';
-import { latin1 } from './latin1';
+import { latin1 } from '../lib/latin1';
 import { mediaPath, type MediaFolder } from './media';
 
 /** An answer turned into text by the charset its content type names. */

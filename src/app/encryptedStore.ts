@@ -1,4 +1,4 @@
-import { latin1 } from '../api/latin1';
+import { latin1 } from '../lib/latin1';
 import type { KeyStore } from '../platform/keystore/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { SecureRandom } from '../platform/random/types';

@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { exportPKCS8, exportSPKI, generateKeyPair, SignJWT } from 'jose';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { exportPKCS8, exportSPKI, generateKeyPair, SignJWT, type GenerateKeyPairResult } from 'jose';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
 import { closeTestStandIn, openTestStandIn, postForm, type TestStandIn } from '../testing';
 import { ADDRESS_WINDOW_MS, clock, CODE_TRIES, CODES_PER_ADDRESS, MESSAGING_SCOPE, RESEND_WAIT_MS } from './login';
@@ -11,6 +11,12 @@ let s: TestStandIn;
 let said: string[];
 let now: number;
 const realNow = clock.now;
+// One key pair made for this run: as the registered account's key and as the stand-in's own.
+let pair: GenerateKeyPairResult;
+
+beforeAll(async () => {
+  pair = await generateKeyPair('RS256', { extractable: true });
+});
 
 beforeEach(async () => {
   said = [];
@@ -115,7 +121,6 @@ describe('the token endpoint and push registration', () => {
   const AUD = 'http://localhost:80/oauth/token';
 
   async function account() {
-    const pair = await generateKeyPair('RS256', { extractable: true });
     const res = await s.app.inject({
       method: 'POST',
       url: '/__test/oauth/account',
@@ -162,9 +167,11 @@ describe('the token endpoint and push registration', () => {
       access_token: expect.any(String),
     });
 
-    const stranger = (await generateKeyPair('RS256')).privateKey;
+    // Its own header and claims under the signature of other claims.
+    const [head, claims] = (await assertion(key)).split('.');
+    const otherSignature = (await assertion(key, { life: 60 })).split('.')[2];
     const refused = [
-      await assertion(stranger),
+      `${head}.${claims}.${otherSignature}`,
       await assertion(key, { aud: 'https://elsewhere.test/token' }),
       await assertion(key, { scope: 'https://www.googleapis.com/auth/cloud-platform' }),
       await assertion(key, { iss: 'other@test' }),
@@ -190,8 +197,7 @@ describe('push tokens handed out by the server', () => {
   let own: TestStandIn;
 
   beforeEach(async () => {
-    // A throwaway key made for this run: the stand-in signs grants with it, the app never sees it.
-    const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+    // The stand-in signs grants with the run's key; the app never sees it.
     keyDir = mkdtempSync(join(tmpdir(), 'sorovan-key-'));
     const file = join(keyDir, 'service-account.json');
     writeFileSync(
@@ -201,7 +207,7 @@ describe('push tokens handed out by the server', () => {
         client_id: '1',
         client_email: 'push@own.test',
         private_key_id: 'k1',
-        private_key: await exportPKCS8(privateKey),
+        private_key: await exportPKCS8(pair.privateKey),
       }),
     );
     const dir = mkdtempSync(join(tmpdir(), 'sorovan-test-'));

@@ -11,7 +11,7 @@ import { Settings } from '../settings/routes';
 import { PageState } from '../../ui/pageState';
 import type { RouteSpec } from '../../ui/navigator';
 import { checkUserInfo } from '../courses/checkUserInfo';
-import { ContactUs, Rezayat } from './routes';
+import { ContactUs, Rezayat } from './lazyRoutes';
 import { bannerPicture, preloadSlides, rememberHomePictures, slidePictures } from './pictures';
 import { Downloads } from '../downloads/routes';
 import { openKept } from '../../app/keptOwner';
@@ -58,7 +58,7 @@ export type MainTarget =
   | 'Downloads'
   | 'Settings';
 
-// Called when a button is pressed, not at load: home/routes imports this module in turn.
+// Called when a button is pressed, not at load.
 const TARGETS: Record<MainTarget, () => RouteSpec> = {
   Visit: () => Visit(),
   ContactUs: () => ContactUs(),

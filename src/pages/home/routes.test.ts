@@ -1,7 +1,5 @@
-// Imported first, as the app reaches the home pages through the login pages: the route factories
-// and the home screen import each other, and every button must still open its page.
-import { Main } from './routes';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Main } from './routes';
 import { createTestApp } from '../../app/testApp';
 import { MainState, type MainTarget } from './MainState';
 

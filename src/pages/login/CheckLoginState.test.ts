@@ -79,39 +79,43 @@ describe('the version check', () => {
     expect(app.alert()!.options.text).toBe('اتصال به اینترنت برقرار نشد');
   });
 
-  it('"later" on the optional update goes on to the login; "update" opens the download page and stays', async () => {
-    const later = createTestApp();
-    later.platform.http.on('update.php', { body: '{"lastversion":"4","3":"true"}' });
-    start(later);
-    await until(() => later.alert() !== undefined);
-    expect(later.alert()!.options).toMatchObject({
-      kind: 'confirm',
-      title: 'نسخه جدید',
-      text: 'آیا میخواهید اپلیکیشن را بروزرسانی کنید؟\nنسخه فعلی بزودی منسوخ خواهد شد',
-      confirmLabel: 'بروزرسانی',
-      cancelLabel: 'بعدا',
-      dismissible: false,
-    });
-    later.alert()!.cancel();
-    await until(() => later.stack().join() === 'Number');
-
-    const update = createTestApp();
-    update.platform.http.on('update.php', { body: '{"lastversion":"5"}' });
-    start(update);
-    await until(() => update.alert() !== undefined);
-    expect(update.alert()!.options).toMatchObject({
-      kind: 'info',
-      title: 'نسخه جدید',
-      text: 'برای استفاده از برنامه نیاز است بروزرسانی کنید\nاین نسخه منسوخ شده است',
-      confirmLabel: 'بروزرسانی',
-      dismissible: false,
-    });
-    expect(update.alert()!.options.cancelLabel).toBeUndefined();
-    update.alert()!.confirm();
-    await until(() => update.platform.links.opened.length === 1);
-    expect(update.platform.links.opened).toEqual([update.settings.downloadUrl]);
-    expect(update.stack()).toEqual(['CheckLogin']);
-    expect(update.platform.http.count('checkUserLogin.php')).toBe(0);
+  it.each([
+    [
+      '"later" on the optional update goes on to the login',
+      '{"lastversion":"4","3":"true"}',
+      {
+        kind: 'confirm',
+        text: 'آیا میخواهید اپلیکیشن را بروزرسانی کنید؟\nنسخه فعلی بزودی منسوخ خواهد شد',
+      },
+      'بعدا',
+      'cancel',
+      ['Number'],
+    ],
+    [
+      '"update" on the compulsory one opens the download page and stays',
+      '{"lastversion":"5"}',
+      {
+        kind: 'info',
+        text: 'برای استفاده از برنامه نیاز است بروزرسانی کنید\nاین نسخه منسوخ شده است',
+      },
+      undefined,
+      'confirm',
+      ['CheckLogin'],
+    ],
+  ] as const)('%s', async (_name, version, dialog, cancelLabel, press, stack) => {
+    const app = createTestApp();
+    app.platform.http.on('update.php', { body: version });
+    start(app);
+    await until(() => app.alert() !== undefined);
+    const options = app.alert()!.options;
+    expect(options).toMatchObject({ title: 'نسخه جدید', confirmLabel: 'بروزرسانی', dismissible: false, ...dialog });
+    expect(options.cancelLabel).toBe(cancelLabel);
+    app.alert()![press]();
+    const download = press === 'confirm' ? [app.settings.downloadUrl] : [];
+    await until(() => app.stack().join() === stack.join() && app.platform.links.opened.length === download.length);
+    expect(app.platform.links.opened).toEqual(download);
+    // No login is stored, and the compulsory update stops before the login check.
+    expect(app.platform.http.count('checkUserLogin.php')).toBe(0);
   });
 });
 
@@ -138,17 +142,16 @@ describe('the login check', () => {
     expect(app.session.phone).toBe('09121112233');
   });
 
-  it('goes to the phone login without asking the server when the phone or the token is missing', async () => {
-    const noPhone = await withSession('', 'T'.repeat(30));
-    await open(noPhone).update();
-    expect(noPhone.stack()).toEqual(['Number']);
-    expect(noPhone.session.phone).toBe('');
-
-    const noToken = await withSession('09121112233', '');
-    await open(noToken).update();
-    expect(noToken.stack()).toEqual(['Number']);
-    expect(noToken.session.phone).toBe('09121112233');
-    expect(noToken.platform.http.count('checkUserLogin.php')).toBe(0);
+  it.each([
+    ['the phone', '', 'T'.repeat(30)],
+    ['the token', '09121112233', ''],
+  ])('goes to the phone login without asking the server when %s is missing', async (_name, phone, uniq) => {
+    const app = await withSession(phone, uniq);
+    await open(app).update();
+    expect(app.stack()).toEqual(['Number']);
+    // A stored phone is the session's even without a token.
+    expect(app.session.phone).toBe(phone);
+    expect(app.platform.http.count('checkUserLogin.php')).toBe(0);
   });
 
   it('stays on the logo, without a message, when the login check gets no answer', async () => {

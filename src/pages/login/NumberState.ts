@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context';
-import { getRandomString } from '../../app/random';
+import { getRandomString } from '../../lib/random';
 import { beginsWithWord, isWord } from '../../api/request';
 import { sharedMove } from '../../platform/transition';
 import { showLoaderDialog } from '../../ui/dialogs';

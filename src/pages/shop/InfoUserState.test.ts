@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BAD_WRITE_ANSWERS } from '../../api/badAnswers';
-import { ALPHABET } from '../../app/random';
+import { ALPHABET } from '../../lib/random';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import { pageRoute } from '../../ui/navigator';
 import type { PageName } from '../../ui/routeParams';
@@ -40,33 +40,30 @@ async function loaded(app: TestApp, page: InfoUserState): Promise<void> {
 }
 
 describe('InfoUser details', () => {
-  it('without stored details shows six prompts, and continue asks for all of them', async () => {
+  it.each<[string, Partial<Details>, string]>([
+    ['with no row given, asks for all six', {}, 'نام، نام خانوادگی، سن، آدرس، کد پستی، شماره موبایل'],
+    [
+      'names only the rows still empty; one confirmed empty counts as given',
+      { name: 'x', family: 'x', address: 'x', tel: '' },
+      'سن، کد پستی',
+    ],
+  ])('without stored details, continue %s', async (_n, given, missing) => {
     const { app, page } = open('home', ['Main']);
     app.platform.http.on('showInfoUser.php', { body: 'false' });
     page.start();
     await settle();
     expect(Object.values(page.state.values)).toEqual(Array(6).fill('non'));
+    for (const [key, value] of Object.entries(given) as Array<[keyof Details, string]>) {
+      page.setField(key, value);
+      page.confirmField(key);
+    }
     await page.setInfoUser();
     expect(app.alert()?.options).toMatchObject({
       kind: 'error',
       title: 'خطا',
-      text: 'لطفا همه موارد را تکمیل کنید\nتکمیل نشده: نام، نام خانوادگی، سن، آدرس، کد پستی، شماره موبایل',
+      text: `لطفا همه موارد را تکمیل کنید\nتکمیل نشده: ${missing}`,
       confirmLabel: 'تایید',
     });
-    expect(app.platform.http.count('setInfoUser.php')).toBe(0);
-  });
-
-  it('continue names only the rows still empty; one confirmed empty counts as given', async () => {
-    const { app, page } = open('home', ['Main']);
-    app.platform.http.on('showInfoUser.php', { body: 'false' });
-    page.start();
-    await settle();
-    for (const key of ['name', 'family', 'address', 'tel'] as const) {
-      page.setField(key, key === 'tel' ? '' : 'x');
-      page.confirmField(key);
-    }
-    await page.setInfoUser();
-    expect(app.alert()?.options.text).toBe('لطفا همه موارد را تکمیل کنید\nتکمیل نشده: سن، کد پستی');
     expect(app.platform.http.count('setInfoUser.php')).toBe(0);
   });
 

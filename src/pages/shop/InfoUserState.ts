@@ -2,7 +2,7 @@ import { readList } from '../../api/answers';
 import { readWritten } from '../../api/request';
 import type { AppContext } from '../../app/context';
 import { openPayment, watchPayment } from '../../app/payment';
-import { getRandomString } from '../../app/random';
+import { getRandomString } from '../../lib/random';
 import { isBought } from '../../app/session';
 import type { Route } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';

@@ -1,7 +1,7 @@
 import { readWritten, type Fields } from '../../api/request';
 import type { AppContext } from '../../app/context';
 import { openPayment, watchPayment } from '../../app/payment';
-import { getRandomString } from '../../app/random';
+import { getRandomString } from '../../lib/random';
 import type { PhotoPicker, PickedFile, PickLimits } from '../../platform/picker/types';
 import { failureKind } from '../../api/failures';
 import { showLoaderDialog } from '../../ui/dialogs';

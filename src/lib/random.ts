@@ -1,4 +1,7 @@
-import type { SecureRandom } from '../platform/random/types';
+/** A source of secure random bytes (the platform's `SecureRandom` is one). */
+export interface RandomBytes {
+  bytes(n: number): Uint8Array;
+}
 
 export const ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
@@ -6,7 +9,7 @@ export const ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz123
 const LIMIT = 248;
 
 /** n letters drawn uniformly from the 62-letter alphabet (login tokens, order numbers, file names). */
-export function getRandomString(random: SecureRandom, n = 30): string {
+export function getRandomString(random: RandomBytes, n = 30): string {
   let out = '';
   while (out.length < n) {
     for (const b of random.bytes(n - out.length + 8)) {
