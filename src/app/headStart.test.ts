@@ -5,12 +5,15 @@ import { MemoryPreferences } from '../platform/preferences/memory';
 import { FakePreloader } from '../platform/preload/fake';
 import { webRandom } from '../platform/random/web';
 import { EncryptedStore } from './encryptedStore';
-import { headStart, SIGN_IN_CODE, type OffThread } from './headStart';
-import { homeChain } from './homeChain';
-import { Api } from '../api/request';
+import { headStart, SIGN_IN_CODE } from './headStart';
+import { createFakePlatform } from '../platform/fake';
+import { CheckLoginState } from '../pages/login/CheckLoginState';
+import { MainState } from '../pages/home/MainState';
+import { createApp } from './createApp';
 import { settings } from './settings';
 import { settle } from './testApp';
 
+const API_SETTINGS = { ...settings, apiPrefix: 'http://api.test/' };
 const CURRENT = '{"lastversion":"3"}';
 const SLIDES = '[{"pic":"s1.png","model":"shop","link":"12"},{"pic":"s 2.png","model":"link","link":"x"}]';
 const BANNER = '[{"pic":"b1.png","link":"https://example.com"}]';
@@ -18,7 +21,6 @@ const BANNER = '[{"pic":"b1.png","link":"https://example.com"}]';
 async function run(
   answers: Record<string, FakeAnswer>,
   stored: { phone?: string; uniq?: string; pictures?: string[]; dataSaver?: string },
-  offThread?: OffThread,
   // What must have happened before the run is read: the store decrypts on its own threads, which a busy machine makes slow.
   until: (preload: FakePreloader) => boolean = () => true,
 ) {
@@ -32,17 +34,13 @@ async function run(
   if (stored.pictures) await writer.setString('homePictures', JSON.stringify(stored.pictures));
   if (stored.dataSaver) await writer.setString('settingDataSaver', stored.dataSaver);
   const preload = new FakePreloader();
-  const ahead = headStart(
-    { ...settings, apiPrefix: 'http://api.test/' },
-    {
-      http,
-      random: webRandom,
-      preload,
-      storage: { preferences, keyStore },
-      wait: () => new Promise(() => undefined),
-      offThread,
-    },
-  );
+  const ahead = headStart(API_SETTINGS, {
+    http,
+    random: webRandom,
+    preload,
+    storage: { preferences, keyStore },
+    wait: () => new Promise(() => undefined),
+  });
   let codeMayRun = false;
   void ahead.codeMayRun.then(() => (codeMayRun = true));
   for (let i = 0; i < 20; i++) await settle();
@@ -50,7 +48,7 @@ async function run(
   const sent = http.requests.map((r) =>
     `${r.url.replace('http://api.test/', '')} ${typeof r.body === 'string' ? r.body : ''}`.trim(),
   );
-  return { sent, preload, codeMayRun };
+  return { sent, preload, codeMayRun, http, ahead, preferences, keyStore, writer };
 }
 
 const LOGIN = 'checkUserLogin.php phone=09121234567&uniq=tok';
@@ -106,14 +104,16 @@ describe('the head start', () => {
         'getBanner.php': { body: BANNER },
       },
       SIGNED_IN,
+      (p) => p.pictures.filter((q) => q.url.includes('/banerpic/')).length === 3,
     );
     const urls = r.preload.pictures.map((p) => `${p.url} ${p.priority}`);
     expect(urls).toContain('images/features.webp low');
-    expect(urls.slice(-3)).toEqual([
+    // The slides in order, the first first; the banner's answer may come before the slides are told.
+    expect(urls.filter((u) => u.includes('/banerpic/s'))).toEqual([
       'http://api.test/banerpic/s1.png high',
       'http://api.test/banerpic/s%202.png auto',
-      'http://api.test/banerpic/b1.png high',
     ]);
+    expect(urls).toContain('http://api.test/banerpic/b1.png high');
     expect((await run({ 'update.php': { body: CURRENT } }, {})).preload.pictures).toEqual([]);
   });
 
@@ -140,8 +140,8 @@ describe('the head start with the data saver on', () => {
     };
     const kept = ['http://api.test/banerpic/old.png'];
     const bannerAsked = (p: FakePreloader) => p.pictures.some((q) => q.url.endsWith('/b1.png'));
-    const on = await run(answers, { ...SIGNED_IN, pictures: kept, dataSaver: 'true' }, undefined, bannerAsked);
-    const off = await run(answers, { ...SIGNED_IN, pictures: kept }, undefined, bannerAsked);
+    const on = await run(answers, { ...SIGNED_IN, pictures: kept, dataSaver: 'true' }, bannerAsked);
+    const off = await run(answers, { ...SIGNED_IN, pictures: kept }, bannerAsked);
     const slides = (r: typeof on) => r.preload.pictures.map((p) => p.url).filter((u) => u.includes('banerpic/'));
     // Which pictures, not their order: the banner's answer may come before the slides are told.
     expect(slides(on).sort()).toEqual(['b1.png', 's1.png', 's2.png'].map((f) => 'http://api.test/banerpic/' + f));
@@ -152,58 +152,35 @@ describe('the head start with the data saver on', () => {
   });
 });
 
-describe('the head start with a worker', () => {
-  // The worker's chain on its own client, as the real worker has its own fetch.
-  const worker = (answers: Record<string, FakeAnswer>) => {
-    const http = new FakeHttp();
-    for (const [endpoint, a] of Object.entries(answers)) http.on(endpoint, a);
-    const calls: string[] = [];
-    const offThread: OffThread = {
-      prepare: () => calls.push('prepare'),
-      stop: () => calls.push('stop'),
-      run: (phone, uniq, tell) => {
-        calls.push('run');
-        return homeChain(new Api(http, webRandom, 'http://api.test/', 5000), phone, uniq, tell);
+describe('the pages after the head start', () => {
+  // The start page and then the home screen, on the app's own Api sharing the head start's requests.
+  async function pagesAfter(r: Awaited<ReturnType<typeof run>>): Promise<{ stack: string[]; slides: number }> {
+    const platform = { ...createFakePlatform(), http: r.http, preferences: r.preferences, keyStore: r.keyStore };
+    const ctx = createApp(platform, API_SETTINGS, r.writer, r.ahead.inFlight);
+    ctx.nav.push({ name: 'CheckLogin', kind: 'page', render: () => null, dismissible: true });
+    new CheckLoginState(ctx).start();
+    for (let i = 0; i < 200 && ctx.nav.top?.name === 'CheckLogin'; i++) await settle();
+    const main = new MainState(ctx);
+    if (ctx.nav.top?.name === 'Main') await main.load();
+    main.dispose();
+    return { stack: ctx.nav.routes.map((route) => route.name), slides: main.state.slider.length };
+  }
+
+  it.each<[string, string, string[], number]>([
+    ['a confirmed login: the home screen', 'true', ['Main'], 2],
+    ['a login not confirmed: the phone login', 'false', ['Number'], 0],
+  ])('%s, on the head start’s answers without asking again', async (_name, login, stack, slides) => {
+    const r = await run(
+      {
+        'update.php': { body: CURRENT },
+        'checkUserLogin.php': { body: login },
+        'getSlider.php': { body: SLIDES },
+        'getBanner.php': { body: BANNER },
       },
-    };
-    return { http, calls, offThread };
-  };
-  const HOME = {
-    'checkUserLogin.php': { body: 'true' },
-    'getSlider.php': { body: SLIDES },
-    'getBanner.php': { body: BANNER },
-  };
-
-  it('sends the chain after the version check from the worker, and tells the pictures its answers name', async () => {
-    const w = worker(HOME);
-    const r = await run({ 'update.php': { body: CURRENT } }, SIGNED_IN, w.offThread);
-    expect(r.sent).toEqual(['update.php']);
-    expect(w.http.requests.map((q) => q.url.replace('http://api.test/', ''))).toEqual([
-      'checkUserLogin.php',
-      'getSlider.php',
-      'getBanner.php',
-    ]);
-    expect(w.calls).toEqual(['prepare', 'run']);
-    expect(r.codeMayRun).toBe(true);
-    expect(r.preload.pictures.map((p) => p.url).slice(-3)).toEqual([
-      'http://api.test/banerpic/s1.png',
-      'http://api.test/banerpic/s%202.png',
-      'http://api.test/banerpic/b1.png',
-    ]);
-  });
-
-  it.each<[string, Record<string, FakeAnswer>, { phone?: string; uniq?: string }, string[]]>([
-    ['never signed in: the worker is never made', { 'update.php': { body: CURRENT } }, {}, ['stop']],
-    [
-      'an update to decide first: made, then let go',
-      { 'update.php': { body: '{"lastversion":"4","3":"true"}' } },
       SIGNED_IN,
-      ['prepare', 'stop'],
-    ],
-  ])('%s', async (_name, answers, stored, calls) => {
-    const w = worker(HOME);
-    await run(answers, stored, w.offThread);
-    expect(w.calls).toEqual(calls);
-    expect(w.http.requests).toEqual([]);
+    );
+    const before = r.sent.length;
+    expect(await pagesAfter(r)).toEqual({ stack, slides });
+    expect(r.http.requests).toHaveLength(before);
   });
 });

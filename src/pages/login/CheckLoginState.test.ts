@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import type { RouteSpec } from '../../ui/navigator';
-import { CheckLoginState, versionVerdict } from './CheckLoginState';
+import { versionVerdict } from '../../app/startSequence';
+import { CheckLoginState } from './CheckLoginState';
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await settle();
