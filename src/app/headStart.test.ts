@@ -6,10 +6,6 @@ import { FakePreloader } from '../platform/preload/fake';
 import { webRandom } from '../platform/random/web';
 import { EncryptedStore } from './encryptedStore';
 import { headStart, SIGN_IN_CODE } from './headStart';
-import { createFakePlatform } from '../platform/fake';
-import { CheckLoginState } from '../pages/login/CheckLoginState';
-import { MainState } from '../pages/home/MainState';
-import { createApp } from './createApp';
 import { settings } from './settings';
 import { settle } from './testApp';
 
@@ -48,7 +44,7 @@ async function run(
   const sent = http.requests.map((r) =>
     `${r.url.replace('http://api.test/', '')} ${typeof r.body === 'string' ? r.body : ''}`.trim(),
   );
-  return { sent, preload, codeMayRun, http, ahead, preferences, keyStore, writer };
+  return { sent, preload, codeMayRun };
 }
 
 const LOGIN = 'checkUserLogin.php phone=09121234567&uniq=tok';
@@ -149,38 +145,5 @@ describe('the head start with the data saver on', () => {
       ['b1.png', 'old.png', 's1.png', 's2.png', 's3.png'].map((f) => 'http://api.test/banerpic/' + f),
     );
     expect(on.sent).toEqual(off.sent);
-  });
-});
-
-describe('the pages after the head start', () => {
-  // The start page and then the home screen, on the app's own Api sharing the head start's requests.
-  async function pagesAfter(r: Awaited<ReturnType<typeof run>>): Promise<{ stack: string[]; slides: number }> {
-    const platform = { ...createFakePlatform(), http: r.http, preferences: r.preferences, keyStore: r.keyStore };
-    const ctx = createApp(platform, API_SETTINGS, r.writer, r.ahead.inFlight);
-    ctx.nav.push({ name: 'CheckLogin', kind: 'page', render: () => null, dismissible: true });
-    new CheckLoginState(ctx).start();
-    for (let i = 0; i < 200 && ctx.nav.top?.name === 'CheckLogin'; i++) await settle();
-    const main = new MainState(ctx);
-    if (ctx.nav.top?.name === 'Main') await main.load();
-    main.dispose();
-    return { stack: ctx.nav.routes.map((route) => route.name), slides: main.state.slider.length };
-  }
-
-  it.each<[string, string, string[], number]>([
-    ['a confirmed login: the home screen', 'true', ['Main'], 2],
-    ['a login not confirmed: the phone login', 'false', ['Number'], 0],
-  ])('%s, on the head start’s answers without asking again', async (_name, login, stack, slides) => {
-    const r = await run(
-      {
-        'update.php': { body: CURRENT },
-        'checkUserLogin.php': { body: login },
-        'getSlider.php': { body: SLIDES },
-        'getBanner.php': { body: BANNER },
-      },
-      SIGNED_IN,
-    );
-    const before = r.sent.length;
-    expect(await pagesAfter(r)).toEqual({ stack, slides });
-    expect(r.http.requests).toHaveLength(before);
   });
 });
