@@ -64,6 +64,12 @@ describe('the head start', () => {
       SIGNED_IN,
       ['update.php', LOGIN],
     ],
+    [
+      'a slider answer the home screen cannot read: no banner request, as the home screen sends none',
+      { 'checkUserLogin.php': { body: 'true' }, 'getSlider.php': { body: '[{"pic":"s1.png"}]' } },
+      SIGNED_IN,
+      ['update.php', LOGIN, 'getSlider.php'],
+    ],
     ['a stored phone without a token: no login check', {}, { phone: '09121234567' }, ['update.php']],
     ['never signed in', {}, {}, ['update.php']],
     [
