@@ -17,8 +17,6 @@ import { homeReads, type BannerEntry, type SliderEntry } from '../../app/startSe
 import { Downloads } from '../downloads/routes';
 import { openKept } from '../../app/keptOwner';
 
-export type { BannerEntry, SliderEntry };
-
 export interface MainFields {
   slider: SliderEntry[];
   banner: BannerEntry[];
