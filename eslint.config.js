@@ -11,17 +11,12 @@ const LAYERS = ['pages', 'text', 'app', 'ui', 'api', 'platform'];
 // The page base in ui is typed by the context the app hands every page; the file holds types only.
 const UI_READS_FROM_APP = ['./context.ts'];
 
-// The start sequence is being rewritten so that src/app no longer imports the pages; until then
-// these files keep what they have: the pages they import, or an import cycle. Shorten the list
-// as they go.
+// What src/app still takes from the pages: the first screens' styles, which must sit in the
+// entry's own style sheet, and the first page the entry mounts.
 const CYCLE = 'an import cycle';
 const START_SEQUENCE_EXCEPTIONS = {
-  'src/app/headStart.ts': ['src/pages/home/pictures.ts', 'src/pages/login/version.ts'],
-  'src/app/homeChain.ts': ['src/pages/home/pictures.ts'],
   'src/app/main.tsx': ['src/pages/home/home.css', 'src/pages/login/login.css'],
   'src/app/start.tsx': ['src/pages/login/CheckLogin.tsx'],
-  // It imports the login routes, which import the login page, which imports it.
-  'src/pages/login/CheckLoginState.ts': [CYCLE],
 };
 const START_PAGE_IMPORTS = Object.entries(START_SEQUENCE_EXCEPTIONS).filter(([, kept]) => !kept.includes(CYCLE));
 // Their imports are not followed in the search for cycles.
@@ -103,7 +98,7 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
-  { files: START_CYCLES, rules: { 'import-x/no-cycle': 'off' } },
+  ...(START_CYCLES.length ? [{ files: START_CYCLES, rules: { 'import-x/no-cycle': 'off' } }] : []),
   {
     // Tests are left out: a test sits above every layer and may put the whole app together.
     files: ['src/**/*.{ts,tsx}'],

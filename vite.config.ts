@@ -21,7 +21,6 @@ export default defineConfig({
     react(),
     serviceAccount(),
     preloadStart('src/app/start.tsx', {
-      worker: 'headStart.worker',
       // The name is the entry's SIGN_IN_CODE.
       signIn: { module: 'src/pages/login/Number.tsx', name: 'sorovan-sign-in-code' },
     }),

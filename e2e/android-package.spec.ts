@@ -83,5 +83,5 @@ test('the version code and name are the version the app checks against the serve
   expect(gradle).toMatch(/JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/src\/app\/version\.json'\)\)\.version/);
   expect(gradle).toMatch(/versionCode appVersion\b/);
   expect(gradle).toMatch(/versionName String\.valueOf\(appVersion\)/);
-  expect(read('src/pages/login/version.ts')).toMatch(/APP_VERSION: number = appVersion\.version/);
+  expect(read('src/app/startSequence.ts')).toMatch(/APP_VERSION: number = appVersion\.version/);
 });

@@ -44,7 +44,7 @@ test('a signed-in start asks for each of its first answers once, in order, and d
   const home = page.locator('.page-frame[data-page="Main"]');
   await expect(home.locator('.main-banner-pic')).not.toHaveAttribute('src', /empty\.png$/);
   const asked: string[] = [];
-  // The context sees the requests of the page's workers too.
+  // Every request of the start, seen by the context.
   page.context().on('request', (r) => {
     const m = /\/api\/(update|checkUserLogin|getSlider|getBanner)\.php$/.exec(r.url());
     if (m) asked.push(m[1]!);

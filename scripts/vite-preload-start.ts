@@ -7,10 +7,7 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
  * before that code is in. The page names that code (and what it imports) as module preloads,
  * so the browser fetches it beside the entry instead of after it.
  */
-export function preloadStart(
-  module: string,
-  ahead: { worker: string; signIn: { module: string; name: string } },
-): Plugin {
+export function preloadStart(module: string, ahead: { signIn: { module: string; name: string } }): Plugin {
   return {
     name: 'sorovan-preload-start',
     apply: 'build',
@@ -39,14 +36,7 @@ export function preloadStart(
         const signIn = files.length;
         add(chunkOf(ahead.signIn.module));
         const signInFiles = files.splice(signIn);
-        // The worker the entry starts at once: fetched beside the entry into the HTTP cache
-        // (hashed files are cached for good), not after it.
-        const worker = Object.values(bundle).find(
-          (o) => o.fileName.startsWith(`assets/${ahead.worker}-`) && o.fileName.endsWith('.js'),
-        );
-        if (!worker) throw new Error(`no file for ${ahead.worker}`);
         return [
-          { tag: 'link', attrs: { rel: 'prefetch', href: './' + worker.fileName }, injectTo: 'head' },
           {
             tag: 'meta',
             attrs: { name: ahead.signIn.name, content: signInFiles.map((f) => './' + f).join(' ') },

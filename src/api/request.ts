@@ -4,6 +4,7 @@ import type { SecureRandom } from '../platform/random/types';
 import { getRandomString } from '../lib/random';
 import { AnswerError, isBlank, isMarkup } from './answers';
 import { NetworkError, StatusError } from './failures';
+import type { RequestsInFlight } from './inFlight';
 import { latin1 } from '../lib/latin1';
 import { mediaPath, type MediaFolder } from './media';
 
@@ -36,6 +37,10 @@ export interface ApiOptions {
   crossOriginProgress?: boolean;
   /** Uploads to an API on the page's origin may report progress, and send the origin's cookies. */
   sameOriginProgress?: boolean;
+  /** The requests under way that early ones are shared through (see `RequestsInFlight`). */
+  inFlight?: RequestsInFlight;
+  /** This one sends ahead of the app: its requests wait in `inFlight` for the app's own. */
+  early?: boolean;
 }
 
 /** Bytes of an upload's body sent so far, of how many. */
@@ -177,7 +182,9 @@ export class Api {
     let r: HttpResponse;
     this.pending++;
     try {
-      r = await this.http.send(req);
+      const { inFlight, early } = this.options;
+      const send = (): Promise<HttpResponse> => this.http.send(req);
+      r = await (inFlight ? (early ? inFlight.sendEarly(req, send) : inFlight.send(req, send)) : send());
     } catch (e) {
       throw new NetworkError(e instanceof Error ? e.message : 'no answer');
     } finally {

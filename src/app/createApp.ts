@@ -1,3 +1,4 @@
+import type { RequestsInFlight } from '../api/inFlight';
 import { Api } from '../api/request';
 import type { Platform } from '../platform';
 import { Dialogs } from '../ui/dialogs';
@@ -11,11 +12,15 @@ import { PinnedAnswers } from './pinnedAnswers';
 import { createSession } from './session';
 import type { Settings } from './settings';
 
-/** Wires the app's services together; tests call it with a fake platform. */
+/**
+ * Wires the app's services together; tests call it with a fake platform. `inFlight` holds the
+ * requests the start-up sent early, which the app's own identical requests take.
+ */
 export function createApp(
   platform: Platform,
   settings: Settings,
   store = new EncryptedStore(platform.preferences, platform.keyStore, platform.random),
+  inFlight?: RequestsInFlight,
 ): AppContext {
   const nav = new Navigator();
   const session = createSession();
@@ -33,6 +38,7 @@ export function createApp(
       network: platform.network,
       crossOriginProgress: settings.crossOriginUploadProgress,
       sameOriginProgress: settings.sameOriginUploadProgress,
+      inFlight,
     }),
     session,
     nav,

@@ -5,12 +5,11 @@ import { MemoryPreferences } from '../platform/preferences/memory';
 import { FakePreloader } from '../platform/preload/fake';
 import { webRandom } from '../platform/random/web';
 import { EncryptedStore } from './encryptedStore';
-import { headStart, SIGN_IN_CODE, type OffThread } from './headStart';
-import { homeChain } from './homeChain';
-import { Api } from '../api/request';
+import { headStart, SIGN_IN_CODE } from './headStart';
 import { settings } from './settings';
 import { settle } from './testApp';
 
+const API_SETTINGS = { ...settings, apiPrefix: 'http://api.test/' };
 const CURRENT = '{"lastversion":"3"}';
 const SLIDES = '[{"pic":"s1.png","model":"shop","link":"12"},{"pic":"s 2.png","model":"link","link":"x"}]';
 const BANNER = '[{"pic":"b1.png","link":"https://example.com"}]';
@@ -18,7 +17,6 @@ const BANNER = '[{"pic":"b1.png","link":"https://example.com"}]';
 async function run(
   answers: Record<string, FakeAnswer>,
   stored: { phone?: string; uniq?: string; pictures?: string[]; dataSaver?: string },
-  offThread?: OffThread,
   // What must have happened before the run is read: the store decrypts on its own threads, which a busy machine makes slow.
   until: (preload: FakePreloader) => boolean = () => true,
 ) {
@@ -32,17 +30,13 @@ async function run(
   if (stored.pictures) await writer.setString('homePictures', JSON.stringify(stored.pictures));
   if (stored.dataSaver) await writer.setString('settingDataSaver', stored.dataSaver);
   const preload = new FakePreloader();
-  const ahead = headStart(
-    { ...settings, apiPrefix: 'http://api.test/' },
-    {
-      http,
-      random: webRandom,
-      preload,
-      storage: { preferences, keyStore },
-      wait: () => new Promise(() => undefined),
-      offThread,
-    },
-  );
+  const ahead = headStart(API_SETTINGS, {
+    http,
+    random: webRandom,
+    preload,
+    storage: { preferences, keyStore },
+    wait: () => new Promise(() => undefined),
+  });
   let codeMayRun = false;
   void ahead.codeMayRun.then(() => (codeMayRun = true));
   for (let i = 0; i < 20; i++) await settle();
@@ -69,6 +63,12 @@ describe('the head start', () => {
       { 'checkUserLogin.php': { body: 'true\n' } },
       SIGNED_IN,
       ['update.php', LOGIN],
+    ],
+    [
+      'a slider answer the home screen cannot read: no banner request, as the home screen sends none',
+      { 'checkUserLogin.php': { body: 'true' }, 'getSlider.php': { body: '[{"pic":"s1.png"}]' } },
+      SIGNED_IN,
+      ['update.php', LOGIN, 'getSlider.php'],
     ],
     ['a stored phone without a token: no login check', {}, { phone: '09121234567' }, ['update.php']],
     ['never signed in', {}, {}, ['update.php']],
@@ -106,14 +106,16 @@ describe('the head start', () => {
         'getBanner.php': { body: BANNER },
       },
       SIGNED_IN,
+      (p) => p.pictures.filter((q) => q.url.includes('/banerpic/')).length === 3,
     );
     const urls = r.preload.pictures.map((p) => `${p.url} ${p.priority}`);
     expect(urls).toContain('images/features.webp low');
-    expect(urls.slice(-3)).toEqual([
+    // The slides in order, the first first; the banner's answer may come before the slides are told.
+    expect(urls.filter((u) => u.includes('/banerpic/s'))).toEqual([
       'http://api.test/banerpic/s1.png high',
       'http://api.test/banerpic/s%202.png auto',
-      'http://api.test/banerpic/b1.png high',
     ]);
+    expect(urls).toContain('http://api.test/banerpic/b1.png high');
     expect((await run({ 'update.php': { body: CURRENT } }, {})).preload.pictures).toEqual([]);
   });
 
@@ -140,8 +142,8 @@ describe('the head start with the data saver on', () => {
     };
     const kept = ['http://api.test/banerpic/old.png'];
     const bannerAsked = (p: FakePreloader) => p.pictures.some((q) => q.url.endsWith('/b1.png'));
-    const on = await run(answers, { ...SIGNED_IN, pictures: kept, dataSaver: 'true' }, undefined, bannerAsked);
-    const off = await run(answers, { ...SIGNED_IN, pictures: kept }, undefined, bannerAsked);
+    const on = await run(answers, { ...SIGNED_IN, pictures: kept, dataSaver: 'true' }, bannerAsked);
+    const off = await run(answers, { ...SIGNED_IN, pictures: kept }, bannerAsked);
     const slides = (r: typeof on) => r.preload.pictures.map((p) => p.url).filter((u) => u.includes('banerpic/'));
     // Which pictures, not their order: the banner's answer may come before the slides are told.
     expect(slides(on).sort()).toEqual(['b1.png', 's1.png', 's2.png'].map((f) => 'http://api.test/banerpic/' + f));
@@ -149,61 +151,5 @@ describe('the head start with the data saver on', () => {
       ['b1.png', 'old.png', 's1.png', 's2.png', 's3.png'].map((f) => 'http://api.test/banerpic/' + f),
     );
     expect(on.sent).toEqual(off.sent);
-  });
-});
-
-describe('the head start with a worker', () => {
-  // The worker's chain on its own client, as the real worker has its own fetch.
-  const worker = (answers: Record<string, FakeAnswer>) => {
-    const http = new FakeHttp();
-    for (const [endpoint, a] of Object.entries(answers)) http.on(endpoint, a);
-    const calls: string[] = [];
-    const offThread: OffThread = {
-      prepare: () => calls.push('prepare'),
-      stop: () => calls.push('stop'),
-      run: (phone, uniq, tell) => {
-        calls.push('run');
-        return homeChain(new Api(http, webRandom, 'http://api.test/', 5000), phone, uniq, tell);
-      },
-    };
-    return { http, calls, offThread };
-  };
-  const HOME = {
-    'checkUserLogin.php': { body: 'true' },
-    'getSlider.php': { body: SLIDES },
-    'getBanner.php': { body: BANNER },
-  };
-
-  it('sends the chain after the version check from the worker, and tells the pictures its answers name', async () => {
-    const w = worker(HOME);
-    const r = await run({ 'update.php': { body: CURRENT } }, SIGNED_IN, w.offThread);
-    expect(r.sent).toEqual(['update.php']);
-    expect(w.http.requests.map((q) => q.url.replace('http://api.test/', ''))).toEqual([
-      'checkUserLogin.php',
-      'getSlider.php',
-      'getBanner.php',
-    ]);
-    expect(w.calls).toEqual(['prepare', 'run']);
-    expect(r.codeMayRun).toBe(true);
-    expect(r.preload.pictures.map((p) => p.url).slice(-3)).toEqual([
-      'http://api.test/banerpic/s1.png',
-      'http://api.test/banerpic/s%202.png',
-      'http://api.test/banerpic/b1.png',
-    ]);
-  });
-
-  it.each<[string, Record<string, FakeAnswer>, { phone?: string; uniq?: string }, string[]]>([
-    ['never signed in: the worker is never made', { 'update.php': { body: CURRENT } }, {}, ['stop']],
-    [
-      'an update to decide first: made, then let go',
-      { 'update.php': { body: '{"lastversion":"4","3":"true"}' } },
-      SIGNED_IN,
-      ['prepare', 'stop'],
-    ],
-  ])('%s', async (_name, answers, stored, calls) => {
-    const w = worker(HOME);
-    await run(answers, stored, w.offThread);
-    expect(w.calls).toEqual(calls);
-    expect(w.http.requests).toEqual([]);
   });
 });

@@ -1,16 +1,16 @@
+import { RequestsInFlight } from '../api/inFlight';
 import { Api } from '../api/request';
 import type { HttpClient } from '../platform/http/types';
+import { nextTask } from '../platform/idle';
 import type { KeyStore } from '../platform/keystore/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { Preloader } from '../platform/preload/types';
 import type { SecureRandom } from '../platform/random/types';
-import { homePictures, preloadSlides, rememberedHomePictures } from '../pages/home/pictures';
 import { DEVICE_SETTING_KEYS } from './deviceSettings';
-import { versionVerdict } from '../pages/login/version';
 import { EncryptedStore } from './encryptedStore';
-import { homeChain, type ChainNotes } from './homeChain';
+import { bannerPicture, homePictures, preloadSlides, rememberedHomePictures, slidePictures } from './homePictures';
 import type { Settings } from './settings';
-import { nextTask } from '../platform/idle';
+import { startSequence, storedLogin, type StoredLogin } from './startSequence';
 
 /** The fonts the first pages after the logo draw, and a text that needs every face of them. */
 export const FIRST_FONTS = ['400 16px Farsi', '700 16px Farsi'];
@@ -26,33 +26,19 @@ export const SPLASH_WAIT_MS = 1000;
 export const CODE_WAIT_MS = 1500;
 
 export interface HeadStartEnv {
-  /** Sends a request ahead of the pages (see `sendAhead`). */
   http: HttpClient;
   random: SecureRandom;
   preload: Preloader;
   /** The app's storage, where it can be opened this early (not inside the Android app). */
   storage: { preferences: Preferences; keyStore: KeyStore } | null;
   wait(ms: number): Promise<void>;
-  /**
-   * Runs `homeChain` away from the page's thread, whose long work (evaluating the pages' code,
-   * drawing the first pages) would otherwise hold each next request back; settles when it ends.
-   * Without it the chain runs here.
-   */
-  offThread?: OffThread;
-}
-
-/** Where `homeChain` runs when not on the page's thread. */
-export interface OffThread {
-  /** Gets ready: a run is likely. */
-  prepare(): void;
-  run(phone: string, uniq: string, tell: ChainNotes): Promise<void>;
-  /** Not needed this time. */
-  stop(): void;
 }
 
 export interface HeadStart {
   /** The storage and encrypted store opened early, for the app to use as its own; null inside the Android app. */
   readonly opened: { storage: NonNullable<HeadStartEnv['storage']>; store: EncryptedStore } | null;
+  /** The head start's requests, for the app's own identical ones to take instead of asking again. */
+  readonly inFlight: RequestsInFlight;
   /**
    * Settles when the login check has gone out or will not (or after `CODE_WAIT_MS`): evaluating
    * the pages' code is long work that would hold back the answers' handling until then.
@@ -63,19 +49,14 @@ export interface HeadStart {
 }
 
 /**
- * The start-up's requests, sent while the pages' code is still on its way. Each goes out only
- * when and as the pages send it next: the version check at once; with a current version and a
- * stored login, the login check; with the login confirmed, the home screen's slider and then its
- * banner. The pages then make the very same requests and get these answers instead of asking
- * again (see `sendAhead`). Whatever goes otherwise stops the head start, and the pages go on as
- * they always do. The pictures and fonts of the screens ahead are asked for meanwhile.
+ * The start's requests (`startSequence`), sent while the pages' code is still on its way: the
+ * pages then make the very same requests and are handed these answers through `inFlight`.
+ * Whatever goes otherwise stops the head start, and the pages go on as they always do. The
+ * pictures and fonts of the screens ahead are asked for meanwhile.
  */
 export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
-  const api = new Api(env.http, env.random, settings.apiPrefix, settings.requestTimeoutMs);
-  // At once: each of the requests after it waits for its answer. Not named in the page's
-  // markup: a preload there sends cookies, drops the no-cache headers and may take a cached answer.
-  const version = api.get('update.php');
-  version.catch(() => undefined);
+  const inFlight = new RequestsInFlight();
+  const api = new Api(env.http, env.random, settings.apiPrefix, settings.requestTimeoutMs, { inFlight, early: true });
   let codeMayRun!: () => void;
   const gate = new Promise<void>((r) => (codeMayRun = r));
   void env.wait(CODE_WAIT_MS).then(codeMayRun);
@@ -86,52 +67,56 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
     fontsAsked = true;
     env.preload.fonts(FIRST_FONTS, FONT_SAMPLE);
   };
-  let offThread = env.offThread;
+  // With the data saver on, only what the home screen shows at once is asked for ahead.
+  let dataSaver: Promise<boolean> = Promise.resolve(false);
+  let keptLogin!: (login: Promise<StoredLogin>) => void;
+  // The version check goes out at once, not named in the page's markup: a preload there sends
+  // cookies, drops the no-cache headers and may take a cached answer. The login check waits for
+  // its answer and for the store.
+  const login = new Promise<StoredLogin>((r) => (keptLogin = r));
+  const sequence = startSequence(api, login, {
+    loginSent: codeMayRun,
+    slider: (slider) => void dataSaver.then((on) => preloadSlides(env.preload, slidePictures(api, slider), on)),
+    banner: (banner) => {
+      const pic = bannerPicture(api, banner);
+      if (pic) env.preload.picture(pic, 'high');
+    },
+  });
+  // The pages meet the same failures when they make the same requests and read the same store.
+  sequence.catch(() => undefined);
+  login.catch(() => undefined);
+
   let started = false;
   const go = async (store: EncryptedStore, stored: boolean): Promise<void> => {
     if (started) return;
     started = true;
     try {
       if (!stored) {
+        keptLogin(Promise.resolve({ phone: '', uniq: '' }));
         // The phone login is the page after the logo.
         env.preload.code(SIGN_IN_CODE);
         return;
       }
-      offThread?.prepare();
-      // The store is opened while the version check is out.
-      const session = Promise.all([store.getString('phone'), store.getString('uniq')]);
-      // With the data saver on, only what the home screen shows at once is asked for ahead.
-      const saver = store.getString(DEVICE_SETTING_KEYS.dataSaver).then(
+      dataSaver = store.getString(DEVICE_SETTING_KEYS.dataSaver).then(
         (t) => t === 'true',
         () => false,
       );
+      // The store is opened while the version check is out.
+      keptLogin(storedLogin(store));
       await nextTask();
       // With a login stored the home screen comes next: its pictures and fonts take the
       // connections the pages' code leaves free, from the first moment.
       fonts();
       for (const url of homePictures(api)) env.preload.picture(url, 'low');
       // The server's pictures the home screen showed last: they are named only by the last
-      // answers of the chain, which seldom change them.
-      void saver.then(async (on) => {
+      // answers of the sequence, which seldom change them.
+      void dataSaver.then(async (on) => {
         if (!on) (await rememberedHomePictures(store)).forEach((url) => env.preload.picture(url, 'low'));
       });
-      const v = await version;
-      if (versionVerdict(v.status, v.text) !== 'current') return;
-      const [phone, uniq] = await session;
-      if (phone === '' || uniq === '') return;
-      const tell: ChainNotes = {
-        loginSent: codeMayRun,
-        slides: (urls) => void saver.then((on) => preloadSlides(env.preload, urls, on)),
-        banner: (url) => env.preload.picture(url, 'high'),
-      };
-      const worker = offThread;
-      // Run once; not stopped afterwards, it ends itself.
-      offThread = undefined;
-      await (worker ? worker.run(phone, uniq, tell) : homeChain(api, phone, uniq, tell));
+      await sequence;
     } catch {
-      /* the pages meet the same failure when they claim the answer */
+      /* as above */
     } finally {
-      offThread?.stop();
       codeMayRun();
     }
   };
@@ -158,6 +143,7 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
   env.preload.afterSplash(fonts, SPLASH_WAIT_MS);
   return {
     opened,
+    inFlight,
     codeMayRun: gate,
     signedIn: (late) => void go(late, true),
   };

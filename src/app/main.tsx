@@ -6,37 +6,22 @@ import '../styles/contrast.css';
 // The first screens' styles come with the start page's, not after the pages' code.
 import '../pages/home/home.css';
 import '../pages/login/login.css';
-import { offThreadWorker } from '../platform/http/offThread';
-import { sendAhead } from '../platform/http/web';
+import { webHttp } from '../platform/http/web';
 import { IndexedDbKeyStore } from '../platform/keystore/indexeddb';
 import { WebPreferences } from '../platform/preferences/web';
 import { webPreloader } from '../platform/preload/web';
 import { webRandom } from '../platform/random/web';
 import { insideAppShell } from '../platform/shell';
 import { headStart } from './headStart';
-import { tellNote } from './homeChain';
 import { settings } from './settings';
 
 // The entry is kept small: it sends the first requests while the pages' code is still on its way.
-const aheadWorker = insideAppShell()
-  ? null
-  : offThreadWorker(() => new Worker(new URL('./headStart.worker.ts', import.meta.url), { type: 'module' }));
 const ahead = headStart(settings, {
-  http: { send: sendAhead },
+  http: webHttp,
   random: webRandom,
   preload: webPreloader,
   storage: insideAppShell() ? null : { preferences: new WebPreferences(), keyStore: new IndexedDbKeyStore() },
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),
-  offThread: aheadWorker
-    ? {
-        run: (phone, uniq, tell) =>
-          aheadWorker.run({ phone, uniq, prefix: settings.apiPrefix, timeoutMs: settings.requestTimeoutMs }, (note) =>
-            tellNote(note, tell),
-          ),
-        prepare: aheadWorker.prepare,
-        stop: aheadWorker.stop,
-      }
-    : undefined,
 });
 // Fetched beside this file (a module preload), evaluated only once the login check is out.
 void ahead.codeMayRun.then(() => import('./start')).then((m) => m.start(ahead));

@@ -27,7 +27,7 @@ export async function start(ahead: HeadStart): Promise<void> {
   await platform.push.init().catch(() => undefined);
   // Read afresh even when the head start has: the store's entries as they are now.
   await platform.preferences.load();
-  const ctx = createApp(platform, settings, early?.store);
+  const ctx = createApp(platform, settings, early?.store, ahead.inFlight);
   // The look is put on before the first page is drawn, so a dark look never flashes light.
   await ctx.device.load();
   if (!early) ahead.signedIn(ctx.store);

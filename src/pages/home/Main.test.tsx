@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { createTestApp } from '../../app/testApp';
 import { AppCtx } from '../../ui/usePage';
 import { MainView } from './Main';
-import { homePictures } from './pictures';
+import { homePictures } from '../../app/homePictures';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -4,7 +4,7 @@ import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import type { FakeAnswer } from '../../platform/http/fake';
 import type { PushMessaging } from '../../platform/push/types';
 import { MainState, SLIDE_MS } from './MainState';
-import { rememberedHomePictures } from './pictures';
+import { rememberedHomePictures } from '../../app/homePictures';
 
 const SLIDES =
   '[{"pic":"s1.png","model":"shop","link":"12"},{"pic":"s2.png","model":"link","link":"https://example.com/x"},{"pic":"s3.png","model":"video","link":"7"}]';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
-import { readListOrFalse, readObject, str } from '../../api/answers';
+import { readObject, str } from '../../api/answers';
 import { pushAccessToken } from '../../api/push_token';
 import { BookFav, Library } from '../library/routes';
 import { Courses, DetailsCourses, MyCourses } from '../courses/routes';
@@ -12,21 +12,10 @@ import { PageState } from '../../ui/pageState';
 import type { RouteSpec } from '../../ui/navigator';
 import { checkUserInfo } from '../courses/checkUserInfo';
 import { ContactUs, Rezayat } from './lazyRoutes';
-import { bannerPicture, preloadSlides, rememberHomePictures, slidePictures } from './pictures';
+import { bannerPicture, preloadSlides, rememberHomePictures, slidePictures } from '../../app/homePictures';
+import { homeReads, type BannerEntry, type SliderEntry } from '../../app/startSequence';
 import { Downloads } from '../downloads/routes';
 import { openKept } from '../../app/keptOwner';
-
-export interface SliderEntry {
-  pic: string;
-  /** "shop", "link", or anything else for a course. */
-  model: string;
-  link: string;
-}
-
-export interface BannerEntry {
-  pic: string;
-  link: string;
-}
 
 export interface MainFields {
   slider: SliderEntry[];
@@ -141,26 +130,25 @@ export class MainState extends PageState<MainFields> {
     this.loading = true;
     try {
       await this.guardLoad(async (read) => {
-        const slider = await read('getSlider.php');
-        this.sliderList = readListOrFalse(slider.text, ['pic', 'model', 'link']);
-        // The pictures load while the banner is asked for; the page is drawn once both answers are in.
-        preloadSlides(
-          this.ctx.platform.preload,
-          slidePictures(this.ctx.api, this.sliderList),
-          this.ctx.device.dataSaver,
-        );
-        const bannerAnswer = await read('getBanner.php');
-        const banner = readListOrFalse(bannerAnswer.text, ['pic', 'link']);
+        const { banner, cached } = await homeReads(read, (slider) => {
+          this.sliderList = slider;
+          // The pictures load while the banner is asked for; the page is drawn once both answers are in.
+          preloadSlides(
+            this.ctx.platform.preload,
+            slidePictures(this.ctx.api, this.sliderList),
+            this.ctx.device.dataSaver,
+          );
+        });
         const bannerPic = bannerPicture(this.ctx.api, banner);
         if (bannerPic) this.ctx.platform.preload.picture(bannerPic, 'high');
         this.alive();
-        if (!slider.cached && !bannerAnswer.cached) {
+        if (!cached) {
           rememberHomePictures(this.ctx.store, [
             ...(bannerPic ? [bannerPic] : []),
             ...slidePictures(this.ctx.api, this.sliderList),
           ]);
         }
-        if (!this.registered && !slider.cached && !bannerAnswer.cached) {
+        if (!this.registered && !cached) {
           this.registered = true;
           void this.setAccess();
         }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreloader } from '../../platform/preload/fake';
-import { preloadSlides, slidesInReach } from './pictures';
+import { slidesInReach } from './pictures';
 
 describe('the slides the data saver lets through', () => {
   it.each([
@@ -14,18 +13,5 @@ describe('the slides the data saver lets through', () => {
     [7, 3, [2, 0]],
   ])('slide %d of %d: %j', (index, count, expected) => {
     expect(slidesInReach(index, count)).toEqual(expected);
-  });
-
-  it('asks ahead for the first two slides only with the saver on, the first one first', () => {
-    const urls = ['a', 'b', 'c', 'd'];
-    const on = new FakePreloader();
-    preloadSlides(on, urls, true);
-    expect(on.pictures).toEqual([
-      { url: 'a', priority: 'high' },
-      { url: 'b', priority: 'auto' },
-    ]);
-    const off = new FakePreloader();
-    preloadSlides(off, urls);
-    expect(off.pictures.map((p) => p.url)).toEqual(urls);
   });
 });

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Spinner } from '../../ui/Loader';
+import { pageRoute, type RouteSpec } from '../../ui/navigator';
 import { usePage } from '../../ui/usePage';
 import { CheckLoginState } from './CheckLoginState';
 
 /** The first page: the logo while the version and the stored login are checked. */
 export function CheckLogin(): ReactNode {
-  usePage((ctx) => new CheckLoginState(ctx));
+  usePage((ctx) => new CheckLoginState(ctx, CheckLoginRoute));
   return (
     <div className="check-login">
       <div className="check-login-spacer" />
@@ -14,3 +15,6 @@ export function CheckLogin(): ReactNode {
     </div>
   );
 }
+
+/** The start page's route; opening it afresh runs the version check again in front of the user. */
+export const CheckLoginRoute = (): RouteSpec => pageRoute('CheckLogin', CheckLogin, {});

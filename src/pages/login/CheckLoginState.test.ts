@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../../app/testApp';
 import type { RouteSpec } from '../../ui/navigator';
-import { CheckLoginState, versionVerdict } from './CheckLoginState';
+import { versionVerdict } from '../../app/startSequence';
+import { CheckLoginState } from './CheckLoginState';
+import { CheckLogin } from './routes';
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await settle();
@@ -14,7 +16,7 @@ beforeAll(async () => {
 });
 
 function open(app: TestApp): CheckLoginState {
-  const page = new CheckLoginState(app);
+  const page = new CheckLoginState(app, CheckLogin);
   app.nav.push({ name: 'CheckLogin', kind: 'page', render: () => null, dismissible: true });
   return page;
 }
@@ -173,7 +175,7 @@ describe('going on offline', () => {
     }
     app.platform.http.on('update.php', 'network-error');
     const asked: string[] = [];
-    const page = new CheckLoginState(app, (phone) => (asked.push(phone), Promise.resolve(cached)), restart);
+    const page = new CheckLoginState(app, restart, (phone) => (asked.push(phone), Promise.resolve(cached)));
     app.nav.push(restart());
     page.start();
     await until(() => app.alert() !== undefined);

@@ -1,16 +1,12 @@
 import type { AppContext } from '../../app/context';
 import { goLink } from '../../app/goLink';
-import { isWord } from '../../api/request';
 import { sharedMove } from '../../platform/transition';
 import type { RouteSpec } from '../../ui/navigator';
 import { PageState } from '../../ui/pageState';
 import { Main } from '../home/routes';
-import { CheckLogin, Number as NumberPage } from './routes';
+import { Number as NumberPage } from './numberRoute';
 import { ERROR_TITLE, RETRY } from '../../ui/texts';
-import { versionVerdict, type VersionVerdict } from './version';
-
-// The version check lives apart so the start-up can send it before this page's code is in.
-export { APP_VERSION, versionVerdict, type VersionVerdict } from './version';
+import { checkLogin, checkVersion, storedLogin, type VersionVerdict } from '../../app/startSequence';
 
 export const CONTINUE_OFFLINE = 'ادامه آفلاین';
 
@@ -21,9 +17,9 @@ export type HasOfflineContent = (phone: string) => Promise<boolean>;
 export class CheckLoginState extends PageState<Record<string, never>> {
   constructor(
     ctx: AppContext,
-    private readonly hasOfflineContent: HasOfflineContent = (phone) => ctx.cache.has(phone),
     /** Opens the start page afresh, to run the version check again in front of the user. */
-    private readonly restart: () => RouteSpec = CheckLogin,
+    private readonly restart: () => RouteSpec,
+    private readonly hasOfflineContent: HasOfflineContent = (phone) => ctx.cache.has(phone),
   ) {
     super(ctx, {});
   }
@@ -36,8 +32,7 @@ export class CheckLoginState extends PageState<Record<string, never>> {
   async update(): Promise<void> {
     let verdict: VersionVerdict;
     try {
-      const answer = await this.ctx.api.get('update.php');
-      verdict = versionVerdict(answer.status, answer.text);
+      verdict = await checkVersion(this.ctx.api);
     } catch {
       if (!this.disposed) await this.connectionError();
       return;
@@ -65,9 +60,8 @@ export class CheckLoginState extends PageState<Record<string, never>> {
   }
 
   private async storedSession(): Promise<{ phone: string; uniq: string } | null> {
-    const phone = await this.ctx.store.getString('phone');
-    const uniq = phone === '' ? '' : await this.ctx.store.getString('uniq');
-    return phone !== '' && uniq !== '' ? { phone, uniq } : null;
+    const login = await storedLogin(this.ctx.store);
+    return login.phone !== '' && login.uniq !== '' ? login : null;
   }
 
   /** The home screen on cached content; the checks skipped now run once the network is back. */
@@ -108,16 +102,14 @@ export class CheckLoginState extends PageState<Record<string, never>> {
 
   /** The stored login: straight to the home screen when the server still knows the token. */
   async checkUserLogin(): Promise<void> {
-    const { store, session } = this.ctx;
-    const phone = await store.getString('phone');
+    const { phone, uniq } = await storedLogin(this.ctx.store);
     if (phone === '') return this.go(NumberPage());
-    session.phone = phone;
-    const uniq = await store.getString('uniq');
+    this.ctx.session.phone = phone;
     if (uniq === '') return this.go(NumberPage());
     await this.guard(async () => {
-      const answer = await this.ctx.api.post('checkUserLogin.php', { phone, uniq });
+      const known = await checkLogin(this.ctx.api, phone, uniq);
       this.alive();
-      this.go(isWord(answer.text, 'true') ? Main() : NumberPage());
+      this.go(known ? Main() : NumberPage());
     });
   }
 
@@ -150,16 +142,14 @@ export function recheckWhenOnline(ctx: AppContext, uniq: string, restart: () => 
     if (running || done) return;
     running = true;
     try {
-      const answer = await ctx.api.get('update.php');
-      const verdict = versionVerdict(answer.status, answer.text);
-      if (verdict !== 'current') {
+      if ((await checkVersion(ctx.api)) !== 'current') {
         stop();
         resetTo(restart());
         return;
       }
-      const login = await ctx.api.post('checkUserLogin.php', { phone: ctx.session.phone, uniq });
+      const known = await checkLogin(ctx.api, ctx.session.phone, uniq);
       stop();
-      if (!isWord(login.text, 'true')) resetTo(NumberPage());
+      if (!known) resetTo(NumberPage());
     } catch {
       /* still no usable answer: the next return of the network tries again */
     } finally {

@@ -1,10 +1,3 @@
-import { lazyPage, pageRoute, type RouteSpec } from '../../ui/navigator';
-import { CheckLogin as CheckLoginView } from './CheckLogin';
-
-// Only a start without a stored login needs it, and the entry then fetches it at once.
-const NumberPage = lazyPage(() => import('./Number').then((m) => m.NumberView));
-
-/** The phone login page. */
-export const Number = (): RouteSpec => pageRoute('Number', NumberPage, {});
+export { Number } from './numberRoute';
 /** The start page: the version check, then the stored login. */
-export const CheckLogin = (): RouteSpec => pageRoute('CheckLogin', CheckLoginView, {});
+export { CheckLoginRoute as CheckLogin } from './CheckLogin';

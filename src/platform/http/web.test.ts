@@ -2,8 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpRequest } from './types';
-import { recordingServer } from './testServer';
-import { sendAhead, SLOWEST_LINK, uploadPlan, webHttp } from './web';
+import { SLOWEST_LINK, uploadPlan, webHttp } from './web';
 
 // The time-out is about time without progress: an answer that keeps trickling in outlives it,
 // one that stalls does not. Gaps are kept well apart from the limit so a loaded machine cannot blur them.
@@ -72,60 +71,5 @@ describe('watching an upload', () => {
     ['another origin that answers preflights', 'https://school.example/api/up.php', { cross: true }, true, 60_000],
   ])('%s', (_n, url, allowed, watch, timeoutMs) => {
     expect(uploadPlan(req(url, allowed), page)).toEqual({ watch, timeoutMs });
-  });
-});
-
-// A request sent ahead of the app is answered once: the app's identical request gets that answer.
-describe('sending ahead', () => {
-  const served = recordingServer((req, res, hits) => {
-    // The first try of this one dies with its connection, as on a dropped link.
-    if (req.url === '/flaky' && hits.filter((h) => h.startsWith('/flaky')).length === 1) {
-      req.socket.destroy();
-      return;
-    }
-    res.writeHead(req.url === '/fail' ? 500 : 200, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end(`answer ${hits.length}`);
-  });
-  const { hits } = served;
-
-  const form = (path: string, body: string): HttpRequest => ({
-    method: 'POST',
-    url: served.base + path,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body,
-    timeoutMs: 5000,
-  });
-  const text = async (p: Promise<{ status: number; body: Uint8Array }>) => {
-    const r = await p;
-    return `${r.status} ${new TextDecoder().decode(r.body)}`;
-  };
-
-  it('is claimed by the same request once; a different body or a second request asks the server', async () => {
-    hits.length = 0;
-    const early = text(sendAhead(form('/login', 'phone=09121234567&uniq=a')));
-    const claimed = await text(webHttp.send(form('/login', 'phone=09121234567&uniq=a')));
-    expect(claimed).toBe(await early);
-    expect(hits).toEqual(['/login phone=09121234567&uniq=a']);
-    await text(webHttp.send(form('/login', 'phone=09121234567&uniq=a')));
-    await text(webHttp.send(form('/login', 'phone=09121234567&uniq=b')));
-    expect(hits).toHaveLength(3);
-  });
-
-  it('sent ahead just after the app sent the same request, it goes out once; a failure status is handed on as it came', async () => {
-    hits.length = 0;
-    const mine = text(webHttp.send(form('/slider', '')));
-    const ahead = text(sendAhead(form('/slider', '')));
-    expect(await ahead).toBe(await mine);
-    expect(hits).toEqual(['/slider ']);
-    void sendAhead(form('/fail', ''));
-    expect(await text(webHttp.send(form('/fail', '')))).toBe('500 answer 2');
-    expect(hits).toHaveLength(2);
-  });
-
-  it('a request sent ahead that failed is not handed to a later request, which asks again', async () => {
-    hits.length = 0;
-    await expect(sendAhead(form('/flaky', ''))).rejects.toThrow();
-    expect(await text(webHttp.send(form('/flaky', '')))).toBe('200 answer 2');
-    expect(hits).toEqual(['/flaky ', '/flaky ']);
   });
 });

@@ -116,88 +116,11 @@ function withXhr(req: HttpRequest, timeoutMs: number): Promise<HttpResponse> {
   });
 }
 
-/** A request whose progress is asked for: watched where that is allowed, else sent as any other. */
-function upload(req: HttpRequest): Promise<HttpResponse> {
-  if (!req.onProgress) return withFetch(req);
-  const plan = uploadPlan(req, location.origin);
-  return plan.watch ? withXhr(req, plan.timeoutMs) : withFetch({ ...req, timeoutMs: plan.timeoutMs });
-}
-
-/** How long an answer sent ahead waits to be claimed once it has arrived. */
-export const AHEAD_KEPT_MS = 15_000;
-
-// Requests sent ahead, waiting for the app to make them; and the app's own recent ones, so a
-// request sent ahead a moment after the app made it is not sent twice.
-const ahead = new Map<string, Promise<HttpResponse>>();
-const recent = new Map<string, Promise<HttpResponse>>();
-
-// A request sent ahead is claimed only by one exactly like it: same method, address, headers and body.
-function aheadKey(req: HttpRequest): string | null {
-  if (req.onProgress || (req.body !== null && typeof req.body !== 'string')) return null;
-  return JSON.stringify([req.method, req.url, Object.entries(req.headers).sort(), req.body]);
-}
-
-function keep(map: Map<string, Promise<HttpResponse>>, key: string, sent: Promise<HttpResponse>): void {
-  map.set(key, sent);
-  const forget = (): void => {
-    setTimeout(() => {
-      if (map.get(key) === sent) map.delete(key);
-    }, AHEAD_KEPT_MS);
-  };
-  sent.then(forget, forget);
-}
-
-/**
- * Sends a request the app is about to make, before its code is ready to: the next `send` of the
- * same request gets this answer (or its failure, while still under way) instead of asking
- * again. Unclaimed, an answer is forgotten a while after it came, so a later request never
- * gets an old one.
- */
-export function sendAhead(req: HttpRequest): Promise<HttpResponse> {
-  const key = aheadKey(req);
-  if (key === null) return webHttp.send(req);
-  const already = ahead.get(key) ?? recent.get(key);
-  if (already) return already;
-  const sent = withFetch(req);
-  keep(ahead, key, sent);
-  // A failure is not kept: the app's own request, made later, may well get through.
-  sent.catch(() => {
-    if (ahead.get(key) === sent) ahead.delete(key);
-  });
-  return sent;
-}
-
+/** Every request by fetch, but one whose progress is asked for: watched where that is allowed. */
 export const webHttp = {
   send(req: HttpRequest): Promise<HttpResponse> {
-    const key = aheadKey(req);
-    if (key === null) return upload(req);
-    const early = ahead.get(key);
-    if (early) {
-      ahead.delete(key);
-      return early;
-    }
-    const sent = withFetch(req);
-    keep(recent, key, sent);
-    return sent;
+    if (!req.onProgress) return withFetch(req);
+    const plan = uploadPlan(req, location.origin);
+    return plan.watch ? withXhr(req, plan.timeoutMs) : withFetch({ ...req, timeoutMs: plan.timeoutMs });
   },
 } satisfies HttpClient;
-
-/**
- * A request sent ahead elsewhere (a worker) on the app's behalf: the next `send` of the same
- * request gets what is passed to the returned calls. Not kept when the app has just sent it
- * itself or it is already on its way.
- */
-export function expectAhead(req: HttpRequest): { answer(res: HttpResponse): void; fail(why: unknown): void } {
-  let answer!: (res: HttpResponse) => void;
-  let fail!: (why: unknown) => void;
-  const sent = new Promise<HttpResponse>((resolve, reject) => {
-    answer = resolve;
-    fail = reject;
-  });
-  const key = aheadKey(req);
-  sent.catch(() => {
-    if (key !== null && ahead.get(key) === sent) ahead.delete(key);
-  });
-  if (key !== null && !ahead.has(key) && !recent.has(key)) keep(ahead, key, sent);
-  return { answer, fail };
-}

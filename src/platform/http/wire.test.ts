@@ -17,12 +17,13 @@ interface Arrived {
 
 /** What the page runs: one kind of request through `Api` and the web client. */
 const ENTRY = `
+import { RequestsInFlight } from './src/api/inFlight';
 import { Api } from './src/api/request';
-import { sendAhead, webHttp } from './src/platform/http/web';
-import { offThreadWorker } from './src/platform/http/offThread';
+import { webHttp } from './src/platform/http/web';
 import { webRandom } from './src/platform/random/web';
 const apiAt = (prefix, options) => new Api(webHttp, webRandom, prefix, 10000, options);
-const early = new Api({ send: sendAhead }, webRandom, '/api/', 10000);
+const inFlight = new RequestsInFlight();
+const early = new Api(webHttp, webRandom, '/api/', 10000, { inFlight, early: true });
 const phone = { phone: '09121234567' };
 const picture = () => new Blob([new Uint8Array(40000)]);
 window.send = {
@@ -33,25 +34,12 @@ window.send = {
   uploadPicture: () => apiAt('/api/').upload('support/addPicChat.php', phone, [{ field: 'pic', file: picture() }], () => {}),
   // A request sent at start before the pages' code is in: the pages' own request takes its answer.
   early: async () => {
-    void early.post('getSlider.php');
-    return apiAt('/api/').post('getSlider.php');
-  },
-  // The start's chain, sent from a worker: the pages' own request takes its answer.
-  fromWorker: async () => {
-    const worker = offThreadWorker(() => new Worker('/worker.js'));
-    await worker.run({}, () => {});
-    return apiAt('/api/').post('getBanner.php');
+    await early.post('getSlider.php');
+    return apiAt('/api/', { inFlight }).read('getSlider.php');
   },
   watchedOtherOrigin: (other) => apiAt(other + '/api/', { crossOriginProgress: true }).upload('support/addVisit.php', phone, [{ field: 'pics[]', file: picture() }], () => {}),
   watchedSameOrigin: () => apiAt('/api/', { sameOriginProgress: true }).upload('support/addVisit.php', phone, [{ field: 'pics[]', file: picture() }], () => {}),
 };
-`;
-
-const WORKER = `
-import { Api } from './src/api/request';
-import { serveOffThread } from './src/platform/http/offThread';
-import { webRandom } from './src/platform/random/web';
-serveOffThread(async (_job, http) => void (await new Api(http, webRandom, '/api/', 10000).post('getBanner.php')));
 `;
 
 // Headers that travel with a body, or only with some methods and origins.
@@ -96,16 +84,9 @@ function recorder(log: Arrived[], answer: (url: string) => string, cors = false)
 describe('the wire of every kind of request', () => {
   const log: Arrived[] = [];
   let script = '';
-  let workerScript = '';
   const page$ = { page: null as Page | null, browser: null as Browser | null };
   const here = recorder(log, (url) =>
-    url === '/'
-      ? '<!doctype html><script src="/wire.js"></script>'
-      : url === '/wire.js'
-        ? script
-        : url === '/worker.js'
-          ? workerScript
-          : 'true',
+    url === '/' ? '<!doctype html><script src="/wire.js"></script>' : url === '/wire.js' ? script : 'true',
   );
   const there = recorder(log, () => 'true', true);
   let other = '';
@@ -122,7 +103,7 @@ describe('the wire of every kind of request', () => {
           target: 'es2022',
         })
       ).outputFiles[0]!.text;
-    [script, workerScript] = await Promise.all([bundle(ENTRY), bundle(WORKER)]);
+    script = await bundle(ENTRY);
     await new Promise<void>((r) => here.listen(0, '127.0.0.1', r));
     await new Promise<void>((r) => there.listen(0, '127.0.0.1', r));
     other = `http://127.0.0.1:${(there.address() as AddressInfo).port}`;
@@ -170,12 +151,6 @@ describe('the wire of every kind of request', () => {
       /^application\/x-www-form-urlencoded; charset=UTF-8$/,
     ],
     [
-      'a request sent from the start’s worker, taken by the app’s own',
-      'fromWorker',
-      'POST /api/getBanner.php',
-      /^application\/x-www-form-urlencoded; charset=UTF-8$/,
-    ],
-    [
       'an upload watched on another origin',
       'watchedOtherOrigin',
       'POST /api/support/addVisit.php',
@@ -190,9 +165,7 @@ describe('the wire of every kind of request', () => {
     expect(headers.cookie).toBeUndefined();
     if (contentType) expect(headers['content-type']).toMatch(contentType);
     else expect(headers['content-type']).toBeUndefined();
-    const expected = await referenceNames();
-    // Chromium sends no user-agent client hints from a worker: the browser's own headers, not ours.
-    expect(named(headers)).toEqual(kind === 'fromWorker' ? expected.filter((h) => !h.startsWith('sec-ch-')) : expected);
+    expect(named(headers)).toEqual(await referenceNames());
   });
 
   it('an upload watched on the page’s origin, when allowed, carries that origin’s cookies and otherwise the same headers', async () => {
