@@ -2,19 +2,19 @@ import { readWritten, type Answer } from '../../api/request';
 import type { AppContext } from '../../app/context';
 import { PageState, type Read } from '../../ui/pageState';
 import { AddTajareb } from './routes';
-import { SearchListState } from './SearchListState';
+import { CommunityListState } from './CommunityListState';
 import { CONFIRM } from '../../ui/texts';
 
 const EXPERIENCE = ['name', 'text'] as const;
 export type Experience = Record<(typeof EXPERIENCE)[number], string>;
 
 /** The published treatment experiences, with a search. */
-export class CommentState extends SearchListState<(typeof EXPERIENCE)[number]> {
+export class CommentState extends CommunityListState<(typeof EXPERIENCE)[number]> {
   constructor(ctx: AppContext) {
     super(ctx, EXPERIENCE, 'searchTajareb.php');
   }
 
-  protected list(read: Read): Promise<Answer> {
+  protected listRequest(read: Read): Promise<Answer> {
     return read('getTajareb.php');
   }
 
