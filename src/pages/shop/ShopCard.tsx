@@ -9,6 +9,12 @@ import { ShopCardState, type ShopCardFields } from './ShopCardState';
 import './shop.css';
 import { SelectShop } from './routes';
 
+// A line's two buttons: one unit more, one less.
+const STEPS = [
+  { icon: 'plus', label: 'یک عدد بیشتر از ', className: 'cart-pill cart-plus', more: true },
+  { icon: 'minus', label: 'یک عدد کمتر از ', className: 'cart-pill cart-minus', more: false },
+] as const;
+
 /** The cart as the server keeps it, with a summary and the way on to the buyer's details. */
 export function ShopCard(): ReactNode {
   const [page, s] = usePage<ShopCardFields, ShopCardState>((ctx) => new ShopCardState(ctx));
@@ -30,22 +36,17 @@ export function ShopCard(): ReactNode {
       card={(l) => (
         <li key={l.code} className="cart-line">
           <div className="cart-line-buttons">
-            <IconButton
-              icon="plus"
-              label={'یک عدد بیشتر از ' + l.name}
-              color="var(--text-on-accent)"
-              size={20}
-              className="cart-pill cart-plus"
-              onClick={() => void page.addShoppingCard(l.code)}
-            />
-            <IconButton
-              icon="minus"
-              label={'یک عدد کمتر از ' + l.name}
-              color="var(--text-on-accent)"
-              size={20}
-              className="cart-pill cart-minus"
-              onClick={() => void page.removeShoppingCard(l.code)}
-            />
+            {STEPS.map((b) => (
+              <IconButton
+                key={b.icon}
+                icon={b.icon}
+                label={b.label + l.name}
+                color="var(--text-on-accent)"
+                size={20}
+                className={b.className}
+                onClick={() => void (b.more ? page.addShoppingCard(l.code) : page.removeShoppingCard(l.code))}
+              />
+            ))}
           </div>
           <div className="cart-line-info" dir="rtl">
             <span className="cart-line-name">{l.name}</span>
