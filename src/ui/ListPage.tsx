@@ -4,8 +4,6 @@ import { List, type EmptyNext, type ListProps } from './List';
 import { LoadGate, OfflineBanner, type Loadable } from './LoadGate';
 import { NOTHING_HERE } from './texts';
 
-export type { EmptyNext } from './List';
-
 /**
  * An inner page that shows one list under its title bar. Once the server has answered "false"
  * (`empty`), a right-to-left text stands in for the list, with `emptyNext` under it when given.
