@@ -67,18 +67,9 @@ export interface ListProps<T> {
  * a few at a time and in groups; or, once the page has nothing to show, its empty text.
  */
 export function List<T>(props: ListProps<T>): ReactNode {
-  const { empty, inScroll, underScroll } = props;
-  if (empty && !empty.inside) return <EmptyText {...empty} />;
-  // A list either grows or not for its whole life, so each way keeps its own hooks.
-  const box =
-    props.step === undefined ? <Cards {...props} shown={props.items} end={null} /> : <GrowingCards {...props} />;
-  if (!inScroll) return box;
-  return (
-    <>
-      <div className="page-scroll">{box}</div>
-      {underScroll}
-    </>
-  );
+  // A list either grows or not for its whole life, so each way keeps its own hooks; a growing
+  // one keeps them while its empty text is shown, so what it drew is known when items return.
+  return props.step === undefined ? <Cards {...props} shown={props.items} end={null} /> : <GrowingCards {...props} />;
 }
 
 function GrowingCards<T>(props: ListProps<T>): ReactNode {
@@ -86,12 +77,26 @@ function GrowingCards<T>(props: ListProps<T>): ReactNode {
   return <Cards {...props} shown={shown} end={end} />;
 }
 
-function Cards<T>({
+function Cards<T>(props: ListProps<T> & { shown: readonly T[]; end: ReactNode }): ReactNode {
+  const { empty, inScroll, underScroll } = props;
+  if (empty && !empty.inside) return <EmptyText {...empty} />;
+  if (!inScroll) return <CardBox {...props} />;
+  return (
+    <>
+      <div className="page-scroll">
+        <CardBox {...props} />
+      </div>
+      {underScroll}
+    </>
+  );
+}
+
+function CardBox<T>({
   card,
   groups = false,
   grid,
   className,
-  as: Box = 'div',
+  as: Tag = 'div',
   before,
   after,
   empty,
@@ -100,14 +105,14 @@ function Cards<T>({
 }: ListProps<T> & { shown: readonly T[]; end: ReactNode }): ReactNode {
   if (empty) {
     return (
-      <Box className={className}>
+      <Tag className={className}>
         <EmptyText {...empty} />
-      </Box>
+      </Tag>
     );
   }
   const cards = shown.map(card);
   return (
-    <Box className={className}>
+    <Tag className={className}>
       {before}
       {grid ? (
         <StaggeredGrid className={grid.className} columnClassName={grid.columnClassName} groups={groups}>
@@ -120,6 +125,6 @@ function Cards<T>({
       )}
       {after}
       {end}
-    </Box>
+    </Tag>
   );
 }
