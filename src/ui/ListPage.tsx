@@ -1,59 +1,47 @@
 import type { ReactNode } from 'react';
 import { AppBar } from './AppBar';
+import { List, type EmptyNext, type ListProps } from './List';
 import { LoadGate, OfflineBanner, type Loadable } from './LoadGate';
 import { NOTHING_HERE } from './texts';
-
-/** The way on from an empty list, e.g. to where its items are found. */
-export interface EmptyNext {
-  label: string;
-  onClick: () => void;
-}
 
 /**
  * An inner page that shows one list under its title bar. Once the server has answered "false"
  * (`empty`), a right-to-left text stands in for the list, with `emptyNext` under it when given.
  * `action` is a button of the page's own, drawn over the list.
  */
-export function ListPage({
+export function ListPage<T>({
   page,
   title,
   className,
-  empty,
-  emptyClassName,
+  empty = false,
+  emptyClassName = '',
   emptyText = NOTHING_HERE,
   emptyNext,
   action,
-  children,
-}: {
+  listClassName,
+  ...list
+}: Omit<ListProps<T>, 'empty' | 'className'> & {
   page: Loadable;
   title: string;
   className: string;
-  empty: boolean;
-  emptyClassName: string;
+  empty?: boolean;
+  emptyClassName?: string;
   emptyText?: string;
   emptyNext?: EmptyNext;
   action?: ReactNode;
-  children: ReactNode;
+  /** The class of the list's own box. */
+  listClassName?: string;
 }): ReactNode {
   return (
     <div className={'page ' + className}>
       <OfflineBanner page={page} />
       <AppBar title={title} />
       <LoadGate page={page}>
-        {empty && emptyNext ? (
-          <div className={emptyClassName + ' empty-with-next'} dir="rtl">
-            <p>{emptyText}</p>
-            <button type="button" className="green-button empty-next" onClick={emptyNext.onClick}>
-              {emptyNext.label}
-            </button>
-          </div>
-        ) : empty ? (
-          <p className={emptyClassName} dir="rtl">
-            {emptyText}
-          </p>
-        ) : (
-          children
-        )}
+        <List
+          {...list}
+          className={listClassName}
+          empty={empty && { text: emptyText, className: emptyClassName, next: emptyNext }}
+        />
       </LoadGate>
       {action}
     </div>

@@ -1,42 +1,13 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { fakeGrowing } from './growingFakes';
 import { useGrowingList } from './useGrowingList';
 
+const { near, idleMoment, live, idle } = fakeGrowing();
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// The end marker's observers and the idle moments, both run by hand.
-let observers: Array<{ report: (near: boolean) => void; live: boolean }> = [];
-let idle: Array<{ run: () => void; live: boolean }> = [];
-const g = globalThis as unknown as Record<string, unknown>;
-const saved = { io: g.IntersectionObserver, ric: g.requestIdleCallback, cic: g.cancelIdleCallback };
-
-beforeEach(() => {
-  observers = [];
-  idle = [];
-  g.IntersectionObserver = class {
-    private readonly me: { report: (near: boolean) => void; live: boolean };
-    constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void) {
-      this.me = { report: (near) => cb([{ isIntersecting: near }]), live: true };
-      observers.push(this.me);
-    }
-    observe(): void {}
-    disconnect(): void {
-      this.me.live = false;
-    }
-  };
-  g.requestIdleCallback = (run: () => void) => idle.push({ run, live: true }) - 1;
-  g.cancelIdleCallback = (id: number) => {
-    if (idle[id]) idle[id].live = false;
-  };
-});
-
-afterEach(() => {
-  g.IntersectionObserver = saved.io;
-  g.requestIdleCallback = saved.ric;
-  g.cancelIdleCallback = saved.cic;
-});
 
 function List({ items }: { items: readonly string[] }): ReactNode {
   const { shown, end } = useGrowingList(items, 3, 4);
@@ -56,10 +27,6 @@ function mount(items: readonly string[]): { host: HTMLElement; root: Root; drawn
   act(() => root.render(<List items={items} />));
   return { host, root, drawn: () => [...host.querySelectorAll('p')].map((p) => p.textContent ?? '') };
 }
-
-const live = <T extends { live: boolean }>(xs: T[]): T[] => xs.filter((x) => x.live);
-const near = (yes: boolean) => act(() => live(observers).forEach((o) => o.report(yes)));
-const idleMoment = () => act(() => live(idle).forEach((i) => ((i.live = false), i.run())));
 
 const items = Array.from({ length: 11 }, (_, i) => `کارت ${i}`);
 

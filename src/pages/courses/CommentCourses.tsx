@@ -4,8 +4,20 @@ import { ListPage } from '../../ui/ListPage';
 import { usePage } from '../../ui/usePage';
 import { WriteForm } from '../../ui/WriteForm';
 import type { WriteFields } from '../../ui/WriteFormState';
-import { AddCommentState, CommentCoursesState, type CommentCoursesFields } from './CommentCoursesState';
+import {
+  AddCommentState,
+  CommentCoursesState,
+  type CommentCoursesFields,
+  type CourseComment,
+} from './CommentCoursesState';
 import { NOTHING_HERE } from '../../ui/texts';
+
+const commentCard = (c: CourseComment, i: number) => (
+  <article key={i} className="comment-card" dir="rtl">
+    <h2>{c.name}</h2>
+    <p>{c.text}</p>
+  </article>
+);
 
 /** The published comments of a course, and the way to write one. */
 export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactNode {
@@ -20,22 +32,16 @@ export function CommentCourses({ coursesCode }: { coursesCode: string }): ReactN
       empty={s.noneYet}
       emptyClassName="courses-nothing"
       emptyText={NOTHING_HERE + '\nاولین نظر را ثبت کنید'}
+      listClassName="page-scroll comment-list"
+      items={s.comments}
+      card={commentCard}
       action={
         <button type="button" className="green-button floating-button" onClick={() => page.addComment()}>
           <Icon name="pen" size={22} color="var(--text-on-accent)" />
           <span dir="rtl">ثبت نظر</span>
         </button>
       }
-    >
-      <div className="page-scroll comment-list">
-        {s.comments.map((c, i) => (
-          <article key={i} className="comment-card" dir="rtl">
-            <h2>{c.name}</h2>
-            <p>{c.text}</p>
-          </article>
-        ))}
-      </div>
-    </ListPage>
+    />
   );
 }
 

@@ -4,7 +4,7 @@ import { LoadGate, OfflineBanner } from '../../ui/LoadGate';
 import { useApp, usePage } from '../../ui/usePage';
 import { ListCoursesState, type ListCoursesFields } from './ListCoursesState';
 import { AppBar } from '../../ui/AppBar';
-import { StaggeredGrid } from './parts';
+import { List } from '../../ui/List';
 import { EMPTY_PIC } from '../../api/media';
 import { LessonGateMark, LessonProgress, ListProgress } from './ListCoursesProgress';
 
@@ -21,30 +21,36 @@ export function ListCourses({ coursesName, coursesCode }: { coursesName: string;
       <AppBar title={coursesName} flat />
       <LoadGate page={page}>
         <div className="list-courses-body">
-          <div className="page-scroll list-courses-scroll">
-            <button
-              type="button"
-              className="green-bar download-all"
-              disabled={s.lessons.length === 0}
-              onClick={() => void page.downloadAll()}
-            >
-              <Icon name="down" size={22} color="#fff" />
-              <span dir="rtl">دانلود همه جلسات</span>
-            </button>
-            {s.lessons.length > 0 && <ListProgress uniqs={s.lessons.map((l) => l.uniq)} />}
-            <StaggeredGrid>
-              {s.lessons.map((l, i) => (
-                <button key={i} type="button" className="course-card lesson-card" onClick={() => void page.open(i)}>
-                  <img className="course-card-pic" src={api.media('coursespic/', l.pic)} alt="" />
-                  <span className="course-card-name lesson-name" dir="rtl">
-                    {l.name}
-                  </span>
-                  <LessonGateMark kept={s.kept} index={i} uniq={l.uniq} />
-                  <LessonProgress uniq={l.uniq} />
+          <List
+            className="page-scroll list-courses-scroll"
+            before={
+              <>
+                <button
+                  type="button"
+                  className="green-bar download-all"
+                  disabled={s.lessons.length === 0}
+                  onClick={() => void page.downloadAll()}
+                >
+                  <Icon name="down" size={22} color="#fff" />
+                  <span dir="rtl">دانلود همه جلسات</span>
                 </button>
-              ))}
-            </StaggeredGrid>
-          </div>
+                {s.lessons.length > 0 && <ListProgress uniqs={s.lessons.map((l) => l.uniq)} />}
+              </>
+            }
+            items={s.lessons}
+            grid={{}}
+            groups
+            card={(l, i) => (
+              <button key={i} type="button" className="course-card lesson-card" onClick={() => void page.open(i)}>
+                <img className="course-card-pic" src={api.media('coursespic/', l.pic)} alt="" />
+                <span className="course-card-name lesson-name" dir="rtl">
+                  {l.name}
+                </span>
+                <LessonGateMark kept={s.kept} index={i} uniq={l.uniq} />
+                <LessonProgress uniq={l.uniq} />
+              </button>
+            )}
+          />
           <button type="button" className="banner-strip" aria-label="بنر دوره" onClick={() => void page.openBanner()}>
             <img className="banner-strip-btn" src="images/btn1.webp" width={80} height={80} alt="" />
             <img

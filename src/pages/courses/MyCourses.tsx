@@ -4,7 +4,7 @@ import { ListPage } from '../../ui/ListPage';
 import { usePage } from '../../ui/usePage';
 import { ContinueLearning, CourseCardProgress } from './ListCoursesProgress';
 import { MyCoursesState, type MyCourseEntry, type MyCoursesFields } from './MyCoursesState';
-import { CourseGrid } from './parts';
+import { GridCard } from './parts';
 
 const price = (c: MyCourseEntry): ReactNode => (
   <span className="price-line" dir="rtl">
@@ -19,6 +19,12 @@ const progress = (c: MyCourseEntry): ReactNode => <CourseCardProgress code={c.co
 export function MyCourses(): ReactNode {
   const [page, s] = usePage<MyCoursesFields, MyCoursesState>((ctx) => new MyCoursesState(ctx));
   const open = useCallback((c: MyCourseEntry) => page.open(c), [page]);
+  const card = useCallback(
+    (c: MyCourseEntry, i: number) => (
+      <GridCard key={i} course={c} iconColor="var(--text-faint-2)" onOpen={open} price={price} bought={progress} />
+    ),
+    [open],
+  );
   return (
     <ListPage
       page={page}
@@ -26,11 +32,12 @@ export function MyCourses(): ReactNode {
       className="courses-page"
       empty={s.none}
       emptyClassName="courses-nothing"
-    >
-      <div className="page-scroll">
-        <ContinueLearning />
-        <CourseGrid courses={s.courses} iconColor="var(--text-faint-2)" onOpen={open} price={price} bought={progress} />
-      </div>
-    </ListPage>
+      listClassName="page-scroll"
+      before={<ContinueLearning />}
+      items={s.courses}
+      card={card}
+      grid={{}}
+      groups
+    />
   );
 }

@@ -1,35 +1,10 @@
-import { cloneElement, memo, type ReactElement, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { isBought } from '../../app/session';
 import { Icon, type IconName } from '../../ui/icons';
 import { useApp } from '../../ui/usePage';
 import type { PriceLines } from './prices';
 import './courses.css';
-import { useReadingOrder } from '../../ui/readingOrder';
 import { BOUGHT } from '../../ui/texts';
-import { inGroups } from '../../ui/listGroups';
-
-/**
- * Two columns of cards keeping their natural heights, filled alternately from the left. Each
- * card takes its reading-order id itself, so no wrapper is drawn around it; a column's cards
- * come in groups that a long list skips while far from the screen.
- */
-export function StaggeredGrid({
-  children,
-  className,
-}: {
-  children: ReactElement<{ id?: string }>[];
-  className?: string;
-}): ReactNode {
-  const order = useReadingOrder(children.length);
-  const cols: ReactNode[][] = [[], []];
-  children.forEach((c, i) => cols[i % 2].push(cloneElement(c, { key: i, id: order.id(i) })));
-  return (
-    <div className={'staggered-grid ' + (className ?? '')} aria-owns={order.owns}>
-      <div className="staggered-col">{inGroups(cols[0])}</div>
-      <div className="staggered-col">{inGroups(cols[1])}</div>
-    </div>
-  );
-}
 
 export function PriceLinesView({ lines, className }: { lines: PriceLines; className?: string }): ReactNode {
   return (
@@ -90,7 +65,7 @@ export interface CardCourse {
   buy: string;
 }
 
-interface GridProps<C extends CardCourse> {
+export interface GridProps<C extends CardCourse> {
   iconColor?: string;
   /** Kept the same from draw to draw, so cards already drawn are not drawn again. */
   onOpen: (c: C) => void;
@@ -100,8 +75,11 @@ interface GridProps<C extends CardCourse> {
   bought?: (c: C) => ReactNode;
 }
 
-// A growing list draws its new cards only: one already drawn has the same props as before.
-const GridCard = memo(function GridCard<C extends CardCourse>({
+/**
+ * A card of the catalogue's and my courses' grid; `price` gives what a course not bought shows.
+ * A growing list draws its new cards only: one already drawn has the same props as before.
+ */
+export const GridCard = memo(function GridCard<C extends CardCourse>({
   id,
   course,
   iconColor,
@@ -125,20 +103,3 @@ const GridCard = memo(function GridCard<C extends CardCourse>({
     </CourseCard>
   );
 }) as <C extends CardCourse>(props: GridProps<C> & { id?: string; course: C }) => ReactNode;
-
-/** The catalogue's and my courses' grid: a card per entry; `price` gives what a course not bought shows. */
-export function CourseGrid<C extends CardCourse>({
-  courses,
-  iconColor,
-  onOpen,
-  price,
-  bought,
-}: GridProps<C> & { courses: readonly C[] }): ReactNode {
-  return (
-    <StaggeredGrid>
-      {courses.map((c, i) => (
-        <GridCard key={i} course={c} iconColor={iconColor} onOpen={onOpen} price={price} bought={bought} />
-      ))}
-    </StaggeredGrid>
-  );
-}

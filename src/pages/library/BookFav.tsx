@@ -23,12 +23,9 @@ export function BookFav(): ReactNode {
       empty={s.noItems}
       emptyClassName="book-nothing"
       emptyNext={{ label: 'رفتن به کتابخانه', onClick: () => nav.replace(Library()) }}
-    >
-      <div className="page-scroll book-list">
-        {s.rows.map((b) => (
-          <BookCard key={b.code} book={b} page="favourites" onOpen={open} onHeart={heart} />
-        ))}
-      </div>
-    </ListPage>
+      listClassName="page-scroll book-list"
+      items={s.rows}
+      card={(b) => <BookCard key={b.code} book={b} page="favourites" onOpen={open} onHeart={heart} />}
+    />
   );
 }

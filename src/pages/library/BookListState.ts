@@ -1,41 +1,19 @@
-import { readList } from '../../api/answers';
-import type { Answer } from '../../api/request';
-import { PageState, type Read } from '../../ui/pageState';
+import type { AppContext } from '../../app/context';
+import { SearchListState, type ListFields } from '../../ui/SearchListState';
 import { BOOK_KEYS, favourite, type Book } from './book';
 
-export interface BookListFields {
-  /** The books shown, in the server's order. */
-  rows: Book[];
-  /** The last answer was "false": the page shows its no-items message instead of the list. */
-  noItems: boolean;
-}
+/** The books shown, in the server's order; "false" shows the no-items message instead. */
+export type BookListFields = ListFields<Book>;
 
 /** What the library and the favourites share: a list of books, and the heart that marks one. */
-export abstract class BookListState<S extends BookListFields> extends PageState<S> {
-  // Only the request sent last may fill the list: a slow full list must not replace the
-  // results of a search sent after it.
-  private latest = 0;
-
-  /** The page's own list request. */
-  protected abstract listRequest(read: Read): Promise<Answer>;
+export abstract class BookListState<S extends BookListFields> extends SearchListState<(typeof BOOK_KEYS)[number], S> {
+  constructor(ctx: AppContext, initial: S) {
+    // Each answer decides the list afresh: "false" is the no-items message, a list replaces the rows.
+    super(ctx, initial, { keys: BOOK_KEYS, listFalse: 'none' });
+  }
 
   showLibrary(): Promise<void> {
-    return this.showList((read) => this.listRequest(read));
-  }
-
-  protected override loadAll(): Promise<void> {
-    return this.showLibrary();
-  }
-
-  /** Each answer decides the list afresh: "false" is the no-items message, a list replaces the rows. */
-  protected showList(send: (read: Read) => Promise<Answer>): Promise<void> {
-    const mine = ++this.latest;
-    return this.guardLoad(async (read) => {
-      const a = await send(read);
-      if (mine !== this.latest) return;
-      if (a.text === 'false') this.setState({ noItems: true } as Partial<S>);
-      else this.setState({ rows: readList(a.text, BOOK_KEYS), noItems: false } as Partial<S>);
-    });
+    return this.showList();
   }
 
   addFav(code: string): Promise<void> {

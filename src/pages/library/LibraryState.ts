@@ -5,11 +5,10 @@ import { paymentUrl, watchPayment } from '../../app/payment';
 import { BookText } from '../../text/routes';
 import { readable, type Book } from './book';
 import { BookListState, type BookListFields } from './BookListState';
+import type { SearchListFields } from '../../ui/SearchListState';
 
-export interface LibraryFields extends BookListFields {
-  /** The search field: the term being typed, also handed to the reader. */
-  search: string;
-}
+/** The search field's term is also handed to the reader. */
+export type LibraryFields = BookListFields & SearchListFields<Book>;
 
 /** Every book of the school, with search, favourites and the way to buy one. */
 export class LibraryState extends BookListState<LibraryFields> {
@@ -27,16 +26,13 @@ export class LibraryState extends BookListState<LibraryFields> {
     return read('getLibrary.php');
   }
 
-  setSearch(search: string): void {
-    this.setState({ search });
-  }
-
   /** The list shows empty until the answer arrives; the term is sent as typed, even empty. */
   searchLibrary(term: string = this.state.search): Promise<void> {
-    return this.showList((read) => {
-      this.setState({ rows: [] });
-      return read('searchLibrary.php', { text: term });
-    });
+    return this.searchList('searchLibrary.php', term);
+  }
+
+  find(term: string): Promise<void> {
+    return this.searchLibrary(term);
   }
 
   /** A bought or free book opens with the search field's term; any other one goes to payment. */

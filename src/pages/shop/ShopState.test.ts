@@ -19,7 +19,7 @@ describe('Shop', () => {
     page.start();
     await settle();
     expect(app.platform.http.fields('productList.php')).toEqual([{ model: '2' }]);
-    expect(page.state.products.map((p) => p.code)).toEqual(['b', 'a']);
+    expect(page.state.rows.map((p) => p.code)).toEqual(['b', 'a']);
   });
 
   it('empties the grid before asking and keeps the term, shows "nothing found" on "false", and products again after', async () => {
@@ -30,15 +30,15 @@ describe('Shop', () => {
     page.setSearch('زعفران');
     app.platform.http.hold();
     const pending = page.searchShop();
-    expect(page.state).toMatchObject({ search: 'زعفران', products: [], nothingFound: false });
+    expect(page.state).toMatchObject({ search: 'زعفران', rows: [], noItems: false });
     app.platform.http.release();
     await pending;
-    expect(page.state.nothingFound).toBe(true);
+    expect(page.state.noItems).toBe(true);
 
     await page.searchShop('');
     expect(app.platform.http.fields('searchShop.php')).toEqual([{ text: 'زعفران' }, { text: '' }]);
-    expect(page.state.nothingFound).toBe(false);
-    expect(page.state.products.map((p) => p.code)).toEqual(['x', 'y']);
+    expect(page.state.noItems).toBe(false);
+    expect(page.state.rows.map((p) => p.code)).toEqual(['x', 'y']);
   });
 
   it('an empty search shows this category again, after a search that found nothing too', async () => {
@@ -47,13 +47,13 @@ describe('Shop', () => {
     const page = new ShopState(app, '2');
     await page.productList();
     await page.searchShop('زعفران');
-    expect(page.state.nothingFound).toBe(true);
+    expect(page.state.noItems).toBe(true);
     app.platform.http.hold();
     const again = page.showCategory();
-    expect(page.state).toMatchObject({ products: [], nothingFound: false });
+    expect(page.state).toMatchObject({ rows: [], noItems: false });
     app.platform.http.release();
     await again;
-    expect(page.state).toMatchObject({ products: [expect.objectContaining({ code: 'b' })], nothingFound: false });
+    expect(page.state).toMatchObject({ rows: [expect.objectContaining({ code: 'b' })], noItems: false });
     expect(app.platform.http.fields('productList.php')).toEqual([{ model: '2' }, { model: '2' }]);
     expect(app.platform.http.count('searchShop.php')).toBe(1);
   });
@@ -64,7 +64,7 @@ describe('Shop', () => {
     const page = new ShopState(app, '1');
     await page.productList();
     await page.searchShop('x');
-    expect(page.state).toMatchObject({ products: [], nothingFound: false });
+    expect(page.state).toMatchObject({ rows: [], noItems: false });
   });
 
   it('a category list that arrives after a search does not replace the results', async () => {
@@ -82,6 +82,6 @@ describe('Shop', () => {
     await page.searchShop('x');
     releaseList();
     await loading;
-    expect(page.state.products.map((p) => p.code)).toEqual(['found']);
+    expect(page.state.rows.map((p) => p.code)).toEqual(['found']);
   });
 });

@@ -1,61 +1,48 @@
-import { readList, readListOrFalse } from '../../api/answers';
 import type { AppContext } from '../../app/context';
-import { PageState } from '../../ui/pageState';
+import type { Answer } from '../../api/request';
+import type { Read } from '../../ui/pageState';
+import { SearchListState, type SearchListFields } from '../../ui/SearchListState';
 
 export const PRODUCT_KEYS = ['code', 'name', 'pic', 'price1'] as const;
 export type Product = Record<(typeof PRODUCT_KEYS)[number], string>;
 
-export interface ShopFields {
-  products: Product[];
-  /** True while the latest search answer was "false". */
-  nothingFound: boolean;
-  search: string;
-}
+/** `noItems`: the latest search answered "false". */
+export type ShopFields = SearchListFields<Product>;
 
 /** One category's product grid, with a search over the whole shop. */
-export class ShopState extends PageState<ShopFields> {
-  // Only the latest request may fill the grid: a slow category list must not replace search results.
-  private latest = 0;
-
+export class ShopState extends SearchListState<(typeof PRODUCT_KEYS)[number]> {
   constructor(
     ctx: AppContext,
     readonly model: string,
   ) {
-    super(ctx, { products: [], nothingFound: false, search: '' });
+    // The category answers "false" when it has no products: an empty grid, no message.
+    super(
+      ctx,
+      { rows: [], noItems: false, search: '' },
+      { keys: PRODUCT_KEYS, listFalse: 'empty', searchClearsMessage: true },
+    );
   }
 
-  protected override loadAll(): Promise<void> {
-    return this.productList();
+  protected listRequest(read: Read): Promise<Answer> {
+    return read('productList.php', { model: this.model });
   }
 
   productList(): Promise<void> {
-    const mine = ++this.latest;
-    return this.guardLoad(async (read) => {
-      const a = await read('productList.php', { model: this.model });
-      const products = readListOrFalse(a.text, PRODUCT_KEYS);
-      if (mine === this.latest) this.setState({ products, nothingFound: false });
-    });
-  }
-
-  setSearch(search: string): void {
-    this.setState({ search });
+    return this.showList();
   }
 
   /** An empty search: this category again, not the whole shop. The grid is empty until it comes. */
   showCategory(): Promise<void> {
-    this.setState({ products: [], nothingFound: false });
+    this.setState({ rows: [], noItems: false });
     return this.productList();
   }
 
   /** Empties the grid first, then asks; the text is sent as typed and stays in the field. */
   searchShop(text: string = this.state.search): Promise<void> {
-    const mine = ++this.latest;
-    return this.guardLoad(async (read) => {
-      this.setState({ products: [], nothingFound: false });
-      const a = await read('searchShop.php', { text });
-      if (mine !== this.latest) return;
-      if (a.text === 'false') this.setState({ nothingFound: true });
-      else this.setState({ products: readList(a.text, PRODUCT_KEYS) });
-    });
+    return this.searchList('searchShop.php', text);
+  }
+
+  find(term: string): Promise<void> {
+    return this.searchShop(term);
   }
 }

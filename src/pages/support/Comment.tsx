@@ -1,13 +1,11 @@
 import { memo, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
-import { inGroups } from '../../ui/listGroups';
-import { useGrowingList } from '../../ui/useGrowingList';
 import { usePage } from '../../ui/usePage';
 import { WriteForm } from '../../ui/WriteForm';
 import type { WriteFields } from '../../ui/WriteFormState';
 import { AddTajarebState, CommentState, type Experience } from './CommentState';
-import { SearchListPage } from './SearchListPage';
-import type { SearchListFields } from './SearchListState';
+import type { SearchListFields } from '../../ui/SearchListState';
+import { CommunityList } from './CommunityList';
 import './support.css';
 
 // A growing list draws its new cards only: one already drawn has the same props as before.
@@ -20,11 +18,11 @@ const ExperienceCard = memo(function ExperienceCard({ experience }: { experience
   );
 });
 
+const experienceCard = (r: Experience, i: number) => <ExperienceCard key={i} experience={r} />;
+
 /** The published treatment experiences, under a floating search bar. */
 export function Comment(): ReactNode {
   const [page, s] = usePage<SearchListFields<Experience>, CommentState>((ctx) => new CommentState(ctx));
-  // Each experience is a long justified text, costly to lay out: fewer of them at a time.
-  const { shown, end } = useGrowingList(s.rows, 2);
   const add = (
     <button type="button" className="green-button floating-button" onClick={() => page.addTajareb()}>
       <Icon name="pen" size={22} color="var(--text-on-accent)" />
@@ -32,10 +30,17 @@ export function Comment(): ReactNode {
     </button>
   );
   return (
-    <SearchListPage page={page} state={s} listClassName="community-list with-button" title="تجارب درمانی" action={add}>
-      {inGroups(shown.map((r, i) => <ExperienceCard key={i} experience={r} />))}
-      {end}
-    </SearchListPage>
+    <CommunityList
+      page={page}
+      state={s}
+      className="community-list with-button"
+      title="تجارب درمانی"
+      action={add}
+      card={experienceCard}
+      // Each experience is a long justified text, costly to lay out: fewer of them at a time.
+      step={2}
+      groups
+    />
   );
 }
 

@@ -82,6 +82,19 @@ describe.each(PAGES)('$name', ({ make, list, listFields, search, row, other }) =
     await page.searchTajareb('y');
     expect(page.state.rows).toEqual([other]);
   });
+
+  it('the whole list loaded again after a search that found nothing shows the list, not the message', async () => {
+    const { page, http } = setUp();
+    http.on(list, { body: JSON.stringify([row]) });
+    http.on(search, { body: 'false' });
+    page.start();
+    await settle();
+    await page.searchTajareb('زکام');
+    expect(page.state.noItems).toBe(true);
+    // As when the network comes back under a page drawn from the offline cache.
+    await page.retry();
+    expect(page.state).toMatchObject({ rows: [row], noItems: false });
+  });
 });
 
 describe('Comment', () => {

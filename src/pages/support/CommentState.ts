@@ -3,18 +3,18 @@ import type { AppContext } from '../../app/context';
 import type { Read } from '../../ui/pageState';
 import { WriteFormState } from '../../ui/WriteFormState';
 import { AddTajareb } from './routes';
-import { SearchListState } from './SearchListState';
+import { CommunityListState } from './CommunityListState';
 
 const EXPERIENCE = ['name', 'text'] as const;
 export type Experience = Record<(typeof EXPERIENCE)[number], string>;
 
 /** The published treatment experiences, with a search. */
-export class CommentState extends SearchListState<(typeof EXPERIENCE)[number]> {
+export class CommentState extends CommunityListState<(typeof EXPERIENCE)[number]> {
   constructor(ctx: AppContext) {
     super(ctx, EXPERIENCE, 'searchTajareb.php');
   }
 
-  protected list(read: Read): Promise<Answer> {
+  protected listRequest(read: Read): Promise<Answer> {
     return read('getTajareb.php');
   }
 

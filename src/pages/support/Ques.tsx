@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
+import type { SearchListFields } from '../../ui/SearchListState';
 import { useApp, usePage } from '../../ui/usePage';
+import { CommunityList } from './CommunityList';
 import { QuesState, type LessonQuestion } from './QuesState';
-import { SearchListPage } from './SearchListPage';
-import type { SearchListFields } from './SearchListState';
 import './support.css';
 
 /** A picture that cannot be fetched takes nothing but its own place away. */
@@ -16,14 +16,18 @@ export function Ques({ uniq }: { uniq: string }): ReactNode {
   const [page, s] = usePage<SearchListFields<LessonQuestion>, QuesState>((ctx) => new QuesState(ctx, uniq));
   const { api } = useApp();
   return (
-    <SearchListPage page={page} state={s} listClassName="community-list" title="سوالات پرتکرار">
-      {s.rows.map((r, i) => (
+    <CommunityList
+      page={page}
+      state={s}
+      className="community-list"
+      title="سوالات پرتکرار"
+      card={(r, i) => (
         <article key={i} className="community-card" dir="rtl">
           {r.pic !== 'not' && <CardPicture src={api.media('coursespic/', r.pic)} />}
           <h2>{r.text}</h2>
           <p>{r.answer}</p>
         </article>
-      ))}
-    </SearchListPage>
+      )}
+    />
   );
 }
