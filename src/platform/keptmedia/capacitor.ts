@@ -2,7 +2,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { CHUNK_BYTES } from './keptMedia';
 import { INFO_FILE, KEPT_DIR } from './paths';
-import { judgeRange } from './range';
+import { judgeRange, wireUrl } from './range';
 import type { ChunkData, KeptInfo, KeptStore, RangeFetch, StoredFile } from './types';
 
 // The app's private data folder: kept on update, never shown in the gallery.
@@ -32,7 +32,17 @@ async function sizeOf(p: string): Promise<number | null> {
  * correct prefix, and the next chunk takes up from the file's real length.
  */
 export class CapacitorKeptStore implements KeptStore {
+  /** The kept folder's address, learnt on the first scan, so a kept file's is known at once. */
+  private base: string | null = null;
+
   async scan(owner: string): Promise<StoredFile[]> {
+    if (this.base === null) {
+      try {
+        this.base = (await Filesystem.getUri({ path: KEPT_DIR, ...at })).uri.replace(/\/+$/, '');
+      } catch {
+        this.base = null;
+      }
+    }
     let entries;
     try {
       entries = (await Filesystem.readdir({ path: path(owner), ...at })).files;
@@ -101,6 +111,14 @@ export class CapacitorKeptStore implements KeptStore {
     // The data folder is the app's own: nothing evicts it.
   }
 
+  fileUrl(owner: string, name: string): string | null {
+    // The names hold escapes of their own: escaped once more, the web view's server reads them back.
+    if (this.base === null) return null;
+    return Capacitor.convertFileSrc(
+      [this.base, encodeURIComponent(owner), encodeURIComponent(name), DATA_FILE].join('/'),
+    );
+  }
+
   async playUrl(owner: string, name: string): Promise<string | null> {
     const { uri } = await Filesystem.getUri({ path: path(owner, name, DATA_FILE), ...at });
     return Capacitor.convertFileSrc(uri);
@@ -114,7 +132,7 @@ export const nativeFetchRange: RangeFetch = async (url, from, to, etag) => {
   let r;
   try {
     r = await CapacitorHttp.request({
-      url,
+      url: wireUrl(url),
       method: 'GET',
       headers,
       responseType: 'arraybuffer',

@@ -29,6 +29,8 @@ export interface KeepRequest {
   url: string;
   title: string;
   group: string;
+  /** Bytes already at hand (a text the page has read): written at once, nothing is fetched. */
+  data?: Uint8Array;
 }
 
 /** Files measured and ready to keep, with their total size. */
@@ -137,6 +139,10 @@ export class KeptMedia {
     const owner = this.owner;
     for (const r of requests) {
       if (this.entries.has(nameOf(r.url)) || files.some((f) => f.url === r.url)) continue;
+      if (r.data) {
+        if (r.data.length > 0) files.push({ ...r, size: r.data.length, etag: '' });
+        continue;
+      }
       const a = await this.fetchRange(r.url, 0, 0, '', new AbortController().signal).catch(() => ({
         kind: 'retry' as const,
       }));
@@ -177,12 +183,19 @@ export class KeptMedia {
       };
       try {
         await this.store.writeInfo(owner, name, info);
+        if (f.data) await this.store.writeChunk(owner, name, 0, 0, f.data);
       } catch (e) {
+        if (f.data) await this.store.remove(owner, name).catch(() => undefined);
         if (isQuota(e)) return 'space';
         throw e;
       }
       if (owner !== this.owner) return 'queued';
-      this.entries.set(name, { name, info, chunks: 0, received: 0, state: 'queued' });
+      this.entries.set(
+        name,
+        f.data
+          ? { name, info, chunks: 1, received: f.size, state: 'done' }
+          : { name, info, chunks: 0, received: 0, state: 'queued' },
+      );
     }
     this.publish();
     this.pump();
@@ -236,6 +249,16 @@ export class KeptMedia {
     const e = this.entries.get(nameOf(url));
     if (!e || e.state !== 'done') return null;
     return this.store.playUrl(this.owner, e.name, e.info, e.chunks).catch(() => null);
+  }
+
+  /**
+   * The address of a whole kept file that can be handed out at once (a picture's `src`), or null
+   * when it is not whole here or the storage cannot name one without waiting.
+   */
+  localUrl(url: string): string | null {
+    const e = this.entries.get(nameOf(url));
+    if (!e || e.state !== 'done') return null;
+    return this.store.fileUrl(this.owner, e.name);
   }
 
   private publish(): void {

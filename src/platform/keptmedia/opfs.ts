@@ -138,10 +138,16 @@ export class OpfsKeptStore implements KeptStore {
     await navigator.storage.persist();
   }
 
+  fileUrl(owner: string, name: string): string | null {
+    // Only the service worker can answer for the chunks without reading them first.
+    if (!navigator.serviceWorker?.controller) return null;
+    return new URL(KEPT_PATH + owner + '/' + encodeURIComponent(name), document.baseURI).href;
+  }
+
   async playUrl(owner: string, name: string, _info: KeptInfo, chunks: number): Promise<string | null> {
     // The worker answers the player's range requests from the chunks, so seeking works offline.
-    if (navigator.serviceWorker?.controller)
-      return new URL(KEPT_PATH + owner + '/' + encodeURIComponent(name), document.baseURI).href;
+    const served = this.fileUrl(owner, name);
+    if (served) return served;
     // Without it (the first visit, before it took the page) the chunks play as one disk-backed blob.
     const key = owner + '/' + name;
     const had = this.blobUrls.get(key);
