@@ -18,6 +18,21 @@ const toBase64 = (d: ChunkData): string => {
 };
 const fromBase64 = (s: string): Uint8Array => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
 
+/**
+ * The plugin names a full disk only in its message ("ENOSPC", "No space left on device"): said as
+ * the browser says it, the download stops as out of room instead of starting over and over.
+ */
+async function noSpaceAsQuota<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (e) {
+    const message = (e as { message?: unknown } | null)?.message;
+    if (typeof message === 'string' && /ENOSPC|no space left/i.test(message))
+      throw new DOMException(message, 'QuotaExceededError');
+    throw e;
+  }
+}
+
 async function sizeOf(p: string): Promise<number | null> {
   try {
     return (await Filesystem.stat({ path: p, ...at })).size;
@@ -68,13 +83,15 @@ export class CapacitorKeptStore implements KeptStore {
   }
 
   async writeInfo(owner: string, name: string, info: KeptInfo): Promise<void> {
-    await Filesystem.writeFile({
-      path: path(owner, name, INFO_FILE),
-      data: JSON.stringify(info),
-      encoding: Encoding.UTF8,
-      recursive: true,
-      ...at,
-    });
+    await noSpaceAsQuota(
+      Filesystem.writeFile({
+        path: path(owner, name, INFO_FILE),
+        data: JSON.stringify(info),
+        encoding: Encoding.UTF8,
+        recursive: true,
+        ...at,
+      }),
+    );
   }
 
   async writeChunk(owner: string, name: string, _index: number, offset: number, data: ChunkData): Promise<void> {
@@ -88,8 +105,11 @@ export class CapacitorKeptStore implements KeptStore {
       if (rest.length === 0) return;
       b64 = toBase64(rest);
     }
-    if (have === 0) await Filesystem.writeFile({ path: p, data: b64, recursive: true, ...at });
-    else await Filesystem.appendFile({ path: p, data: b64, ...at });
+    await noSpaceAsQuota<unknown>(
+      have === 0
+        ? Filesystem.writeFile({ path: p, data: b64, recursive: true, ...at })
+        : Filesystem.appendFile({ path: p, data: b64, ...at }),
+    );
   }
 
   async clearChunks(owner: string, name: string): Promise<void> {
