@@ -4,6 +4,7 @@ import { bookGroup, bookPicture } from '../../app/keptOwner';
 import { highlightText } from '../../text/highlightText';
 import { readTextRows } from '../../text/ReaderState';
 import { keepFiles, NO_NETWORK } from '../downloads/keep';
+import { heldUrl } from '../../platform/keptmedia/keptMedia';
 import type { Book } from './book';
 
 export const KEEP_BOOK = 'ذخیره برای خواندن آفلاین';
@@ -49,7 +50,7 @@ export async function keepBook(ctx: AppContext, book: Book): Promise<boolean> {
   const queued = await keepFiles(ctx, [
     {
       // Never fetched: the answer's bytes are at hand. Its name says which read it holds.
-      url: bookPicture(ctx.api.url('showLibraryText.php'), book.code),
+      url: heldUrl(bookPicture(ctx.api.url('showLibraryText.php'), book.code)),
       title: book.name,
       group,
       data: new TextEncoder().encode(answer.text),

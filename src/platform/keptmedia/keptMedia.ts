@@ -12,6 +12,13 @@ export const spareFor = (bytes: number): number => Math.max(16 * 1024 * 1024, Ma
 /** A kept file's folder name: its address, so a lost info file still tells what it was. */
 export const nameOf = (url: string): string => encodeURIComponent(url);
 
+/**
+ * The address of bytes a page handed over rather than a file to fetch (a book's text): never sent
+ * on the wire, and told apart by its name when the info beside it is lost.
+ */
+export const heldUrl = (key: string): string => 'held:' + key;
+const isHeld = (url: string): boolean => url.startsWith('held:');
+
 /** One file as the downloads page shows it. */
 export interface KeptItem {
   readonly url: string;
@@ -100,7 +107,8 @@ export class KeptMedia {
           url,
           title: url.slice(url.lastIndexOf('/') + 1),
           group: '',
-          size: 0,
+          // Held bytes are whole as they stand: nothing could fetch the rest.
+          size: isHeld(url) ? f.bytes : 0,
           etag: '',
           chunk: this.chunk,
           paused: false,
@@ -139,8 +147,8 @@ export class KeptMedia {
     const owner = this.owner;
     for (const r of requests) {
       if (this.entries.has(nameOf(r.url)) || files.some((f) => f.url === r.url)) continue;
-      if (r.data) {
-        if (r.data.length > 0) files.push({ ...r, size: r.data.length, etag: '' });
+      if (r.data || isHeld(r.url)) {
+        if (r.data && r.data.length > 0) files.push({ ...r, size: r.data.length, etag: '' });
         continue;
       }
       const a = await this.fetchRange(r.url, 0, 0, '', new AbortController().signal).catch(() => ({
@@ -310,6 +318,7 @@ export class KeptMedia {
       this.publish();
       await this.store.writeInfo(owner, e.name, e.info).catch(() => undefined);
     };
+    if (isHeld(e.info.url)) return fail('gone');
     if (e.state !== 'downloading') {
       e.state = 'downloading';
       this.publish();
