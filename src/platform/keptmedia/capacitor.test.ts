@@ -231,4 +231,34 @@ describe('kept files on Android', () => {
     expect(native.sent).toHaveLength(asked);
     expect(dataFile()).toEqual(native.server.bytes.subarray(0, 2 * CHUNK));
   });
+
+  it.each([
+    ['cut short', '{"url":"https://school'],
+    ['of another shape', '{"url":5,"size":"big"}'],
+    ['empty', ''],
+    ['null', 'null'],
+  ])('an info file %s is rebuilt from the folder name and the rest fetched', async (_what, broken) => {
+    native.wire.cut = (n) => n >= 4;
+    const first = await kept();
+    await start(first);
+    await vi.waitFor(() => expect(native.sent).toHaveLength(4));
+    await first.use('');
+    native.fs.files.set(`kept/${OWNER}/${nameOf(URL_)}/info.json`, new TextEncoder().encode(broken));
+
+    native.wire.cut = () => false;
+    native.sent.length = 0;
+    const again = await kept();
+    await vi.waitFor(() => expect(stateOf(again)).toBe('done'));
+    // The version went with the info: the first range learns it again.
+    expect(ranges()[0]).toEqual(['bytes=2000-2999', null]);
+    expect(dataFile()).toEqual(native.server.bytes);
+  });
+
+  it('the space used counts the kept files, which the web view’s own estimate leaves out', async () => {
+    const m = await kept();
+    await start(m);
+    await vi.waitFor(() => expect(stateOf(m)).toBe('done'));
+    vi.stubGlobal('navigator', { storage: { estimate: async () => ({ usage: 300, quota: 10_000 }) } });
+    expect(await m.space()).toEqual({ used: 300 + 5500, free: 9700 });
+  });
 });

@@ -2,6 +2,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { CHUNK_BYTES } from './keptMedia';
 import { INFO_FILE, KEPT_DIR } from './paths';
+import { parseInfo } from './info';
 import { judgeRange, wireUrl } from './range';
 import type { ChunkData, KeptInfo, KeptStore, RangeFetch, StoredFile } from './types';
 
@@ -69,10 +70,10 @@ export class CapacitorKeptStore implements KeptStore {
       if (e.type !== 'directory') continue;
       let info: KeptInfo | null = null;
       try {
-        info = JSON.parse(
+        info = parseInfo(
           (await Filesystem.readFile({ path: path(owner, e.name, INFO_FILE), encoding: Encoding.UTF8, ...at }))
             .data as string,
-        ) as KeptInfo;
+        );
       } catch {
         info = null;
       }
@@ -121,10 +122,23 @@ export class CapacitorKeptStore implements KeptStore {
   }
 
   async space(): Promise<{ used: number; free: number }> {
-    // The plugin tells no free space; the web view's estimate follows the same disk.
+    // The plugin tells no free space; the web view's estimate follows the same disk. Its usage
+    // counts only the web view's own storage, so the kept files are added.
     const e = await navigator.storage.estimate();
-    const used = e.usage ?? 0;
-    return { used, free: Math.max(0, (e.quota ?? 0) - used) };
+    const usage = e.usage ?? 0;
+    return { used: usage + (await this.keptBytes()), free: Math.max(0, (e.quota ?? 0) - usage) };
+  }
+
+  private async keptBytes(): Promise<number> {
+    let n = 0;
+    const list = async (p: string) => (await Filesystem.readdir({ path: p, ...at }).catch(() => ({ files: [] }))).files;
+    for (const o of await list(KEPT_DIR)) {
+      if (o.type !== 'directory') continue;
+      for (const f of await list(path(o.name))) {
+        if (f.type === 'directory') n += (await sizeOf(path(o.name, f.name, DATA_FILE))) ?? 0;
+      }
+    }
+    return n;
   }
 
   async persist(): Promise<void> {
@@ -140,6 +154,9 @@ export class CapacitorKeptStore implements KeptStore {
   }
 
   async playUrl(owner: string, name: string): Promise<string | null> {
+    // The same address as a picture's, so a name's escapes are read back one way only.
+    const known = this.fileUrl(owner, name);
+    if (known) return known;
     const { uri } = await Filesystem.getUri({ path: path(owner, name, DATA_FILE), ...at });
     return Capacitor.convertFileSrc(uri);
   }

@@ -1,4 +1,5 @@
 import { CHUNK_FILE, INFO_FILE, KEPT_DIR, KEPT_PATH, chunkFile } from './paths';
+import { parseInfo } from './info';
 import type { ChunkData, KeptInfo, KeptStore, StoredFile } from './types';
 
 type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterableIterator<[string, FileSystemHandle]> };
@@ -7,24 +8,7 @@ const isNotFound = (e: unknown): boolean => (e as { name?: unknown } | null)?.na
 
 async function readInfo(dir: FileSystemDirectoryHandle): Promise<KeptInfo | null> {
   try {
-    const v = JSON.parse(await (await (await dir.getFileHandle(INFO_FILE)).getFile()).text()) as Partial<KeptInfo>;
-    if (
-      typeof v.url !== 'string' ||
-      typeof v.size !== 'number' ||
-      typeof v.etag !== 'string' ||
-      typeof v.chunk !== 'number'
-    )
-      return null;
-    return {
-      url: v.url,
-      title: typeof v.title === 'string' ? v.title : '',
-      group: typeof v.group === 'string' ? v.group : '',
-      size: v.size,
-      etag: v.etag,
-      chunk: v.chunk,
-      paused: v.paused === true,
-      failure: v.failure === 'space' || v.failure === 'refused' || v.failure === 'gone' ? v.failure : null,
-    };
+    return parseInfo(await (await (await dir.getFileHandle(INFO_FILE)).getFile()).text());
   } catch {
     return null;
   }
