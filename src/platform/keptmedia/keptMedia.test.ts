@@ -177,6 +177,20 @@ describe('KeptMedia against the stand-in', () => {
     expect(w.sent).toEqual([]);
   });
 
+  it('a second caller for the same phone waits until its files are read back', async () => {
+    const url = heldUrl('text#1');
+    const first = new KeptMedia(store, wire().fetch, net, { chunkBytes: CHUNK });
+    await first.use('owner1');
+    const plan = await first.plan([{ url, title: 'کتاب', group: 'book:1', data: new Uint8Array([1]) }]);
+    if (plan === null || typeof plan === 'string') throw new Error('no plan');
+    await first.keep(plan);
+
+    const again = new KeptMedia(store, wire().fetch, net, { chunkBytes: CHUNK });
+    const seen: number[] = [];
+    await Promise.all([again.use('owner1'), again.use('owner1').then(() => seen.push(again.list().length))]);
+    expect(seen).toEqual([1]);
+  });
+
   it('a file changed on the server starts over instead of mixing two versions', async () => {
     const old = bytes(4 * CHUNK, 4);
     putClip('changed.webm', old, 1_000_000);

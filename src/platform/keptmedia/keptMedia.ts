@@ -72,6 +72,7 @@ export class KeptMedia {
   private active: { name: string; abort: AbortController } | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private tries = 0;
+  private reading: Promise<void> = Promise.resolve();
   private asked = false;
   private readonly chunk: number;
 
@@ -88,8 +89,14 @@ export class KeptMedia {
   }
 
   /** Reads what this owner (a digest of the phone; "" for nobody) keeps and goes on with it. */
-  async use(owner: string): Promise<void> {
-    if (owner === this.owner && owner !== '') return;
+  use(owner: string): Promise<void> {
+    // A second caller for the same phone waits for the same reading of the files.
+    if (owner === this.owner && owner !== '') return this.reading;
+    this.reading = this.read(owner);
+    return this.reading;
+  }
+
+  private async read(owner: string): Promise<void> {
     const generation = ++this.generation;
     this.stopActive();
     this.entries.clear();
