@@ -11,3 +11,13 @@ export async function openKept(ctx: Pick<AppContext, 'session' | 'store' | 'plat
   await kept.use(phone === '' ? '' : await ctx.store.tag(JSON.stringify(['kept', phone])));
   return kept;
 }
+
+/** The group a kept book's text and pictures are kept under. */
+export const bookGroup = (code: string): string => 'book:' + code;
+
+/**
+ * A book's own copy of a picture, named apart from the same picture kept for another book, so
+ * that deleting one book never takes a picture from another. The fragment stays off the wire.
+ */
+export const bookPicture = (pictureUrl: string, code: string): string =>
+  pictureUrl + '#book=' + encodeURIComponent(code);

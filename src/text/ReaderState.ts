@@ -1,5 +1,6 @@
 import { AnswerError, parseJson } from '../api/answers';
 import type { AppContext } from '../app/context';
+import { bookGroup, bookPicture, openKept } from '../app/keptOwner';
 import { progressOf, type TextPlace } from '../app/progress';
 import { PageState } from '../ui/pageState';
 import { findSearchHits, stripTriples, type ReaderOptions } from './highlightText';
@@ -127,6 +128,7 @@ export class ReaderState extends PageState<ReaderFields> {
     if (this.source.kind === 'book') {
       void this._loadSettings();
       this.listening = true;
+      this._useKeptPictures(this.source.code);
     }
     void this.showLibraryText();
     const progress = progressOf(this.ctx);
@@ -138,8 +140,30 @@ export class ReaderState extends PageState<ReaderFields> {
     return this.state.rows[0]?.text ?? '';
   }
 
-  /** Address of a picture named in the text. */
+  /** Address of a picture named in the text; replaced once a book's kept copies are known. */
   pictureUrl = (file: string): string => this.ctx.api.media('pics/', file);
+
+  /** A book kept on this phone shows its own copies of the pictures, offline and online alike. */
+  private _useKeptPictures(code: string): void {
+    const group = bookGroup(code);
+    void openKept(this.ctx).then((kept) => {
+      if (this.disposed) return;
+      let whole = -1;
+      const follow = (): void => {
+        // Only a picture becoming whole (or going) draws the text again, not every chunk.
+        const n = kept.list().filter((i) => i.group === group && i.state === 'done').length;
+        if (n === whole || this.disposed) return;
+        whole = n;
+        this.pictureUrl = (file) => {
+          const url = this.ctx.api.media('pics/', file);
+          return kept.localUrl(bookPicture(url, code)) ?? url;
+        };
+        this.setState({});
+      };
+      this.onDispose(kept.subscribe(follow));
+      follow();
+    });
+  }
 
   get code(): string | null {
     return this.state.rows[0]?.code ?? null;

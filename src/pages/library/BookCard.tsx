@@ -3,7 +3,8 @@ import { progressOf } from '../../app/progress';
 import { persianDigits } from '../../ui/format';
 import { IconButton } from '../../ui/IconButton';
 import { useApp } from '../../ui/usePage';
-import { favourite, priceLabels, type Book } from './book';
+import { favourite, priceLabels, readable, type Book } from './book';
+import { BookKeep } from './BookKeep';
 import { BOUGHT, NOTHING_HERE } from '../../ui/texts';
 
 export interface BookCardProps {
@@ -51,6 +52,7 @@ export const BookCard = memo(function BookCard({ book, page, onOpen, onHeart }: 
         label={fav ? 'حذف از علاقه\u200cمندی\u200cها' : 'افزودن به علاقه\u200cمندی\u200cها'}
         onClick={() => onHeart(book)}
       />
+      {readable(book, session.phone) && <BookKeep book={book} />}
     </div>
   );
 });

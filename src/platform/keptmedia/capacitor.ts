@@ -2,7 +2,8 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { CHUNK_BYTES } from './keptMedia';
 import { INFO_FILE, KEPT_DIR } from './paths';
-import { judgeRange } from './range';
+import { parseInfo } from './info';
+import { judgeRange, wireUrl } from './range';
 import type { ChunkData, KeptInfo, KeptStore, RangeFetch, StoredFile } from './types';
 
 // The app's private data folder: kept on update, never shown in the gallery.
@@ -18,6 +19,21 @@ const toBase64 = (d: ChunkData): string => {
 };
 const fromBase64 = (s: string): Uint8Array => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
 
+/**
+ * The plugin names a full disk only in its message ("ENOSPC", "No space left on device"): said as
+ * the browser says it, the download stops as out of room instead of starting over and over.
+ */
+async function noSpaceAsQuota<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (e) {
+    const message = (e as { message?: unknown } | null)?.message;
+    if (typeof message === 'string' && /ENOSPC|no space left/i.test(message))
+      throw new DOMException(message, 'QuotaExceededError');
+    throw e;
+  }
+}
+
 async function sizeOf(p: string): Promise<number | null> {
   try {
     return (await Filesystem.stat({ path: p, ...at })).size;
@@ -32,7 +48,17 @@ async function sizeOf(p: string): Promise<number | null> {
  * correct prefix, and the next chunk takes up from the file's real length.
  */
 export class CapacitorKeptStore implements KeptStore {
+  /** The kept folder's address, learnt on the first scan, so a kept file's is known at once. */
+  private base: string | null = null;
+
   async scan(owner: string): Promise<StoredFile[]> {
+    if (this.base === null) {
+      try {
+        this.base = (await Filesystem.getUri({ path: KEPT_DIR, ...at })).uri.replace(/\/+$/, '');
+      } catch {
+        this.base = null;
+      }
+    }
     let entries;
     try {
       entries = (await Filesystem.readdir({ path: path(owner), ...at })).files;
@@ -44,10 +70,10 @@ export class CapacitorKeptStore implements KeptStore {
       if (e.type !== 'directory') continue;
       let info: KeptInfo | null = null;
       try {
-        info = JSON.parse(
+        info = parseInfo(
           (await Filesystem.readFile({ path: path(owner, e.name, INFO_FILE), encoding: Encoding.UTF8, ...at }))
             .data as string,
-        ) as KeptInfo;
+        );
       } catch {
         info = null;
       }
@@ -58,13 +84,15 @@ export class CapacitorKeptStore implements KeptStore {
   }
 
   async writeInfo(owner: string, name: string, info: KeptInfo): Promise<void> {
-    await Filesystem.writeFile({
-      path: path(owner, name, INFO_FILE),
-      data: JSON.stringify(info),
-      encoding: Encoding.UTF8,
-      recursive: true,
-      ...at,
-    });
+    await noSpaceAsQuota(
+      Filesystem.writeFile({
+        path: path(owner, name, INFO_FILE),
+        data: JSON.stringify(info),
+        encoding: Encoding.UTF8,
+        recursive: true,
+        ...at,
+      }),
+    );
   }
 
   async writeChunk(owner: string, name: string, _index: number, offset: number, data: ChunkData): Promise<void> {
@@ -78,8 +106,11 @@ export class CapacitorKeptStore implements KeptStore {
       if (rest.length === 0) return;
       b64 = toBase64(rest);
     }
-    if (have === 0) await Filesystem.writeFile({ path: p, data: b64, recursive: true, ...at });
-    else await Filesystem.appendFile({ path: p, data: b64, ...at });
+    await noSpaceAsQuota<unknown>(
+      have === 0
+        ? Filesystem.writeFile({ path: p, data: b64, recursive: true, ...at })
+        : Filesystem.appendFile({ path: p, data: b64, ...at }),
+    );
   }
 
   async clearChunks(owner: string, name: string): Promise<void> {
@@ -91,17 +122,41 @@ export class CapacitorKeptStore implements KeptStore {
   }
 
   async space(): Promise<{ used: number; free: number }> {
-    // The plugin tells no free space; the web view's estimate follows the same disk.
+    // The plugin tells no free space; the web view's estimate follows the same disk. Its usage
+    // counts only the web view's own storage, so the kept files are added.
     const e = await navigator.storage.estimate();
-    const used = e.usage ?? 0;
-    return { used, free: Math.max(0, (e.quota ?? 0) - used) };
+    const usage = e.usage ?? 0;
+    return { used: usage + (await this.keptBytes()), free: Math.max(0, (e.quota ?? 0) - usage) };
+  }
+
+  private async keptBytes(): Promise<number> {
+    let n = 0;
+    const list = async (p: string) => (await Filesystem.readdir({ path: p, ...at }).catch(() => ({ files: [] }))).files;
+    for (const o of await list(KEPT_DIR)) {
+      if (o.type !== 'directory') continue;
+      for (const f of await list(path(o.name))) {
+        if (f.type === 'directory') n += (await sizeOf(path(o.name, f.name, DATA_FILE))) ?? 0;
+      }
+    }
+    return n;
   }
 
   async persist(): Promise<void> {
     // The data folder is the app's own: nothing evicts it.
   }
 
+  fileUrl(owner: string, name: string): string | null {
+    // The names hold escapes of their own: escaped once more, the web view's server reads them back.
+    if (this.base === null) return null;
+    return Capacitor.convertFileSrc(
+      [this.base, encodeURIComponent(owner), encodeURIComponent(name), DATA_FILE].join('/'),
+    );
+  }
+
   async playUrl(owner: string, name: string): Promise<string | null> {
+    // The same address as a picture's, so a name's escapes are read back one way only.
+    const known = this.fileUrl(owner, name);
+    if (known) return known;
     const { uri } = await Filesystem.getUri({ path: path(owner, name, DATA_FILE), ...at });
     return Capacitor.convertFileSrc(uri);
   }
@@ -114,7 +169,7 @@ export const nativeFetchRange: RangeFetch = async (url, from, to, etag) => {
   let r;
   try {
     r = await CapacitorHttp.request({
-      url,
+      url: wireUrl(url),
       method: 'GET',
       headers,
       responseType: 'arraybuffer',

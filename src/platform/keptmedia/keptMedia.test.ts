@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandIn } from '../../../server/src/server';
 import { FakeNetwork } from '../network/fake';
-import { KeptMedia, nameOf, type KeptItem } from './keptMedia';
+import { heldUrl, KeptMedia, nameOf, type KeptItem } from './keptMedia';
 import { MemoryKeptStore } from './memory';
 import { fetchRange } from './range';
 import type { RangeFetch } from './types';
@@ -155,6 +155,40 @@ describe('KeptMedia against the stand-in', () => {
     // The version was lost with the info: the first range learns it, the rest carry it.
     expect(w.sent[0]).toEqual({ from: 2 * CHUNK, to: 3 * CHUNK - 1, etag: '' });
     expect(w.sent[1].etag).not.toBe('');
+  });
+
+  it('bytes handed over are kept whole without a request, and stay whole when their info is lost', async () => {
+    const w = wire();
+    const m = new KeptMedia(store, w.fetch, net, { chunkBytes: CHUNK });
+    await m.use('owner1');
+    const url = heldUrl('http://school.test/api/showLibraryText.php#book=b1');
+    const text = new TextEncoder().encode('[{"text":"متن"}]');
+    const plan = await m.plan([{ url, title: 'کتاب', group: 'book:b1', data: text }]);
+    if (plan === null || typeof plan === 'string') throw new Error('no plan');
+    expect(await m.keep(plan)).toBe('queued');
+    expect(m.list().map((i) => [i.state, i.size])).toEqual([['done', text.length]]);
+    await m.use('');
+    store.files.get('owner1/' + nameOf(url))!.info = null;
+
+    const again = new KeptMedia(store, w.fetch, net, { chunkBytes: CHUNK });
+    await again.use('owner1');
+    expect(again.list().map((i) => [i.url, i.state, i.size])).toEqual([[url, 'done', text.length]]);
+    expect(store.content('owner1', nameOf(url))).toEqual(text);
+    expect(w.sent).toEqual([]);
+  });
+
+  it('a second caller for the same phone waits until its files are read back', async () => {
+    const url = heldUrl('text#1');
+    const first = new KeptMedia(store, wire().fetch, net, { chunkBytes: CHUNK });
+    await first.use('owner1');
+    const plan = await first.plan([{ url, title: 'کتاب', group: 'book:1', data: new Uint8Array([1]) }]);
+    if (plan === null || typeof plan === 'string') throw new Error('no plan');
+    await first.keep(plan);
+
+    const again = new KeptMedia(store, wire().fetch, net, { chunkBytes: CHUNK });
+    const seen: number[] = [];
+    await Promise.all([again.use('owner1'), again.use('owner1').then(() => seen.push(again.list().length))]);
+    expect(seen).toEqual([1]);
   });
 
   it('a file changed on the server starts over instead of mixing two versions', async () => {

@@ -12,6 +12,13 @@ export const spareFor = (bytes: number): number => Math.max(16 * 1024 * 1024, Ma
 /** A kept file's folder name: its address, so a lost info file still tells what it was. */
 export const nameOf = (url: string): string => encodeURIComponent(url);
 
+/**
+ * The address of bytes a page handed over rather than a file to fetch (a book's text): never sent
+ * on the wire, and told apart by its name when the info beside it is lost.
+ */
+export const heldUrl = (key: string): string => 'held:' + key;
+const isHeld = (url: string): boolean => url.startsWith('held:');
+
 /** One file as the downloads page shows it. */
 export interface KeptItem {
   readonly url: string;
@@ -29,6 +36,8 @@ export interface KeepRequest {
   url: string;
   title: string;
   group: string;
+  /** Bytes already at hand (a text the page has read): written at once, nothing is fetched. */
+  data?: Uint8Array;
 }
 
 /** Files measured and ready to keep, with their total size. */
@@ -63,6 +72,7 @@ export class KeptMedia {
   private active: { name: string; abort: AbortController } | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private tries = 0;
+  private reading: Promise<void> = Promise.resolve();
   private asked = false;
   private readonly chunk: number;
 
@@ -79,8 +89,14 @@ export class KeptMedia {
   }
 
   /** Reads what this owner (a digest of the phone; "" for nobody) keeps and goes on with it. */
-  async use(owner: string): Promise<void> {
-    if (owner === this.owner && owner !== '') return;
+  use(owner: string): Promise<void> {
+    // A second caller for the same phone waits for the same reading of the files.
+    if (owner === this.owner && owner !== '') return this.reading;
+    this.reading = this.read(owner);
+    return this.reading;
+  }
+
+  private async read(owner: string): Promise<void> {
     const generation = ++this.generation;
     this.stopActive();
     this.entries.clear();
@@ -98,7 +114,8 @@ export class KeptMedia {
           url,
           title: url.slice(url.lastIndexOf('/') + 1),
           group: '',
-          size: 0,
+          // Held bytes are whole as they stand: nothing could fetch the rest.
+          size: isHeld(url) ? f.bytes : 0,
           etag: '',
           chunk: this.chunk,
           paused: false,
@@ -137,6 +154,10 @@ export class KeptMedia {
     const owner = this.owner;
     for (const r of requests) {
       if (this.entries.has(nameOf(r.url)) || files.some((f) => f.url === r.url)) continue;
+      if (r.data || isHeld(r.url)) {
+        if (r.data && r.data.length > 0) files.push({ ...r, size: r.data.length, etag: '' });
+        continue;
+      }
       const a = await this.fetchRange(r.url, 0, 0, '', new AbortController().signal).catch(() => ({
         kind: 'retry' as const,
       }));
@@ -177,12 +198,19 @@ export class KeptMedia {
       };
       try {
         await this.store.writeInfo(owner, name, info);
+        if (f.data) await this.store.writeChunk(owner, name, 0, 0, f.data);
       } catch (e) {
+        if (f.data) await this.store.remove(owner, name).catch(() => undefined);
         if (isQuota(e)) return 'space';
         throw e;
       }
       if (owner !== this.owner) return 'queued';
-      this.entries.set(name, { name, info, chunks: 0, received: 0, state: 'queued' });
+      this.entries.set(
+        name,
+        f.data
+          ? { name, info, chunks: 1, received: f.size, state: 'done' }
+          : { name, info, chunks: 0, received: 0, state: 'queued' },
+      );
     }
     this.publish();
     this.pump();
@@ -238,6 +266,16 @@ export class KeptMedia {
     return this.store.playUrl(this.owner, e.name, e.info, e.chunks).catch(() => null);
   }
 
+  /**
+   * The address of a whole kept file that can be handed out at once (a picture's `src`), or null
+   * when it is not whole here or the storage cannot name one without waiting.
+   */
+  localUrl(url: string): string | null {
+    const e = this.entries.get(nameOf(url));
+    if (!e || e.state !== 'done') return null;
+    return this.store.fileUrl(this.owner, e.name);
+  }
+
   private publish(): void {
     this.snapshot = [...this.entries.values()].map((e) => ({
       url: e.info.url,
@@ -287,6 +325,7 @@ export class KeptMedia {
       this.publish();
       await this.store.writeInfo(owner, e.name, e.info).catch(() => undefined);
     };
+    if (isHeld(e.info.url)) return fail('gone');
     if (e.state !== 'downloading') {
       e.state = 'downloading';
       this.publish();

@@ -66,6 +66,10 @@ export class MemoryKeptStore implements KeptStore {
     this.persisted++;
   }
 
+  fileUrl(owner: string, name: string): string | null {
+    return this.files.has(this.key(owner, name)) ? 'kept:' + owner + '/' + name : null;
+  }
+
   async playUrl(owner: string, name: string): Promise<string | null> {
     return this.files.has(this.key(owner, name)) ? 'kept:' + owner + '/' + name : null;
   }

@@ -1,4 +1,5 @@
 import { CHUNK_FILE, INFO_FILE, KEPT_DIR, KEPT_PATH, chunkFile } from './paths';
+import { parseInfo } from './info';
 import type { ChunkData, KeptInfo, KeptStore, StoredFile } from './types';
 
 type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterableIterator<[string, FileSystemHandle]> };
@@ -7,24 +8,7 @@ const isNotFound = (e: unknown): boolean => (e as { name?: unknown } | null)?.na
 
 async function readInfo(dir: FileSystemDirectoryHandle): Promise<KeptInfo | null> {
   try {
-    const v = JSON.parse(await (await (await dir.getFileHandle(INFO_FILE)).getFile()).text()) as Partial<KeptInfo>;
-    if (
-      typeof v.url !== 'string' ||
-      typeof v.size !== 'number' ||
-      typeof v.etag !== 'string' ||
-      typeof v.chunk !== 'number'
-    )
-      return null;
-    return {
-      url: v.url,
-      title: typeof v.title === 'string' ? v.title : '',
-      group: typeof v.group === 'string' ? v.group : '',
-      size: v.size,
-      etag: v.etag,
-      chunk: v.chunk,
-      paused: v.paused === true,
-      failure: v.failure === 'space' || v.failure === 'refused' || v.failure === 'gone' ? v.failure : null,
-    };
+    return parseInfo(await (await (await dir.getFileHandle(INFO_FILE)).getFile()).text());
   } catch {
     return null;
   }
@@ -138,10 +122,16 @@ export class OpfsKeptStore implements KeptStore {
     await navigator.storage.persist();
   }
 
+  fileUrl(owner: string, name: string): string | null {
+    // Only the service worker can answer for the chunks without reading them first.
+    if (!navigator.serviceWorker?.controller) return null;
+    return new URL(KEPT_PATH + owner + '/' + encodeURIComponent(name), document.baseURI).href;
+  }
+
   async playUrl(owner: string, name: string, _info: KeptInfo, chunks: number): Promise<string | null> {
     // The worker answers the player's range requests from the chunks, so seeking works offline.
-    if (navigator.serviceWorker?.controller)
-      return new URL(KEPT_PATH + owner + '/' + encodeURIComponent(name), document.baseURI).href;
+    const served = this.fileUrl(owner, name);
+    if (served) return served;
     // Without it (the first visit, before it took the page) the chunks play as one disk-backed blob.
     const key = owner + '/' + name;
     const had = this.blobUrls.get(key);

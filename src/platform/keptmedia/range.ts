@@ -105,13 +105,22 @@ export async function readRangeAnswer(
   }
 }
 
+/**
+ * The address a kept file is fetched from: a kept copy may be told apart by a fragment (a book's
+ * own copy of a picture), which never goes on the wire.
+ */
+export const wireUrl = (url: string): string => {
+  const at = url.indexOf('#');
+  return at < 0 ? url : url.slice(0, at);
+};
+
 /** Range requests through the browser's fetch, never from its HTTP cache. */
 export const fetchRange: RangeFetch = async (url, from, to, etag, signal) => {
   const headers: Record<string, string> = { Range: `bytes=${from}-${to}` };
   if (etag !== '') headers['If-Range'] = etag;
   let res: Response;
   try {
-    res = await fetch(url, { headers, signal, cache: 'no-store', credentials: 'same-origin' });
+    res = await fetch(wireUrl(url), { headers, signal, cache: 'no-store', credentials: 'same-origin' });
   } catch (e) {
     if (isAbort(e)) throw e;
     return { kind: 'retry' };

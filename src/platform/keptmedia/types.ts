@@ -52,6 +52,8 @@ export interface KeptStore {
   space(): Promise<{ used: number; free: number }>;
   /** Asks the device to keep this storage when it runs short of room. */
   persist(): Promise<void>;
+  /** An address for a whole kept file known without waiting, or null when there is none yet. */
+  fileUrl(owner: string, name: string): string | null;
   /** An address the player can open for a whole kept file, or null when there is none. */
   playUrl(owner: string, name: string, info: KeptInfo, chunks: number): Promise<string | null>;
 }
