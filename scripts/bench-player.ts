@@ -1,10 +1,24 @@
 // The clip bytes the player fetches when a lesson's player is opened and left after 3 s without
 // pressing play, with the data saver off and on: counted from the browser's network events for
-// the clips folder. Median of several cold-cache runs. Prints plain lines; asserts nothing.
+// the clips folder, on a lesson clip of realistic length (made at run time by
+// scripts/make-long-clip.mjs; the seed clips are too small to tell). Median of several
+// cold-cache runs. Prints plain lines; asserts nothing.
 //
 //   npx tsx scripts/bench-player.ts              (also run by `npm run bench`)
 import { devices, type BrowserContext } from '@playwright/test';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { PHONE, coldPage, median, openBed, retried, signedInContext, type Bed } from './benchkit';
+
+const MB = 1024 * 1024;
+/** About the size of a 20-minute lesson at a phone's bit rate. */
+const CLIP_BYTES = 40 * MB;
+type LongClip = (bytes: number) => { bytes: Buffer; duration: number };
+const { longClip } = (await import(pathToFileURL(resolve('scripts/make-long-clip.mjs')).href)) as {
+  longClip: LongClip;
+};
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PHONE_DEVICE = { ...devices['Pixel 7'], locale: 'fa-IR' };
@@ -26,7 +40,7 @@ async function clipBytesOnce(bed: Bed, context: BrowserContext): Promise<number>
   await page.goto(bed.url);
   const main = page.locator('.page-frame[data-page="Main"]');
   await main.getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('menuitem', { name: 'دوره های من' }).click();
+  await page.getByRole('menuitem', { name: 'دوره\u200cهای من' }).click();
   await page.locator('.page-frame[data-page="MyCourses"] .course-card').filter({ hasText: 'مبانی طب سنتی' }).click();
   await page.locator('.page-frame[data-page="ListCourses"]').getByRole('button', { name: LESSON }).click();
   await page.locator('.page-frame[data-page="Video"]').getByRole('button', { name: 'پخش ویدیو' }).click();
@@ -39,7 +53,10 @@ async function clipBytesOnce(bed: Bed, context: BrowserContext): Promise<number>
 }
 
 async function main(): Promise<void> {
-  const bed = await openBed();
+  const media = mkdtempSync(join(tmpdir(), 'bench-player-'));
+  cpSync(resolve('server/media'), media, { recursive: true });
+  writeFileSync(join(media, 'clips/c1-1.webm'), longClip(CLIP_BYTES).bytes);
+  const bed = await openBed(undefined, media);
   try {
     const res = await fetch(bed.url + '__test/buy-course', {
       method: 'POST',
@@ -63,10 +80,11 @@ async function main(): Promise<void> {
       await context.close();
     }
     console.log(
-      `data saver: player opened and left after 3 s: ${Math.round(median(kb.on))} KB of clip (off: ${Math.round(median(kb.off))} KB)`,
+      `data saver: player opened and left after 3 s: ${Math.round(median(kb.on))} KB of clip (off: ${Math.round(median(kb.off))} KB; ${CLIP_BYTES / MB} MB clip, median of ${RUNS})   goal: ≤ 100 KB`,
     );
   } finally {
     await bed.close();
+    rmSync(media, { recursive: true, force: true });
   }
 }
 
