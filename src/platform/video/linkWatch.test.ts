@@ -40,7 +40,7 @@ describe('the timer from the last sign of life of a clip', () => {
     expect(log).toEqual([]);
   });
 
-  it('a silent connection mid-play is said, tried anew and at last given up; a byte ends the wait', () => {
+  it('a silent connection mid-play is said, tried anew and at last given up; playback going on ends the wait', () => {
     const { w, log } = watched();
     w.setNeed('play');
     vi.advanceTimersByTime(STALL_SAY_MS + 250);
@@ -49,13 +49,30 @@ describe('the timer from the last sign of life of a clip', () => {
     expect(log).toEqual(['stalled', 'reconnect']);
     vi.advanceTimersByTime(RETRY_EVERY_MS);
     expect(log).toEqual(['stalled', 'reconnect', 'reconnect']);
-    w.moved();
+    w.played();
     expect(log.at(-1)).toBe('going');
-    // The count starts again from that byte.
+    // The count starts again from there.
     log.length = 0;
     vi.advanceTimersByTime(GIVE_UP_MS + 500);
     expect(log.filter((e) => e === 'give up')).toEqual(['give up']);
     expect(log.at(-2)).toBe('going');
+  });
+
+  it('while new connections are tried, bytes that bring no playback neither end the wait nor slow the tries', () => {
+    const { w, log } = watched();
+    w.setNeed('play');
+    vi.advanceTimersByTime(RECONNECT_MS + 250);
+    expect(log).toEqual(['stalled', 'reconnect']);
+    // A kept header answers the new connection at once; the link itself is still down.
+    w.moved();
+    vi.advanceTimersByTime(RETRY_EVERY_MS + 250);
+    expect(log).toEqual(['stalled', 'reconnect', 'reconnect']);
+    // Bytes that keep coming on a slow link are waited for.
+    for (let t = 0; t < RECONNECT_MS; t += 500) {
+      vi.advanceTimersByTime(500);
+      w.moved();
+    }
+    expect(log).toEqual(['stalled', 'reconnect', 'reconnect']);
   });
 
   it('a broken connection is tried anew soon, not after the silent-link wait', () => {

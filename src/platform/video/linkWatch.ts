@@ -26,14 +26,16 @@ export interface LinkEvents {
 }
 
 /**
- * A timer from the last sign of life of a clip's connection (a byte, a frame): a media element
- * waits on a silent connection for ever, this does not.
+ * A timer from the last sign of life of a clip's connection (a byte, playback going on): a media
+ * element waits on a silent connection for ever, this does not.
  */
 export class LinkWatch {
   private need: Need = 'none';
   private lastMoved = 0;
   private nextTry = RECONNECT_MS;
   private saidStalled = false;
+  /** New connections are being tried: the next comes soon after the last, whatever bytes came between. */
+  private retrying = false;
   private gaveUp = false;
   private timer: ReturnType<typeof setInterval> | null = null;
 
@@ -52,30 +54,36 @@ export class LinkWatch {
       this.settle();
       return;
     }
-    if (began) this.restart();
+    if (began) {
+      this.retrying = false;
+      this.moved();
+    }
     this.timer ??= setInterval(() => this.tick(), TICK_MS);
   }
 
-  /** A byte or a frame came: the link lives. */
+  /** Bytes came: the link lives, though playback may not go on yet. */
   moved(): void {
-    this.restart();
+    this.lastMoved = this.now();
+    this.nextTry = this.retrying ? RETRY_EVERY_MS : RECONNECT_MS;
+    this.gaveUp = false;
+  }
+
+  /** Playback went on: the wait, and any tries of new connections, are over. */
+  played(): void {
+    this.retrying = false;
+    this.moved();
     this.settle();
   }
 
   /** The connection broke (the element gave up on it): a new one is tried soon. */
   broken(): void {
+    this.retrying = true;
     this.nextTry = Math.min(this.nextTry, this.now() - this.lastMoved + RETRY_EVERY_MS / 2);
   }
 
   dispose(): void {
     this.need = 'none';
     this.stop();
-  }
-
-  private restart(): void {
-    this.lastMoved = this.now();
-    this.nextTry = RECONNECT_MS;
-    this.gaveUp = false;
   }
 
   private settle(): void {
@@ -103,6 +111,7 @@ export class LinkWatch {
       this.on.stalled(true);
     }
     if (idle >= this.nextTry) {
+      this.retrying = true;
       this.nextTry = idle + RETRY_EVERY_MS;
       this.on.reconnect();
     }

@@ -10,7 +10,9 @@ import type {
 import { LinkWatch } from './linkWatch';
 
 const EVENTS = [
+  'progress',
   'loadedmetadata',
+  'loadeddata',
   'durationchange',
   'canplay',
   'play',
@@ -29,8 +31,8 @@ const EVENTS = [
 /** How long the cause of a failed load is looked for: the student hears it within 3 s. */
 const PROBE_MS = 2000;
 
-/** Events that show the clip's connection lives: bytes came, or a frame could be drawn. */
-const SIGNS_OF_LIFE = new Set(['progress', 'loadedmetadata', 'loadeddata', 'canplay', 'playing']);
+/** While opening, these show that the clip's bytes are coming. */
+const OPENING_SIGNS = new Set(['loadedmetadata', 'loadeddata', 'canplay']);
 
 /**
  * HTML <video> streaming a network address. The element waits for ever on a silent connection
@@ -100,8 +102,10 @@ export class WebVideoPlayer implements VideoPlayer {
     if (this.disposed) return;
     const el = this.el;
     const type = e?.type ?? '';
-    if (SIGNS_OF_LIFE.has(type) || (type === 'timeupdate' && !el.paused && el.currentTime !== this.lastPosition))
-      this.watch.moved();
+    // What a kept header answers on a new connection is no sign that the link is back.
+    if (type === 'playing' || (type === 'timeupdate' && !el.paused && el.currentTime > this.lastPosition))
+      this.watch.played();
+    else if (type === 'progress' || (!this.wasReady && OPENING_SIGNS.has(type))) this.watch.moved();
     if (type === 'loadedmetadata' && this.resumeFrom !== null) {
       el.currentTime = this.resumeFrom;
       if (this.wantPlay) void el.play().catch(() => undefined);
@@ -220,9 +224,10 @@ export class WebVideoPlayer implements VideoPlayer {
     if (this.reconnecting) return this.update();
     try {
       await this.el.play();
-    } catch {
-      // Refused (autoplay rules) or interrupted by a pause: it stays paused.
-      if (this.el.paused) this.wantPlay = false;
+    } catch (e) {
+      // Refused by the autoplay rules: it stays paused. One cut short by a pause or by a new
+      // connection leaves the wish as those left it.
+      if (e instanceof DOMException && e.name === 'NotAllowedError') this.wantPlay = false;
       this.update();
     }
   }
