@@ -227,8 +227,13 @@ async function playAndSeek(page: Page): Promise<{ first: number; seek: number }>
       find();
     }, { once: true, capture: true });
     const find = () => {
-      const v = document.querySelector('.page-frame[data-page="PlayVideo"] video');
-      if (!v) return requestAnimationFrame(find);
+      const f = document.querySelector('.page-frame[data-page="PlayVideo"]');
+      const v = f && f.querySelector('video');
+      if (!v) {
+        // Which it is: the page never came, or it came and shows no picture (and what instead).
+        if (f) stage = 'player page open, no picture: ' + (f.querySelector('[role=alert]')?.textContent || 'spinner');
+        return requestAnimationFrame(find);
+      }
       stage = 'no first frame';
       const seek = () => {
         const first = performance.now() - start;
