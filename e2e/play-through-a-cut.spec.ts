@@ -113,59 +113,73 @@ test('a clip that cannot load says why, and "تلاش مجدد" tries again unti
   await expect(player.getByRole('button', { name: 'ده ثانیه جلو' })).toHaveText('۱۰');
 });
 
-// Not yet holding: the DevTools throttle does not stay on the clip's request under way (the
-// whole clip arrives before the cut), so the player never stalls here. Left to finish.
-test.fixme('a cut mid-play says it waits for the network and goes on by itself past what it had', async ({
+/** The stand-in's test-only link for a clip: its rate, and a cut of some seconds (dropped or frozen). */
+const clipLink = (server: ClipServer, body: { rate?: number; cut?: number; mode?: 'drop' | 'stall' }) =>
+  fetch(server.url + '__test/clip-link', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ clip: CLIP, ...body }),
+  });
+
+for (const mode of ['drop', 'stall'] as const) {
+  test(`a cut mid-play (${mode}) says it waits for the network and goes on by itself past what it had`, async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    server.putClip(CLIP, (await longClip())(2 * MB).bytes);
+    // A slow link, so only a little is buffered ahead when the cut comes.
+    await clipLink(server, { rate: 16 * 1024 });
+    await openPlayer(page, server);
+    const player = frame(page, 'PlayVideo');
+    await expect.poll(async () => (await video(page)).time, { timeout: 15_000 }).toBeGreaterThan(1);
+    // Double speed, to reach the end of what is buffered sooner; the list marks it.
+    await player.getByRole('button', { name: 'سرعت پخش' }).click();
+    await player.getByRole('menuitemradio', { name: '۲٫۰x' }).click();
+    await player.getByRole('button', { name: 'سرعت پخش' }).click();
+    await expect(player.getByRole('menuitemradio', { name: '۲٫۰x' })).toHaveAttribute('aria-checked', 'true');
+    await expect(player.getByRole('menuitemradio', { name: '۱٫۰x' })).toHaveAttribute('aria-checked', 'false');
+    if (mode === 'drop') await shot(page, 'PlayVideo-speed-list');
+    await player.getByRole('button', { name: 'سرعت پخش' }).click();
+
+    // The cut: 14 s in all, ended by the stand-in itself.
+    await clipLink(server, { cut: 14, mode });
+    const had = (await video(page)).buffered;
+    await expect(player.locator('.play-video-waiting')).toHaveText('در انتظار اتصال به اینترنت...', {
+      timeout: 14_000,
+    });
+    if (mode === 'drop') await shot(page, 'PlayVideo-waiting');
+    const stoppedAt = (await video(page)).time;
+    expect(stoppedAt).toBeLessThanOrEqual(had + 0.5);
+    await expect.poll(async () => (await video(page)).time, { timeout: 30_000 }).toBeGreaterThan(had + 1);
+    await expect(player.locator('.play-video-waiting')).toHaveCount(0);
+    await expect(player.getByRole('alert')).toHaveCount(0);
+    const now = await video(page);
+    expect(now.paused).toBe(false);
+    expect(await player.getByRole('menuitemradio', { name: '۲٫۰x' }).count()).toBe(0);
+    expect(
+      await frame(page, 'PlayVideo')
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.playbackRate),
+    ).toBe(2);
+  });
+}
+
+test('a server that takes the clip request and sends nothing is said with "تلاش مجدد", not waited on for ever', async ({
   page,
-  context,
   server,
 }) => {
-  test.setTimeout(120_000);
-  server.putClip(CLIP, (await longClip())(2 * MB).bytes);
-  // A slow link, so only a little is buffered ahead when the cut comes.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await openPlayer(page, server, async () => {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: 24 * 1024,
-      uploadThroughput: 24 * 1024,
-    });
-  });
+  test.setTimeout(90_000);
+  await clipLink(server, { cut: 120, mode: 'stall' });
+  await openPlayer(page, server);
   const player = frame(page, 'PlayVideo');
+  const opened = Date.now();
+  await expect(player.locator('.play-video-not-kept')).toHaveText(/سرور پاسخ نداد/, { timeout: 25_000 });
+  // Bounded, yet not so soon that a slow link's first bytes are given up on.
+  expect(Date.now() - opened).toBeGreaterThan(10_000);
+  await shot(page, 'PlayVideo-server-hangs');
+  await clipLink(server, { cut: 0 });
+  await player.getByRole('button', { name: 'تلاش مجدد' }).click();
   await expect.poll(async () => (await video(page)).time, { timeout: 15_000 }).toBeGreaterThan(1);
-  // Double speed, to reach the end of what is buffered sooner; the list marks it.
-  await player.getByRole('button', { name: 'سرعت پخش' }).click();
-  await player.getByRole('menuitemradio', { name: '۲٫۰x' }).click();
-  await player.getByRole('button', { name: 'سرعت پخش' }).click();
-  await expect(player.getByRole('menuitemradio', { name: '۲٫۰x' })).toHaveAttribute('aria-checked', 'true');
-  await expect(player.getByRole('menuitemradio', { name: '۱٫۰x' })).toHaveAttribute('aria-checked', 'false');
-  await shot(page, 'PlayVideo-speed-list');
-  await player.getByRole('button', { name: 'سرعت پخش' }).click();
-
-  // The cut fails the clip's request under way, as a dropped link does, and the page hears it is offline.
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: true,
-    latency: 20,
-    downloadThroughput: 24 * 1024,
-    uploadThroughput: 24 * 1024,
-  });
-  await context.setOffline(true);
-  const cutAt = Date.now();
-  const had = (await video(page)).buffered;
-  await expect(player.locator('.play-video-waiting')).toHaveText('در انتظار اتصال به اینترنت...', { timeout: 60_000 });
-  await shot(page, 'PlayVideo-waiting');
-  // The cut lasts 14 s in all.
-  await page.waitForTimeout(Math.max(0, 14_000 - (Date.now() - cutAt)));
-  await context.setOffline(false);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-  await expect.poll(async () => (await video(page)).time, { timeout: 20_000 }).toBeGreaterThan(had + 1);
-  await expect(player.locator('.play-video-waiting')).toHaveCount(0);
-  expect((await video(page)).paused).toBe(false);
+  await expect(player.locator('.play-video-not-kept')).toHaveCount(0);
 });

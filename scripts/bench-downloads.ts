@@ -209,18 +209,31 @@ async function openLesson(page: Page): Promise<void> {
 
 /**
  * From the tap on play to the first frame drawn, then from setting 80 % to the frame drawn there.
- * Gives up after 30 s, saying how far it got.
+ * The tap is a real one, once the lesson's record has come (its title shows): before that the
+ * banner does nothing, as for a student. Gives up after 30 s, saying how far it got.
  */
-function playAndSeek(page: Page): Promise<{ first: number; seek: number }> {
-  return page.evaluate(`new Promise((done, fail) => {
-    let stage = 'no player';
+async function playAndSeek(page: Page): Promise<{ first: number; seek: number }> {
+  const video = frame(page, 'Video');
+  await video.getByRole('heading', { name: /^ویدیو / }).waitFor();
+  await page.evaluate(`window.__playAndSeek = new Promise((done, fail) => {
+    let stage = 'no tap';
     const giveUp = setTimeout(() => fail(new Error('play and seek stuck: ' + stage)), 30000);
     const finish = (r) => { clearTimeout(giveUp); done(r); };
-    const start = performance.now();
-    document.querySelector('.page-frame[data-page="Video"] .lesson-banner').click();
+    let start = 0;
+    const banner = document.querySelector('.page-frame[data-page="Video"] .lesson-banner');
+    banner.addEventListener('click', () => {
+      start = performance.now();
+      stage = 'no player';
+      find();
+    }, { once: true, capture: true });
     const find = () => {
-      const v = document.querySelector('.page-frame[data-page="PlayVideo"] video');
-      if (!v) return requestAnimationFrame(find);
+      const f = document.querySelector('.page-frame[data-page="PlayVideo"]');
+      const v = f && f.querySelector('video');
+      if (!v) {
+        // Which it is: the page never came, or it came and shows no picture (and what instead).
+        if (f) stage = 'player page open, no picture: ' + (f.querySelector('[role=alert]')?.textContent || 'spinner');
+        return requestAnimationFrame(find);
+      }
       stage = 'no first frame';
       const seek = () => {
         const first = performance.now() - start;
@@ -233,8 +246,10 @@ function playAndSeek(page: Page): Promise<{ first: number; seek: number }> {
       if (v.readyState >= 2 && v.currentTime > 0) seek();
       else v.requestVideoFrameCallback(seek);
     };
-    find();
-  })`);
+  });
+  0 // the promise waits on window; this evaluate answers at once`);
+  await video.getByRole('button', { name: 'پخش ویدیو' }).tap();
+  return page.evaluate('window.__playAndSeek');
 }
 
 async function keptInTheBrowser(): Promise<void> {

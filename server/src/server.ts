@@ -10,6 +10,7 @@ import type { ServerConfig, ServerContext } from './context';
 import { migrate, openDb } from './db';
 import { registerSecurityHeaders } from './headers';
 import { FORM_BODY_BYTES, PICTURE_BYTES, registerLimits } from './limits';
+import { registerClipLink } from './clipLink';
 import { capConnectionsPerAddress, NETWORK_LIMITS, networkOptions, type NetworkLimits } from './network';
 import { modules } from './routes';
 import { staticCacheHeaders } from './staticCache';
@@ -110,6 +111,8 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
   registerLimits(app);
   registerSecurityHeaders(app, ctx.prefix, opts.appOrigins ?? []);
   app.addHook('onClose', async () => db.close());
+  // Browser tests cut a clip's link here; never mounted without the test hooks.
+  if (ctx.testHooks) registerClipLink(app, ctx.prefix);
   for (const m of modules) m.register(app, ctx);
   return { app, ctx, routes };
 }

@@ -52,20 +52,20 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
           !s.notKept && !failure && <Spinner />
         )}
       </div>
-      {!s.viewCreated && (s.notKept || failure) && (
+      {((!s.viewCreated && s.notKept) || failure) && (
         <div className="play-video-not-kept" dir="rtl" role="alert">
-          <p>{s.notKept ? 'این جلسه دانلود نشده است' : FAILURE_TEXT[failure!]}</p>
+          <p>{s.notKept && !s.viewCreated ? 'این جلسه دانلود نشده است' : FAILURE_TEXT[failure!]}</p>
           <button type="button" className="green-bar" onClick={() => page.tryAgain()}>
             تلاش مجدد
           </button>
-          {s.notKept && (
+          {s.notKept && !s.viewCreated && (
             <button type="button" className="green-bar" onClick={() => nav.push(Downloads())}>
               دانلودها
             </button>
           )}
         </div>
       )}
-      {s.viewCreated && status.waiting && !s.online && (
+      {s.viewCreated && !failure && (status.stalled || (status.waiting && !s.online)) && (
         <p className="play-video-waiting" dir="rtl" role="status">
           {WAITING_TEXT}
         </p>

@@ -184,6 +184,19 @@ describe('PlayVideo', () => {
     expect(page.state.status.waiting).toBe(false);
   });
 
+  it('a clip that gave up mid-play opens again from where it had got to', async () => {
+    const app = createTestApp();
+    const { page, vp } = open(app);
+    vp.player.prepared(300);
+    void page.playPause();
+    vp.player.progress(42.6);
+    vp.player.fail('server');
+    expect(await stored(app)).toBe('42');
+    page.tryAgain();
+    vp.player.prepared(300);
+    expect(vp.player.seeks).toEqual([42]);
+  });
+
   it('after closing, late notifications change nothing', async () => {
     const app = createTestApp();
     const { page, vp } = open(app);

@@ -130,7 +130,12 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
   /** Opens the clip again after it failed to load. */
   tryAgain(): void {
     if (this.disposed) return;
-    this.setState({ notKept: false, online: this.ctx.platform.network.online() });
+    // It goes on from the place last written, as a clip opened again does.
+    this.setState({
+      notKept: false,
+      online: this.ctx.platform.network.online(),
+      savedPosition: readSavedPosition(this.ctx, this.video),
+    });
     this.openClip();
   }
 

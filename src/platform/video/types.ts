@@ -10,6 +10,8 @@ export interface VideoStatus {
   failure?: LoadFailure;
   /** Playing but stopped for want of data (a cut, a slow link). */
   waiting?: boolean;
+  /** Waiting with nothing coming for a while: a cut, said in words. */
+  stalled?: boolean;
 }
 
 /** No network; the server answered with an error; no such file there; a file it cannot play. */

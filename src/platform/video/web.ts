@@ -7,9 +7,12 @@ import type {
   VideoStatus,
   VideoViewOptions,
 } from './types';
+import { LinkWatch } from './linkWatch';
 
 const EVENTS = [
+  'progress',
   'loadedmetadata',
+  'loadeddata',
   'durationchange',
   'canplay',
   'play',
@@ -28,7 +31,14 @@ const EVENTS = [
 /** How long the cause of a failed load is looked for: the student hears it within 3 s. */
 const PROBE_MS = 2000;
 
-/** HTML <video> streaming a network address. */
+/** While opening, these show that the clip's bytes are coming. */
+const OPENING_SIGNS = new Set(['loadedmetadata', 'loadeddata', 'canplay']);
+
+/**
+ * HTML <video> streaming a network address. The element waits for ever on a silent connection
+ * and gives up on a broken one mid-clip; this player keeps a timer from the last sign of life,
+ * opens a new connection from where playback stopped, and says so when nothing comes at all.
+ */
 export class WebVideoPlayer implements VideoPlayer {
   private readonly el: HTMLVideoElement;
   private readonly listeners = new Set<(s: VideoStatus) => void>();
@@ -37,8 +47,22 @@ export class WebVideoPlayer implements VideoPlayer {
   private disposed = false;
   private failure: LoadFailure | undefined;
   private probing = false;
+  /** Whether the student wants it playing: the element forgets it when its source is loaded again. */
+  private wantPlay = false;
+  /** Ready once: a later error is a lost connection, not a clip that cannot load. */
+  private wasReady = false;
+  /** While a new connection is made: the second it goes on from. */
+  private resumeFrom: number | null = null;
+  private lastPosition = 0;
+  private lastDuration = 0;
+  private stalled = false;
+  private gaveUp = false;
+  private readonly watch: LinkWatch;
 
-  constructor(url: string, options: OpenOptions = {}) {
+  constructor(
+    private readonly url: string,
+    options: OpenOptions = {},
+  ) {
     const el = document.createElement('video');
     el.preload = options.saveData ? 'metadata' : 'auto';
     el.playsInline = true;
@@ -49,35 +73,102 @@ export class WebVideoPlayer implements VideoPlayer {
     el.style.objectFit = 'contain';
     el.style.display = 'block';
     this.el = el;
+    this.watch = new LinkWatch({
+      stalled: (on) => {
+        this.stalled = on;
+        this.update();
+      },
+      reconnect: () => this.reconnect(),
+      giveUp: () => this.giveUp(),
+    });
     for (const e of EVENTS) el.addEventListener(e, this.update);
     document.addEventListener('visibilitychange', this.onVisibility);
+    window.addEventListener('online', this.onOnline);
     el.src = url;
     el.load();
+    this.update();
   }
 
   get status(): VideoStatus {
     return this.current;
   }
 
-  private readonly update = (): void => {
+  /** Mid-clip and the connection is being made again (or broke and is about to be). */
+  private get reconnecting(): boolean {
+    return this.resumeFrom !== null || (this.wasReady && this.el.error !== null && !this.gaveUp);
+  }
+
+  private readonly update = (e?: Event): void => {
     if (this.disposed) return;
     const el = this.el;
-    const failed = el.error !== null;
+    const type = e?.type ?? '';
+    // What a kept header answers on a new connection is no sign that the link is back.
+    if (type === 'playing' || (type === 'timeupdate' && !el.paused && el.currentTime > this.lastPosition))
+      this.watch.played();
+    else if (type === 'progress' || (!this.wasReady && OPENING_SIGNS.has(type))) this.watch.moved();
+    if (type === 'loadedmetadata' && this.resumeFrom !== null) {
+      el.currentTime = this.resumeFrom;
+      if (this.wantPlay) void el.play().catch(() => undefined);
+    } else if (type === 'seeked' && this.resumeFrom !== null && el.readyState >= HTMLMediaElement.HAVE_METADATA) {
+      this.resumeFrom = null;
+    } else if (type === 'error' && this.wasReady && el.error?.code === MediaError.MEDIA_ERR_DECODE) {
+      // A broken file, not a broken link: no new connection mends it.
+      this.failure = 'unplayable';
+      this.gaveUp = true;
+    } else if (type === 'error' && this.reconnecting) this.watch.broken();
+    if (type === 'ended') this.wantPlay = false;
+
+    if (!this.wasReady && el.error === null && el.readyState >= HTMLMediaElement.HAVE_METADATA) this.wasReady = true;
+    const failed = this.gaveUp || (!this.wasReady && el.error !== null);
     if (failed && this.failure === undefined && !this.probing) void this.probeFailure();
+    const reconnecting = !failed && this.reconnecting;
     // A recording without a duration in its header reports Infinity until read whole.
-    const duration = Number.isFinite(el.duration) ? el.duration : 0;
-    const playing = !el.paused && !el.ended;
+    if (Number.isFinite(el.duration) && el.duration > 0) this.lastDuration = el.duration;
+    if (!reconnecting && !failed) this.lastPosition = el.currentTime;
+    const playing = reconnecting ? this.wantPlay : !el.paused && !el.ended;
+    const waiting =
+      !failed && (reconnecting ? this.wantPlay : playing && el.readyState < HTMLMediaElement.HAVE_FUTURE_DATA);
     this.current = {
-      ready: !failed && el.readyState >= HTMLMediaElement.HAVE_METADATA,
+      ready: !failed && (this.wasReady || el.readyState >= HTMLMediaElement.HAVE_METADATA),
       failed,
       playing,
-      position: el.currentTime,
-      duration,
+      position: reconnecting ? (this.resumeFrom ?? this.lastPosition) : failed ? this.lastPosition : el.currentTime,
+      duration: this.lastDuration,
       rate: el.playbackRate,
       failure: failed ? this.failure : undefined,
-      waiting: playing && !failed && el.readyState < HTMLMediaElement.HAVE_FUTURE_DATA,
+      waiting,
+      stalled: waiting && this.stalled,
     };
+    this.watch.setNeed(failed ? 'none' : !this.wasReady ? 'open' : waiting ? 'play' : 'none');
     this.listeners.forEach((l) => l(this.current));
+  };
+
+  /** A new connection from where playback stopped; the element starts over on its new source. */
+  private reconnect(): void {
+    if (this.disposed || this.gaveUp || !this.wasReady) return;
+    this.resumeFrom ??= this.lastPosition;
+    const rate = this.el.playbackRate;
+    this.el.src = this.url;
+    this.el.load();
+    this.el.playbackRate = rate;
+    this.update();
+  }
+
+  /** Nothing came within the bound: the silent connection is closed and the cause looked for. */
+  private giveUp(): void {
+    if (this.disposed) return;
+    this.gaveUp = true;
+    this.wantPlay = false;
+    this.resumeFrom = null;
+    this.el.pause();
+    this.el.removeAttribute('src');
+    this.el.load();
+    this.update();
+  }
+
+  // Back on a network: a connection that went silent or broke is made again at once.
+  private readonly onOnline = (): void => {
+    if (!this.disposed && this.wasReady && !this.gaveUp && (this.reconnecting || this.stalled)) this.reconnect();
   };
 
   /**
@@ -85,7 +176,8 @@ export class WebVideoPlayer implements VideoPlayer {
    * file from a server error from no network.
    */
   private async probeFailure(): Promise<void> {
-    const src = this.el.currentSrc || this.el.src;
+    // The address as the element resolved it (a relative one has no scheme to test).
+    const src = new URL(this.url, document.baseURI).href;
     this.probing = true;
     let kind: LoadFailure;
     if (!navigator.onLine) kind = 'network';
@@ -105,15 +197,16 @@ export class WebVideoPlayer implements VideoPlayer {
       }
     }
     this.probing = false;
-    this.failure = kind;
+    // A clip that was playing and went silent, yet answers the probe, is the server's fault too.
+    this.failure ??= kind === 'unplayable' && this.wasReady ? 'server' : kind;
     this.update();
   }
 
   // The player pauses while the app is in the background and plays again on return.
   private readonly onVisibility = (): void => {
     if (document.visibilityState === 'hidden') {
-      this.resumeOnReturn = !this.el.paused;
-      if (this.resumeOnReturn) this.el.pause();
+      this.resumeOnReturn = this.wantPlay;
+      if (this.resumeOnReturn) this.pause();
     } else if (this.resumeOnReturn) {
       this.resumeOnReturn = false;
       void this.play();
@@ -126,20 +219,30 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 
   async play(): Promise<void> {
+    if (this.gaveUp) return;
+    this.wantPlay = true;
+    if (this.reconnecting) return this.update();
     try {
       await this.el.play();
-    } catch {
-      // Refused (autoplay rules) or interrupted by a pause: it stays paused.
+    } catch (e) {
+      // Refused by the autoplay rules: it stays paused. One cut short by a pause or by a new
+      // connection leaves the wish as those left it.
+      if (e instanceof DOMException && e.name === 'NotAllowedError') this.wantPlay = false;
+      this.update();
     }
   }
 
   pause(): void {
+    this.wantPlay = false;
     this.el.pause();
+    this.update();
   }
 
   seekTo(seconds: number): void {
-    const end = Number.isFinite(this.el.duration) ? this.el.duration : Infinity;
-    this.el.currentTime = Math.min(Math.max(0, seconds), end);
+    const known = Number.isFinite(this.el.duration) ? this.el.duration : this.lastDuration || Infinity;
+    const to = Math.min(Math.max(0, seconds), known);
+    if (this.reconnecting) this.resumeFrom = to;
+    else this.el.currentTime = to;
     this.update();
   }
 
@@ -150,14 +253,16 @@ export class WebVideoPlayer implements VideoPlayer {
   attach(host: HTMLElement, options: VideoViewOptions): () => void {
     this.el.loop = options.loop;
     host.appendChild(this.el);
-    if (options.autoplay && this.el.paused) void this.play();
+    if (options.autoplay && !this.wantPlay) void this.play();
     return () => this.el.remove();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.watch.dispose();
     document.removeEventListener('visibilitychange', this.onVisibility);
+    window.removeEventListener('online', this.onOnline);
     for (const e of EVENTS) this.el.removeEventListener(e, this.update);
     this.listeners.clear();
     this.el.pause();
