@@ -12,6 +12,7 @@ import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SEEDED_BOOK_TEXTS } from '../server/src/routes/texts';
 import { buildServer } from '../server/src/server';
 import { median, ms, openBed, ratio, retried, signIn, slowPhone, type Bed } from './benchkit';
 import { openSharedLink, type SharedLink } from './shared-link';
@@ -183,36 +184,6 @@ function wireBytes(
   });
 }
 
-/** A lesson text of about a megabyte of Persian words, the same every run. */
-function megabyteLesson(): string {
-  const words = [
-    'طب',
-    'سنتی',
-    'مزاج',
-    'گرم',
-    'سرد',
-    'خشک',
-    'تر',
-    'گیاه',
-    'درمان',
-    'بابونه',
-    'زعفران',
-    'گوارش',
-    'اعتدال',
-  ];
-  let seed = 7;
-  const out: string[] = [];
-  let bytes = 0;
-  while (bytes < 1_000_000) {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    const w = words[seed % words.length]!;
-    const line = seed % 23 === 0 ? '\n' : ' ';
-    out.push(w, line);
-    bytes += Buffer.byteLength(w) + 1;
-  }
-  return out.join('');
-}
-
 async function sizeFigures(acceptEncoding: string): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-link-'));
   const standIn = await buildServer({ dbPath: join(work, 'db.sqlite'), say: () => undefined });
@@ -233,18 +204,22 @@ async function sizeFigures(acceptEncoding: string): Promise<void> {
           `course${(i % 4) + 1}.png`,
           String(100000 + i * 1000),
         );
-      db.prepare('INSERT INTO lesson_texts (uniq, text_code, text) VALUES (?, ?, ?)').run(
-        'megabyte',
-        'megabyte',
-        megabyteLesson(),
-      );
+      // The long book's text, about a megabyte of varied Persian with the school's markup, as a lesson's.
+      db.prepare(
+        "INSERT INTO lesson_texts (uniq, text_code, text) SELECT 'megabyte', 'megabyte', text FROM book_texts WHERE code = ?",
+      ).run(SEEDED_BOOK_TEXTS.long);
     })();
     await standIn.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (standIn.app.server.address() as { port: number }).port;
     const list = await wireBytes(port, '/api/coursesList.php', '', acceptEncoding);
     const lesson = await wireBytes(port, '/api/showCoursesText.php', 'uniq=megabyte', acceptEncoding);
     console.log(`link: courses list of 1000 ${list.bytes} bytes; lesson text of 1 MB ${lesson.bytes} bytes`);
-    console.log(`link: (sent as ${list.encoding} and ${lesson.encoding} for Accept-Encoding "${acceptEncoding}")`);
+    const plainList = await wireBytes(port, '/api/coursesList.php', '', 'identity');
+    const plainLesson = await wireBytes(port, '/api/showCoursesText.php', 'uniq=megabyte', 'identity');
+    console.log(
+      `link: (sent as ${list.encoding} and ${lesson.encoding} for Accept-Encoding "${acceptEncoding}"; ` +
+        `plain ${plainList.bytes} and ${plainLesson.bytes} bytes)`,
+    );
   } finally {
     await standIn.app.close();
     rmSync(work, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig, ServerContext } from './context';
 import { migrate, openDb } from './db';
+import { registerCompression } from './compression';
 import { registerSecurityHeaders } from './headers';
 import { FORM_BODY_BYTES, PICTURE_BYTES, registerLimits } from './limits';
 import { capConnectionsPerAddress, NETWORK_LIMITS, networkOptions, type NetworkLimits } from './network';
@@ -109,6 +110,7 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
   webpMediaVary(app);
   registerLimits(app);
   registerSecurityHeaders(app, ctx.prefix, opts.appOrigins ?? []);
+  registerCompression(app);
   app.addHook('onClose', async () => db.close());
   for (const m of modules) m.register(app, ctx);
   return { app, ctx, routes };
