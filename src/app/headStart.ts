@@ -12,9 +12,12 @@ import { homeChain, type ChainNotes } from './homeChain';
 import type { Settings } from './settings';
 import { nextTask } from '../platform/idle';
 
-/** The fonts the first pages after the logo draw, and a text that needs every face of them. */
+/**
+ * The fonts the first pages after the logo draw, and a text that needs every face of them: the
+ * Persian files alone (Persian digits, the space), as a Latin digit would fetch the Latin files.
+ */
 export const FIRST_FONTS = ['400 16px Farsi', '700 16px Farsi'];
-export const FONT_SAMPLE = 'سوروان 1';
+export const FONT_SAMPLE = 'سوروان ۱';
 
 /** Where the page's markup names the phone login's code, which only a start without a login needs. */
 export const SIGN_IN_CODE = 'sorovan-sign-in-code';
