@@ -28,6 +28,9 @@ export const SPLASH_WAIT_MS = 1000;
 /** The longest the pages' code waits for the head start before it runs anyway. */
 export const CODE_WAIT_MS = 1500;
 
+/** The longest the first screens' fonts and pictures wait for the pages' code to arrive. */
+export const CODE_ARRIVAL_WAIT_MS = 10_000;
+
 export interface HeadStartEnv {
   /** Sends a request ahead of the pages (see `sendAhead`). */
   http: HttpClient;
@@ -83,12 +86,17 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
   const gate = new Promise<void>((r) => (codeMayRun = r));
   void env.wait(CODE_WAIT_MS).then(codeMayRun);
 
+  // The fonts and pictures of the screens ahead come after the code that draws them, which on
+  // one slow link they would otherwise share the bytes with.
+  const codeIn = new Promise<void>((r) => env.preload.afterCode(r, CODE_ARRIVAL_WAIT_MS));
   let fontsAsked = false;
   const fonts = (): void => {
     if (fontsAsked) return;
     fontsAsked = true;
-    env.preload.fonts(FIRST_FONTS, FONT_SAMPLE);
+    void codeIn.then(() => env.preload.fonts(FIRST_FONTS, FONT_SAMPLE));
   };
+  const picture = (url: string, priority: 'high' | 'low'): void =>
+    void codeIn.then(() => env.preload.picture(url, priority));
   let offThread = env.offThread;
   let started = false;
   const go = async (store: EncryptedStore, stored: boolean): Promise<void> => {
@@ -109,14 +117,14 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
         () => false,
       );
       await nextTask();
-      // With a login stored the home screen comes next: its pictures and fonts take the
-      // connections the pages' code leaves free, from the first moment.
+      // With a login stored the home screen comes next: its pictures and fonts are named now and
+      // asked for once the pages' code is in.
       fonts();
-      for (const url of homePictures(api)) env.preload.picture(url, 'low');
+      for (const url of homePictures(api)) picture(url, 'low');
       // The server's pictures the home screen showed last: they are named only by the last
       // answers of the chain, which seldom change them.
       void saver.then(async (on) => {
-        if (!on) (await rememberedHomePictures(store)).forEach((url) => env.preload.picture(url, 'low'));
+        if (!on) (await rememberedHomePictures(store)).forEach((url) => picture(url, 'low'));
       });
       const v = await version;
       if (versionVerdict(v.status, v.text) !== 'current') return;
@@ -124,8 +132,8 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
       if (phone === '' || uniq === '') return;
       const tell: ChainNotes = {
         loginSent: codeMayRun,
-        slides: (urls) => void saver.then((on) => preloadSlides(env.preload, urls, on)),
-        banner: (url) => env.preload.picture(url, 'high'),
+        slides: (urls) => void Promise.all([saver, codeIn]).then(([on]) => preloadSlides(env.preload, urls, on)),
+        banner: (url) => picture(url, 'high'),
       };
       const worker = offThread;
       // Run once; not stopped afterwards, it ends itself.
