@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig, ServerContext } from './context';
 import { migrate, openDb } from './db';
+import { registerCompression } from './compression';
 import { registerSecurityHeaders } from './headers';
 import { FORM_BODY_BYTES, PICTURE_BYTES, registerLimits } from './limits';
 import { registerClipLink } from './clipLink';
@@ -110,6 +111,7 @@ export async function buildServer(opts: ServerOptions): Promise<StandIn> {
   webpMediaVary(app);
   registerLimits(app);
   registerSecurityHeaders(app, ctx.prefix, opts.appOrigins ?? []);
+  registerCompression(app);
   app.addHook('onClose', async () => db.close());
   // Browser tests cut a clip's link here; never mounted without the test hooks.
   if (ctx.testHooks) registerClipLink(app, ctx.prefix);

@@ -19,6 +19,7 @@ async function run(
   stored: { phone?: string; uniq?: string; pictures?: string[]; dataSaver?: string },
   // What must have happened before the run is read: the store decrypts on its own threads, which a busy machine makes slow.
   until: (preload: FakePreloader) => boolean = () => true,
+  preload = new FakePreloader(),
 ) {
   const http = new FakeHttp();
   for (const [endpoint, a] of Object.entries(answers)) http.on(endpoint, a);
@@ -29,7 +30,6 @@ async function run(
   if (stored.uniq) await writer.setString('uniq', stored.uniq);
   if (stored.pictures) await writer.setString('homePictures', JSON.stringify(stored.pictures));
   if (stored.dataSaver) await writer.setString('settingDataSaver', stored.dataSaver);
-  const preload = new FakePreloader();
   const ahead = headStart(API_SETTINGS, {
     http,
     random: webRandom,
@@ -95,6 +95,32 @@ describe('the head start', () => {
     expect(r.preload.fontLoads).toEqual(['400 16px Farsi', '700 16px Farsi']);
     // Only a start without a stored login fetches the phone login's code.
     expect(r.preload.codes).toEqual(stored.phone ? [] : [SIGN_IN_CODE]);
+  });
+
+  it("sends the chain while the pages' code is on its way, and asks for fonts and pictures once it is in", async () => {
+    const held = new FakePreloader();
+    held.holdCode = true;
+    const r = await run(
+      {
+        'update.php': { body: CURRENT },
+        'checkUserLogin.php': { body: 'true' },
+        'getSlider.php': { body: SLIDES },
+        'getBanner.php': { body: BANNER },
+      },
+      { ...SIGNED_IN, pictures: ['http://api.test/banerpic/kept.png'] },
+      undefined,
+      held,
+    );
+    expect(r.sent).toEqual(['update.php', LOGIN, 'getSlider.php', 'getBanner.php']);
+    expect(held.fontLoads).toEqual([]);
+    expect(held.pictures).toEqual([]);
+    held.codeArrives();
+    for (let i = 0; i < 20; i++) await settle();
+    expect(held.fontLoads).toEqual(['400 16px Farsi', '700 16px Farsi']);
+    const urls = held.pictures.map((p) => p.url);
+    expect(urls).toContain('http://api.test/banerpic/kept.png');
+    expect(urls).toContain('http://api.test/banerpic/b1.png');
+    expect(urls.some((u) => u.includes('banerpic/s1.png'))).toBe(true);
   });
 
   it("asks for the home screen's pictures with a stored login, and the server's as their answers come", async () => {

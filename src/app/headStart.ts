@@ -12,9 +12,12 @@ import { bannerPicture, homePictures, preloadSlides, rememberedHomePictures, sli
 import type { Settings } from './settings';
 import { startSequence, storedLogin, type StoredLogin } from './startSequence';
 
-/** The fonts the first pages after the logo draw, and a text that needs every face of them. */
+/**
+ * The fonts the first pages after the logo draw, and a text that needs every face of them: the
+ * Persian files alone (Persian digits, the space), as a Latin digit would fetch the Latin files.
+ */
 export const FIRST_FONTS = ['400 16px Farsi', '700 16px Farsi'];
-export const FONT_SAMPLE = 'سوروان 1';
+export const FONT_SAMPLE = 'سوروان ۱';
 
 /** Where the page's markup names the phone login's code, which only a start without a login needs. */
 export const SIGN_IN_CODE = 'sorovan-sign-in-code';
@@ -24,6 +27,9 @@ export const SPLASH_WAIT_MS = 1000;
 
 /** The longest the pages' code waits for the head start before it runs anyway. */
 export const CODE_WAIT_MS = 1500;
+
+/** The longest the first screens' fonts and pictures wait for the pages' code to arrive. */
+export const CODE_ARRIVAL_WAIT_MS = 10_000;
 
 export interface HeadStartEnv {
   http: HttpClient;
@@ -61,12 +67,17 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
   const gate = new Promise<void>((r) => (codeMayRun = r));
   void env.wait(CODE_WAIT_MS).then(codeMayRun);
 
+  // The fonts and pictures of the screens ahead come after the code that draws them, which on
+  // one slow link they would otherwise share the bytes with.
+  const codeIn = new Promise<void>((r) => env.preload.afterCode(r, CODE_ARRIVAL_WAIT_MS));
   let fontsAsked = false;
   const fonts = (): void => {
     if (fontsAsked) return;
     fontsAsked = true;
-    env.preload.fonts(FIRST_FONTS, FONT_SAMPLE);
+    void codeIn.then(() => env.preload.fonts(FIRST_FONTS, FONT_SAMPLE));
   };
+  const picture = (url: string, priority: 'high' | 'low'): void =>
+    void codeIn.then(() => env.preload.picture(url, priority));
   // With the data saver on, only what the home screen shows at once is asked for ahead.
   let dataSaver: Promise<boolean> = Promise.resolve(false);
   let keptLogin!: (login: Promise<StoredLogin>) => void;
@@ -76,10 +87,11 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
   const login = new Promise<StoredLogin>((r) => (keptLogin = r));
   const sequence = startSequence(api, login, {
     loginSent: codeMayRun,
-    slider: (slider) => void dataSaver.then((on) => preloadSlides(env.preload, slidePictures(api, slider), on)),
+    slider: (slider) =>
+      void Promise.all([dataSaver, codeIn]).then(([on]) => preloadSlides(env.preload, slidePictures(api, slider), on)),
     banner: (banner) => {
       const pic = bannerPicture(api, banner);
-      if (pic) env.preload.picture(pic, 'high');
+      if (pic) picture(pic, 'high');
     },
   });
   // The pages meet the same failures when they make the same requests and read the same store.
@@ -104,14 +116,14 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
       // The store is opened while the version check is out.
       keptLogin(storedLogin(store));
       await nextTask();
-      // With a login stored the home screen comes next: its pictures and fonts take the
-      // connections the pages' code leaves free, from the first moment.
+      // With a login stored the home screen comes next: its pictures and fonts are named now and
+      // asked for once the pages' code is in.
       fonts();
-      for (const url of homePictures(api)) env.preload.picture(url, 'low');
+      for (const url of homePictures(api)) picture(url, 'low');
       // The server's pictures the home screen showed last: they are named only by the last
       // answers of the sequence, which seldom change them.
       void dataSaver.then(async (on) => {
-        if (!on) (await rememberedHomePictures(store)).forEach((url) => env.preload.picture(url, 'low'));
+        if (!on) (await rememberedHomePictures(store)).forEach((url) => picture(url, 'low'));
       });
       await sequence;
     } catch {

@@ -44,7 +44,9 @@ function mount(ctx: AppContext): void {
   const root = createRoot(document.getElementById('root')!, { onCaughtError: () => undefined });
   startTransition(() => root.render(<MyApp ctx={ctx} />));
   liftSplash(ctx);
-  if (!isNative()) registerOfflineShell();
+  let firstScreenIn!: () => void;
+  const firstScreen = new Promise<void>((r) => (firstScreenIn = r));
+  if (!isNative()) registerOfflineShell(firstScreen);
   keepFirstVisitFiles();
   // The public address is first needed when a code is asked for (a signed-out user typing a
   // number); asked at once it would take a connection from the home screen's requests.
@@ -54,14 +56,15 @@ function mount(ctx: AppContext): void {
     ipAsked = true;
     void lookUpPublicIp(platform.http, settings.ipLookupUrl, ctx.session, settings.requestTimeoutMs);
   };
-  // The other pages' code comes in the background once the first screen after the logo is in
-  // (its requests answered, its pictures loaded), so it neither slows that screen on a slow
-  // link nor makes a later first open wait on the network.
+  // The service worker and the other pages' code come in the background once the first screen
+  // after the logo is in (its requests answered, its pictures loaded), so they neither slow that
+  // screen on a slow link nor make a later first open wait on the network.
   const stop = ctx.nav.subscribe(() => {
     if (ctx.nav.top?.name === 'CheckLogin' || ctx.nav.top?.kind !== 'page') return;
     stop();
     if (ctx.nav.top.name !== 'Main') lookUpIp();
     void whenQuiet(() => ctx.api.pending === 0 && platform.preload.settled()).then(() => {
+      firstScreenIn();
       lookUpIp();
       // The data saver fetches a page's code only when the page is opened.
       if (!ctx.device.dataSaver)

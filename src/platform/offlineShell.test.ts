@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { askAgainAs } from './offlineShell';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { askAgainAs, SHELL_WAIT_MS, whenShellMayInstall } from './offlineShell';
 
 const HERE = 'https://app.test';
 
@@ -19,5 +19,64 @@ describe('the files a first visit fetched before the worker took the page', () =
     ['https://fonts.example/assets/x.woff2', 'css', null],
   ] as const)('%s (%s) is asked again as %s', (url, initiator, how) => {
     expect(askAgainAs(new URL(url), initiator, HERE)).toBe(how);
+  });
+});
+
+describe('when the service worker is installed', () => {
+  const g = globalThis as unknown as Record<string, unknown>;
+  let loadListeners: Array<() => void>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loadListeners = [];
+    g.document = { readyState: 'loading' };
+    g.addEventListener = (type: string, cb: () => void) => type === 'load' && loadListeners.push(cb);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete g.document;
+    delete g.addEventListener;
+  });
+  const load = (): void => {
+    (g.document as { readyState: string }).readyState = 'complete';
+    loadListeners.forEach((cb) => cb());
+  };
+
+  it('waits for the load and the first screen both, in either order, and installs once', async () => {
+    for (const screenFirst of [true, false]) {
+      loadListeners = [];
+      (g.document as { readyState: string }).readyState = 'loading';
+      const install = vi.fn();
+      let screenIn!: () => void;
+      whenShellMayInstall(new Promise<void>((r) => (screenIn = r)), install);
+      if (screenFirst) screenIn();
+      else load();
+      await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS / 2);
+      expect(install).not.toHaveBeenCalled();
+      if (screenFirst) load();
+      else screenIn();
+      await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS * 2);
+      expect(install).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('installs at the latest a while after the load when the first screen never completes', async () => {
+    const install = vi.fn();
+    whenShellMayInstall(new Promise<void>(() => undefined), install);
+    await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS * 2);
+    // Not before the page has loaded.
+    expect(install).not.toHaveBeenCalled();
+    load();
+    await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS - 1);
+    expect(install).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(install).toHaveBeenCalledTimes(1);
+  });
+
+  it('installs on a first screen that failed, once loaded', async () => {
+    const install = vi.fn();
+    load();
+    whenShellMayInstall(Promise.reject(new Error('no screen')), install);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(install).toHaveBeenCalledTimes(1);
   });
 });

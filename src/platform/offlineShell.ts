@@ -42,15 +42,33 @@ export function keepFirstVisitFiles(): void {
   );
 }
 
+/** The longest the worker waits for the first screen after the logo to be complete. */
+export const SHELL_WAIT_MS = 30_000;
+
 /**
- * Installs the service worker once the page has loaded. Registered from the app's own code
- * rather than a script of its own: on a slow link every extra file of the first page waits for
- * one of the browser's few connections.
+ * Installs the service worker once the page has loaded and the first screen after the logo is
+ * complete (`firstScreen` settles; at the latest `SHELL_WAIT_MS` after load): its precache would
+ * otherwise share a slow link with that screen's code, fonts and pictures. Registered from the
+ * app's own code rather than a script of its own: on a slow link every extra file of the first
+ * page waits for one of the browser's few connections.
  */
-export function registerOfflineShell(): void {
+export function registerOfflineShell(firstScreen: Promise<unknown>): void {
   // The development server builds no worker.
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const register = (): void => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
-  if (document.readyState === 'complete') register();
-  else addEventListener('load', register, { once: true });
+  whenShellMayInstall(firstScreen, () =>
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined),
+  );
+}
+
+/** Calls `install` once, when the page has loaded and `firstScreen` has settled or waited too long. */
+export function whenShellMayInstall(firstScreen: Promise<unknown>, install: () => unknown): void {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((r) => addEventListener('load', () => r(), { once: true }));
+  void loaded
+    .then(() =>
+      Promise.race([firstScreen.catch(() => undefined), new Promise<void>((r) => setTimeout(r, SHELL_WAIT_MS))]),
+    )
+    .then(() => void install());
 }

@@ -25,6 +25,20 @@ export class FakePreloader implements Preloader {
     fn();
   }
 
+  /** While true, `afterCode` holds what it is given until `codeArrives`. */
+  holdCode = false;
+  private readonly afterCodeRuns: Array<() => void> = [];
+
+  afterCode(fn: () => void): void {
+    if (this.holdCode) this.afterCodeRuns.push(fn);
+    else fn();
+  }
+
+  codeArrives(): void {
+    this.holdCode = false;
+    this.afterCodeRuns.splice(0).forEach((fn) => fn());
+  }
+
   settled(): boolean {
     return !this.loading;
   }

@@ -1,0 +1,94 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, frame, test, type Server } from './fixtures';
+import { signIn } from './signIn';
+
+const homeComplete = (page: Page) =>
+  expect
+    .poll(() =>
+      frame(page, 'Main')
+        .locator('img')
+        .evaluateAll(
+          (imgs) =>
+            imgs.length > 0 &&
+            imgs.every((i) => {
+              const img = i as HTMLImageElement;
+              return img.complete && img.naturalWidth > 0 && !img.src.endsWith('/shoppic/empty.png');
+            }),
+        ),
+    )
+    .toBe(true);
+
+/**
+ * Signs in, lets that first visit finish (its home screen, its worker), then forgets the worker
+ * and its caches and leaves: the next open is a first visit's as far as they go, and nothing of
+ * the first one is still asking.
+ */
+async function signedInWithoutWorker(page: Page, server: Server): Promise<void> {
+  await signIn(page, server);
+  await homeComplete(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    for (const k of await caches.keys()) await caches.delete(k);
+  });
+  // With its last page gone the worker is gone: the next open is not taken by it.
+  await page.goto('about:blank');
+}
+
+const uncontrolled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller === null);
+
+/** Holds the answers of the addresses matching `pattern` until the returned function is called. */
+async function holdBack(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(pattern, async (route: Route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+test("a signed-in start sends its chain while the pages' code is on its way, then its fonts (Persian only) and pictures", async ({
+  page,
+  server,
+}) => {
+  await signedInWithoutWorker(page, server);
+  const asked: string[] = [];
+  page.context().on('request', (r) => asked.push(new URL(r.url()).pathname));
+  const releaseCode = await holdBack(page, '**/assets/start-*.js');
+  await page.goto(server.url);
+  // The whole chain goes out without the code.
+  await expect.poll(() => asked.some((p) => p.endsWith('/api/getBanner.php'))).toBe(true);
+  expect(await uncontrolled(page)).toBe(true);
+  const early = asked.filter((p) => /\.woff2$|\/images\/|\/banerpic\/|\/shoppic\//.test(p));
+  // Only the start page's own logo, drawn by the markup.
+  expect(early.filter((p) => !p.endsWith('/images/logo1.webp'))).toEqual([]);
+  releaseCode();
+  await homeComplete(page);
+  const fonts = asked.filter((p) => p.endsWith('.woff2'));
+  expect(fonts.some((p) => /vazirmatn-arabic-400/.test(p))).toBe(true);
+  expect(fonts.filter((p) => /latin/.test(p))).toEqual([]);
+  expect(asked.some((p) => /\/images\/features\./.test(p))).toBe(true);
+});
+
+test('the service worker is asked for only once the home screen is complete', async ({ page, server }) => {
+  await signedInWithoutWorker(page, server);
+  let workerAsked = false;
+  page.context().on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/sw.js')) workerAsked = true;
+  });
+  // The banner's answer held: the page has loaded, the home screen is not complete.
+  const releaseBanner = await holdBack(page, '**/api/getBanner.php');
+  await page.goto(server.url, { waitUntil: 'load' });
+  expect(await uncontrolled(page)).toBe(true);
+  await expect(frame(page, 'Main').locator('.main-slide img').first()).toBeVisible();
+  // Time for a worker registered at the load to have been asked for.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 500))));
+  expect(workerAsked).toBe(false);
+  releaseBanner();
+  await homeComplete(page);
+  await expect.poll(() => workerAsked).toBe(true);
+  await expect
+    .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())))
+    .toBe(true);
+});
