@@ -441,6 +441,8 @@ function usePlaceReport(
     if (el && column && !isOwnScroll(motionRef.current, el.scrollTop)) {
       const at = screenPlace(el, column, mapRef.current);
       if (at) lastPlaceRef.current = at.place;
+      // Back at that offset later, the reader is at another place than the one it was kept for.
+      motionRef.current.keptAt = null;
     }
     clearTimeout(timer.current);
     timer.current = setTimeout(fire, PLACE_QUIET_MS);
