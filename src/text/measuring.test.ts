@@ -115,6 +115,21 @@ describe('the measuring pass keeps the text still', () => {
   });
 });
 
+it('waits a frame, undoing nothing, when the text was moved and its scroll is not yet told', async () => {
+  const f = fixture(12, 8);
+  const motion = newMotion();
+  const keep = vi.fn();
+  const untold = vi.fn().mockReturnValueOnce(true).mockReturnValue(false);
+  startMeasuring(f.root, motion, keep, untold, frames);
+  await vi.advanceTimersByTimeAsync(20);
+  expect(untold).toHaveBeenCalledTimes(1);
+  expect(keep).not.toHaveBeenCalled();
+  expect(f.topOf(8)).toBe(8 * GUESS);
+  await vi.runAllTimersAsync();
+  expect(keep).toHaveBeenCalled();
+  expect(f.topOf(8)).toBe(8 * REAL);
+});
+
 describe('whose scroll it is', () => {
   const at = (over: Partial<Motion>): Motion => ({ ...newMotion(), measuredAt: 1000, keptAt: 500, ...over });
   it.each<[string, Motion, number, number, { own: boolean; reading: boolean }]>([

@@ -1,7 +1,7 @@
 // The background pass that lays out each block of a long text once, and what keeps the text
 // still while it does. Laying out a block far above the view changes its height from a guess
 // to the real one; the browser's own scroll anchoring does not always make up for it (on a busy
-// phone it has been seen to leave the offset alone while the text moved by screens), so the
+// phone it has been seen to leave the offset alone while the text moved by paragraphs), so the
 // pass puts the reader's place back itself after each batch.
 
 /** Layout work allowed per frame while the far blocks are measured in the background. */
