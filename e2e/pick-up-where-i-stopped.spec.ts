@@ -157,9 +157,7 @@ for (const [textScale, share] of [
   test.describe(`text at ${textScale * 100} %, read to ${share * 100} %`, () => {
     test.use({ textScale });
 
-    // Parked with the known fault below: on a machine running several suites at once the reopened
-    // book has also landed one paragraph off (1022 → 1021 at 100 %), so this fails now and then.
-    test.fixme('the long book reopens on the same paragraph after the font size changes; a bookmark goes back to its place', async ({
+    test('the long book reopens on the same paragraph after the font size changes; a bookmark goes back to its place', async ({
       page,
       server,
     }) => {
@@ -193,9 +191,6 @@ for (const [textScale, share] of [
       await setFontSize(book, '50');
       await closeBook(page);
       book = await reopenAt(page, paragraph);
-      // Bookmarks at 100 % only: at 200 % a jump back to one can land off as a size changed while
-      // reading does (the known fault below).
-      if (textScale !== 1) return;
       // A move of the reader's own, then a bookmark there.
       await book.locator('.reader-scroll').hover();
       await page.mouse.wheel(0, 200);
@@ -225,12 +220,9 @@ for (const [textScale, share] of [
   });
 }
 
-// Not holding yet: on a busy machine at 200 % a size changed right after a move of the reader's
-// own lands some paragraphs off (595 → 577, 602 → 604, 529 → 512), and so can a jump back to a
-// bookmark (580 → 563). Kept here to be mended.
 test.describe('text at 200 %, a size changed while reading', () => {
   test.use({ textScale: 2 });
-  test.fixme('keeps the paragraph at the top', async ({ page, server }) => {
+  test('keeps the paragraph at the top', async ({ page, server }) => {
     test.setTimeout(180_000);
     await server.post('pay/b1.php', { num: PHONE, code: 'b6', action: 'pay' });
     await signIn(page, server, PHONE);

@@ -21,14 +21,9 @@ import { rem } from '../ui/rem';
 import type { TextPlace } from '../app/progress';
 import { offsetOf, placeAt, shareRead, textMap, type TextMap } from './place';
 import { lineOfOffset, offsetAtPoint } from './placeView';
+import { isOwnScroll, keptTop, mayBeReading, newMotion, startMeasuring, type Motion } from './measuring';
 
 export const LINE_HEIGHT = 1.8;
-/** Layout work allowed per frame while the far blocks are measured in the background. */
-const MEASURE_BUDGET_MS = 6;
-/** The measuring pass waits while the text is being scrolled, and this long after. */
-const MEASURE_QUIET_MS = 300;
-/** A scroll this soon after the pass changed heights may be the browser keeping the text in place. */
-const ANCHORING_MS = 40;
 /** Where a search result comes to rest, as a share of the view's height from its top. */
 const RESULT_AT = 1 / 3;
 /** The reading line: where the text's first line stands in a view scrolled to the top. */
@@ -221,50 +216,18 @@ function Column({
   );
 }
 
-/**
- * The scroll the page started: its animation frame, a target to hold while blocks above it are
- * still being measured, and whether the measuring pass is under way.
- */
-interface Motion {
-  frame: number;
-  hold: (() => number | null) | null;
-  measuring: boolean;
-  /** A scroll the page started is gliding. */
-  gliding: boolean;
-  /** When the reader last scrolled the text by hand (or by any means but the page's own). */
-  readAt: number;
-  /** When the measuring pass last changed heights, which may move the text to keep it in place. */
-  measuredAt: number;
-}
-
 type Ref<T> = RefObject<T | null>;
 
-/** The scroll under way, a way to end it, and a way to keep its target in place. */
-function useMotion(scrollerRef: Ref<HTMLDivElement>): {
-  motionRef: RefObject<Motion>;
-  stop: () => void;
-  holdTarget: () => void;
-} {
-  const motionRef = useRef<Motion>({
-    frame: 0,
-    hold: null,
-    measuring: false,
-    gliding: false,
-    readAt: -Infinity,
-    measuredAt: -Infinity,
-  });
+/** The scroll under way and a way to end it. */
+function useMotion(): { motionRef: RefObject<Motion>; stop: () => void } {
+  const motionRef = useRef<Motion>(newMotion());
   const stop = useCallback(() => {
     cancelAnimationFrame(motionRef.current.frame);
     motionRef.current.hold = null;
     motionRef.current.gliding = false;
   }, []);
-  const holdTarget = useCallback(() => {
-    const el = scrollerRef.current;
-    const target = motionRef.current.hold?.();
-    if (el && target !== null && target !== undefined) el.scrollTop = target;
-  }, [scrollerRef]);
   useEffect(() => stop, [stop]);
-  return { motionRef, stop, holdTarget };
+  return { motionRef, stop };
 }
 
 /** What the blocks draw and how: a change of any of these may change their heights. */
@@ -277,17 +240,15 @@ interface LayoutInputs {
 }
 
 /**
- * Measuring: the background pass that lays out each block once, a few after each frame,
- * restarted whenever the layout inputs change. A block stays laid out through the next frame,
- * which is when the browser remembers its size. The pass runs after the frame rather than in it,
- * so its forced layout is of its own blocks only and adds nothing to the frame. A block whose
- * picture has arrived is measured again; nothing else starts the pass over. A scroll target held
- * meanwhile stays in place. Returns the way to ask for a block to be measured again.
+ * Measuring: the background pass over the blocks (see `startMeasuring`), restarted whenever the
+ * layout inputs change. A block whose picture has arrived is measured again; nothing else starts
+ * the pass over. Returns the way to ask for a block to be measured again.
  */
 function useMeasuringPass(
   columnRef: Ref<HTMLDivElement>,
   motionRef: RefObject<Motion>,
-  holdTarget: () => void,
+  keep: () => void,
+  untold: () => boolean,
   inputs: LayoutInputs,
 ): (block: Element) => void {
   const { blocks, fontSize, fontFamily, fontWeight, columnWidth } = inputs;
@@ -295,61 +256,13 @@ function useMeasuringPass(
   useEffect(() => {
     const root = columnRef.current;
     if (!root) return;
-    const queue = Array.from(root.children) as HTMLElement[];
-    let next = 0;
-    let marked: HTMLElement[] = [];
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let running = true;
-    motionRef.current.measuring = true;
-    const afterFrame = (): void => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(step, 0);
-      });
-    };
-    const step = (): void => {
-      // The sizes laid out before the last frame are now remembered by the blocks themselves.
-      for (const el of marked) delete el.dataset.measure;
-      marked = [];
-      // While the reader scrolls, the frames are theirs: the blocks coming into view are laid out anyway.
-      if (performance.now() - motionRef.current.readAt < MEASURE_QUIET_MS) {
-        afterFrame();
-        return;
-      }
-      holdTarget();
-      if (next >= queue.length) {
-        running = false;
-        motionRef.current.measuring = false;
-        motionRef.current.hold = null;
-        return;
-      }
-      const start = performance.now();
-      while (next < queue.length && performance.now() - start < MEASURE_BUDGET_MS) {
-        const el = queue[next++]!;
-        el.dataset.measure = '';
-        marked.push(el);
-        void el.offsetHeight;
-      }
-      motionRef.current.measuredAt = performance.now();
-      holdTarget();
-      afterFrame();
-    };
-    again.current = (block) => {
-      if (block.parentElement !== root) return;
-      queue.push(block as HTMLElement);
-      if (running) return;
-      running = true;
-      motionRef.current.measuring = true;
-      afterFrame();
-    };
-    afterFrame();
+    const pass = startMeasuring(root, motionRef.current, keep, untold);
+    again.current = pass.again;
     return () => {
       again.current = () => undefined;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      for (const el of marked) delete el.dataset.measure;
+      pass.stop();
     };
-  }, [columnRef, motionRef, blocks, fontSize, fontFamily, fontWeight, columnWidth, holdTarget]);
+  }, [columnRef, motionRef, blocks, fontSize, fontFamily, fontWeight, columnWidth, keep, untold]);
   return useCallback((block: Element) => again.current(block), []);
 }
 
@@ -390,6 +303,19 @@ function offsetHere(
   return { offset, line, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
 }
 
+/** The place at the reading line as the text is drawn now, with its character; null off the text. */
+function screenPlace(
+  el: HTMLElement,
+  column: HTMLElement,
+  map: TextMap,
+): { place: TextPlace; offset: number; atEnd: boolean } | null {
+  if (map.text === '') return null;
+  const at = offsetHere(el, column, map);
+  if (!at) return null;
+  const place = { ...placeAt(map, at.offset), line: Math.round(at.line * 1000) / 1000 };
+  return { place, offset: at.offset, atEnd: at.atEnd };
+}
+
 /** Stepping: a search result comes to rest a third down the view, wherever it is laid out now. */
 function resultOffset(target: { hit: number }, el: HTMLElement, column: HTMLElement | null): number | null {
   const mark = column?.querySelector<HTMLElement>(`[data-hit="${target.hit}"]`);
@@ -409,13 +335,15 @@ function useScrollCommand(
   { motionRef, stop }: { motionRef: RefObject<Motion>; stop: () => void },
   mapRef: RefObject<TextMap>,
   lastPlaceRef: RefObject<TextPlace | null>,
+  placeNow: () => TextPlace | null,
 ): void {
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!scroll || !el) return;
     stop();
     const { target: to } = scroll;
-    if ('place' in to) lastPlaceRef.current = to.place;
+    // Any other target is a place only once the text is there.
+    lastPlaceRef.current = 'place' in to ? to.place : null;
     const target = (): number | null =>
       'offset' in to
         ? savedOffset(to)
@@ -435,11 +363,13 @@ function useScrollCommand(
       else {
         motionRef.current.gliding = false;
         if (motionRef.current.measuring) motionRef.current.hold = target;
+        // Held, it is taken once the hold ends and the place is told.
+        else if (!lastPlaceRef.current) lastPlaceRef.current = placeNow();
       }
     };
     motionRef.current.gliding = true;
     motionRef.current.frame = requestAnimationFrame(frame);
-  }, [scrollerRef, columnRef, scroll, motionRef, stop, mapRef, lastPlaceRef]);
+  }, [scrollerRef, columnRef, scroll, motionRef, stop, mapRef, lastPlaceRef, placeNow]);
 }
 
 /**
@@ -463,12 +393,17 @@ function usePlaceReport(
   const here = useCallback((): Here => {
     const el = scrollerRef.current;
     const column = columnRef.current;
-    if (!el || !column || mapRef.current.text === '') return null;
-    const at = offsetHere(el, column, mapRef.current);
+    if (!el || !column) return null;
+    const map = mapRef.current;
+    const at = screenPlace(el, column, map);
     if (!at) return null;
-    const place = { ...placeAt(mapRef.current, at.offset), line: Math.round(at.line * 1000) / 1000 };
-    return { place, read: shareRead(mapRef.current, at.offset, at.atEnd) };
-  }, [scrollerRef, columnRef, mapRef]);
+    // Where the reader last moved to, unless a scroll of the page's own is under way: the text
+    // on screen may have been moved by a change of layout since, without a scroll of theirs.
+    const motion = motionRef.current;
+    const kept = motion.gliding || motion.hold ? null : lastPlaceRef.current;
+    if (!kept) return { place: at.place, read: shareRead(map, at.offset, at.atEnd) };
+    return { place: kept, read: shareRead(map, offsetOf(map, kept), at.atEnd) };
+  }, [scrollerRef, columnRef, mapRef, motionRef, lastPlaceRef]);
   const tell = useCallback(() => {
     timer.current = undefined;
     const h = here();
@@ -501,14 +436,17 @@ function usePlaceReport(
   );
   const moved = useCallback(() => {
     // Followed at once (it is only read, not written), so a change of size right after a move keeps it.
-    const motion = motionRef.current;
-    if (!motion.gliding && !motion.hold) {
-      const h = here();
-      if (h) lastPlaceRef.current = h.place;
+    const el = scrollerRef.current;
+    const column = columnRef.current;
+    if (el && column && !isOwnScroll(motionRef.current, el.scrollTop)) {
+      const at = screenPlace(el, column, mapRef.current);
+      if (at) lastPlaceRef.current = at.place;
+      // Back at that offset later, the reader is at another place than the one it was kept for.
+      motionRef.current.keptAt = null;
     }
     clearTimeout(timer.current);
     timer.current = setTimeout(fire, PLACE_QUIET_MS);
-  }, [fire, here, motionRef, lastPlaceRef]);
+  }, [fire, scrollerRef, columnRef, mapRef, motionRef, lastPlaceRef]);
   return moved;
 }
 
@@ -562,9 +500,45 @@ export const ReaderText = memo(function ReaderText({
   const column = useRef<HTMLDivElement>(null);
   const blocks = useMemo(() => splitBlocks(pieces), [pieces]);
   const { gen, retiring, dropRetired } = useColumns(blocks);
-  const { motionRef, stop, holdTarget } = useMotion(scroller);
+  const { motionRef, stop } = useMotion();
   const { fontSize, fontFamily, fontWeight } = look;
-  const measureAgain = useMeasuringPass(column, motionRef, holdTarget, {
+  const blocksMap = useMemo(() => textMap(blocks), [blocks]);
+  const mapRef = useRef(blocksMap);
+  useLayoutEffect(() => {
+    mapRef.current = blocksMap;
+  }, [blocksMap]);
+  // The place the text was last at or sent to, kept through a change of layout.
+  const lastPlaceRef = useRef<TextPlace | null>(null);
+  const placeNow = useCallback((): TextPlace | null => {
+    const el = scroller.current;
+    const col = column.current;
+    return el && col ? (screenPlace(el, col, mapRef.current)?.place ?? null) : null;
+  }, []);
+  // While blocks change height the text stays where the page holds it, else at the reader's place.
+  const keep = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const motion = motionRef.current;
+    const top = keptTop(motion, () => {
+      const place = lastPlaceRef.current;
+      return place ? placeOffset({ place }, el, column.current, mapRef.current) : null;
+    });
+    if (top === null) return;
+    el.scrollTop = top;
+    motion.keptAt = motion.seenAt = el.scrollTop;
+  }, [motionRef]);
+  // Moved since the text was last seen (a scroll whose event has not come yet); seen now.
+  const untold = useCallback(() => {
+    const el = scroller.current;
+    const motion = motionRef.current;
+    if (!el) return false;
+    // A scroll of the page's own is not the reader's to be waited for.
+    const moved =
+      !motion.gliding && !motion.hold && motion.seenAt !== null && Math.abs(el.scrollTop - motion.seenAt) >= 1;
+    motion.seenAt = el.scrollTop;
+    return moved;
+  }, [motionRef]);
+  const measureAgain = useMeasuringPass(column, motionRef, keep, untold, {
     blocks,
     fontSize,
     fontFamily,
@@ -579,14 +553,11 @@ export const ReaderText = memo(function ReaderText({
     },
     [measureAgain],
   );
-  const map = useMemo(() => textMap(blocks), [blocks]);
-  const mapRef = useRef(map);
-  useLayoutEffect(() => {
-    mapRef.current = map;
-  }, [map]);
-  // The place the text was last at or sent to, kept through a change of layout.
-  const lastPlaceRef = useRef<TextPlace | null>(null);
-  useScrollCommand(scroller, column, scroll, { motionRef, stop }, mapRef, lastPlaceRef);
+  const hand = useCallback(() => {
+    motionRef.current.handAt = performance.now();
+    stop();
+  }, [motionRef, stop]);
+  useScrollCommand(scroller, column, scroll, { motionRef, stop }, mapRef, lastPlaceRef, placeNow);
   const moved = usePlaceReport(scroller, column, mapRef, motionRef, onPlace, hereRef, lastPlaceRef);
   useKeepPlace(scroller, column, mapRef, motionRef, lastPlaceRef, { fontSize, fontFamily, fontWeight, columnWidth });
 
@@ -604,15 +575,16 @@ export const ReaderText = memo(function ReaderText({
       onScroll={(e) => {
         const motion = motionRef.current;
         const now = performance.now();
-        if (!motion.gliding && !motion.hold && now - motion.measuredAt > ANCHORING_MS) motion.readAt = now;
+        if (mayBeReading(motion, e.currentTarget.scrollTop, now)) motion.readAt = now;
+        motion.seenAt = e.currentTarget.scrollTop;
         onScroll(e.currentTarget.scrollTop);
         moved();
       }}
       // The reader's own hand ends any scroll the page started.
-      onPointerDown={stop}
-      onWheel={stop}
-      onTouchStart={stop}
-      onKeyDown={stop}
+      onPointerDown={hand}
+      onWheel={hand}
+      onTouchStart={hand}
+      onKeyDown={hand}
     >
       {/* One list, so a column keeps its element when it is retired. */}
       {[...retiring, { gen, blocks }].map((c) => (
