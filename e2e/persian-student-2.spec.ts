@@ -187,7 +187,9 @@ test('an empty search in a shop category shows that category again, not the whol
   const shop = frame(page, 'Shop');
   await expect(shop.getByRole('heading', { level: 1, name: 'روغن ها و عرقیجات' })).toBeVisible();
   const cards = shop.locator('.shop-card');
-  await expect(cards.first()).toBeVisible();
+  // The grid grows in steps: the category is read once all of it is drawn.
+  const inCategory = (JSON.parse(await server.post('productList.php', { model: '2' })) as unknown[]).length;
+  await expect(cards).toHaveCount(inCategory);
   const category = await cards.allTextContents();
   const search = shop.getByRole('textbox', { name: 'جستجو در فروشگاه' });
   await search.fill('چیزی که نیست');
