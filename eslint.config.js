@@ -4,34 +4,21 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The folders of the app, each importing only those after it: a page may use everything, the
-// platform nothing of ours. `src/lib` holds small helpers that every layer may import.
-const LAYERS = ['pages', 'text', 'app', 'ui', 'api', 'platform'];
+// The folders of the app, each importing only those after it: the entry puts the app together
+// from everything, a page may use all but the entry, the platform nothing of ours. `src/lib`
+// holds small helpers that every layer may import.
+const LAYERS = ['entry', 'pages', 'text', 'app', 'ui', 'api', 'platform'];
 
 // The page base in ui is typed by the context the app hands every page; the file holds types only.
 const UI_READS_FROM_APP = ['./context.ts'];
 
-// What src/app still takes from the pages: the first screens' styles, which must sit in the
-// entry's own style sheet, and the first page the entry mounts.
-const CYCLE = 'an import cycle';
-const START_SEQUENCE_EXCEPTIONS = {
-  'src/app/main.tsx': ['src/pages/home/home.css', 'src/pages/login/login.css'],
-  'src/app/start.tsx': ['src/pages/login/CheckLogin.tsx'],
-};
-const START_PAGE_IMPORTS = Object.entries(START_SEQUENCE_EXCEPTIONS).filter(([, kept]) => !kept.includes(CYCLE));
-// Their imports are not followed in the search for cycles.
-const START_CYCLES = Object.keys(START_SEQUENCE_EXCEPTIONS).filter((f) => START_SEQUENCE_EXCEPTIONS[f].includes(CYCLE));
-
-/** The zones of `import-x/no-restricted-paths`, with `allowed` imports of the pages from src/app. */
-function layerZones(allowed = []) {
+/** The zones of `import-x/no-restricted-paths`: one for each folder and each folder above it. */
+function layerZones() {
   const zones = LAYERS.slice(1).flatMap((layer, i) => {
     const below = [...LAYERS.slice(i + 2).map((l) => `src/${l}`), 'src/lib'];
     const message = `src/${layer} imports only from ${below.join(', ')}.`;
-    // One zone for each folder above, so that an exception names a file of its own folder.
     return LAYERS.slice(0, i + 1).map((above) => {
-      let except = [];
-      if (layer === 'app' && above === 'pages') except = allowed.map((p) => `./${p.slice('src/pages/'.length)}`);
-      if (layer === 'ui' && above === 'app') except = UI_READS_FROM_APP;
+      const except = layer === 'ui' && above === 'app' ? UI_READS_FROM_APP : [];
       return { target: `./src/${layer}`, from: `./src/${above}`, except, message };
     });
   });
@@ -90,7 +77,6 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
-      'import-x/ignore': START_CYCLES.map((f) => `/${f.replaceAll('.', '\\.')}$`),
     },
     rules: {
       // A page opens another through a routes file that fetches the other's code only when it
@@ -98,16 +84,11 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
-  ...(START_CYCLES.length ? [{ files: START_CYCLES, rules: { 'import-x/no-cycle': 'off' } }] : []),
   {
     // Tests are left out: a test sits above every layer and may put the whole app together.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', ...START_PAGE_IMPORTS.map(([file]) => file)],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
-  ...START_PAGE_IMPORTS.map(([file, allowed]) => ({
-    files: [file],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(allowed) }] },
-  })),
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' } },
 );

@@ -20,7 +20,7 @@ export default defineConfig({
   plugins: [
     react(),
     serviceAccount(),
-    preloadStart('src/app/start.tsx', {
+    preloadStart('src/entry/start.tsx', {
       // The name is the entry's SIGN_IN_CODE.
       signIn: { module: 'src/pages/login/Number.tsx', name: 'sorovan-sign-in-code' },
     }),

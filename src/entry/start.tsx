@@ -5,13 +5,13 @@ import { nextTask, whenIdle, whenQuiet } from '../platform/idle';
 import { keepFirstVisitFiles, registerOfflineShell } from '../platform/offlineShell';
 import { pageRoute, preloadPages } from '../ui/navigator';
 import { CheckLogin } from '../pages/login/CheckLogin';
-import type { AppContext } from './context';
-import { createApp } from './createApp';
-import type { HeadStart } from './headStart';
-import { MyApp } from './MyApp';
-import { lookUpPublicIp } from './publicIp';
-import { createPush } from './push';
-import { settings } from './settings';
+import type { AppContext } from '../app/context';
+import { createApp } from '../app/createApp';
+import type { HeadStart } from '../app/headStart';
+import { MyApp } from '../app/MyApp';
+import { lookUpPublicIp } from '../app/publicIp';
+import { createPush } from '../app/push';
+import { settings } from '../app/settings';
 
 /** The start-up after the entry's head start: the platform, the app and its first page. */
 export async function start(ahead: HeadStart): Promise<void> {

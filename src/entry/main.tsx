@@ -12,8 +12,8 @@ import { WebPreferences } from '../platform/preferences/web';
 import { webPreloader } from '../platform/preload/web';
 import { webRandom } from '../platform/random/web';
 import { insideAppShell } from '../platform/shell';
-import { headStart } from './headStart';
-import { settings } from './settings';
+import { headStart } from '../app/headStart';
+import { settings } from '../app/settings';
 
 // The entry is kept small: it sends the first requests while the pages' code is still on its way.
 const ahead = headStart(settings, {
