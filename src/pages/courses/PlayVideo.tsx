@@ -28,6 +28,8 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
 
   const { status } = s;
   const failure = status.failed ? status.failure : undefined;
+  // Offline with no kept copy: said at once, though an idle player already shows its picture.
+  const notKept = s.notKept && (!s.viewCreated || !!status.idle);
   const durationMs = Math.round(status.duration * 1000);
   const positionMs = Math.min(Math.round(status.position * 1000), durationMs);
   const played = durationMs > 0 ? (positionMs / durationMs) * 100 : 0;
@@ -52,13 +54,13 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
           !s.notKept && !failure && <Spinner />
         )}
       </div>
-      {((!s.viewCreated && s.notKept) || failure) && (
+      {(notKept || failure) && (
         <div className="play-video-not-kept" dir="rtl" role="alert">
-          <p>{s.notKept && !s.viewCreated ? 'این جلسه دانلود نشده است' : FAILURE_TEXT[failure!]}</p>
+          <p>{notKept ? 'این جلسه دانلود نشده است' : FAILURE_TEXT[failure!]}</p>
           <button type="button" className="green-bar" onClick={() => page.tryAgain()}>
             تلاش مجدد
           </button>
-          {s.notKept && !s.viewCreated && (
+          {notKept && (
             <button type="button" className="green-bar" onClick={() => nav.push(Downloads())}>
               دانلودها
             </button>
