@@ -20,11 +20,12 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
   const [speedMenu, setSpeedMenu] = useState(false);
   const { nav } = useApp();
 
+  // A try's idle player has its view at once, so the view may stay while the player under it changes.
+  const player = page.player;
   useEffect(() => {
-    const player = page.player;
     if (!s.viewCreated || !player || !host.current) return;
     return player.attach(host.current, page.viewOptions);
-  }, [page, s.viewCreated]);
+  }, [page, player, s.viewCreated]);
 
   const { status } = s;
   const failure = status.failed ? status.failure : undefined;
