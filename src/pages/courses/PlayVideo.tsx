@@ -50,7 +50,15 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
         }}
       >
         {s.viewCreated ? (
-          <div ref={host} className="play-video-view" data-testid="player-view" />
+          <>
+            <div ref={host} className="play-video-view" data-testid="player-view" />
+            {/* Pressed on the saver's picture: the clip is on its way. Placed at the stage's centre. */}
+            {!status.ready && !failure && status.waiting && (
+              <div style={{ position: 'absolute' }}>
+                <Spinner />
+              </div>
+            )}
+          </>
         ) : (
           !s.notKept && !failure && <Spinner />
         )}
