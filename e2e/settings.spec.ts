@@ -169,13 +169,22 @@ test.describe('data saver', () => {
       });
       expect(clips.length).toBeGreaterThan(0);
 
-      // A try waits for play again, then plays.
+      // A try waits for play again, then plays; while the clip is on its way a spinner says so.
+      let answer = (): void => undefined;
+      const held = new Promise<void>((r) => (answer = r));
       await page.unroute(CLIP);
+      await page.route(CLIP, async (r) => {
+        await held;
+        await r.continue();
+      });
       const asked = clips.length;
       await player.getByRole('button', { name: 'تلاش مجدد' }).click();
       await expect(play).toBeVisible();
       expect(clips).toHaveLength(asked);
       await play.click();
+      await expect(player.getByRole('progressbar', { name: 'در حال بارگذاری' })).toBeVisible();
+      answer();
+      await expect(player.getByRole('progressbar')).toHaveCount(0);
       await expect
         .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
         .toBeGreaterThan(0.5);
