@@ -268,14 +268,25 @@ test('a second lesson waits its turn in the queue, then follows the first', asyn
   await expect(states).toHaveText(['دانلود شده', 'دانلود شده'], { timeout: 30_000 });
 });
 
-test('offline, a lesson not kept says so with the way to the downloads page', async ({ page, context, server }) => {
-  await signInWithCourse(page, server);
-  await openLesson(page);
-  await offline(context, page, true);
-  await frame(page, 'Video').getByRole('button', { name: 'پخش ویدیو' }).click();
-  const player = frame(page, 'PlayVideo');
-  await expect(player.getByRole('alert')).toHaveText(/این جلسه دانلود نشده است/, { timeout: 3000 });
-  await shot(page, 'PlayVideo-not-kept');
-  await player.getByRole('button', { name: 'دانلودها' }).click();
-  await expect(frame(page, 'Downloads')).toBeVisible();
-});
+for (const saver of [false, true]) {
+  test.describe(saver ? 'data saver on' : 'data saver off', () => {
+    // The saver's player shows its picture at once, without asking for the clip: the words still come.
+    test('offline, a lesson not kept says so with the way to the downloads page', async ({ page, context, server }) => {
+      await signInWithCourse(page, server);
+      if (saver) {
+        await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
+        await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
+        await frame(page, 'Settings').getByRole('switch', { name: 'صرفه\u200cجویی در مصرف اینترنت' }).check();
+        await page.goBack();
+      }
+      await openLesson(page);
+      await offline(context, page, true);
+      await frame(page, 'Video').getByRole('button', { name: 'پخش ویدیو' }).click();
+      const player = frame(page, 'PlayVideo');
+      await expect(player.getByRole('alert')).toHaveText(/این جلسه دانلود نشده است/, { timeout: 3000 });
+      await shot(page, saver ? 'PlayVideo-not-kept-data-saver' : 'PlayVideo-not-kept');
+      await player.getByRole('button', { name: 'دانلودها' }).click();
+      await expect(frame(page, 'Downloads')).toBeVisible();
+    });
+  });
+}

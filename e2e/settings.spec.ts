@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { buyCourse, expect, frame, shot, test } from './fixtures';
 import { signIn } from './signIn';
 
 async function openSettings(page: Page) {
@@ -114,4 +114,80 @@ test.describe('data saver', () => {
       });
     });
   }
+
+  test.describe('on: the player', () => {
+    test.use({ device: { settingDataSaver: 'true' } });
+    test('shows the lesson picture and asks for nothing of the clip until play; a missing clip says so', async ({
+      page,
+      server,
+    }) => {
+      const CLIP = '**/clips/c1-1.webm';
+      const clips: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/clips/')) clips.push(r.url());
+      });
+      const phone = '09121234567';
+      await buyCourse(server, phone, 'c1');
+      // A course opens only for a buyer whose details are complete.
+      await fetch(server.url + 'api/setInfoUser.php', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams({
+          phone,
+          address: 'تهران',
+          name: 'سارا',
+          family: 'احمدی',
+          age: '31',
+          tel: phone,
+          post: '1234567890',
+        }).toString(),
+      });
+      await signIn(page, server);
+      await frame(page, 'Main').getByRole('button', { name: 'دوره‌ها' }).first().click();
+      await frame(page, 'Courses')
+        .getByRole('button', { name: /مبانی طب سنتی/ })
+        .click();
+      await frame(page, 'ListCourses').getByRole('button', { name: 'جلسه اول: تاریخچه طب سنتی' }).click();
+      await frame(page, 'Video').getByRole('button', { name: 'پخش ویدیو' }).click();
+      const player = frame(page, 'PlayVideo');
+      const video = player.getByTestId('player-view').locator('video');
+      const play = player.getByRole('button', { name: 'پخش', exact: true });
+      await expect(video).toHaveAttribute('poster', /\/coursespic\//);
+      await expect(play).toBeVisible();
+      await shot(page, 'PlayVideo-data-saver');
+      // No source at all, so nothing of the clip can be on its way.
+      expect(await video.evaluate((v: HTMLVideoElement) => [v.networkState, v.currentSrc])).toEqual([
+        0, // NETWORK_EMPTY
+        '',
+      ]);
+      expect(clips).toEqual([]);
+
+      await page.route(CLIP, (r) => r.fulfill({ status: 404, body: '' }));
+      await play.click();
+      await expect(player.locator('.play-video-not-kept')).toHaveText(/فایل این ویدیو روی سرور پیدا نشد/, {
+        timeout: 3000,
+      });
+      expect(clips.length).toBeGreaterThan(0);
+
+      // A try waits for play again, then plays; while the clip is on its way a spinner says so.
+      let answer = (): void => undefined;
+      const held = new Promise<void>((r) => (answer = r));
+      await page.unroute(CLIP);
+      await page.route(CLIP, async (r) => {
+        await held;
+        await r.continue();
+      });
+      const asked = clips.length;
+      await player.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await expect(play).toBeVisible();
+      expect(clips).toHaveLength(asked);
+      await play.click();
+      await expect(player.getByRole('progressbar', { name: 'در حال بارگذاری' })).toBeVisible();
+      answer();
+      await expect(player.getByRole('progressbar')).toHaveCount(0);
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+        .toBeGreaterThan(0.5);
+    });
+  });
 });

@@ -373,6 +373,12 @@ export class Progress {
     this.changed();
   }
 
+  /** The picture of the lesson whose clip this is, as its page last told; "" when not known. */
+  picture(video: string): string {
+    const last = this.kept.last;
+    return this.lessonLooks.get(video)?.pic ?? (last?.video === video ? last.pic : '');
+  }
+
   clip(video: string): ClipProgress | undefined {
     return this.kept.clips.get(video);
   }

@@ -20,14 +20,17 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
   const [speedMenu, setSpeedMenu] = useState(false);
   const { nav } = useApp();
 
+  // A try's idle player has its view at once, so the view may stay while the player under it changes.
+  const player = page.player;
   useEffect(() => {
-    const player = page.player;
     if (!s.viewCreated || !player || !host.current) return;
     return player.attach(host.current, page.viewOptions);
-  }, [page, s.viewCreated]);
+  }, [page, player, s.viewCreated]);
 
   const { status } = s;
   const failure = status.failed ? status.failure : undefined;
+  // Offline with no kept copy: said at once, though an idle player already shows its picture.
+  const notKept = s.notKept && (!s.viewCreated || !!status.idle);
   const durationMs = Math.round(status.duration * 1000);
   const positionMs = Math.min(Math.round(status.position * 1000), durationMs);
   const played = durationMs > 0 ? (positionMs / durationMs) * 100 : 0;
@@ -47,18 +50,26 @@ export function PlayVideo({ video }: { video: string }): ReactNode {
         }}
       >
         {s.viewCreated ? (
-          <div ref={host} className="play-video-view" data-testid="player-view" />
+          <>
+            <div ref={host} className="play-video-view" data-testid="player-view" />
+            {/* Pressed on the saver's picture: the clip is on its way. Placed at the stage's centre. */}
+            {!status.ready && !failure && status.waiting && (
+              <div style={{ position: 'absolute' }}>
+                <Spinner />
+              </div>
+            )}
+          </>
         ) : (
           !s.notKept && !failure && <Spinner />
         )}
       </div>
-      {((!s.viewCreated && s.notKept) || failure) && (
+      {(notKept || failure) && (
         <div className="play-video-not-kept" dir="rtl" role="alert">
-          <p>{s.notKept && !s.viewCreated ? 'این جلسه دانلود نشده است' : FAILURE_TEXT[failure!]}</p>
+          <p>{notKept ? 'این جلسه دانلود نشده است' : FAILURE_TEXT[failure!]}</p>
           <button type="button" className="green-bar" onClick={() => page.tryAgain()}>
             تلاش مجدد
           </button>
-          {s.notKept && !s.viewCreated && (
+          {notKept && (
             <button type="button" className="green-bar" onClick={() => nav.push(Downloads())}>
               دانلودها
             </button>

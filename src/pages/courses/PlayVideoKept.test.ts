@@ -48,6 +48,22 @@ describe('PlayVideo and kept lessons', () => {
     expect(page.state.notKept).toBe(false);
   });
 
+  it('with the data saver on, a kept copy still plays by itself; only the stream waits for play', async () => {
+    const app = createTestApp();
+    await app.device.set('dataSaver', true);
+    const kept = await keepClip(app);
+    const { page, vp } = open(app);
+    await settle();
+    expect(vp.player.url).toBe(kept);
+    expect(vp.player.options.saveData).toBeFalsy();
+    vp.player.prepared(20);
+    expect(page.viewOptions.autoplay).toBe(true);
+    vp.player.fail();
+    expect(vp.player.url).toBe(STREAM);
+    expect(vp.player.options.saveData).toBe(true);
+    expect(page.viewOptions.autoplay).toBe(false);
+  });
+
   it.each([
     [true, false, true],
     [true, true, false],

@@ -42,17 +42,70 @@ describe('PlayVideo', () => {
     expect(vp.screen.calls).toEqual(['immersive', 'awake', 'landscape', 'bars', 'portrait', 'sleep']);
   });
 
-  it.each([
-    [false, undefined, true],
-    [true, true, false],
-  ])('data saver %s: fetches only the first frame (%s) and autoplays %s', async (saver, saveData, autoplay) => {
+  it('data saver off: the player reads ahead and the view plays by itself once ready', () => {
     const app = createTestApp();
-    await app.device.set('dataSaver', saver);
     const { page, vp } = open(app);
-    expect(!!vp.player.options.saveData).toBe(!!saveData);
+    expect(vp.player.options).toEqual({});
     vp.player.prepared(60);
     vp.player.attach({} as HTMLElement, page.viewOptions);
-    expect(page.state.status.playing).toBe(autoplay);
+    expect(page.state.status.playing).toBe(true);
+  });
+
+  describe('data saver on', () => {
+    async function saverOn(kept = '125') {
+      const app = createTestApp();
+      await app.device.set('dataSaver', true);
+      await app.platform.preferences.commit({ [KEY]: kept });
+      const progress = progressOf(app);
+      progress.noteLesson('L1', 'c1-1.webm', 'جلسه اول', 'l1.jpg');
+      progress.played('c1-1.webm', 0, 1, 300);
+      return { app, ...open(app) };
+    }
+
+    it('asks for nothing of the clip until play: its picture, the play button and the kept place show', async () => {
+      const { app, page, vp } = await saverOn();
+      const p = vp.player;
+      expect(p.options).toEqual({ saveData: true, poster: 'http://api.test/coursespic/l1.jpg' });
+      expect(p.status.idle).toBe(true);
+      // The view is there (picture, panel) without a spinner; it does not play by itself.
+      expect(page.state.viewCreated).toBe(true);
+      p.attach({} as HTMLElement, page.viewOptions);
+      expect(page.state.status).toMatchObject({ idle: true, playing: false, position: 125, duration: 300 });
+      // Skips and the bar wait for the clip: an idle player has no length to seek in.
+      page.forward10();
+      page.seekMs(30_000);
+      expect(p.seeks).toEqual([]);
+      expect(await stored(app)).toBe('125');
+
+      page.playPause();
+      expect(p.status.idle).toBe(false);
+      expect(page.state.status.playing).toBe(true);
+      // Once the clip tells its length it goes on from the kept place, and is written as it plays.
+      p.prepared(300);
+      expect(p.seeks).toEqual([125]);
+      p.progress(126.2);
+      expect(await stored(app)).toBe('126');
+    });
+
+    it("a kept place in the clip's last seconds shows, and opens, from the start", async () => {
+      const { page, vp } = await saverOn('298');
+      expect(page.state.status.position).toBe(0);
+      page.playPause();
+      vp.player.prepared(300);
+      expect(vp.player.seeks).toEqual([]);
+    });
+
+    it('a press on a clip that cannot load says why, and a try is idle again', async () => {
+      const { app, page, vp } = await saverOn();
+      page.playPause();
+      vp.player.fail('missing');
+      expect(page.state.status).toMatchObject({ failed: true, failure: 'missing', idle: false });
+      expect(await stored(app)).toBe('125');
+      page.tryAgain();
+      expect(vp.players).toHaveLength(2);
+      expect(vp.player.status.idle).toBe(true);
+      expect(page.state.status.failed).toBe(false);
+    });
   });
 
   it('rotate flips between landscape and portrait, first press to landscape', () => {

@@ -5,7 +5,7 @@ import type { VideoPlatform, VideoPlayer, VideoStatus, VideoViewOptions } from '
 
 export const SPEEDS = [0.5, 1.0, 1.5, 2.0] as const;
 export const VIEW_OPTIONS: VideoViewOptions = { speeds: SPEEDS, autoplay: true, loop: false };
-/** With the data saver on, nothing past the first frame is fetched until play is pressed. */
+/** With the data saver on, nothing of the clip is fetched until play is pressed. */
 const SAVER_VIEW_OPTIONS: VideoViewOptions = { ...VIEW_OPTIONS, autoplay: false };
 
 export interface PlayVideoFields {
@@ -65,6 +65,10 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
   private playerRef: VideoPlayer | null = null;
   /** Nothing is written until the saved place has been sought to, so a slow start never erases it. */
   private resumed = false;
+  /** The current player has been sent to the saved place. */
+  private sought = false;
+  /** The current player streams with the data saver: idle until play is pressed. */
+  private saving = false;
   private lastWritten: number | null = null;
   /** The last position seen while usable: a step from it while playing counts as played. */
   private lastSeen: number | null = null;
@@ -95,7 +99,7 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
   private readonly saveData: boolean = this.ctx.device.dataSaver;
 
   get viewOptions(): VideoViewOptions {
-    return this.saveData ? SAVER_VIEW_OPTIONS : VIEW_OPTIONS;
+    return this.saving ? SAVER_VIEW_OPTIONS : VIEW_OPTIONS;
   }
 
   override start(): void {
@@ -170,8 +174,15 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
     this.releasePlayer();
     // A new player needs its own view.
     if (this.state.viewCreated) this.setState({ viewCreated: false });
-    const player = this.vp.open(url, { saveData: this.saveData });
+    // A kept copy costs no data: the saver is for the stream.
+    this.saving = this.saveData && fallback === null;
+    const pic = this.saving ? this.progress.picture(this.video) : '';
+    const player = this.vp.open(
+      url,
+      this.saving ? { saveData: true, ...(pic && { poster: this.ctx.api.media('coursespic/', pic) }) } : {},
+    );
     this.playerRef = player;
+    this.sought = false;
     const unsubscribe = player.subscribe((s) => {
       if (s.failed && fallback !== null && this.playerRef === player) {
         this.openPlayer(fallback, null);
@@ -191,8 +202,14 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
     if (this.disposed) return;
     let s = status;
     const usable = s.ready && !s.failed;
-    if (usable && !this.state.viewCreated && this.playerRef) {
-      this.setState({ viewCreated: true });
+    // An idle player shows its picture and the play button; the place it will go on from is shown too.
+    if ((usable || s.idle) && !this.state.viewCreated && this.playerRef) this.setState({ viewCreated: true });
+    if (s.idle) {
+      const duration = this.progress.clip(this.video)?.duration ?? 0;
+      s = { ...s, position: resumeAt(this.state.savedPosition, duration), duration };
+    }
+    if (usable && !this.sought && this.playerRef) {
+      this.sought = true;
       this.resumed = true;
       if (this.keptRate !== s.rate) {
         this.playerRef.setRate(this.keptRate);
@@ -231,12 +248,18 @@ export class PlayVideoState extends PageState<PlayVideoFields> {
     void this.ctx.platform.preferences.commit({ [positionKey(this.video)]: String(whole) });
   }
 
+  /** An idle player has no length yet: it goes on from the saved place once played. */
+  private get seekable(): VideoPlayer | null {
+    const p = this.playerRef;
+    return p && !p.status.idle ? p : null;
+  }
+
   seekMs(ms: number): void {
-    this.playerRef?.seekTo(ms / 1000);
+    this.seekable?.seekTo(ms / 1000);
   }
 
   private skip(delta: number): void {
-    const p = this.playerRef;
+    const p = this.seekable;
     if (!p) return;
     const { position, duration } = p.status;
     // A duration of 0 means the stream has not told its length yet: the player keeps the seek in range.

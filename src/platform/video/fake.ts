@@ -19,7 +19,10 @@ export class FakeVideoPlayer implements VideoPlayer {
   constructor(
     readonly url: string,
     readonly options: OpenOptions = {},
-  ) {}
+  ) {
+    // As the web player: with the data saver, nothing is asked for until play.
+    if (options.saveData) this.current = { ...this.current, idle: true };
+  }
 
   get status(): VideoStatus {
     return this.current;
@@ -46,7 +49,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   }
 
   fail(failure?: LoadFailure): void {
-    this.set({ ready: false, failed: true, playing: false, position: 0, failure });
+    this.set({ ready: false, failed: true, playing: false, position: 0, failure, idle: false });
   }
 
   /** Playing, stopped for want of data (true), or going on again (false). */
@@ -60,7 +63,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   }
 
   async play(): Promise<void> {
-    this.set({ playing: true });
+    this.set({ playing: true, idle: false });
   }
 
   pause(): void {

@@ -12,6 +12,8 @@ export interface VideoStatus {
   waiting?: boolean;
   /** Waiting with nothing coming for a while: a cut, said in words. */
   stalled?: boolean;
+  /** Nothing of the clip asked for yet: play starts its requests (the data saver). */
+  idle?: boolean;
 }
 
 /** No network; the server answered with an error; no such file there; a file it cannot play. */
@@ -52,8 +54,10 @@ export interface ScreenControl {
 
 /** How much of a clip a player fetches before play is pressed. */
 export interface OpenOptions {
-  /** Only what the first frame and the length need; the rest once it plays. */
+  /** Nothing of the clip until play is pressed: the player stays idle, showing `poster`. */
   saveData?: boolean;
+  /** A picture shown until the clip's first frame is there. */
+  poster?: string;
 }
 
 /** What the video page needs from the platform. */

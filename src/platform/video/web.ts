@@ -57,6 +57,8 @@ export class WebVideoPlayer implements VideoPlayer {
   private lastDuration = 0;
   private stalled = false;
   private gaveUp = false;
+  /** The data saver's player before play is pressed: the element has asked for nothing. */
+  private idle: boolean;
   private readonly watch: LinkWatch;
 
   constructor(
@@ -64,7 +66,11 @@ export class WebVideoPlayer implements VideoPlayer {
     options: OpenOptions = {},
   ) {
     const el = document.createElement('video');
-    el.preload = options.saveData ? 'metadata' : 'auto';
+    // Chromium reads ahead whatever the preload hint says ('none' too), so the data saver's
+    // player gets no source at all until play is pressed.
+    el.preload = options.saveData ? 'none' : 'auto';
+    if (options.poster) el.poster = options.poster;
+    this.idle = !!options.saveData;
     el.playsInline = true;
     el.loop = false;
     el.controls = false;
@@ -84,8 +90,10 @@ export class WebVideoPlayer implements VideoPlayer {
     for (const e of EVENTS) el.addEventListener(e, this.update);
     document.addEventListener('visibilitychange', this.onVisibility);
     window.addEventListener('online', this.onOnline);
-    el.src = url;
-    el.load();
+    if (!this.idle) {
+      el.src = url;
+      el.load();
+    }
     this.update();
   }
 
@@ -138,8 +146,10 @@ export class WebVideoPlayer implements VideoPlayer {
       failure: failed ? this.failure : undefined,
       waiting,
       stalled: waiting && this.stalled,
+      idle: this.idle && !failed,
     };
-    this.watch.setNeed(failed ? 'none' : !this.wasReady ? 'open' : waiting ? 'play' : 'none');
+    // An idle element asks for nothing, so nothing coming is no sign of a dead link.
+    this.watch.setNeed(failed || this.idle ? 'none' : !this.wasReady ? 'open' : waiting ? 'play' : 'none');
     this.listeners.forEach((l) => l(this.current));
   };
 
@@ -221,6 +231,13 @@ export class WebVideoPlayer implements VideoPlayer {
   async play(): Promise<void> {
     if (this.gaveUp) return;
     this.wantPlay = true;
+    if (this.idle) {
+      // The press starts the clip's requests; the watch counts from it.
+      this.idle = false;
+      this.el.src = this.url;
+      this.el.load();
+      this.update();
+    }
     if (this.reconnecting) return this.update();
     try {
       await this.el.play();
