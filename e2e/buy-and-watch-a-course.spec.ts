@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { buyCourse, expect, frame, payOn, returnToApp, shot, tabOpenedBy, test, type Server } from './fixtures';
 import { signIn } from './signIn';
+import { giveBuyerDetails } from './helpers';
 
 const PHONE = '09121234567';
 
@@ -31,15 +32,7 @@ const savedPosition = (page: Page, clip = 'c1-1.webm') =>
 
 async function payForCourse(page: Page, server: Server): Promise<void> {
   // Buyer details known beforehand, so the buyer page goes straight on to the order.
-  await server.post('setInfoUser.php', {
-    phone: PHONE,
-    address: 'تهران',
-    name: 'سارا',
-    family: 'احمدی',
-    age: '31',
-    tel: PHONE,
-    post: '1234567890',
-  });
+  await giveBuyerDetails(server.url, PHONE);
   const details = frame(page, 'DetailsCourses');
   // Only the discount-code part of the bar opens the sheet: its far right end buys too.
   const bar = details.getByTestId('buy-bar');

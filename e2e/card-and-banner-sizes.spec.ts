@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { buyCourse, expect, frame, test } from './fixtures';
 import { signIn } from './signIn';
+import { giveBuyerDetails } from './helpers';
 
 const PHONE = '09121234567';
 
@@ -20,15 +21,7 @@ for (const width of [360, 412]) {
       server,
     }) => {
       await buyCourse(server, PHONE, 'c1');
-      await server.post('setInfoUser.php', {
-        phone: PHONE,
-        address: 'تهران',
-        name: 'سارا',
-        family: 'احمدی',
-        age: '31',
-        tel: PHONE,
-        post: '1234567890',
-      });
+      await giveBuyerDetails(server.url, PHONE);
       await signIn(page, server, PHONE);
 
       // Catalogue: every card half the screen less 20, inside the grid's columns.

@@ -1,6 +1,7 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, frame, shot, test, type Server } from './fixtures';
 import { signIn } from './signIn';
+import { backToMain, setOffline } from './helpers';
 
 const PHONE = '09121234567';
 const OTHER = '09351112233';
@@ -16,24 +17,6 @@ const card = (where: Locator, name: string) =>
 async function signInControlled(page: Page, server: Server, phone: string): Promise<void> {
   await signIn(page, server, phone);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
-
-async function offline(context: BrowserContext, page: Page, off: boolean): Promise<void> {
-  await context.setOffline(off);
-  await page.waitForFunction((o) => navigator.onLine === !o, off);
-}
-
-async function backToMain(page: Page): Promise<void> {
-  for (;;) {
-    const names = await page
-      .locator('.page-frame')
-      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page));
-    const top = names[names.length - 1];
-    if (top === 'Main') return;
-    const f = page.locator(`.page-frame[data-page="${top}"]`);
-    await f.getByRole('button', { name: 'بازگشت' }).first().click();
-    await f.waitFor({ state: 'detached' });
-  }
 }
 
 async function openLibrary(page: Page): Promise<Locator> {
@@ -105,13 +88,13 @@ test('keep a book, read it offline with its pictures; another phone sees nothing
   expect(gets.every((r) => typeof r.headers.range === 'string')).toBe(true);
 
   // Offline the book opens with its text and every picture from this phone's kept files.
-  await offline(context, page, true);
+  await setOffline(context, page, true);
   library = await openLibrary(page);
   await card(library, BOOK).locator('.book-card-open').click();
   await expect(frame(page, 'BookText').getByText(HEADING)).toBeVisible();
   const pictures = await readerPictures(page);
   expect(pictures.every((p) => p.src.includes('/kept-media/') && p.status === 200)).toBe(true);
-  await offline(context, page, false);
+  await setOffline(context, page, false);
 
   // Another phone on this browser: nothing kept, and offline the book has no text for it.
   await page.evaluate(() => localStorage.clear());
@@ -119,11 +102,11 @@ test('keep a book, read it offline with its pictures; another phone sees nothing
   await expect((await openDownloads(page)).locator('.downloads-item')).toHaveCount(0);
   library = await openLibrary(page);
   await expect(card(library, BOOK).getByRole('button', { name: KEEP })).toBeVisible();
-  await offline(context, page, true);
+  await setOffline(context, page, true);
   await card(library, BOOK).locator('.book-card-open').click();
   await expect(frame(page, 'BookText').getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
   await expect(frame(page, 'BookText').getByText(HEADING)).toHaveCount(0);
-  await offline(context, page, false);
+  await setOffline(context, page, false);
 
   // The first phone again: its book is still kept, and deleting it takes its files away.
   await page.evaluate(() => localStorage.clear());

@@ -1,41 +1,23 @@
-import { test as base, type BrowserContext, type Page } from '@playwright/test';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { buildServer, type StandIn } from '../server/src/server';
+import { test as base, type Page } from '@playwright/test';
 import { buyCourse, expect, frame, shot, type Server } from './fixtures';
 import { signIn } from './signIn';
+import { backToMain, giveBuyerDetails, setOffline } from './helpers';
+import { longClip, standInOverOwnMedia } from './ownMedia';
 
 const PHONE = '09121234567';
 const LESSON = 'جلسه اول: تاریخچه طب سنتی';
 const MB = 1024 * 1024;
-
-type LongClip = (bytes: number) => { bytes: Buffer; duration: number };
-const longClip = async (): Promise<LongClip> =>
-  ((await import(pathToFileURL(resolve('scripts/make-long-clip.mjs')).href)) as { longClip: LongClip }).longClip;
 
 interface KeptServer extends Server {
   /** Replaces (or with null removes) a clip of the stand-in's media. */
   putClip(name: string, bytes: Buffer | null): void;
 }
 
-/** The stand-in over its own copy of the media, so a test can change a clip under it. */
 const test = base.extend<{ server: KeptServer }>({
   server: async ({}, use) => {
-    const dir = mkdtempSync(join(tmpdir(), 'sorovan-kept-'));
-    const media = join(dir, 'media');
-    cpSync(resolve('server/media'), media, { recursive: true });
-    const standIn: StandIn = await buildServer({
-      dbPath: join(dir, 'test.db'),
-      staticDir: resolve(process.env.DIST ?? 'dist'),
-      mediaDir: media,
-      testHooks: true,
-      say: () => undefined,
-    });
-    await standIn.app.listen({ port: 0, host: '127.0.0.1' });
-    const url = `http://localhost:${(standIn.app.server.address() as { port: number }).port}/`;
-    const server = {
+    const own = await standInOverOwnMedia('sorovan-kept-');
+    const { url, standIn, putClip } = own;
+    await use({
       url,
       standIn,
       async post(endpoint: string, fields: Record<string, string> = {}) {
@@ -52,15 +34,9 @@ const test = base.extend<{ server: KeptServer }>({
       answerHeaders: {},
       stop: async () => undefined,
       start: async () => undefined,
-      putClip(name: string, bytes: Buffer | null) {
-        const file = join(media, 'clips', name);
-        if (bytes) writeFileSync(file, bytes);
-        else rmSync(file);
-      },
-    } satisfies KeptServer;
-    await use(server);
-    await standIn.app.close();
-    rmSync(dir, { recursive: true, force: true });
+      putClip,
+    });
+    await own.close();
   },
 });
 
@@ -80,20 +56,6 @@ async function openLesson(page: Page, course: RegExp = /مبانی طب سنتی
   await frame(page, 'Courses').getByRole('button', { name: course }).click();
   await frame(page, 'ListCourses').getByRole('button', { name: lesson }).click();
   await expect(frame(page, 'Video').locator('.app-bar-title')).toHaveText(lesson);
-}
-
-async function backToMain(page: Page): Promise<void> {
-  for (;;) {
-    const names = await page
-      .locator('.page-frame')
-      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page));
-    const top = names[names.length - 1];
-    if (top === 'Main') return;
-    // One page at a time, each gone before the next back: a second tap on a page on its way out would leave the app.
-    const f = page.locator(`.page-frame[data-page="${top}"]`);
-    await f.getByRole('button', { name: 'بازگشت' }).first().click();
-    await f.waitFor({ state: 'detached' });
-  }
 }
 
 async function openDownloads(page: Page): Promise<void> {
@@ -118,22 +80,9 @@ async function controlled(page: Page): Promise<void> {
 
 async function signInWithCourse(page: Page, server: KeptServer, phone = PHONE): Promise<void> {
   await buyCourse(server, phone, 'c1');
-  await server.post('setInfoUser.php', {
-    phone,
-    address: 'تهران',
-    name: 'سارا',
-    family: 'احمدی',
-    age: '31',
-    tel: phone,
-    post: '1234567890',
-  });
+  await giveBuyerDetails(server.url, phone);
   await signIn(page, server, phone);
   await controlled(page);
-}
-
-async function offline(context: BrowserContext, page: Page, off: boolean): Promise<void> {
-  await context.setOffline(off);
-  await page.waitForFunction((o) => navigator.onLine === !o, off);
 }
 
 test('download a lesson, cut the network half-way, it finishes by itself; offline it plays and seeks; another phone sees none of it', async ({
@@ -164,11 +113,11 @@ test('download a lesson, cut the network half-way, it finishes by itself; offlin
   await expect.poll(() => percent(page)).toBeGreaterThanOrEqual(40);
 
   // The cut: progress holds where it stood and nothing is called done.
-  await offline(context, page, true);
+  await setOffline(context, page, true);
   const held = await percent(page);
   expect(held).toBeLessThan(100);
   await expect(stateLine(page)).toContainText('در حال دانلود');
-  await offline(context, page, false);
+  await setOffline(context, page, false);
   await expect(stateLine(page)).toHaveText('دانلود شده', { timeout: 30_000 });
   await expect(frame(page, 'Downloads').locator('.downloads-size')).toHaveText(
     'حجم: ' +
@@ -182,7 +131,7 @@ test('download a lesson, cut the network half-way, it finishes by itself; offlin
   await shot(page, 'Downloads-done');
 
   // Offline, the lesson plays from the kept file and seeks to 80 %.
-  await offline(context, page, true);
+  await setOffline(context, page, true);
   await backToMain(page);
   await openLesson(page);
   await frame(page, 'Video').getByRole('button', { name: 'پخش ویدیو' }).click();
@@ -192,7 +141,7 @@ test('download a lesson, cut the network half-way, it finishes by itself; offlin
   const target = (clip.duration / 1000) * 0.8;
   await video.evaluate((v: HTMLVideoElement, t) => (v.currentTime = t), target);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(target + 0.3);
-  await offline(context, page, false);
+  await setOffline(context, page, false);
 
   // Another phone signed in on this browser: its downloads page lists nothing of the first one's.
   await page.evaluate(() => localStorage.clear());
@@ -280,7 +229,7 @@ for (const saver of [false, true]) {
         await page.goBack();
       }
       await openLesson(page);
-      await offline(context, page, true);
+      await setOffline(context, page, true);
       await frame(page, 'Video').getByRole('button', { name: 'پخش ویدیو' }).click();
       const player = frame(page, 'PlayVideo');
       await expect(player.getByRole('alert')).toHaveText(/این جلسه دانلود نشده است/, { timeout: 3000 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { buyCourse, expect, frame, shot, test, type Server } from './fixtures';
 import { signIn } from './signIn';
+import { giveBuyerDetails } from './helpers';
 
 const PHONE = '09121234567';
 const OFFLINE = 'آفلاین: آخرین اطلاعات ذخیره\u200cشده';
@@ -45,15 +46,7 @@ async function home(page: Page, ...pages: string[]): Promise<void> {
 
 async function prepare(server: Server): Promise<void> {
   await buyCourse(server, PHONE, 'c1');
-  await server.post('setInfoUser.php', {
-    phone: PHONE,
-    address: 'تهران',
-    name: 'سارا',
-    family: 'احمدی',
-    age: '31',
-    tel: PHONE,
-    post: '1234567890',
-  });
+  await giveBuyerDetails(server.url, PHONE);
 }
 
 test('offline after a first visit: the app opens on what it last saw, and catches up when the network is back', async ({

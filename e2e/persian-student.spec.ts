@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { buyCourse, expect, frame, openApp, shot, test } from './fixtures';
 import { signIn } from './signIn';
+import { giveBuyerDetails } from './helpers';
 
 // What trips a new Persian-speaking student: digits of a Persian keyboard, a failure blamed on
 // the internet when only the server is away, prices, the quiz's result, the buyer details, words.
@@ -138,15 +139,7 @@ test('after sending, the quiz tells how many answers were right and whether the 
   server,
 }) => {
   await buyCourse(server, PHONE, 'c1');
-  await server.post('setInfoUser.php', {
-    phone: PHONE,
-    address: 'تهران',
-    name: 'سارا',
-    family: 'احمدی',
-    age: '31',
-    tel: PHONE,
-    post: '1234567890',
-  });
+  await giveBuyerDetails(server.url, PHONE);
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('navigation').getByRole('button', { name: 'دوره\u200cها' }).click();
   await frame(page, 'Courses')

@@ -1,20 +1,15 @@
 import { test as base, type Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { buildServer, type StandIn } from '../server/src/server';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { buyCourse, expect, frame, shot } from './fixtures';
 import { signIn } from './signIn';
+import { giveBuyerDetails } from './helpers';
+import { longClip, standInOverOwnMedia } from './ownMedia';
 
 const PHONE = '09121234567';
 const LESSON = 'جلسه اول: تاریخچه طب سنتی';
 const CLIP = 'c1-1.webm';
 const MB = 1024 * 1024;
-
-type LongClip = (bytes: number) => { bytes: Buffer; duration: number };
-const longClip = async (): Promise<LongClip> =>
-  ((await import(pathToFileURL(resolve('scripts/make-long-clip.mjs')).href)) as { longClip: LongClip }).longClip;
 
 interface ClipServer {
   url: string;
@@ -23,50 +18,16 @@ interface ClipServer {
   original: Buffer;
 }
 
-/** The stand-in over its own copy of the media, so a test can change a clip under it. */
 const test = base.extend<{ server: ClipServer }>({
   server: async ({}, use) => {
-    const dir = mkdtempSync(join(tmpdir(), 'sorovan-cut-'));
-    const media = join(dir, 'media');
-    cpSync(resolve('server/media'), media, { recursive: true });
-    const standIn: StandIn = await buildServer({
-      dbPath: join(dir, 'test.db'),
-      staticDir: resolve(process.env.DIST ?? 'dist'),
-      mediaDir: media,
-      testHooks: true,
-      say: () => undefined,
-    });
-    await standIn.app.listen({ port: 0, host: '127.0.0.1' });
-    const url = `http://localhost:${(standIn.app.server.address() as { port: number }).port}/`;
-    await use({
-      url,
-      original: readFileSync(join(media, 'clips', CLIP)),
-      putClip(name, bytes) {
-        const file = join(media, 'clips', name);
-        if (bytes) writeFileSync(file, bytes);
-        else rmSync(file);
-      },
-    });
-    await standIn.app.close();
-    rmSync(dir, { recursive: true, force: true });
+    const own = await standInOverOwnMedia('sorovan-cut-');
+    await use({ url: own.url, putClip: own.putClip, original: readFileSync(join(own.media, 'clips', CLIP)) });
+    await own.close();
   },
 });
-
 async function openPlayer(page: Page, server: ClipServer, beforePlay?: () => Promise<void>): Promise<void> {
   await buyCourse({ url: server.url } as Parameters<typeof buyCourse>[0], PHONE, 'c1');
-  await fetch(server.url + 'api/setInfoUser.php', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams({
-      phone: PHONE,
-      address: 'تهران',
-      name: 'سارا',
-      family: 'احمدی',
-      age: '31',
-      tel: PHONE,
-      post: '1234567890',
-    }).toString(),
-  });
+  await giveBuyerDetails(server.url, PHONE);
   await signIn(page, { url: server.url } as Parameters<typeof signIn>[1], PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'دوره‌ها' }).first().click();
   await frame(page, 'Courses')

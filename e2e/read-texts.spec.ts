@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { buyCourse, expect, frame, shot, test, type Server } from './fixtures';
 import { signIn } from './signIn';
+import { giveBuyerDetails } from './helpers';
 
 const PHONE = '09121234567';
 const HERBS = 'مخزن الادویه'; // b1, free
@@ -20,15 +21,7 @@ const buyLongBook = (server: Server) => server.post('pay/b1.php', { num: PHONE, 
 /** The first lesson's course, bought, with the buyer details the catalogue asks for. */
 async function buyCourseWithDetails(server: Server): Promise<void> {
   await buyCourse(server, PHONE, 'c1');
-  await server.post('setInfoUser.php', {
-    phone: PHONE,
-    address: 'تهران',
-    name: 'سارا',
-    family: 'احمدی',
-    age: '31',
-    tel: PHONE,
-    post: '1234567890',
-  });
+  await giveBuyerDetails(server.url, PHONE);
 }
 
 async function openLibrary(page: Page): Promise<Locator> {

@@ -12,6 +12,7 @@ import {
   type Server,
 } from './fixtures';
 import { signIn } from './signIn';
+import { giveBuyerDetails } from './helpers';
 
 const PHONE = '09121234567';
 
@@ -65,15 +66,7 @@ test('text scrolled under the floating search bar is hidden in the strip above i
 
 test("the quiz's messages sit clear of its confirm button", async ({ page, server }) => {
   await buyCourse(server, PHONE, 'c1');
-  await server.post('setInfoUser.php', {
-    phone: PHONE,
-    address: 'تهران',
-    name: 'سارا',
-    family: 'احمدی',
-    age: '31',
-    tel: PHONE,
-    post: '1234567890',
-  });
+  await giveBuyerDetails(server.url, PHONE);
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'دوره\u200cها' }).first().click();
   await frame(page, 'Courses')
@@ -94,15 +87,7 @@ test("the quiz's messages sit clear of its confirm button", async ({ page, serve
 });
 
 test('after paying for the cart, the product page beneath shows the empty cart', async ({ page, server }) => {
-  await server.post('setInfoUser.php', {
-    phone: PHONE,
-    address: 'تهران',
-    name: 'سارا',
-    family: 'احمدی',
-    age: '31',
-    tel: PHONE,
-    post: '1234567890',
-  });
+  await giveBuyerDetails(server.url, PHONE);
   await signIn(page, server, PHONE);
   await frame(page, 'Main').getByRole('button', { name: 'فروشگاه' }).click();
   await page.getByRole('button', { name: 'داروهای گیاهی' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { buyCourse, expect, frame, shot, test } from './fixtures';
 import { signIn } from './signIn';
+import { giveBuyerDetails } from './helpers';
 
 async function openSettings(page: Page) {
   const main = page.locator('.page-frame[data-page="Main"]');
@@ -129,19 +130,7 @@ test.describe('data saver', () => {
       const phone = '09121234567';
       await buyCourse(server, phone, 'c1');
       // A course opens only for a buyer whose details are complete.
-      await fetch(server.url + 'api/setInfoUser.php', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: new URLSearchParams({
-          phone,
-          address: 'تهران',
-          name: 'سارا',
-          family: 'احمدی',
-          age: '31',
-          tel: phone,
-          post: '1234567890',
-        }).toString(),
-      });
+      await giveBuyerDetails(server.url, phone);
       await signIn(page, server);
       await frame(page, 'Main').getByRole('button', { name: 'دوره‌ها' }).first().click();
       await frame(page, 'Courses')

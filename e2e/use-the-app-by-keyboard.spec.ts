@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { buyCourse, checkA11y, expect, test } from './fixtures';
 import { signIn } from './signIn';
+import { giveBuyerDetails } from './helpers';
 
 const PHONE = '09121234567';
 
@@ -24,15 +25,7 @@ test('sign in, open a course, play its first lesson and open the cart with the k
 }) => {
   test.setTimeout(120_000);
   await buyCourse(server, PHONE, 'c1');
-  await server.post('setInfoUser.php', {
-    phone: PHONE,
-    address: 'تهران',
-    name: 'سارا',
-    family: 'احمدی',
-    age: '31',
-    tel: PHONE,
-    post: '1234567890',
-  });
+  await giveBuyerDetails(server.url, PHONE);
   await page.goto(server.url);
   // Persian to a screen reader, the frame laid out left to right.
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa');

@@ -18,6 +18,7 @@ import { KeptMedia } from '../src/platform/keptmedia/keptMedia';
 import { MemoryKeptStore } from '../src/platform/keptmedia/memory';
 import { fetchRange } from '../src/platform/keptmedia/range';
 import { PHONE, median, openBed, signIn } from './benchkit';
+import { backToMain, giveBuyerDetails } from '../e2e/helpers';
 
 const MB = 1024 * 1024;
 const LINK_BYTES_PER_S = 4_000_000 / 8;
@@ -183,22 +184,8 @@ async function cutsAtFourMbit(): Promise<void> {
 
 const frame = (page: Page, name: string) => page.locator(`.page-frame[data-page="${name}"]`);
 
-async function toMain(page: Page): Promise<void> {
-  for (;;) {
-    const names = await page
-      .locator('.page-frame')
-      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page));
-    const top = names[names.length - 1];
-    if (top === 'Main') return;
-    // One page at a time, each gone before the next back: a second tap on a page on its way out would leave the app.
-    const f = page.locator(`.page-frame[data-page="${top}"]`);
-    await f.getByRole('button', { name: 'بازگشت' }).first().click();
-    await f.waitFor({ state: 'detached' });
-  }
-}
-
 async function openLesson(page: Page): Promise<void> {
-  await toMain(page);
+  await backToMain(page);
   await frame(page, 'Main').getByRole('button', { name: 'دوره‌ها' }).first().click();
   await frame(page, 'Courses')
     .getByRole('button', { name: /مبانی طب سنتی/ })
@@ -263,19 +250,7 @@ async function keptInTheBrowser(): Promise<void> {
       method: 'POST',
       body: new URLSearchParams({ phone: PHONE, course: 'c1' }),
     });
-    await fetch(`${bed.url}api/setInfoUser.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: new URLSearchParams({
-        phone: PHONE,
-        address: 'تهران',
-        name: 'سارا',
-        family: 'احمدی',
-        age: '31',
-        tel: PHONE,
-        post: '1234567890',
-      }),
-    });
+    await giveBuyerDetails(bed.url, PHONE);
     await signIn(page, bed.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await openLesson(page);
@@ -291,7 +266,7 @@ async function keptInTheBrowser(): Promise<void> {
       }
     })();
     await frame(page, 'Video').getByRole('button', { name: 'دانلود' }).click();
-    await toMain(page);
+    await backToMain(page);
     await frame(page, 'Main').getByRole('button', { name: 'منو' }).click();
     await page.getByRole('menuitem', { name: 'دانلودها' }).click();
     await frame(page, 'Downloads').getByText('دانلود شده', { exact: true }).waitFor({ timeout: 300_000 });
