@@ -9,7 +9,19 @@
 //   BENCH_APP_ONLY=lists BENCH_LISTS=courses,experiences npx tsx scripts/bench-app.ts   some of the lists
 import { devices, type BrowserContext, type Page } from '@playwright/test';
 import type { StandIn } from '../server/src/server';
-import { coldPage, median, ms, openBed, ratio, retried, signedInContext, slowPhone, type Bed } from './benchkit';
+import {
+  coldPage,
+  median,
+  ms,
+  openBed,
+  ratio,
+  retried,
+  signedInContext,
+  slowPhone,
+  turnOnDataSaver,
+  fakeCourses,
+  type Bed,
+} from './benchkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PHONE_DEVICE = { ...devices['Pixel 7'], locale: 'fa-IR' };
@@ -129,12 +141,7 @@ async function dataSaverFigures(bed: Bed): Promise<void> {
   for (const saver of ['off', 'on'] as const) {
     const context = await signedInContext(bed, PHONE_DEVICE);
     if (saver === 'on') {
-      const page = await context.newPage();
-      await page.goto(bed.url);
-      await page.locator('.page-frame[data-page="Main"]').getByRole('button', { name: MENU }).click();
-      await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
-      await page.getByRole('switch', { name: 'صرفه\u200cجویی در مصرف اینترنت' }).check();
-      await page.close();
+      await turnOnDataSaver(context, bed.url);
     }
     for (let i = 0; i < Math.min(RUNS, 5); i++)
       await retried('saver', async () => {
@@ -299,10 +306,7 @@ async function waitForPreload(page: Page): Promise<void> {
 function seedLists(s: StandIn): void {
   const db = s.ctx.db;
   db.transaction(() => {
-    const course = db.prepare(
-      `INSERT INTO courses (code, ord, name, pic, baner, text, intro, sample, price, price2)
-       VALUES (?, ?, ?, ?, ?, 'متن دوره', 'course1.png#intro.webm', 'course2.png#sample.webm', ?, '0')`,
-    );
+    const course = fakeCourses(db);
     const product = db.prepare(
       `INSERT INTO products (code, model, name, pic, price, discount, shipping, des, position) VALUES (?, '1', ?, ?, ?, NULL, 30000, 'توضیح', ?)`,
     );
@@ -316,15 +320,7 @@ function seedLists(s: StandIn): void {
     const books = LIST_SIZE - have('SELECT count(*) AS n FROM books');
     const experiences = LIST_SIZE - have('SELECT count(*) AS n FROM tajareb WHERE published = 1');
     for (let i = 0; i < LIST_SIZE; i++) {
-      if (i < courses)
-        course.run(
-          `k${i}`,
-          100 + i,
-          `دوره شماره ${i} ${'ا'.repeat(i % 20)}`,
-          `course${(i % 4) + 1}.png`,
-          `course${(i % 4) + 1}.png`,
-          String(100000 + i * 1000),
-        );
+      if (i < courses) course(i);
       if (i < products)
         product.run(`q${i}`, `محصول ${i} ${'ب'.repeat(i % 30)}`, `p${(i % 6) + 1}.png`, 50000 + i * 10, 100 + i);
       if (i < books)

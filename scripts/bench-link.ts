@@ -14,7 +14,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SEEDED_BOOK_TEXTS } from '../server/src/routes/texts';
 import { buildServer } from '../server/src/server';
-import { median, ms, openBed, ratio, retried, signIn, slowPhone, type Bed } from './benchkit';
+import { median, ms, openBed, ratio, retried, signIn, slowPhone, fakeCourses, type Bed } from './benchkit';
 import { openSharedLink, type SharedLink } from './shared-link';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -190,20 +190,9 @@ async function sizeFigures(acceptEncoding: string): Promise<void> {
   try {
     const db = standIn.ctx.db;
     const have = (db.prepare('SELECT count(*) AS n FROM courses').get() as { n: number }).n;
-    const course = db.prepare(
-      `INSERT INTO courses (code, ord, name, pic, baner, text, intro, sample, price, price2)
-       VALUES (?, ?, ?, ?, ?, 'متن دوره', 'course1.png#intro.webm', 'course2.png#sample.webm', ?, '0')`,
-    );
+    const course = fakeCourses(db);
     db.transaction(() => {
-      for (let i = have; i < 1000; i++)
-        course.run(
-          `k${i}`,
-          100 + i,
-          `دوره شماره ${i} ${'ا'.repeat(i % 20)}`,
-          `course${(i % 4) + 1}.png`,
-          `course${(i % 4) + 1}.png`,
-          String(100000 + i * 1000),
-        );
+      for (let i = have; i < 1000; i++) course(i);
       // The long book's text, about a megabyte of varied Persian with the school's markup, as a lesson's.
       db.prepare(
         "INSERT INTO lesson_texts (uniq, text_code, text) SELECT 'megabyte', 'megabyte', text FROM book_texts WHERE code = ?",

@@ -12,7 +12,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { PHONE, coldPage, median, openBed, retried, signedInContext, type Bed } from './benchkit';
+import { PHONE, coldPage, median, openBed, retried, signedInContext, turnOnDataSaver, type Bed } from './benchkit';
 
 const MB = 1024 * 1024;
 /** About the size of a 20-minute lesson at a phone's bit rate. */
@@ -141,12 +141,7 @@ async function main(): Promise<void> {
     for (const saver of ['off', 'on'] as const) {
       const context = await signedInContext(bed, PHONE_DEVICE);
       if (saver === 'on') {
-        const page = await context.newPage();
-        await page.goto(bed.url);
-        await page.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'منو' }).click();
-        await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
-        await page.getByRole('switch', { name: 'صرفه\u200cجویی در مصرف اینترنت' }).check();
-        await page.close();
+        await turnOnDataSaver(context, bed.url);
       }
       for (let i = 0; i < RUNS; i++)
         kb[saver].push((await retried('player', () => clipBytesOnce(bed, context))) / 1024);

@@ -145,3 +145,30 @@ export async function retried<T>(what: string, run: () => Promise<T>): Promise<T
     }
   }
 }
+
+/** Turns the data saver on in a context's settings, through the settings page as a student does. */
+export async function turnOnDataSaver(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('.page-frame[data-page="Main"]').getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
+  await page.getByRole('switch', { name: 'صرفه\u200cجویی در مصرف اینترنت' }).check();
+  await page.close();
+}
+
+/** Adds the stand-in's course number `i` of a long catalogue: names of varied lengths, the seed's pictures. */
+export function fakeCourses(db: StandIn['ctx']['db']): (i: number) => void {
+  const course = db.prepare(
+    `INSERT INTO courses (code, ord, name, pic, baner, text, intro, sample, price, price2)
+     VALUES (?, ?, ?, ?, ?, 'متن دوره', 'course1.png#intro.webm', 'course2.png#sample.webm', ?, '0')`,
+  );
+  return (i) =>
+    void course.run(
+      `k${i}`,
+      100 + i,
+      `دوره شماره ${i} ${'ا'.repeat(i % 20)}`,
+      `course${(i % 4) + 1}.png`,
+      `course${(i % 4) + 1}.png`,
+      String(100000 + i * 1000),
+    );
+}
