@@ -77,7 +77,7 @@ describe('API answers on the wire', () => {
     // Caches keep the encodings apart even when this one went plain.
     expect(res.headers.vary).toMatch(/Accept-Encoding/i);
     expect(res.headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
     const body = decoders[encoding]!(res.rawPayload).toString();

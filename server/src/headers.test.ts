@@ -14,6 +14,8 @@ beforeAll(async () => {
   const dist = join(dir, 'dist');
   mkdirSync(dist);
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
+  writeFileSync(join(dist, 'pic.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
   s = await buildServer({
     dbPath: join(dir, 'db.sqlite'),
     staticDir: dist,
@@ -30,9 +32,7 @@ const directives = (policy: string) => new Map(policy.split('; ').map((d) => [d.
 describe('security headers', () => {
   it.each([
     ['the app', 'GET', '/'],
-    ['a media file', 'GET', '/api/coursespic/course1.png'],
-    ['an API answer', 'POST', '/api/getTajareb.php'],
-    ['a missing file', 'GET', '/nothing-here.js'],
+    ['a worker script', 'GET', '/sw.js'],
   ] as const)('%s carries the app policy and the plain headers', async (_n, method, url) => {
     const res = await s.app.inject({ method, url });
     const csp = directives(String(res.headers['content-security-policy']));
@@ -43,6 +43,23 @@ describe('security headers', () => {
     expect(csp.get('object-src')).toEqual(["'none'"]);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    ['a media file', 'GET', '/api/coursespic/course1.png', 'image/png'],
+    ['a picture that could be opened as a page', 'GET', '/pic.svg', 'image/svg+xml'],
+    ['an API answer', 'POST', '/api/getTajareb.php', 'application/json'],
+    ['a missing file', 'GET', '/nothing-here.js', 'application/json'],
+  ] as const)('%s carries a policy that lets nothing run, and the plain headers', async (_n, method, url, type) => {
+    const res = await s.app.inject({ method, url });
+    expect(res.headers['content-type']).toMatch(new RegExp('^' + type.replace('+', '\\+')));
+    const csp = directives(String(res.headers['content-security-policy']));
+    expect(csp.get('default-src')).toEqual(["'none'"]);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(csp.has('script-src')).toBe(false);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
   it('a payment page allows only its own inline style and a form back to itself', async () => {

@@ -46,12 +46,27 @@ export const PAY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * Answers that are never a page or a worker (pictures, fonts, styles, the API's words and JSON):
+ * a policy only takes effect where an answer is opened as a document, and such a one runs nothing.
+ * Much shorter than the app's, which each of the first screen's many small answers would carry.
+ */
+export const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Whether an answer may become a document or a worker, which the app's policy then governs. */
+function governs(contentType: unknown): boolean {
+  return typeof contentType !== 'string' || /^(?:text\/html|[a-z]+\/(?:x-)?javascript)\b/i.test(contentType);
+}
+
 /** Security headers on every answer: the app, the payment pages, the API and its media. */
 export function registerSecurityHeaders(app: FastifyInstance, prefix: string, origins: string[]): void {
   const policy = appPolicy(origins);
   const payPages = prefix + 'pay/';
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('Content-Security-Policy', req.url.startsWith(payPages) ? PAY_POLICY : policy);
+    reply.header(
+      'Content-Security-Policy',
+      req.url.startsWith(payPages) ? PAY_POLICY : governs(reply.getHeader('content-type')) ? policy : RESOURCE_POLICY,
+    );
     reply.header('X-Content-Type-Options', 'nosniff');
     // Payment addresses carry the phone number: no page passes its address on.
     reply.header('Referrer-Policy', 'no-referrer');
