@@ -1,5 +1,5 @@
 import type { PushMessaging } from '../platform/push/types';
-import { isNative } from '../platform';
+import { insideAppShell } from '../platform/shell';
 import { noPush } from '../platform/push/none';
 import type { Settings } from './settings';
 
@@ -9,7 +9,7 @@ export async function createPush(settings: Settings): Promise<PushMessaging> {
     case 'test':
       return (await import('../platform/push/test')).testPush;
     case 'web':
-      if (isNative()) return (await import('../platform/push/capacitor')).capacitorPush;
+      if (insideAppShell()) return (await import('../platform/push/capacitor')).capacitorPush;
       return (await import('../platform/push/web')).webPush(settings.webPushKey);
     default:
       return noPush;

@@ -1,6 +1,7 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createPlatform, isNative } from '../platform';
+import { createPlatform } from '../platform';
+import { insideAppShell } from '../platform/shell';
 import { nextTask, whenIdle, whenQuiet } from '../platform/idle';
 import { keepFirstVisitFiles, registerOfflineShell } from '../platform/offlineShell';
 import { pageRoute, preloadPages } from '../ui/navigator';
@@ -20,8 +21,8 @@ export async function start(ahead: HeadStart): Promise<void> {
   await nextTask();
   const push = await createPush(settings);
   // The storage the entry opened is the app's own, unless the app turns out to run natively.
-  const early = isNative() ? null : ahead.opened;
-  const platform = createPlatform(push, early?.storage);
+  const early = insideAppShell() ? null : ahead.opened;
+  const platform = await createPlatform(push, early?.storage);
   // The push platform is readied before the first page; if it cannot be, the app goes on
   // without push (registration later finds no token and stops quietly).
   await platform.push.init().catch(() => undefined);
@@ -46,7 +47,7 @@ function mount(ctx: AppContext): void {
   liftSplash(ctx);
   let firstScreenIn!: () => void;
   const firstScreen = new Promise<void>((r) => (firstScreenIn = r));
-  if (!isNative()) registerOfflineShell(firstScreen);
+  if (!insideAppShell()) registerOfflineShell(firstScreen);
   keepFirstVisitFiles();
   // The public address is first needed when a code is asked for (a signed-out user typing a
   // number); asked at once it would take a connection from the home screen's requests.

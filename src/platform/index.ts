@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { BackButton } from './back/types';
 import type { HttpClient } from './http/types';
 import type { CacheStore } from './cachestore/types';
@@ -18,27 +17,23 @@ import { WebAppearance } from './appearance/web';
 import { KeptMedia } from './keptmedia/keptMedia';
 import { OpfsKeptStore } from './keptmedia/opfs';
 import { fetchRange } from './keptmedia/range';
-import { CapacitorKeptStore, nativeFetchRange } from './keptmedia/capacitor';
 import { webAudioPlayer } from './audio/web';
 import { photoPicker } from './picker';
-import { videoPlatform } from './video';
 import { WebBackButton } from './back/web';
-import { CapacitorBackButton } from './back/capacitor';
 import { webHttp } from './http/web';
 import { IndexedDbCacheStore } from './cachestore/indexeddb';
 import { IndexedDbKeyStore } from './keystore/indexeddb';
 import { webLifecycle } from './lifecycle/web';
-import { capacitorLifecycle } from './lifecycle/capacitor';
 import { webLinks } from './links/web';
 import { webNetwork } from './network/web';
-import { CapacitorNetwork } from './network/capacitor';
-import { capacitorLinks } from './links/capacitor';
 import { WebPreferences } from './preferences/web';
-import { CapacitorPreferences } from './preferences/capacitor';
 import { noPush } from './push/none';
 import { webRandom } from './random/web';
 import { webPreloader } from './preload/web';
 import { platformLog } from './log';
+import { insideAppShell } from './shell';
+import { createWebVideoPlatform } from './video/web';
+import type * as NativeParts from './nativeParts';
 
 export interface Platform {
   http: HttpClient;
@@ -71,37 +66,32 @@ export interface Platform {
 }
 
 /** Picks the Capacitor services inside the Android app and the web ones elsewhere; storage already opened is kept. */
-export function createPlatform(
+export async function createPlatform(
   push: PushMessaging = noPush,
   opened?: { preferences: Preferences; keyStore: KeyStore } | null,
-): Platform {
-  const native = Capacitor.isNativePlatform();
-  const network = native ? new CapacitorNetwork() : webNetwork;
+): Promise<Platform> {
+  const native: typeof NativeParts | null = insideAppShell() ? await import('./nativeParts') : null;
+  const network = native ? new native.CapacitorNetwork() : webNetwork;
   return {
     http: webHttp,
-    preferences: opened?.preferences ?? (native ? new CapacitorPreferences() : new WebPreferences()),
+    preferences: opened?.preferences ?? (native ? new native.CapacitorPreferences() : new WebPreferences()),
     keyStore: opened?.keyStore ?? new IndexedDbKeyStore(),
     cacheStore: new IndexedDbCacheStore(),
     pinStore: new IndexedDbCacheStore('sorovan-pinned'),
     random: webRandom,
-    links: native ? capacitorLinks : webLinks,
-    lifecycle: native ? capacitorLifecycle : webLifecycle,
+    links: native ? native.capacitorLinks : webLinks,
+    lifecycle: native ? native.capacitorLifecycle : webLifecycle,
     network,
-    back: native ? new CapacitorBackButton() : new WebBackButton(),
+    back: native ? new native.CapacitorBackButton() : new WebBackButton(),
     push,
     picker: photoPicker(),
-    video: videoPlatform(),
+    video: native ? native.createCapacitorVideoPlatform() : createWebVideoPlatform(),
     newAudioPlayer: webAudioPlayer,
     preload: webPreloader,
     appearance: new WebAppearance(),
     keptMedia: native
-      ? new KeptMedia(new CapacitorKeptStore(), nativeFetchRange, network)
+      ? new KeptMedia(new native.CapacitorKeptStore(), native.nativeFetchRange, network)
       : new KeptMedia(new OpfsKeptStore(), fetchRange, network),
     log: platformLog,
   };
-}
-
-/** Whether the app runs inside the Android app rather than a browser. */
-export function isNative(): boolean {
-  return Capacitor.isNativePlatform();
 }
