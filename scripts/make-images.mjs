@@ -1457,7 +1457,7 @@ function writeHomeWebp(problems) {
       const src = join(dir, `${name}.png`);
       const ref = readRgba(src, tmp);
       const tries = [['lossless', src, ['-lossless', '-z', '9']]];
-      for (const colours of [256, 128, 64, 48, 32, 24, 16]) {
+      for (const colours of [256, 128, 64, 48, 32, 24, 16, 12, 8]) {
         const cut = join(tmp, `${name}-${colours}.png`);
         run('pngquant', ['--force', '--nofs', '--speed', '1', '--output', cut, String(colours), src]);
         tries.push([`${colours} colours`, cut, ['-lossless', '-z', '9']]);
