@@ -4,8 +4,11 @@
 // (from @fontsource/vazirmatn) embedded in the page so Persian text does not depend on system fonts.
 // Regenerate with `npm run assets` (or `node scripts/make-images.mjs`); set CHROMIUM_PATH to use a
 // Chromium other than /usr/bin/chromium. Pass picture names (e.g. `logo1 p3`) to render only those.
+// The home screen's own pictures are encoded with Debian's cwebp and pngquant (see writeHomeWebp).
 
-import { readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,9 +30,10 @@ const GREY = '#9AA3AD';
 
 const esc = (s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-function svg(w, h, body, defs = '') {
+// Drawn in a w x h box; `size` (pixels) scales the whole picture when it is shown smaller than drawn.
+function svg(w, h, body, defs = '', size = [w, h]) {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size[0]}" height="${size[1]}" viewBox="0 0 ${w} ${h}">` +
     (defs ? `<defs>${defs}</defs>` : '') +
     body +
     '</svg>'
@@ -299,8 +303,8 @@ function hand(ink, fill, width) {
 // ---------- picture list ----------
 
 const pictures = [];
-const add = (file, w, h, body, { defs = '', transparent = true } = {}) =>
-  pictures.push({ file, w, h, svg: svg(w, h, body, defs), transparent });
+const add = (file, w, h, body, { defs = '', transparent = true, size = [w, h] } = {}) =>
+  pictures.push({ file, w: size[0], h: size[1], svg: svg(w, h, body, defs, size), transparent });
 
 const img = (name) => join('public/images', name);
 const media = (folder, name) => join('server/media', folder, name);
@@ -440,7 +444,8 @@ const footer = {
       `<path d="M-10 -18 L20 0 L-10 18 Z" fill="${G}" stroke="${G}" stroke-width="5" stroke-linejoin="round"/>`,
   ),
 };
-for (const [name, body] of Object.entries(footer)) add(img(`${name}.png`), 96, 96, body);
+// Drawn 30 px wide: 80 pixels is about a Pixel 7's 2.625 pixels a point.
+for (const [name, body] of Object.entries(footer)) add(img(`${name}.png`), 96, 96, body, { size: [80, 80] });
 
 const shopBanner = (file, title, c1, c2, art) =>
   add(
@@ -1311,6 +1316,13 @@ const SPRITES = {
   bottom: ['f1', 'f2', 'f3', 'f4'],
 };
 
+// The signed-in home screen's own pictures, encoded apart (see writeHomeWebp).
+const HOME = ['btn', 'btn1', 'features', 'large', 'bottom'];
+// The least peak signal-to-noise ratio (dB) over each page colour the picture is drawn on. Below
+// about this the palettes step the gradients by four levels and more.
+const MIN_PSNR = 43;
+const PAGE_COLOURS = ['#ffffff', '#f3f2f8', '#1d1e21', '#121315'];
+
 const page0 = (body) => `<!doctype html><html dir="rtl"><head><meta charset="utf-8"><style>
 @font-face{font-family:"Vazirmatn";font-weight:400;src:url(data:font/woff2;base64,${FONT400}) format("woff2")}
 @font-face{font-family:"Vazirmatn";font-weight:700;src:url(data:font/woff2;base64,${FONT700}) format("woff2")}
@@ -1417,8 +1429,107 @@ async function writeSprites(page) {
 // The stand-in's slider and banner pictures get WebP copies too: it answers a request for the PNG
 // with the WebP beside it when the browser takes WebP, so the names in its database stay as they are.
 async function writeWebp(page, problems) {
-  await writeWebpIn(page, problems, 'public/images', (n) => !/^(icon|maskable)-/.test(n), 0.9);
+  await writeWebpIn(
+    page,
+    problems,
+    'public/images',
+    (n) => !/^(icon|maskable)-/.test(n) && !HOME.includes(n.replace(/\.png$/, '')),
+    0.9,
+  );
   await writeWebpIn(page, problems, 'server/media/banerpic', () => true, 0.8);
+  writeHomeWebp(problems);
+}
+
+// The signed-in home screen's own pictures cross a slow link before the screen is complete, so
+// each gets the smallest of several encodings that keeps it as drawn: lossless of the exact pixels,
+// lossless of the pixels cut to a palette (flat art with soft gradients has few colours that
+// matter), and lossy at a few qualities. Lossy blurs the colour of thin white strokes on green
+// (4:2:0 colour) and stays far below the bar; a palette does not. AVIF is not among them: the
+// WebView the Android app accepts may be older than Chromium 85, which cannot draw it.
+// Needs cwebp, dwebp and pngquant (Debian: `apt-get install webp pngquant`).
+
+function writeHomeWebp(problems) {
+  const dir = join(root, 'public/images');
+  const tmp = mkdtempSync(join(tmpdir(), 'home-webp-'));
+  try {
+    for (const name of HOME) {
+      if (only.size && !only.has(name)) continue;
+      const src = join(dir, `${name}.png`);
+      const ref = readRgba(src, tmp);
+      const tries = [['lossless', src, ['-lossless', '-z', '9']]];
+      for (const colours of [256, 128, 64, 48, 32, 24, 16, 12, 8]) {
+        const cut = join(tmp, `${name}-${colours}.png`);
+        run('pngquant', ['--force', '--nofs', '--speed', '1', '--output', cut, String(colours), src]);
+        tries.push([`${colours} colours`, cut, ['-lossless', '-z', '9']]);
+      }
+      for (const q of [75, 85, 95]) tries.push([`lossy ${q}`, src, ['-q', String(q), '-m', '6', '-alpha_q', '100']]);
+      let best = null;
+      const seen = [];
+      for (const [label, from, opts] of tries) {
+        const out = join(tmp, `${name}-try.webp`);
+        run('cwebp', ['-quiet', ...opts, from, '-o', out]);
+        const bytes = readFileSync(out);
+        const db = psnr(ref, readRgba(out, tmp));
+        seen.push(`${label} ${bytes.length} B ${db.toFixed(1)} dB`);
+        if (db >= MIN_PSNR && (!best || bytes.length < best.bytes.length)) best = { label, bytes, db };
+      }
+      if (!best) {
+        problems.push(`${name}.webp: no encoding keeps ${MIN_PSNR} dB (${seen.join('; ')})`);
+        continue;
+      }
+      writeFileSync(join(dir, `${name}.webp`), best.bytes);
+      console.log(
+        `${('public/images/' + name + '.webp').padEnd(40)} ${(best.bytes.length / 1024).toFixed(1)} KB, ${best.label}, ` +
+          `${best.db.toFixed(1)} dB`,
+      );
+      if (process.env.VERBOSE) console.log('  ' + seen.join('\n  '));
+    }
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+function run(cmd, argv) {
+  try {
+    return execFileSync(cmd, argv, { maxBuffer: 1 << 28 });
+  } catch (e) {
+    if (e.code === 'ENOENT') throw new Error(`${cmd} is missing: apt-get install webp pngquant`);
+    throw e;
+  }
+}
+
+// Straight RGBA of a PNG or WebP file, read through dwebp (a PNG goes through exact lossless WebP).
+function readRgba(file, tmp) {
+  let webp = file;
+  if (file.endsWith('.png')) {
+    webp = join(tmp, 'ref.webp');
+    run('cwebp', ['-quiet', '-lossless', '-exact', '-z', '0', file, '-o', webp]);
+  }
+  const out = join(tmp, 'rgba.pam');
+  run('dwebp', ['-quiet', webp, '-pam', '-o', out]);
+  const pam = readFileSync(out);
+  const head = pam.subarray(0, 128).toString('latin1');
+  const w = Number(/WIDTH (\d+)/.exec(head)[1]);
+  const h = Number(/HEIGHT (\d+)/.exec(head)[1]);
+  return { w, h, rgba: pam.subarray(head.indexOf('ENDHDR\n') + 7) };
+}
+
+// The worst PSNR of b against a over the page colours, each picture laid on the colour.
+function psnr(a, b) {
+  if (a.w !== b.w || a.h !== b.h) throw new Error('sizes differ');
+  let worst = Infinity;
+  for (const hex of PAGE_COLOURS) {
+    const bg = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    let sum = 0;
+    for (let i = 0; i < a.rgba.length; i += 4)
+      for (let c = 0; c < 3; c++) {
+        const d = (a.rgba[i + c] - bg[c]) * a.rgba[i + 3] - (b.rgba[i + c] - bg[c]) * b.rgba[i + 3];
+        sum += (d / 255) ** 2;
+      }
+    const mse = sum / ((a.rgba.length / 4) * 3);
+    worst = Math.min(worst, mse ? 10 * Math.log10((255 * 255) / mse) : Infinity);
+  }
+  return worst;
 }
 
 async function writeWebpIn(page, problems, folder, wanted, quality) {

@@ -14,7 +14,7 @@ export function homePictures(api: Pick<Api, 'media'>): string[] {
     // The features, the two large buttons and the bottom bar: each row one file (see Main).
     'images/features.webp',
     'images/large.webp',
-    'images/bottom.png',
+    'images/bottom.webp',
   ];
 }
 

@@ -252,7 +252,7 @@ export function MainView(): ReactNode {
               className="main-bottom-button"
               onClick={() => (b.target === 'website' ? page.website() : page.open(b.target))}
             >
-              <SpritePart src="images/bottom.png" i={i} n={BOTTOM.length} w={96} h={96} />
+              <SpritePart src="images/bottom.webp" i={i} n={BOTTOM.length} w={80} h={80} />
               <span dir="rtl">{b.label}</span>
             </button>
           ))}
