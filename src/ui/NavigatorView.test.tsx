@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { act } from './testAct';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
@@ -9,8 +10,6 @@ import { NavigatorView } from './NavigatorView';
 import { PageState } from './pageState';
 import { Toasts } from './toast';
 import { AppCtx, usePage } from './usePage';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let mounts: string[] = [];
 function Titled({ title }: { title: string }): ReactNode {
