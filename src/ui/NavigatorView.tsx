@@ -79,7 +79,9 @@ const TITLE_WAIT_MS = 3000;
  * closes, the focus goes back to what opened it. A page that has focused something itself keeps it.
  */
 function usePageFocus(frame: RefObject<HTMLElement | null>, enabled: boolean): void {
-  useEffect(() => {
+  // In the draw's own task: by the next frame the browser has taken the focus off the opener,
+  // which the same draw hid.
+  useLayoutEffect(() => {
     const el = frame.current;
     if (!el || !enabled) return;
     const opener =
