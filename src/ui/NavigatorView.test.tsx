@@ -184,6 +184,8 @@ describe('a fault in a page', () => {
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/^Fault in Courses: TypeError\n/);
     expect(logged[0]).toContain('drawn in:');
+    // Innermost first: the page's own component, then what holds it.
+    expect(logged[0]).toMatch(/drawn in:\n\s+at FaultyPage\n(\s+at \S+\n)*\s+at RouteFrame\b/);
 
     drawFails = false;
     await click('تلاش مجدد');
