@@ -118,6 +118,26 @@ describe('a page drawn ahead', () => {
   });
 });
 
+describe('a pushed page whose code is still on its way', () => {
+  it.each([
+    ['comes', false],
+    ['is given up with the back key', true],
+  ])('leaves the page under it on show until the code %s', async (_n, back) => {
+    let arrive!: (c: typeof Titled) => void;
+    const Later = lazyPage(() => new Promise<typeof Titled>((r) => (arrive = r)));
+    const nav = new Navigator();
+    nav.push(page('خانه'));
+    await view(nav);
+    await act(async () => void nav.push(pageRoute('Courses', Later as never, { title: 'دوره‌ها' } as never)));
+    expect(frames(host)).toEqual(['خانه', '']);
+    expect(shown(host)).toEqual(['خانه']);
+    if (back) await act(async () => void nav.back());
+    await act(async () => arrive(Titled));
+    expect(shown(host)).toEqual([back ? 'خانه' : 'دوره‌ها']);
+    expect(frames(host)).toEqual(back ? ['خانه'] : ['خانه', 'دوره‌ها']);
+  });
+});
+
 describe('replacing when drawn without a view', () => {
   it("replaces at once, through the caller's transition", () => {
     const nav = new Navigator();
