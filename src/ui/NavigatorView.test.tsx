@@ -181,7 +181,7 @@ describe('a fault in a page', () => {
   beforeEach(() => {
     states = [];
     drawFails = false;
-    // React reports a fault its boundary holds on the console as well; the app turns that off.
+    // A renderer may copy a fault its boundary holds to the console; kept off the test's output.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
