@@ -9,16 +9,30 @@ import { sourceMapsOutside } from './scripts/vite-source-maps.ts';
 import { serviceAccount } from './scripts/vite-service-account.ts';
 import { KEPT_WORKER_FILE, keptMediaWorker } from './scripts/vite-kept-worker.ts';
 
+const PREACT_FOR_REACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 const serverPort = process.env.SERVER_PORT ?? '8787';
 
 export default defineConfig({
   // Relative base: the same build serves from a web root, a sub-folder or the Android app.
   base: './',
   resolve: {
-    alias: { '~fonts': fileURLToPath(new URL('./node_modules/@fontsource', import.meta.url)) },
+    alias: [
+      { find: '~fonts', replacement: fileURLToPath(new URL('./node_modules/@fontsource', import.meta.url)) },
+      // The app is written against React's API and drawn by Preact's compatibility layer, which
+      // is a fraction of react-dom's size; unit tests resolve the same way, so they test it too.
+      ...PREACT_FOR_REACT,
+    ],
   },
   plugins: [
-    react(),
+    // Only for its JSX settings: React's fast refresh cannot drive Preact.
+    react({ refreshExclude: /./ }),
     serviceAccount(),
     preloadStart('src/entry/start.tsx', {
       // The name is the entry's SIGN_IN_CODE.

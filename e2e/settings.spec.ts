@@ -104,9 +104,20 @@ test.describe('data saver', () => {
           await expect.poll(() => new Set(slides).size).toBe(3);
           expect([...new Set(slides)].sort()).toEqual(['slide1', 'slide2', 'slide3']);
           expect(code).toEqual([]);
-          // A page opened fetches its code then, and works.
+          // A page opened fetches its code then, and works; meanwhile the home screen stays on show.
+          let release!: () => void;
+          const held = new Promise<void>((r) => (release = r));
+          await page.route('**/assets/ContactUs-*.js', async (route) => {
+            await held;
+            await route.continue();
+          });
           await page.getByRole('button', { name: 'ارتباط با ما' }).first().click();
+          await expect.poll(() => code).toEqual(['ContactUs']);
+          await expect(page.locator('.page-frame[data-page="Main"]')).toBeVisible();
+          await expect(page.locator('.page-frame[data-page="ContactUs"]')).toBeHidden();
+          release();
           await expect(page.locator('.page-frame[data-page="ContactUs"]')).toBeVisible();
+          await expect(page.locator('.page-frame[data-page="Main"]')).toBeHidden();
           expect(code).toEqual(['ContactUs']);
         } else {
           await expect.poll(() => new Set(slides).size).toBe(4);

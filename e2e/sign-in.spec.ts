@@ -43,6 +43,11 @@ test('sign in with the SMS code, then the next start goes straight to the home s
   await expect(dialog).toBeHidden();
   expect(await lastCode(server, '0912123456')).toBe('');
 
+  // Key by key, a letter and a twelfth digit leave no trace: the field shows only what is kept.
+  await phone.fill('');
+  await phone.pressSequentially('0912a1234567' + '8');
+  await expect(phone).toHaveValue(PHONE);
+
   // Persian digits typed are taken as the same digits, and what is sent is ASCII.
   await phone.fill(persian(PHONE));
   await expect(phone).toHaveValue(PHONE);

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act } from '../ui/testAct';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ExpandableText } from './ExpandableText';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | null = null;
 let host: HTMLElement;

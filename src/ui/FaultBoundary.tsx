@@ -1,4 +1,5 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { componentStackOf } from './componentStack';
 import { faultReport } from './faultReport';
 
 interface Props {
@@ -28,7 +29,7 @@ export class FaultBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    this.props.log(faultReport(this.props.where, error, info.componentStack));
+    this.props.log(faultReport(this.props.where, error, info.componentStack ?? componentStackOf(error)));
   }
 
   private readonly retry = (): void => {

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { act, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
+import { act } from './testAct';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeGrowing } from './growingFakes';
 import { List, type ListProps } from './List';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const { near, idleMoment } = fakeGrowing();
 

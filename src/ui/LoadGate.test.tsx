@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { act } from './testAct';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../app/testApp';
@@ -7,8 +8,6 @@ import { SERVER_UNREACHABLE } from '../api/failures';
 import { FailureView, OFFLINE, OfflineBanner, SERVER_AWAY, type Loadable } from './LoadGate';
 import type { LoadState } from './pageState';
 import { AppCtx } from './usePage';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const NO_INTERNET = 'اتصال به اینترنت برقرار نشد';
 const BAD_ANSWER = 'خطا در دریافت اطلاعات از سرور';

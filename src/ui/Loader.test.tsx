@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act } from './testAct';
 import { createRoot } from 'react-dom/client';
 import { expect, it } from 'vitest';
 import { LoaderView } from './Loader';
 import { UploadProgress } from './uploadProgress';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 it('an upload loader shows nothing under its spinner until bytes go out, then the share sent in Persian digits', () => {
   const progress = new UploadProgress();

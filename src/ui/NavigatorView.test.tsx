@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { act } from './testAct';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
@@ -9,8 +10,6 @@ import { NavigatorView } from './NavigatorView';
 import { PageState } from './pageState';
 import { Toasts } from './toast';
 import { AppCtx, usePage } from './usePage';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let mounts: string[] = [];
 function Titled({ title }: { title: string }): ReactNode {
@@ -119,6 +118,26 @@ describe('a page drawn ahead', () => {
   });
 });
 
+describe('a pushed page whose code is still on its way', () => {
+  it.each([
+    ['comes', false],
+    ['is given up with the back key', true],
+  ])('leaves the page under it on show until the code %s', async (_n, back) => {
+    let arrive!: (c: typeof Titled) => void;
+    const Later = lazyPage(() => new Promise<typeof Titled>((r) => (arrive = r)));
+    const nav = new Navigator();
+    nav.push(page('خانه'));
+    await view(nav);
+    await act(async () => void nav.push(pageRoute('Courses', Later as never, { title: 'دوره‌ها' } as never)));
+    expect(frames(host)).toEqual(['خانه', '']);
+    expect(shown(host)).toEqual(['خانه']);
+    if (back) await act(async () => void nav.back());
+    await act(async () => arrive(Titled));
+    expect(shown(host)).toEqual([back ? 'خانه' : 'دوره‌ها']);
+    expect(frames(host)).toEqual(back ? ['خانه'] : ['خانه', 'دوره‌ها']);
+  });
+});
+
 describe('replacing when drawn without a view', () => {
   it("replaces at once, through the caller's transition", () => {
     const nav = new Navigator();
@@ -162,7 +181,7 @@ describe('a fault in a page', () => {
   beforeEach(() => {
     states = [];
     drawFails = false;
-    // React reports a fault its boundary holds on the console as well; the app turns that off.
+    // A renderer may copy a fault its boundary holds to the console; kept off the test's output.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -185,6 +204,8 @@ describe('a fault in a page', () => {
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/^Fault in Courses: TypeError\n/);
     expect(logged[0]).toContain('drawn in:');
+    // Innermost first: the page's own component, then what holds it.
+    expect(logged[0]).toMatch(/drawn in:\n\s+at FaultyPage\n(\s+at \S+\n)*\s+at RouteFrame\b/);
 
     drawFails = false;
     await click('تلاش مجدد');

@@ -1,6 +1,7 @@
 import {
   startTransition,
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -30,9 +31,23 @@ export function NavigatorView({ nav, toasts, log }: { nav: Navigator; toasts: To
   const routes = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
   const toastList = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot);
   const ahead = useAhead(nav);
-  let topPage = -1;
+  const [waiting, setWaiting] = useState<ReadonlySet<number>>(() => new Set());
+  const wait = useCallback(
+    (id: number, yes: boolean) =>
+      setWaiting((w) => {
+        if (w.has(id) === yes) return w;
+        const next = new Set(w);
+        if (yes) next.add(id);
+        else next.delete(id);
+        return next;
+      }),
+    [],
+  );
+  // The page on show: the topmost one, unless its code is still on its way; the page under it
+  // then stays on show (inert) rather than an empty frame.
+  let shownPage = -1;
   routes.forEach((r, i) => {
-    if (r.kind === 'page') topPage = i;
+    if (r.kind === 'page' && (shownPage === -1 || !waiting.has(r.id))) shownPage = i;
   });
   // In the same list as the stack, so the frame drawn ahead is the one shown when it joins it.
   const drawnAhead = ahead && !routes.includes(ahead) ? ahead : null;
@@ -41,14 +56,15 @@ export function NavigatorView({ nav, toasts, log }: { nav: Navigator; toasts: To
     <>
       {frames.map((r, i) =>
         r === drawnAhead ? (
-          <RouteFrame key={r.id} route={r} nav={nav} log={log} hidden={false} inert={false} ahead />
+          <RouteFrame key={r.id} route={r} nav={nav} log={log} wait={wait} hidden={false} inert={false} ahead />
         ) : (
           <RouteFrame
             key={r.id}
             route={r}
             nav={nav}
             log={log}
-            hidden={r.kind === 'page' && i < topPage}
+            wait={wait}
+            hidden={r.kind === 'page' && i !== shownPage}
             inert={i < routes.length - 1}
           />
         ),
@@ -79,7 +95,9 @@ const TITLE_WAIT_MS = 3000;
  * closes, the focus goes back to what opened it. A page that has focused something itself keeps it.
  */
 function usePageFocus(frame: RefObject<HTMLElement | null>, enabled: boolean): void {
-  useEffect(() => {
+  // In the draw's own task: by the next frame the browser has taken the focus off the opener,
+  // which the same draw hid.
+  useLayoutEffect(() => {
     const el = frame.current;
     if (!el || !enabled) return;
     const opener =
@@ -88,6 +106,8 @@ function usePageFocus(frame: RefObject<HTMLElement | null>, enabled: boolean): v
         : null;
     const take = (): boolean => {
       if (el.contains(document.activeElement)) return true;
+      // Still behind the page under it while its code comes.
+      if (el.hidden) return false;
       const title = el.querySelector<HTMLElement>('h1');
       if (!title) return false;
       title.tabIndex = -1;
@@ -101,7 +121,7 @@ function usePageFocus(frame: RefObject<HTMLElement | null>, enabled: boolean): v
       observer = new MutationObserver(() => {
         if (take()) observer?.disconnect();
       });
-      observer.observe(el, { childList: true, subtree: true });
+      observer.observe(el, { childList: true, subtree: true, attributeFilter: ['hidden'] });
     });
     const giveUp = setTimeout(() => observer?.disconnect(), TITLE_WAIT_MS);
     return () => {
@@ -114,6 +134,15 @@ function usePageFocus(frame: RefObject<HTMLElement | null>, enabled: boolean): v
   }, [frame, enabled]);
 }
 
+/** Reports, while it is drawn in a page's place, that the page's code is still on its way. */
+function Waiting({ report }: { report: (yes: boolean) => void }): null {
+  useLayoutEffect(() => {
+    report(true);
+    return () => report(false);
+  }, [report]);
+  return null;
+}
+
 /** Reports the frame's page drawn: its effect runs once the page beside it is in the DOM. */
 function Drawn({ report }: { report: () => void }): null {
   useLayoutEffect(report);
@@ -124,14 +153,17 @@ interface FrameProps {
   route: Route;
   nav: Navigator;
   log: FaultLog;
+  /** Told while the page's code is still on its way, and when it no longer is. */
+  wait: (id: number, yes: boolean) => void;
   hidden: boolean;
   inert: boolean;
   /** Drawn ahead, out of sight, before it replaces the top of the stack. */
   ahead?: boolean;
 }
 
-function RouteFrame({ route, nav, log, hidden, inert, ahead = false }: FrameProps): ReactNode {
+function RouteFrame({ route, nav, log, wait, hidden, inert, ahead = false }: FrameProps): ReactNode {
   const ref = useRef<HTMLElement>(null);
+  const reportWaiting = useCallback((yes: boolean) => wait(route.id, yes), [wait, route.id]);
   // The first page of the app has no opener and nothing to announce over (nor has one that
   // replaces it).
   const [focusTitle] = useState(
@@ -169,7 +201,7 @@ function RouteFrame({ route, nav, log, hidden, inert, ahead = false }: FrameProp
             )}
           >
             {(attempt) => (
-              <Suspense fallback={null}>
+              <Suspense fallback={<Waiting report={reportWaiting} />}>
                 {TEST_FAULT_PAGE !== '' && <TestFault page={route.name} attempt={attempt} />}
                 {page}
                 {/* Inside the boundary: a page whose code is still on its way is not drawn yet. */}

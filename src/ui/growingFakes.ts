@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act } from './testAct';
 import { afterEach, beforeEach } from 'vitest';
 
 interface Live {

@@ -1,11 +1,20 @@
+// @vitest-environment happy-dom
 import { createElement, Suspense, type ComponentType, type ReactNode } from 'react';
-import { renderToString } from 'react-dom/server';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { lazyPage, preloadPages } from './navigator';
 
 const Courses = ({ n }: { n: number }): ReactNode => createElement('p', null, `دوره ${n}`);
-const draw = (Page: ComponentType<{ n: number }>): string =>
-  renderToString(createElement(Suspense, { fallback: 'منتظر' }, createElement(Page, { n: 3 })));
+// What a first draw puts on the screen, before any code that is still out can arrive.
+function draw(Page: ComponentType<{ n: number }>): string {
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  flushSync(() => root.render(createElement(Suspense, { fallback: 'منتظر' }, createElement(Page, { n: 3 }))));
+  const markup = host.innerHTML;
+  root.unmount();
+  return markup;
+}
 
 describe('lazy pages', () => {
   it('waits behind Suspense while its code is out, and draws at once with its props once it is in', async () => {
@@ -13,7 +22,7 @@ describe('lazy pages', () => {
     const Page = lazyPage(async () => (loads++, Courses));
     expect(draw(Page)).not.toContain('<p>');
     await preloadPages(async () => undefined);
-    expect(draw(Page)).toBe('<!--$--><p>دوره 3</p><!--/$-->');
+    expect(draw(Page)).toBe('<p>دوره 3</p>');
     await preloadPages(async () => undefined);
     expect(loads).toBe(1);
   });

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { act } from './testAct';
 import { createRoot, type Root } from 'react-dom/client';
 import { expect, it } from 'vitest';
 import { fakeGrowing } from './growingFakes';
 import { useGrowingList } from './useGrowingList';
 
 const { near, idleMoment, live, idle } = fakeGrowing();
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function List({ items }: { items: readonly string[] }): ReactNode {
   const { shown, end } = useGrowingList(items, 3, 4);

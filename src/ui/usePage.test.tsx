@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { act } from './testAct';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
 import { FaultBoundary } from './FaultBoundary';
 import { PageState } from './pageState';
 import { AppCtx, usePage } from './usePage';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 class Counting extends PageState<{ n: number }> {
   starts = 0;

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act } from '../../ui/testAct';
 import { createRoot } from 'react-dom/client';
 import { expect, it } from 'vitest';
 import { createTestApp } from '../../app/testApp';
 import { AppCtx } from '../../ui/usePage';
 import { MainView } from './Main';
 import { homePictures } from '../../app/homePictures';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 it('the pictures fetched ahead for the home screen are the ones it draws before the server answers', () => {
   const app = createTestApp('09121234567');

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act } from '../../ui/testAct';
 import { createRoot } from 'react-dom/client';
 import { expect, it } from 'vitest';
 import { createTestApp } from '../../app/testApp';
 import { AppCtx } from '../../ui/usePage';
 import { CARDS } from './questionnaire';
 import { Visit } from './Visit';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const afterFrames = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
 
