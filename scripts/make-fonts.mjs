@@ -1,13 +1,14 @@
-// Persian cuts of the Vazirmatn font (the `Farsi` family every screen draws). The "arabic" files of
-// @fontsource/vazirmatn (OFL 1.1, its licence copied beside the output as OFL-vazirmatn.txt) cover
-// the whole Arabic script; a Persian screen needs much less. Each weight is cut in two by code point:
+// Persian cuts of the app's Arabic-script fonts: Vazirmatn (the `Farsi` family every screen draws)
+// and the reader's Noto Naskh Arabic, Lalezar and Amiri. Their "arabic" files from @fontsource (all
+// OFL 1.1, each licence copied beside the output as OFL-<font>.txt) cover the whole Arabic script; a
+// Persian screen needs much less. Each weight is cut in two by code point:
 // the Persian core, which every screen fetches, and the rest (letters of other languages written in
 // the script, Quranic marks, presentation forms), which the browser fetches only for a text that uses
 // one of them. HarfBuzz (subset-font) makes the cuts: every OpenType feature is kept, with every
 // glyph the kept characters reach through them (joining forms, ligatures, marks), so Persian text
 // is shaped as before; the two ranges are disjoint, so no character moves to another font.
 // Regenerate with `npm run fonts` (or `node scripts/make-fonts.mjs`): it writes src/assets/fonts/
-// and the unicode-range of the Farsi faces in src/styles/fonts.css.
+// and the unicode-range of the faces that point at the cuts in src/styles/fonts.css.
 
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,12 +18,18 @@ import * as prettier from 'prettier';
 import subsetFont from 'subset-font';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const sourceDir = join(root, 'node_modules/@fontsource/vazirmatn');
 const outDir = join(root, 'src/assets/fonts');
 const cssFile = join(root, 'src/styles/fonts.css');
-const WEIGHTS = [400, 700];
 
-/** What @fontsource gives its arabic files (and what the Farsi faces covered before the cut). */
+/** The @fontsource packages cut, with the weights the app's faces use. */
+const FONTS = [
+  { name: 'vazirmatn', weights: [400, 700] },
+  { name: 'noto-naskh-arabic', weights: [400, 700] },
+  { name: 'lalezar', weights: [400] },
+  { name: 'amiri', weights: [400, 700] },
+];
+
+/** What @fontsource gives its arabic files (and what their faces covered before the cut). */
 const ARABIC_RANGE = [
   [0x0000, 0x0020],
   [0x00a0],
@@ -102,31 +109,34 @@ async function main() {
   const core = new Set([...persian].filter((c) => old.has(c) || c === 0x200f));
   const rest = new Set([...old].filter((c) => !persian.has(c)));
   mkdirSync(outDir, { recursive: true });
-  copyFileSync(join(sourceDir, 'LICENSE'), join(outDir, 'OFL-vazirmatn.txt'));
 
   const ranges = {};
-  for (const weight of WEIGHTS) {
-    const source = readFileSync(join(sourceDir, `files/vazirmatn-arabic-${weight}-normal.woff2`));
-    const cmap = await characterMap(source);
-    for (const [part, codePoints] of [
-      ['persian', core],
-      ['arabic-rest', rest],
-    ]) {
-      const name = `vazirmatn-${part}-${weight}.woff2`;
-      const kept = [...codePoints].filter((c) => cmap.has(c));
-      // The name table keeps the copyright and the licence lines the OFL asks to travel with the font.
-      const cut = await subsetFont(source, textOf(kept), { targetFormat: 'woff2', preserveNameIds: [0, 13, 14] });
-      writeFileSync(join(outDir, name), cut);
-      ranges[name] = cssRange(codePoints);
-      console.log(`${name}: ${cut.length} bytes (${kept.length} characters; the arabic file ${source.length})`);
+  for (const { name, weights } of FONTS) {
+    const sourceDir = join(root, 'node_modules/@fontsource', name);
+    copyFileSync(join(sourceDir, 'LICENSE'), join(outDir, `OFL-${name}.txt`));
+    for (const weight of weights) {
+      const source = readFileSync(join(sourceDir, `files/${name}-arabic-${weight}-normal.woff2`));
+      const cmap = await characterMap(source);
+      for (const [part, codePoints] of [
+        ['persian', core],
+        ['arabic-rest', rest],
+      ]) {
+        const file = `${name}-${part}-${weight}.woff2`;
+        const kept = [...codePoints].filter((c) => cmap.has(c));
+        // The name table keeps the copyright and the licence lines the OFL asks to travel with the font.
+        const cut = await subsetFont(source, textOf(kept), { targetFormat: 'woff2', preserveNameIds: [0, 13, 14] });
+        writeFileSync(join(outDir, file), cut);
+        ranges[file] = cssRange(codePoints);
+        console.log(`${file}: ${cut.length} bytes (${kept.length} characters; the arabic file ${source.length})`);
+      }
     }
   }
 
-  // Each Farsi face that points at a cut takes that cut's range.
+  // Each face that points at a cut takes that cut's range.
   let css = readFileSync(cssFile, 'utf8');
-  for (const [name, range] of Object.entries(ranges)) {
-    const face = new RegExp(`(@font-face \\{[^}]*?/${name.replace('.', '\\.')}'\\)[^}]*?unicode-range:)[^;]*;`);
-    if (!face.test(css)) throw new Error(`src/styles/fonts.css has no face with a unicode-range for ${name}`);
+  for (const [file, range] of Object.entries(ranges)) {
+    const face = new RegExp(`(@font-face \\{[^}]*?/${file.replace('.', '\\.')}'\\)[^}]*?unicode-range:)[^;]*;`);
+    if (!face.test(css)) throw new Error(`src/styles/fonts.css has no face with a unicode-range for ${file}`);
     css = css.replace(face, `$1 ${range};`);
   }
   const options = await prettier.resolveConfig(cssFile);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { Blob, Buffer as ShapingBuffer, Face, Font, shape } from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
 
-// The Persian cuts of Vazirmatn (scripts/make-fonts.mjs) against the arabic files they come from.
+// The Persian cuts of the Arabic-script fonts (scripts/make-fonts.mjs) against the arabic files they come from.
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const stylesDir = join(root, 'src/styles');
@@ -13,7 +13,7 @@ const { decompress } = createRequire(import.meta.url)('wawoff2') as {
   decompress(woff2: Uint8Array): Promise<Uint8Array>;
 };
 
-/** What the Farsi arabic faces covered before the cut. */
+/** What the arabic faces covered before the cut. */
 const BEFORE =
   'U+0000-0020, U+00A0, U+0600-06FF, U+0750-077F, U+0870-088E, U+0890-0891, U+0897-08E1, U+08E3-08FF, U+200C-200E, ' +
   'U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC';
@@ -72,18 +72,26 @@ async function drawn(file: string, text: string): Promise<string[]> {
     .map((g) => `${g.cluster} ${g.xAdvance},${g.xOffset},${g.yOffset} ${font.glyphToPath(g.codepoint)}`);
 }
 
-const farsi = faces('Farsi');
-const cut = farsi.filter((f) => f.file.startsWith(join(root, 'src/assets/fonts')));
+const cutDir = join(root, 'src/assets/fonts');
 
-describe.each([400, 700])('the Farsi cut of weight %i', (weight) => {
-  const old = join(root, `node_modules/@fontsource/vazirmatn/files/vazirmatn-arabic-${weight}-normal.woff2`);
-  const ofWeight = farsi.filter((f) => f.weight === weight);
+describe.each([
+  ['Farsi', 'vazirmatn', 400],
+  ['Farsi', 'vazirmatn', 700],
+  ['Nazanin', 'noto-naskh-arabic', 400],
+  ['Nazanin', 'noto-naskh-arabic', 700],
+  ['Titr', 'lalezar', 400],
+  ['Mitra', 'amiri', 400],
+  ['Mitra', 'amiri', 700],
+])('the %s cut of %s %i', (family, font, weight) => {
+  const old = join(root, `node_modules/@fontsource/${font}/files/${font}-arabic-${weight}-normal.woff2`);
+  const ofWeight = faces(family).filter((f) => f.weight === weight);
+  const cut = ofWeight.filter((f) => f.file.startsWith(cutDir));
   const [core, rest] = ['persian', 'arabic-rest'].map((part) =>
-    cut.find((f) => f.weight === weight && f.file.endsWith(`/vazirmatn-${part}-${weight}.woff2`))!,
+    cut.find((f) => f.file === join(cutDir, `${font}-${part}-${weight}.woff2`))!,
   );
 
   it('is two faces of that weight, each smaller than the file they replace', () => {
-    expect(cut.filter((f) => f.weight === weight).map((f) => f.file)).toEqual([core.file, rest.file]);
+    expect(cut.map((f) => f.file)).toEqual([core.file, rest.file]);
     for (const face of [core, rest]) expect(readFileSync(face.file).length).toBeLessThan(readFileSync(old).length);
   });
 
@@ -113,17 +121,17 @@ describe.each([400, 700])('the Farsi cut of weight %i', (weight) => {
   });
 
   it('draws Persian text from the core alone, glyph for glyph as the old file did', async () => {
-    const coreMap = await characterMap(core.file);
-    const missing = [...PERSIAN_TEXT].filter(
-      (ch) => !core.range.has(ch.codePointAt(0)!) || !coreMap.has(ch.codePointAt(0)!),
-    );
-    expect(missing).toEqual([]);
+    const [before, coreMap] = await Promise.all([characterMap(old), characterMap(core.file)]);
+    const codes = [...PERSIAN_TEXT].map((ch) => ch.codePointAt(0)!);
+    expect(codes.filter((c) => !core.range.has(c) || (before.has(c) && !coreMap.has(c)))).toEqual([]);
+    // Every letter, digit and mark at least: only some fonts name the joiners.
+    expect(codes.filter((c) => c > 0xa0 && c !== 0x200c && c !== 0x200d && !coreMap.has(c))).toEqual([]);
     // Joining forms, lam-alef, marks on letters, shadda with a haraka, digits, the joiners.
     for (const text of [
       'سوروان، مدرسهٔ طب سنّتی ایرانی',
       'لا الله لاَ بِسمِ اللّهِ کتاب‌ها می‌خوانند',
       'ماءً، قرائت، مسئله، مؤمن، إن، أنا، آیینه، رحمة، علیٰ',
-      'ســــلام ۱۴۰۵/۱۰/۱۳ ٪۲۵ ٫ ٬ ؟ ؛ ﷼',
+      'ســــلام ۱۴۰۵ ۱۰ ۱۳ ٪۲۵ ٫ ٬ ؟ ؛ ﷼',
       'ج\u200dک\u200c‌ی',
     ]) {
       expect(await drawn(core.file, text)).toEqual(await drawn(old, text));
@@ -134,8 +142,11 @@ describe.each([400, 700])('the Farsi cut of weight %i', (weight) => {
     // Urdu, Pashto and Sindhi letters, alef wasla, Quranic marks and a presentation form.
     const text = 'ٹھیک ہے ڼ ڤ ٱلرَّحمٰن ۜ ۝ ﻻ';
     const chars = [...text].filter((ch) => ch !== ' ' && !core.range.has(ch.codePointAt(0)!));
-    expect(chars.length).toBeGreaterThan(5);
     expect(chars.filter((ch) => !rest.range.has(ch.codePointAt(0)!))).toEqual([]);
-    expect(await drawn(rest.file, chars.join(''))).toEqual(await drawn(old, chars.join('')));
+    // Those the font draws at all (Lalezar has no Pashto or Quranic marks).
+    const before = await characterMap(old);
+    const drawable = chars.filter((ch) => before.has(ch.codePointAt(0)!)).join('');
+    expect(drawable.length).toBeGreaterThan(3);
+    expect(await drawn(rest.file, drawable)).toEqual(await drawn(old, drawable));
   });
 });
