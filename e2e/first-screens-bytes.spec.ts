@@ -65,9 +65,13 @@ test("a signed-in start sends its chain while the pages' code is on its way, the
   expect(early.filter((p) => !p.endsWith('/images/logo1.webp'))).toEqual([]);
   releaseCode();
   await homeComplete(page);
-  const fonts = asked.filter((p) => p.endsWith('.woff2'));
-  expect(fonts.some((p) => /vazirmatn-arabic-400/.test(p))).toBe(true);
-  expect(fonts.filter((p) => /latin/.test(p))).toEqual([]);
+  // Of Farsi, the Persian core only: neither the Latin file nor the rest of the Arabic script.
+  const fonts = asked.filter((p) => p.endsWith('.woff2')).map((p) => p.replace(/^.*\/|-[\w-]{8}\.woff2$/g, ''));
+  expect(fonts).toContain('vazirmatn-persian-400');
+  expect(fonts.filter((f) => !/^vazirmatn-persian-(400|700)$/.test(f))).toEqual([]);
+  // A letter of another language written in the script brings the rest of it.
+  await page.evaluate(() => document.fonts.load('16px Farsi', 'ٹ'));
+  expect(asked.some((p) => /\/vazirmatn-arabic-rest-400-[\w-]{8}\.woff2$/.test(p))).toBe(true);
   expect(asked.some((p) => /\/images\/features\./.test(p))).toBe(true);
 });
 
