@@ -97,9 +97,9 @@ describe('the head start', () => {
     expect(r.preload.codes).toEqual(stored.phone ? [] : [SIGN_IN_CODE]);
   });
 
-  it("sends the chain while the pages' code is on its way, and asks for fonts and pictures once it is in", async () => {
+  it('sends the chain while the logo is still coming, and asks for fonts and pictures once it is drawn', async () => {
     const held = new FakePreloader();
-    held.holdCode = true;
+    held.holdSplash = true;
     const r = await run(
       {
         'update.php': { body: CURRENT },
@@ -114,7 +114,7 @@ describe('the head start', () => {
     expect(r.sent).toEqual(['update.php', LOGIN, 'getSlider.php', 'getBanner.php']);
     expect(held.fontLoads).toEqual([]);
     expect(held.pictures).toEqual([]);
-    held.codeArrives();
+    held.splashDrawn();
     for (let i = 0; i < 20; i++) await settle();
     expect(held.fontLoads).toEqual(['400 16px Farsi', '700 16px Farsi']);
     const urls = held.pictures.map((p) => p.url);

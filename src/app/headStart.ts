@@ -28,9 +28,6 @@ export const SPLASH_WAIT_MS = 1000;
 /** The longest the pages' code waits for the head start before it runs anyway. */
 export const CODE_WAIT_MS = 1500;
 
-/** The longest the first screens' fonts and pictures wait for the pages' code to arrive. */
-export const CODE_ARRIVAL_WAIT_MS = 10_000;
-
 export interface HeadStartEnv {
   http: HttpClient;
   random: SecureRandom;
@@ -67,17 +64,18 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
   const gate = new Promise<void>((r) => (codeMayRun = r));
   void env.wait(CODE_WAIT_MS).then(codeMayRun);
 
-  // The fonts and pictures of the screens ahead come after the code that draws them, which on
-  // one slow link they would otherwise share the bytes with.
-  const codeIn = new Promise<void>((r) => env.preload.afterCode(r, CODE_ARRIVAL_WAIT_MS));
+  // The fonts and pictures of the screens ahead come once the logo is drawn, beside the pages'
+  // code: the login chain's round trips leave the link idle long enough for both, and the home
+  // screen cannot be drawn before the chain's last answer anyway.
+  const splashDrawn = new Promise<void>((r) => env.preload.afterSplash(r, SPLASH_WAIT_MS));
   let fontsAsked = false;
   const fonts = (): void => {
     if (fontsAsked) return;
     fontsAsked = true;
-    void codeIn.then(() => env.preload.fonts(FIRST_FONTS, FONT_SAMPLE));
+    void splashDrawn.then(() => env.preload.fonts(FIRST_FONTS, FONT_SAMPLE));
   };
   const picture = (url: string, priority: 'high' | 'low'): void =>
-    void codeIn.then(() => env.preload.picture(url, priority));
+    void splashDrawn.then(() => env.preload.picture(url, priority));
   // With the data saver on, only what the home screen shows at once is asked for ahead.
   let dataSaver: Promise<boolean> = Promise.resolve(false);
   let keptLogin!: (login: Promise<StoredLogin>) => void;
@@ -88,7 +86,9 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
   const sequence = startSequence(api, login, {
     loginSent: codeMayRun,
     slider: (slider) =>
-      void Promise.all([dataSaver, codeIn]).then(([on]) => preloadSlides(env.preload, slidePictures(api, slider), on)),
+      void Promise.all([dataSaver, splashDrawn]).then(([on]) =>
+        preloadSlides(env.preload, slidePictures(api, slider), on),
+      ),
     banner: (banner) => {
       const pic = bannerPicture(api, banner);
       if (pic) picture(pic, 'high');

@@ -21,22 +21,18 @@ export class FakePreloader implements Preloader {
     this.codes.push(name);
   }
 
+  /** While true, `afterSplash` holds what it is given until `splashDrawn`. */
+  holdSplash = false;
+  private readonly afterSplashRuns: Array<() => void> = [];
+
   afterSplash(fn: () => void): void {
-    fn();
-  }
-
-  /** While true, `afterCode` holds what it is given until `codeArrives`. */
-  holdCode = false;
-  private readonly afterCodeRuns: Array<() => void> = [];
-
-  afterCode(fn: () => void): void {
-    if (this.holdCode) this.afterCodeRuns.push(fn);
+    if (this.holdSplash) this.afterSplashRuns.push(fn);
     else fn();
   }
 
-  codeArrives(): void {
-    this.holdCode = false;
-    this.afterCodeRuns.splice(0).forEach((fn) => fn());
+  splashDrawn(): void {
+    this.holdSplash = false;
+    this.afterSplashRuns.splice(0).forEach((fn) => fn());
   }
 
   settled(): boolean {

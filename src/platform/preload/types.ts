@@ -10,11 +10,6 @@ export interface Preloader {
    */
   afterSplash(fn: () => void, maxWaitMs: number): void;
   /**
-   * Runs `fn` once the code the page's markup preloads (its module preloads) has arrived, or
-   * after `maxWaitMs`: on a slow link what is fetched meanwhile takes bytes from that code.
-   */
-  afterCode(fn: () => void, maxWaitMs: number): void;
-  /**
    * Starts loading the code the page's markup names under `name` (a meta element of that name,
    * its files separated by spaces); the app's later import of it takes this load.
    */

@@ -52,28 +52,6 @@ export const webPreloader = {
     img.addEventListener('load', () => afterFrame(run), { once: true });
     img.addEventListener('error', run, { once: true });
   },
-  afterCode(fn, maxWaitMs) {
-    let done = false;
-    let observer: PerformanceObserver | null = null;
-    const run = (): void => {
-      if (done) return;
-      done = true;
-      observer?.disconnect();
-      fn();
-    };
-    setTimeout(run, maxWaitMs);
-    if (typeof document === 'undefined' || typeof PerformanceObserver === 'undefined') return run();
-    const links = document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]');
-    const waiting = new Set([...links].map((l) => l.href));
-    // A file's timing entry is written once its last byte is in.
-    const arrived = (entries: PerformanceEntryList): void => {
-      for (const e of entries) waiting.delete(e.name);
-      if (waiting.size === 0) run();
-    };
-    observer = new PerformanceObserver((list) => arrived(list.getEntries()));
-    observer.observe({ type: 'resource', buffered: true });
-    arrived(performance.getEntriesByType('resource'));
-  },
   settled() {
     if (pending.size > 0) return false;
     return typeof document === 'undefined' || [...document.images].every((i) => i.complete);
