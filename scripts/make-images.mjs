@@ -1313,11 +1313,12 @@ function encodePng({ w, h, rgba }) {
 const SPRITES = {
   features: ['x1', 'x2', 'x3', 'x4', 'x5'],
   large: ['lb', 'rb'],
-  bottom: ['f1', 'f2', 'f3', 'f4'],
+  // The menu button, the banner strip's icon and the bottom bar's four: all drawn at 80 px.
+  icons: ['btn', 'btn1', 'f1', 'f2', 'f3', 'f4'],
 };
 
 // The signed-in home screen's own pictures, encoded apart (see writeHomeWebp).
-const HOME = ['btn', 'btn1', 'features', 'large', 'bottom'];
+const HOME = ['btn1', 'features', 'large', 'icons'];
 // The least peak signal-to-noise ratio (dB) over each page colour the picture is drawn on. Below
 // about this the palettes step the gradients by four levels and more.
 const MIN_PSNR = 43;

@@ -48,7 +48,7 @@ describe("the home screen's own pictures", () => {
   it.each([
     ['images/features.webp', 5, 160 / 160],
     ['images/large.webp', 2, 360 / 300],
-    ['images/bottom.webp', 4, 80 / 80],
+    ['images/icons.webp', 6, 80 / 80],
   ])('%s holds %i parts of the shape the page draws', (url, parts, shape) => {
     expect(own).toContain(url);
     const { w, h } = webpSize(readFileSync(join(PUBLIC, url)));

@@ -8,13 +8,12 @@ import type { EncryptedStore } from './encryptedStore';
 /** The app's own pictures on the home screen, and the placeholder it shows until the server's come. */
 export function homePictures(api: Pick<Api, 'media'>): string[] {
   return [
-    'images/btn.webp',
-    'images/btn1.webp',
+    // The menu button, the banner strip's icon and the bottom bar's: one file (see Main).
+    'images/icons.webp',
     api.media('shoppic/', EMPTY_PIC),
-    // The features, the two large buttons and the bottom bar: each row one file (see Main).
+    // The features and the two large buttons: each row one file.
     'images/features.webp',
     'images/large.webp',
-    'images/bottom.webp',
   ];
 }
 

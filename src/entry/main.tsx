@@ -6,6 +6,8 @@ import '../styles/contrast.css';
 // The first screens' styles come with the start page's, not after the pages' code.
 import '../pages/home/home.css';
 import '../pages/login/login.css';
+// Drawn by the start's code: a file of its own would be one more request on the first screen.
+import '../ui/faultView.css';
 import { webHttp } from '../platform/http/web';
 import { IndexedDbKeyStore } from '../platform/keystore/indexeddb';
 import { WebPreferences } from '../platform/preferences/web';

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { IconButton } from './IconButton';
 import { BACK, ERROR_TITLE, RETRY } from './texts';
-import './faultView.css';
 
 export const FAULT_TEXT = 'مشکلی در نمایش این صفحه پیش آمد';
 

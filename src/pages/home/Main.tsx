@@ -24,13 +24,33 @@ const BOTTOM: Array<{ pic: string; label: string; target: MainTarget | 'website'
   { pic: 'f4', label: COURSES, target: 'Courses' },
 ];
 
+// The menu button, the banner strip's icon, then the bottom bar's, in one file: on a slow link
+// every file waits for one of the browser's few connections.
+const ICONS = 'images/icons.webp';
+const ICON_COUNT = 2 + BOTTOM.length;
+
 /**
  * One of the pictures a sprite file holds side by side, all of one size (`w` by `h`): the whole
  * row is scaled to the box's height and moved so that only picture `i` of `n` shows.
  */
-function SpritePart({ src, i, n, w, h }: { src: string; i: number; n: number; w: number; h: number }) {
+function SpritePart({
+  src,
+  i,
+  n,
+  w,
+  h,
+  className,
+}: {
+  src: string;
+  i: number;
+  n: number;
+  w: number;
+  h: number;
+  className?: string;
+}) {
   return (
     <img
+      className={className}
       src={src}
       width={w}
       height={h}
@@ -161,13 +181,13 @@ export function MainView(): ReactNode {
       <OfflineBanner page={page} />
       <header className="main-bar">
         <button type="button" className="main-menu-button" aria-label="منو" aria-haspopup="menu" onClick={openMenu}>
-          <img src="images/btn.webp" width={80} height={80} alt="" />
+          <SpritePart src={ICONS} i={0} n={ICON_COUNT} w={80} h={80} />
         </button>
         <img className="main-logo" src="images/logo1.webp" width={400} height={300} alt="سوروان" />
       </header>
       <div className="main-body">
         <button type="button" className="main-banner" aria-label="بنر" onClick={() => page.bannerTap()}>
-          <img className="main-banner-icon" src="images/btn1.webp" width={80} height={80} alt="" />
+          <SpritePart className="main-banner-icon" src={ICONS} i={1} n={ICON_COUNT} w={80} h={80} />
           <img
             className="main-banner-pic"
             src={banner ? ctx.api.media('banerpic/', banner.pic) : placeholder}
@@ -252,7 +272,7 @@ export function MainView(): ReactNode {
               className="main-bottom-button"
               onClick={() => (b.target === 'website' ? page.website() : page.open(b.target))}
             >
-              <SpritePart src="images/bottom.webp" i={i} n={BOTTOM.length} w={80} h={80} />
+              <SpritePart src={ICONS} i={2 + i} n={ICON_COUNT} w={80} h={80} />
               <span dir="rtl">{b.label}</span>
             </button>
           ))}
