@@ -48,21 +48,38 @@ async function holdBack(page: Page, pattern: string): Promise<() => void> {
   return release;
 }
 
-test("a signed-in start sends its chain while the pages' code is on its way, then its fonts (Persian only) and pictures", async ({
+test("a signed-in start sends its chain at once, then, once the logo is in, its fonts (Persian only) and pictures beside the pages' code", async ({
   page,
   server,
 }) => {
   await signedInWithoutWorker(page, server);
   const asked: string[] = [];
-  page.context().on('request', (r) => asked.push(new URL(r.url()).pathname));
+  // Requests asked and the logo's arrival, in the order the browser saw them.
+  const seen: string[] = [];
+  page.context().on('request', (r) => {
+    asked.push(new URL(r.url()).pathname);
+    seen.push('ask ' + new URL(r.url()).pathname);
+  });
+  page.context().on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/images/logo1.webp')) seen.push('logo in');
+  });
   const releaseCode = await holdBack(page, '**/assets/start-*.js');
+  // The logo comes late, as on a slow link, but well before the second the head start waits for it.
+  await page.route('**/images/logo1.webp', async (route) => {
+    await new Promise((r) => setTimeout(r, 500));
+    await route.continue().catch(() => undefined);
+  });
   await page.goto(server.url);
-  // The whole chain goes out without the code.
+  // The whole chain goes out without the code, and so do the fonts and pictures.
   await expect.poll(() => asked.some((p) => p.endsWith('/api/getBanner.php'))).toBe(true);
+  await expect.poll(() => asked.some((p) => /\/images\/features\./.test(p))).toBe(true);
+  await expect.poll(() => asked.some((p) => p.endsWith('.woff2'))).toBe(true);
   expect(await uncontrolled(page)).toBe(true);
-  const early = asked.filter((p) => /\.woff2$|\/images\/|\/banerpic\/|\/shoppic\//.test(p));
-  // Only the start page's own logo, drawn by the markup.
-  expect(early.filter((p) => !p.endsWith('/images/logo1.webp'))).toEqual([]);
+  // None of them before the start page's own logo is in.
+  const logoIn = seen.indexOf('logo in');
+  const firstOther = seen.findIndex((e) => /^ask .*(\.woff2$|\/images\/(?!logo1\.)|\/banerpic\/|\/shoppic\/)/.test(e));
+  expect(logoIn).toBeGreaterThanOrEqual(0);
+  expect(firstOther).toBeGreaterThan(logoIn);
   releaseCode();
   await homeComplete(page);
   // Of Farsi, the Persian core only: neither the Latin file nor the rest of the Arabic script.

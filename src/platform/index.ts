@@ -15,8 +15,8 @@ import type { Preloader } from './preload/types';
 import type { Appearance } from './appearance/types';
 import { WebAppearance } from './appearance/web';
 import { KeptMedia } from './keptmedia/keptMedia';
-import { OpfsKeptStore } from './keptmedia/opfs';
-import { fetchRange } from './keptmedia/range';
+import { lazyKeptStore } from './keptmedia/lazy';
+import type { RangeFetch } from './keptmedia/types';
 import { webAudioPlayer } from './audio/web';
 import { photoPicker } from './picker';
 import { WebBackButton } from './back/web';
@@ -65,6 +65,9 @@ export interface Platform {
   log(message: string): void;
 }
 
+// Kept files are the downloads page's and the players' business, never the first screen's.
+const webFetchRange: RangeFetch = async (...a) => (await import('./keptmedia/range')).fetchRange(...a);
+
 /** Picks the Capacitor services inside the Android app and the web ones elsewhere; storage already opened is kept. */
 export async function createPlatform(
   push: PushMessaging = noPush,
@@ -91,7 +94,11 @@ export async function createPlatform(
     appearance: new WebAppearance(),
     keptMedia: native
       ? new KeptMedia(new native.CapacitorKeptStore(), native.nativeFetchRange, network)
-      : new KeptMedia(new OpfsKeptStore(), fetchRange, network),
+      : new KeptMedia(
+          lazyKeptStore(() => import('./keptmedia/opfs').then((m) => new m.OpfsKeptStore())),
+          webFetchRange,
+          network,
+        ),
     log: platformLog,
   };
 }
