@@ -2,7 +2,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from '../platform';
 import { insideAppShell } from '../platform/shell';
-import { nextTask, whenIdle, whenQuiet } from '../platform/idle';
+import { nextTask, whenIdle } from '../platform/idle';
 import { keepFirstVisitFiles, registerOfflineShell } from '../platform/offlineShell';
 import { pageRoute, preloadPages } from '../ui/navigator';
 import { CheckLogin } from '../pages/login/CheckLogin';
@@ -11,6 +11,7 @@ import { createApp } from '../app/createApp';
 import type { HeadStart } from '../app/headStart';
 import { MyApp } from '../app/MyApp';
 import { lookUpPublicIp } from '../app/publicIp';
+import { screenSettled } from '../app/screenSettled';
 import { createPush } from '../app/push';
 import { settings } from '../app/settings';
 
@@ -64,7 +65,7 @@ function mount(ctx: AppContext): void {
     if (ctx.nav.top?.name === 'CheckLogin' || ctx.nav.top?.kind !== 'page') return;
     stop();
     if (ctx.nav.top.name !== 'Main') lookUpIp();
-    void whenQuiet(() => ctx.api.pending === 0 && platform.preload.settled()).then(() => {
+    void screenSettled(ctx).then(() => {
       firstScreenIn();
       lookUpIp();
       // The data saver fetches a page's code only when the page is opened.

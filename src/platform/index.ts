@@ -16,7 +16,7 @@ import type { Appearance } from './appearance/types';
 import { WebAppearance } from './appearance/web';
 import { KeptMedia } from './keptmedia/keptMedia';
 import { lazyKeptStore } from './keptmedia/lazy';
-import type { RangeFetch } from './keptmedia/types';
+import { fetchRange } from './keptmedia/range';
 import { webAudioPlayer } from './audio/web';
 import { photoPicker } from './picker';
 import { WebBackButton } from './back/web';
@@ -65,9 +65,6 @@ export interface Platform {
   log(message: string): void;
 }
 
-// Kept files are the downloads page's and the players' business, never the first screen's.
-const webFetchRange: RangeFetch = async (...a) => (await import('./keptmedia/range')).fetchRange(...a);
-
 /** Picks the Capacitor services inside the Android app and the web ones elsewhere; storage already opened is kept. */
 export async function createPlatform(
   push: PushMessaging = noPush,
@@ -96,7 +93,7 @@ export async function createPlatform(
       ? new KeptMedia(new native.CapacitorKeptStore(), native.nativeFetchRange, network)
       : new KeptMedia(
           lazyKeptStore(() => import('./keptmedia/opfs').then((m) => new m.OpfsKeptStore())),
-          webFetchRange,
+          fetchRange,
           network,
         ),
     log: platformLog,

@@ -16,6 +16,7 @@ import { bannerPicture, preloadSlides, rememberHomePictures, slidePictures } fro
 import { homeReads, type BannerEntry, type SliderEntry } from '../../app/startSequence';
 import { Downloads } from '../downloads/routes';
 import { openKept } from '../../app/keptOwner';
+import { screenSettled } from '../../app/screenSettled';
 
 export interface MainFields {
   slider: SliderEntry[];
@@ -113,8 +114,8 @@ export class MainState extends PageState<MainFields> {
 
   override start(): void {
     void this.load();
-    // Downloads cut off by a restart or a reboot go on by themselves.
-    void openKept(this.ctx);
+    // Downloads cut off by a restart or a reboot go on by themselves, once the screen is complete.
+    void screenSettled(this.ctx).then(() => openKept(this.ctx));
   }
 
   protected override loadAll(): Promise<void> {
