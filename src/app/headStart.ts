@@ -119,12 +119,16 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
       // With a login stored the home screen comes next: its pictures and fonts are named now and
       // asked for once the pages' code is in.
       fonts();
-      for (const url of homePictures(api)) picture(url, 'low');
       // The server's pictures the home screen showed last: they are named only by the last
-      // answers of the sequence, which seldom change them.
-      void dataSaver.then(async (on) => {
-        if (!on) (await rememberedHomePictures(store)).forEach((url) => picture(url, 'low'));
-      });
+      // answers of the sequence, which seldom change them. The app's own come after them: small
+      // files, so the ones left waiting longest for one of the browser's few connections are
+      // quick to fetch once they get one.
+      void dataSaver
+        .then(async (on) => (on ? [] : await rememberedHomePictures(store)))
+        .catch(() => [])
+        .then((remembered) => {
+          for (const url of [...remembered, ...homePictures(api)]) picture(url, 'low');
+        });
       await sequence;
     } catch {
       /* as above */

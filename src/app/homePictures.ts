@@ -5,15 +5,18 @@ import type { EncryptedStore } from './encryptedStore';
 
 // The home screen's pictures, which the head start asks for before the home screen's code is in.
 
-/** The app's own pictures on the home screen, and the placeholder it shows until the server's come. */
+/**
+ * The app's own pictures on the home screen, and the placeholder it shows until the server's come,
+ * largest first: asked together, the last to get a connection is then the quickest to fetch.
+ */
 export function homePictures(api: Pick<Api, 'media'>): string[] {
   return [
+    // The two large buttons, then the features: each row one file.
+    'images/large.webp',
+    'images/features.webp',
     // The menu button, the banner strip's icon and the bottom bar's: one file (see Main).
     'images/icons.webp',
     api.media('shoppic/', EMPTY_PIC),
-    // The features and the two large buttons: each row one file.
-    'images/features.webp',
-    'images/large.webp',
   ];
 }
 
