@@ -48,30 +48,41 @@ async function holdBack(page: Page, pattern: string): Promise<() => void> {
   return release;
 }
 
-test("a signed-in start sends its chain while the pages' code is on its way, then its fonts (Persian only) and pictures", async ({
+test("a signed-in start sends its chain while the pages' code is on its way, its logo first, then its fonts (Persian only) and pictures", async ({
   page,
   server,
 }) => {
   await signedInWithoutWorker(page, server);
   const asked: string[] = [];
-  page.context().on('request', (r) => asked.push(new URL(r.url()).pathname));
+  // The page's own asks: the worker, registered once the home screen is complete, fetches its own copies.
+  page.context().on('request', (r) => void (r.serviceWorker() || asked.push(new URL(r.url()).pathname)));
   const releaseCode = await holdBack(page, '**/assets/start-*.js');
   await page.goto(server.url);
   // The whole chain goes out without the code.
   await expect.poll(() => asked.some((p) => p.endsWith('/api/getBanner.php'))).toBe(true);
   expect(await uncontrolled(page)).toBe(true);
   const early = asked.filter((p) => /\.woff2$|\/images\/|\/banerpic\/|\/shoppic\//.test(p));
-  // Only the start page's own logo, drawn by the markup.
-  expect(early.filter((p) => !p.endsWith('/images/logo1.webp'))).toEqual([]);
+  // The start page's own logo, drawn by the markup, first: the home screen's fonts and pictures
+  // wait for it to be drawn, then go out beside the code.
+  expect(early[0]).toMatch(/\/images\/logo1\.webp$/);
   releaseCode();
   await homeComplete(page);
-  // Of Farsi, the Persian core only: neither the Latin file nor the rest of the Arabic script.
+  // Of Farsi, the Persian core only, one file for both weights and asked once: neither the Latin
+  // file nor the rest of the Arabic script.
   const fonts = asked.filter((p) => p.endsWith('.woff2')).map((p) => p.replace(/^.*\/|-[\w-]{8}\.woff2$/g, ''));
-  expect(fonts).toContain('vazirmatn-persian-400');
-  expect(fonts.filter((f) => !/^vazirmatn-persian-(400|700)$/.test(f))).toEqual([]);
+  expect(fonts).toEqual(['vazirmatn-persian-wght']);
+  // Both of its faces are loaded from that one download: the bold text is not drawn by a synthetic bold.
+  const coreFaces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((f) => f.family.replace(/["']/g, '') === 'Farsi' && /U\+0*60C(?![\dA-F-])/i.test(f.unicodeRange))
+      .map((f) => `${f.weight} ${f.status}`)
+      .sort();
+  });
+  expect(coreFaces).toEqual(['400 loaded', '700 loaded']);
   // A letter of another language written in the script brings the rest of it.
   await page.evaluate(() => document.fonts.load('16px Farsi', 'ٹ'));
-  expect(asked.some((p) => /\/vazirmatn-arabic-rest-400-[\w-]{8}\.woff2$/.test(p))).toBe(true);
+  expect(asked.some((p) => /\/vazirmatn-arabic-rest-wght-[\w-]{8}\.woff2$/.test(p))).toBe(true);
   expect(asked.some((p) => /\/images\/features\./.test(p))).toBe(true);
 });
 
