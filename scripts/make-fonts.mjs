@@ -122,7 +122,10 @@ async function main() {
     ['persian', core],
     ['arabic-rest', rest],
   ];
-  /** Cuts `source` to the code points of a part it has; the name table keeps the copyright and the licence lines the OFL asks to travel with the font. */
+  /**
+   * Cuts `source` to the code points of a part it has. The name table keeps the copyright and the
+   * licence lines the OFL asks to travel with the font.
+   */
   const cutOf = async (source, codePoints, axes) => {
     const cmap = await characterMap(source);
     const kept = [...codePoints].filter((c) => cmap.has(c));
@@ -151,11 +154,12 @@ async function main() {
       const variable = readFileSync(variableFile);
       for (const [part, codePoints] of parts) {
         const one = await cutOf(variable, codePoints, axes);
-        // One at a time: the WebAssembly decoders are not for concurrent use.
+        // One at a time: run side by side, these cuts came out empty.
         const each = [];
         for (const [, source] of statics) each.push(await cutOf(source, codePoints));
         const apart = each.reduce((sum, { cut }) => sum + cut.length, 0);
-        // A part whose variable cut would weigh more than its static cuts together keeps those.
+        // A part whose variable cut would weigh more than its static cuts together keeps those (and
+        // fonts.css must then name them: the range update below stops on a file no face names).
         if (one.cut.length <= apart)
           write(
             `${name}-${part}-wght.woff2`,
