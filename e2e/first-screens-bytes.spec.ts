@@ -54,9 +54,11 @@ test("a signed-in start sends its chain at once, then, once the logo is in, its 
 }) => {
   await signedInWithoutWorker(page, server);
   const asked: string[] = [];
-  // Requests asked and the logo's arrival, in the order the browser saw them.
+  // Requests the page asked and the logo's arrival, in the order the browser saw them; the worker,
+  // registered once the home screen is complete, fetches its own copies.
   const seen: string[] = [];
   page.context().on('request', (r) => {
+    if (r.serviceWorker()) return;
     asked.push(new URL(r.url()).pathname);
     seen.push('ask ' + new URL(r.url()).pathname);
   });
@@ -82,13 +84,22 @@ test("a signed-in start sends its chain at once, then, once the logo is in, its 
   expect(firstOther).toBeGreaterThan(logoIn);
   releaseCode();
   await homeComplete(page);
-  // Of Farsi, the Persian core only: neither the Latin file nor the rest of the Arabic script.
+  // Of Farsi, the Persian core only, one file for both weights and asked once: neither the Latin
+  // file nor the rest of the Arabic script.
   const fonts = asked.filter((p) => p.endsWith('.woff2')).map((p) => p.replace(/^.*\/|-[\w-]{8}\.woff2$/g, ''));
-  expect(fonts).toContain('vazirmatn-persian-400');
-  expect(fonts.filter((f) => !/^vazirmatn-persian-(400|700)$/.test(f))).toEqual([]);
+  expect(fonts).toEqual(['vazirmatn-persian-wght']);
+  // Both of its faces are loaded from that one download: the bold text is not drawn by a synthetic bold.
+  const coreFaces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((f) => f.family.replace(/["']/g, '') === 'Farsi' && /U\+0*60C(?![\dA-F-])/i.test(f.unicodeRange))
+      .map((f) => `${f.weight} ${f.status}`)
+      .sort();
+  });
+  expect(coreFaces).toEqual(['400 loaded', '700 loaded']);
   // A letter of another language written in the script brings the rest of it.
   await page.evaluate(() => document.fonts.load('16px Farsi', 'ٹ'));
-  expect(asked.some((p) => /\/vazirmatn-arabic-rest-400-[\w-]{8}\.woff2$/.test(p))).toBe(true);
+  expect(asked.some((p) => /\/vazirmatn-arabic-rest-wght-[\w-]{8}\.woff2$/.test(p))).toBe(true);
   expect(asked.some((p) => /\/images\/features\./.test(p))).toBe(true);
 });
 

@@ -15,7 +15,7 @@ test('after one visit the app opens without a network, with its logo and fonts, 
   // The fonts drawn so far were kept when first used; the precache holds the shell and the logo only.
   await expect
     .poll(() => page.evaluate(async () => (await (await caches.open('fonts')).keys()).map((r) => r.url).join(' ')))
-    .toMatch(/vazirmatn-persian-400-[^/]+\.woff2/);
+    .toMatch(/vazirmatn-persian-wght-[^/]+\.woff2/);
   const precached = await page.evaluate(async () => {
     const name = (await caches.keys()).find((k) => k.includes('precache'))!;
     return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);

@@ -7,6 +7,10 @@
 // one of them. HarfBuzz (subset-font) makes the cuts: every OpenType feature is kept, with every
 // glyph the kept characters reach through them (joining forms, ligatures, marks), so Persian text
 // is shaped as before; the two ranges are disjoint, so no character moves to another font.
+// Farsi, which every screen draws in two weights, is cut from Vazirmatn's variable file limited to
+// wght 400-700: one file serves both weights, so a first screen asks for one font in place of two,
+// and it is smaller than the two static cuts together. Its faces name 400 and 700, not a range, so a
+// rule asking 500 or 600 is still drawn at 400 or 700.
 // Regenerate with `npm run fonts` (or `node scripts/make-fonts.mjs`): it writes src/assets/fonts/
 // and the unicode-range of the faces that point at the cuts in src/styles/fonts.css.
 
@@ -21,9 +25,12 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'src/assets/fonts');
 const cssFile = join(root, 'src/styles/fonts.css');
 
-/** The @fontsource packages cut, with the weights the app's faces use. */
+/**
+ * The @fontsource packages cut, with the weights the app's faces use. A font with `axes` is cut
+ * from its @fontsource-variable file, its weight axis limited to those weights.
+ */
 const FONTS = [
-  { name: 'vazirmatn', weights: [400, 700] },
+  { name: 'vazirmatn', weights: [400, 700], axes: { wght: { min: 400, max: 700 } } },
   { name: 'noto-naskh-arabic', weights: [400, 700] },
   { name: 'lalezar', weights: [400] },
   { name: 'amiri', weights: [400, 700] },
@@ -111,31 +118,76 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
 
   const ranges = {};
-  for (const { name, weights } of FONTS) {
+  const parts = [
+    ['persian', core],
+    ['arabic-rest', rest],
+  ];
+  /**
+   * Cuts `source` to the code points of a part it has. The name table keeps the copyright and the
+   * licence lines the OFL asks to travel with the font.
+   */
+  const cutOf = async (source, codePoints, axes) => {
+    const cmap = await characterMap(source);
+    const kept = [...codePoints].filter((c) => cmap.has(c));
+    const options = { targetFormat: 'woff2', preserveNameIds: [0, 13, 14], ...(axes && { variationAxes: axes }) };
+    return { cut: await subsetFont(source, textOf(kept), options), kept: kept.length };
+  };
+  const write = (file, { cut, kept }, codePoints, from) => {
+    writeFileSync(join(outDir, file), cut);
+    ranges[file] = cssRange(codePoints);
+    console.log(`${file}: ${cut.length} bytes (${kept} characters; ${from})`);
+  };
+  for (const { name, weights, axes } of FONTS) {
     const sourceDir = join(root, 'node_modules/@fontsource', name);
     copyFileSync(join(sourceDir, 'LICENSE'), join(outDir, `OFL-${name}.txt`));
-    for (const weight of weights) {
-      const source = readFileSync(join(sourceDir, `files/${name}-arabic-${weight}-normal.woff2`));
-      const cmap = await characterMap(source);
-      for (const [part, codePoints] of [
-        ['persian', core],
-        ['arabic-rest', rest],
-      ]) {
-        const file = `${name}-${part}-${weight}.woff2`;
-        const kept = [...codePoints].filter((c) => cmap.has(c));
-        // The name table keeps the copyright and the licence lines the OFL asks to travel with the font.
-        const cut = await subsetFont(source, textOf(kept), { targetFormat: 'woff2', preserveNameIds: [0, 13, 14] });
-        writeFileSync(join(outDir, file), cut);
-        ranges[file] = cssRange(codePoints);
-        console.log(`${file}: ${cut.length} bytes (${kept.length} characters; the arabic file ${source.length})`);
+    const statics = weights.map((weight) => [
+      weight,
+      readFileSync(join(sourceDir, `files/${name}-arabic-${weight}-normal.woff2`)),
+    ]);
+    if (axes) {
+      const variableFile = join(
+        root,
+        'node_modules/@fontsource-variable',
+        name,
+        `files/${name}-arabic-wght-normal.woff2`,
+      );
+      const variable = readFileSync(variableFile);
+      for (const [part, codePoints] of parts) {
+        const one = await cutOf(variable, codePoints, axes);
+        // One at a time: run side by side, these cuts came out empty.
+        const each = [];
+        for (const [, source] of statics) each.push(await cutOf(source, codePoints));
+        const apart = each.reduce((sum, { cut }) => sum + cut.length, 0);
+        // A part whose variable cut would weigh more than its static cuts together keeps those (and
+        // fonts.css must then name them: the range update below stops on a file no face names).
+        if (one.cut.length <= apart)
+          write(
+            `${name}-${part}-wght.woff2`,
+            one,
+            codePoints,
+            `the variable file ${variable.length}, static cuts ${apart}`,
+          );
+        else
+          statics.forEach(([weight, source], i) =>
+            write(`${name}-${part}-${weight}.woff2`, each[i], codePoints, `the arabic file ${source.length}`),
+          );
       }
+      continue;
     }
+    for (const [weight, source] of statics)
+      for (const [part, codePoints] of parts)
+        write(
+          `${name}-${part}-${weight}.woff2`,
+          await cutOf(source, codePoints),
+          codePoints,
+          `the arabic file ${source.length}`,
+        );
   }
 
-  // Each face that points at a cut takes that cut's range.
+  // Each face that points at a cut takes that cut's range (both weights' faces of a variable cut).
   let css = readFileSync(cssFile, 'utf8');
   for (const [file, range] of Object.entries(ranges)) {
-    const face = new RegExp(`(@font-face \\{[^}]*?/${file.replace('.', '\\.')}'\\)[^}]*?unicode-range:)[^;]*;`);
+    const face = new RegExp(`(@font-face \\{[^}]*?/${file.replace('.', '\\.')}'\\)[^}]*?unicode-range:)[^;]*;`, 'g');
     if (!face.test(css)) throw new Error(`src/styles/fonts.css has no face with a unicode-range for ${file}`);
     css = css.replace(face, `$1 ${range};`);
   }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Blob, Buffer as ShapingBuffer, Face, Font, shape } from 'harfbuzzjs';
+import { Blob, Buffer as ShapingBuffer, Face, Font, shape, Variation } from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
 
 // The Persian cuts of the Arabic-script fonts (scripts/make-fonts.mjs) against the arabic files they come from.
@@ -59,9 +59,10 @@ function faces(family: string): FontFace[] {
 const sfnt = async (file: string) => decompress(readFileSync(file));
 const characterMap = async (file: string) => new Set(new Face(new Blob(await sfnt(file)), 0).collectUnicodes());
 
-/** What HarfBuzz draws for the text: each glyph's outline and where it goes. */
-async function drawn(file: string, text: string): Promise<string[]> {
+/** What HarfBuzz draws for the text, at the weight given for a variable file: each glyph's outline and where it goes. */
+async function drawn(file: string, text: string, wght?: number): Promise<string[]> {
   const font = new Font(new Face(new Blob(await sfnt(file)), 0));
+  if (wght !== undefined) font.setVariations([Variation.fromString(`wght=${wght}`)!]);
   const buffer = new ShapingBuffer();
   buffer.addText(text);
   buffer.guessSegmentProperties();
@@ -72,27 +73,66 @@ async function drawn(file: string, text: string): Promise<string[]> {
     .map((g) => `${g.cluster} ${g.xAdvance},${g.xOffset},${g.yOffset} ${font.glyphToPath(g.codepoint)}`);
 }
 
+/**
+ * Where two drawings differ: glyphs, commands and positions must be the same, each outline
+ * coordinate within `units` font units.
+ */
+function differences(cut: string[], old: string[], units: number): string[] {
+  const numbers = /-?\d+(?:\.\d+)?/g;
+  if (cut.length !== old.length) return [`${cut.length} glyphs in place of ${old.length}`];
+  return cut.flatMap((glyph, i) => {
+    const [, placed, outline] = /^(\S+ \S+) (.*)$/.exec(glyph)!;
+    const [, oldPlaced, oldOutline] = /^(\S+ \S+) (.*)$/.exec(old[i])!;
+    if (placed !== oldPlaced || outline.replace(numbers, '#') !== oldOutline.replace(numbers, '#'))
+      return [`glyph ${i}: ${glyph.slice(0, 80)} in place of ${old[i].slice(0, 80)}`];
+    const [a, b] = [outline, oldOutline].map((o) => (o.match(numbers) ?? []).map(Number));
+    const far = a.findIndex((v, k) => Math.abs(v - b[k]) > units);
+    return far < 0 ? [] : [`glyph ${i}: ${a[far]} in place of ${b[far]}`];
+  });
+}
+
 const cutDir = join(root, 'src/assets/fonts');
 
+/**
+ * How far a variable cut's outline point may sit from the static file's at the same weight. The
+ * static 700 file was instanced and rounded once by the font's build; HarfBuzz adds the variation's
+ * deltas itself and rounds the sum, so a few points (63 of 18,510 in the texts below) land one unit
+ * away, of 2,048 to the em: 0.008 px at 16 px. At 400 they agree exactly.
+ */
+const VARIABLE_UNITS = 1;
+
+// Farsi's two weights are one variable file, drawn at each weight.
 describe.each([
-  ['Farsi', 'vazirmatn', 400],
-  ['Farsi', 'vazirmatn', 700],
-  ['Nazanin', 'noto-naskh-arabic', 400],
-  ['Nazanin', 'noto-naskh-arabic', 700],
-  ['Titr', 'lalezar', 400],
-  ['Mitra', 'amiri', 400],
-  ['Mitra', 'amiri', 700],
-])('the %s cut of %s %i', (family, font, weight) => {
-  const old = join(root, `node_modules/@fontsource/${font}/files/${font}-arabic-${weight}-normal.woff2`);
-  const ofWeight = faces(family).filter((f) => f.weight === weight);
+  ['Farsi', 'vazirmatn', 400, 'variable'],
+  ['Farsi', 'vazirmatn', 700, 'variable'],
+  ['Nazanin', 'noto-naskh-arabic', 400, 'static'],
+  ['Nazanin', 'noto-naskh-arabic', 700, 'static'],
+  ['Titr', 'lalezar', 400, 'static'],
+  ['Mitra', 'amiri', 400, 'static'],
+  ['Mitra', 'amiri', 700, 'static'],
+])('the %s cut of %s %i (%s)', (family, font, weight, kind) => {
+  const variable = kind === 'variable';
+  const arabicFile = (w: number) =>
+    join(root, `node_modules/@fontsource/${font}/files/${font}-arabic-${w}-normal.woff2`);
+  const old = arabicFile(weight);
+  const ofFamily = faces(family);
+  const ofWeight = ofFamily.filter((f) => f.weight === weight);
   const cut = ofWeight.filter((f) => f.file.startsWith(cutDir));
   const [core, rest] = ['persian', 'arabic-rest'].map((part) =>
-    cut.find((f) => f.file === join(cutDir, `${font}-${part}-${weight}.woff2`))!,
+    cut.find((f) => f.file === join(cutDir, `${font}-${part}-${variable ? 'wght' : weight}.woff2`))!,
   );
+  const draw = (file: string, text: string) => drawn(file, text, variable && file !== old ? weight : undefined);
+  const units = variable ? VARIABLE_UNITS : 0;
 
-  it('is two faces of that weight, each smaller than the file they replace', () => {
+  it('is two faces of that weight, each smaller than the files they replace', () => {
     expect(cut.map((f) => f.file)).toEqual([core.file, rest.file]);
-    for (const face of [core, rest]) expect(readFileSync(face.file).length).toBeLessThan(readFileSync(old).length);
+    // A variable cut stands for the static files of every weight its faces name.
+    const weights = variable
+      ? [...new Set(ofFamily.filter((f) => f.file === core.file).map((f) => f.weight))]
+      : [weight];
+    expect(weights).toEqual(variable ? [400, 700] : [weight]);
+    const replaced = weights.reduce((sum, w) => sum + readFileSync(arabicFile(w)).length, 0);
+    for (const face of [core, rest]) expect(readFileSync(face.file).length).toBeLessThan(replaced);
   });
 
   it('gives every character the old face covered to exactly one new face, which has it where the old file did', async () => {
@@ -134,7 +174,7 @@ describe.each([
       'ســــلام ۱۴۰۵ ۱۰ ۱۳ ٪۲۵ ٫ ٬ ؟ ؛ ﷼',
       'ج\u200dک\u200c‌ی',
     ]) {
-      expect(await drawn(core.file, text)).toEqual(await drawn(old, text));
+      expect(differences(await draw(core.file, text), await draw(old, text), units)).toEqual([]);
     }
   });
 
@@ -147,6 +187,6 @@ describe.each([
     const before = await characterMap(old);
     const drawable = chars.filter((ch) => before.has(ch.codePointAt(0)!)).join('');
     expect(drawable.length).toBeGreaterThan(3);
-    expect(await drawn(rest.file, drawable)).toEqual(await drawn(old, drawable));
+    expect(differences(await draw(rest.file, drawable), await draw(old, drawable), units)).toEqual([]);
   });
 });
