@@ -119,15 +119,15 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
       // With a login stored the home screen comes next: its pictures and fonts are named now and
       // asked for once the pages' code is in.
       fonts();
-      // The server's pictures the home screen showed last: they are named only by the last
-      // answers of the sequence, which seldom change them. The app's own come after them: small
-      // files, so the ones left waiting longest for one of the browser's few connections are
-      // quick to fetch once they get one.
+      // The app's own pictures, small files, first: they give their connections back soon to the
+      // larger ones queued behind them (the browser opens six at most, one of them the chain's).
+      // Then the server's pictures the home screen showed last: they are named only by the last
+      // answers of the sequence, which seldom change them.
       void dataSaver
         .then(async (on) => (on ? [] : await rememberedHomePictures(store)))
         .catch(() => [])
         .then((remembered) => {
-          for (const url of [...remembered, ...homePictures(api)]) picture(url, 'low');
+          for (const url of [...homePictures(api), ...remembered]) picture(url, 'low');
         });
       await sequence;
     } catch {

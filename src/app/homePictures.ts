@@ -7,16 +7,16 @@ import type { EncryptedStore } from './encryptedStore';
 
 /**
  * The app's own pictures on the home screen, and the placeholder it shows until the server's come,
- * largest first: asked together, the last to get a connection is then the quickest to fetch.
+ * smallest first: asked together, each gives its connection back as soon as it can.
  */
 export function homePictures(api: Pick<Api, 'media'>): string[] {
   return [
-    // The two large buttons, then the features: each row one file.
-    'images/large.webp',
-    'images/features.webp',
+    api.media('shoppic/', EMPTY_PIC),
     // The menu button, the banner strip's icon and the bottom bar's: one file (see Main).
     'images/icons.webp',
-    api.media('shoppic/', EMPTY_PIC),
+    // The features, then the two large buttons: each row one file.
+    'images/features.webp',
+    'images/large.webp',
   ];
 }
 
