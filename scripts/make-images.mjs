@@ -379,13 +379,15 @@ for (const [name, glyph] of Object.entries(features)) {
   add(img(`${name}.png`), 160, 160, t.body, { defs: t.defs });
 }
 
+// The soft circles stay inside the card: past its rounded corners they would show on a dark page.
+const CARD_CLIP = `<clipPath id="card">${rect(0, 0, 360, 300, 28, '#fff')}</clipPath>`;
+
 add(
   img('lb.png'),
   360,
   300,
   rect(0, 0, 360, 300, 28, 'url(#bg)') +
-    circle(300, 40, 80, '#fff', 'fill-opacity="0.35"') +
-    circle(40, 250, 60, '#fff', 'fill-opacity="0.3"') +
+    `<g clip-path="url(#card)">${circle(300, 40, 80, '#fff', 'fill-opacity="0.35"') + circle(40, 250, 60, '#fff', 'fill-opacity="0.3"')}</g>` +
     // shopping bag
     g(
       'translate(150 40)',
@@ -398,7 +400,7 @@ add(
     // herb jar beside it
     g('translate(95 212)', jar(90, '#A5D6A7', { lid: '#8D6E63' })) +
     text(180, 272, 'فروشگاه', { size: 44, fill: GD }),
-  { defs: linear('bg', ['#E3F6EA', '#C4EBD3']) },
+  { defs: linear('bg', ['#E3F6EA', '#C4EBD3']) + CARD_CLIP },
 );
 
 add(
@@ -406,8 +408,7 @@ add(
   360,
   300,
   rect(0, 0, 360, 300, 28, 'url(#bg)') +
-    circle(60, 40, 80, '#fff', 'fill-opacity="0.35"') +
-    circle(330, 250, 60, '#fff', 'fill-opacity="0.3"') +
+    `<g clip-path="url(#card)">${circle(60, 40, 80, '#fff', 'fill-opacity="0.35"') + circle(330, 250, 60, '#fff', 'fill-opacity="0.3"')}</g>` +
     // screen with a play button
     rect(70, 34, 220, 150, 18, '#fff') +
     rect(70, 34, 220, 150, 18, 'none', `stroke="${G}" stroke-width="6"`) +
@@ -417,7 +418,7 @@ add(
     rect(92, 166, 176, 6, 3, GL) +
     rect(92, 166, 70, 6, 3, G) +
     text(180, 272, 'دوره\u200cها', { size: 44, fill: GD }),
-  { defs: linear('bg', ['#E6F4FA', '#CBEBDD']) },
+  { defs: linear('bg', ['#E6F4FA', '#CBEBDD']) + CARD_CLIP },
 );
 
 const F = (w = 6) => stroke(G, w);
