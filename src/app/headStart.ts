@@ -68,12 +68,8 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
   // code: the login chain's round trips leave the link idle long enough for both, and the home
   // screen cannot be drawn before the chain's last answer anyway.
   const splashDrawn = new Promise<void>((r) => env.preload.afterSplash(r, SPLASH_WAIT_MS));
-  let fontsAsked = false;
-  const fonts = (): void => {
-    if (fontsAsked) return;
-    fontsAsked = true;
-    void splashDrawn.then(() => env.preload.fonts(FIRST_FONTS, FONT_SAMPLE));
-  };
+  // The fonts, whichever page comes after the logo.
+  void splashDrawn.then(() => env.preload.fonts(FIRST_FONTS, FONT_SAMPLE));
   const picture = (url: string, priority: 'high' | 'low'): void =>
     void splashDrawn.then(() => env.preload.picture(url, priority));
   // With the data saver on, only what the home screen shows at once is asked for ahead.
@@ -116,9 +112,8 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
       // The store is opened while the version check is out.
       keptLogin(storedLogin(store));
       await nextTask();
-      // With a login stored the home screen comes next: its pictures and fonts are named now and
-      // asked for once the pages' code is in.
-      fonts();
+      // With a login stored the home screen comes next: its pictures are named now and asked for
+      // once the logo is drawn.
       // The app's own pictures, small files, first: they give their connections back soon to the
       // larger ones queued behind them (the browser opens six at most, one of them the chain's).
       // Then the server's pictures the home screen showed last: they are named only by the last
@@ -156,7 +151,6 @@ export function headStart(settings: Settings, env: HeadStartEnv): HeadStart {
         () => go(store, false),
       );
   }
-  env.preload.afterSplash(fonts, SPLASH_WAIT_MS);
   return {
     opened,
     inFlight,
